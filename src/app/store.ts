@@ -1,0 +1,34 @@
+import { reactive, readonly } from 'vue'
+
+export interface StoreState {
+  /** The reminder handed from the reminder list to the editor; empty text when none. */
+  editRemind: unknown
+  /** The last converted reminder list; nothing reads it. */
+  allReminds: unknown
+  /** HDAI step that the joint markers follow: 0 tender, 1 swollen. */
+  assessmentStep: number
+}
+
+export interface Store {
+  readonly state: Readonly<StoreState>
+  sendEditRemind(value: unknown): void
+  saveAllReminds(value: unknown): void
+  setAssessmentStep(value: number): void
+}
+
+/** The app-wide shared state, in memory only; changed through its three mutations. */
+export function createStore(): Store {
+  const state = reactive<StoreState>({ editRemind: '', allReminds: '', assessmentStep: 0 })
+  return {
+    state: readonly(state) as Readonly<StoreState>,
+    sendEditRemind(value) {
+      state.editRemind = value
+    },
+    saveAllReminds(value) {
+      state.allReminds = value
+    },
+    setAssessmentStep(value) {
+      state.assessmentStep = value
+    },
+  }
+}

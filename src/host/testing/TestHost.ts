@@ -1,0 +1,123 @@
+import { PageStack } from '../stack'
+import type {
+  ActionSheetOptions,
+  Host,
+  HttpRequest,
+  HttpResponse,
+  ModalOptions,
+  ModalResult,
+  RouteOptions,
+  ToastOptions,
+  UploadRequest,
+  UploadResponse,
+  WxUserInfo,
+} from '../types'
+
+export type RequestHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+export type UploadHandler = (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
+
+/** What a test sees of the host: every call recorded, every answer scripted. */
+export class TestHost implements Host {
+  readonly stack: PageStack
+  readonly navLog: string[] = []
+  readonly toasts: ToastOptions[] = []
+  readonly modals: ModalOptions[] = []
+  readonly sheets: ActionSheetOptions[] = []
+  readonly requests: HttpRequest[] = []
+  readonly uploads: UploadRequest[] = []
+  readonly logs: unknown[][] = []
+  readonly opened: string[] = []
+  readonly orientation: string[] = []
+  readonly store = new Map<string, string>()
+  loading: { title: string; mask?: boolean } | null = null
+  loadingShows = 0
+  exited = false
+
+  /** Answers the next modal dialogs, in order; a dialog without a scripted answer stays open. */
+  modalAnswers: boolean[] = []
+  sheetAnswers: Array<number | null> = []
+  pickedImages: string[] = []
+  onRequest: RequestHandler = () => new Promise<HttpResponse>(() => {})
+  onUpload: UploadHandler = () => new Promise<UploadResponse>(() => {})
+  wxLoginError: unknown = { errMsg: 'login:fail 微信登录不可用' }
+  wxUser: WxUserInfo = {}
+
+  constructor(registry: RouteOptions[], entryTab = '/pages/index/index') {
+    this.stack = new PageStack(registry)
+    this.stack.launch(entryTab)
+  }
+
+  nav = {
+    open: (url: string) => { this.navLog.push(`open ${url}`); this.stack.open(url) },
+    replace: (url: string) => { this.navLog.push(`replace ${url}`); this.stack.replace(url) },
+    switchTab: (url: string) => { this.navLog.push(`switchTab ${url}`); this.stack.switchTab(url) },
+    back: (delta = 1) => { this.navLog.push(`back ${delta}`); this.stack.back(delta) },
+    setTitle: (title: string) => { const top = this.stack.top(); if (top) top.title = title },
+    stopPullDownRefresh: () => { this.navLog.push('stopPullDownRefresh') },
+    currentRoute: () => this.stack.currentRoute(),
+  }
+
+  /** The system back key, as the browser's back button gives it. */
+  pressBack(): void {
+    if (this.stack.backKey() === 'exit') this.exited = true
+  }
+
+  ui = {
+    toast: (o: ToastOptions) => { this.toasts.push(o) },
+    hideToast: () => {},
+    showLoading: (o: { title: string; mask?: boolean }) => { this.loading = o; this.loadingShows++ },
+    hideLoading: () => { this.loading = null },
+    modal: (o: ModalOptions): Promise<ModalResult> => {
+      this.modals.push(o)
+      const answer = this.modalAnswers.shift()
+      if (answer === undefined) return new Promise(() => {})
+      return Promise.resolve({ confirm: answer, cancel: !answer })
+    },
+    actionSheet: (o: ActionSheetOptions): Promise<number> => {
+      this.sheets.push(o)
+      const answer = this.sheetAnswers.shift()
+      if (answer === undefined) return new Promise(() => {})
+      return answer === null ? Promise.reject({ errMsg: 'showActionSheet:fail cancel' }) : Promise.resolve(answer)
+    },
+  }
+
+  net = {
+    request: async (req: HttpRequest) => { this.requests.push(req); return this.onRequest(req) },
+    upload: async (req: UploadRequest) => { this.uploads.push(req); return this.onUpload(req) },
+  }
+
+  media = {
+    chooseImage: async () => this.pickedImages.splice(0),
+    previewImage: () => {},
+  }
+
+  wx = {
+    login: () => Promise.reject(this.wxLoginError),
+    getUserInfo: () => Promise.resolve({ userInfo: this.wxUser }),
+  }
+
+  device = {
+    windowSize: () => ({ width: 375, height: 812 }),
+    lockOrientation: (o: string) => { this.orientation.push(o) },
+    vibrate: () => {},
+    openUrl: (url: string) => { this.opened.push(url) },
+  }
+
+  console = { log: (...args: unknown[]) => { this.logs.push(args) } }
+
+  storage = {
+    getItem: (k: string) => this.store.get(k) ?? null,
+    setItem: (k: string, v: string) => { this.store.set(k, v) },
+    removeItem: (k: string) => { this.store.delete(k) },
+  }
+
+  /** Text of the last toast, for short assertions. */
+  lastToast(): string | undefined {
+    return this.toasts[this.toasts.length - 1]?.title
+  }
+}
+
+/** A JSON reply in the server's envelope. */
+export function envelope(code: unknown, data: unknown = null, msg = ''): HttpResponse {
+  return { statusCode: 200, data: { code, msg, data } }
+}

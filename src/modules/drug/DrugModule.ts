@@ -1,0 +1,40 @@
+/** The app's device module, as the screens see it. Every call comes from the event thread. */
+
+export interface KeyOption {
+  key: string
+}
+
+export interface KeyData {
+  key: string
+  data: unknown
+}
+
+export interface JsonAnswer {
+  /** The stored value as JSON text; empty text when absent. */
+  data: string
+}
+
+export interface MsgAnswer {
+  msg: string
+}
+
+/** A reminder in its display form; the alarm table reads the fields it needs. */
+export type Remind = Record<string, unknown>
+
+export interface DrugModule {
+  getStr(option: KeyOption): string
+  saveStr(option: KeyData): void
+  saveJson(option: KeyData, callback?: (answer: JsonAnswer) => void): void
+  getJson(option: KeyOption, callback: (answer: JsonAnswer) => void): void
+  print(value: unknown): void
+  reportUmengEvent(name: string): void
+  refreshRemindsAsyncFunc(reminds: Remind[], callback: (answer: MsgAnswer) => void): void
+  addRemindAsyncFunc(remind: Remind, callback: (answer: MsgAnswer) => void): void
+  deleteDrugRemind(remind: Remind): void
+  updateCommonRemind(remind: Remind): void
+  getVersionCode(): number
+  getVersionName(): string
+  updateVersion(url: string, description: string): void
+  shareApp(): void
+  shareBreath(title: string, intro: string, photo: string, toTimeline: boolean): void
+}

@@ -1,0 +1,21 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { PageQuery } from '@/host/types'
+
+/** The server-file address of a document: "/getfile/" + name + ".html" under the server base. */
+export function documentUrl(serverBase: string, segUrl: string): string {
+  // The name comes from the route's query; encoding keeps it one path segment.
+  return `${serverBase}/getfile/${encodeURIComponent(segUrl)}.html`
+}
+
+export function createWebPage(app: AppContext) {
+  const state = reactive({ src: '' })
+  return {
+    state,
+    onLoad(query: PageQuery) {
+      app.host.device.lockOrientation('portrait-primary')
+      if (query.title) app.host.nav.setTitle(query.title)
+      if (query.segUrl) state.src = documentUrl(app.config.serverBase, query.segUrl)
+    },
+  }
+}

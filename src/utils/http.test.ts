@@ -1,0 +1,224 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createTestApp } from '@/app/testing'
+import { envelope } from '@/host/testing/TestHost'
+import type { HttpResponse } from '@/host/types'
+
+function setup(token = 'tok-1') {
+  const t = createTestApp()
+  if (token) t.host.store.set('Token', token)
+  t.host.stack.open('/pages/setting/setting')
+  return t
+}
+
+/** Lets queued promise steps run. */
+const flush = () => vi.advanceTimersByTimeAsync(0)
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+describe('req', () => {
+  it('should complete with data and send the bearer token when the code is the text "0"', async () => {
+    const { host, app } = setup()
+    host.onRequest = () => envelope('0', { a: 1 })
+    const done = vi.fn()
+    app.req({ url: '/api/user/detail' }).then(done)
+    await flush()
+    expect(done).toHaveBeenCalledWith({ a: 1 })
+    expect(host.requests[0]).toMatchObject({
+      url: '/api/user/detail',
+      method: 'GET',
+      data: '',
+      timeout: 10000,
+      header: { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok-1' },
+    })
+  })
+
+  it.each([
+    ['numeric 0', envelope(0, 1, '数字不算成功'), '数字不算成功', 2000, false],
+    ['"500"', envelope('500', null, '内部'), '请求错误', 1500, false],
+    ['"401"', envelope('401', null, '登录已失效'), '登录已失效', 2000, true],
+    ['another code', envelope('1002', null, '验证码错误'), '验证码错误', 2000, false],
+    ['no code', { statusCode: 200, data: { msg: '出错了' } }, '出错了', 2000, false],
+    ['an empty msg', envelope('1', null, ''), '请求错误', 2000, false],
+    ['a body that is not an envelope', { statusCode: 502, data: '<html>Bad Gateway</html>' }, '请求错误', 1500, false],
+  ] as Array<[string, HttpResponse, string, number, boolean]>)(
+    'should not settle and toast when the reply has %s',
+    async (_name, reply, toast, duration, toLogin) => {
+      const { host, app } = setup()
+      host.onRequest = () => reply
+      const settled = vi.fn()
+      app.req({ url: '/x' }).then(settled, settled)
+      await vi.advanceTimersByTimeAsync(1000)
+      expect(settled).not.toHaveBeenCalled()
+      expect(host.toasts).toEqual([{ title: toast, icon: 'none', duration }])
+      expect(host.nav.currentRoute()).toBe(toLogin ? '/pages/auth/Login' : '/pages/setting/setting')
+      if (toLogin) expect(host.navLog).toEqual(['replace /pages/auth/Login'])
+    },
+  )
+
+  it('should send nothing and replace the screen by sign-in when no token is stored', async () => {
+    const { host, app } = setup('')
+    const settled = vi.fn()
+    app.req({ url: '/api/user/detail' }).then(settled, settled)
+    await flush()
+    expect(host.requests).toHaveLength(0)
+    expect(host.navLog).toEqual(['replace /pages/auth/Login'])
+    expect(host.stack.pages().map((p) => p.route)).toEqual(['/pages/index/index', '/pages/auth/Login'])
+    expect(settled).not.toHaveBeenCalled()
+  })
+
+  it('should send no Authorization and stay when ignoreLogin is set without a token', async () => {
+    const { host, app } = setup('')
+    host.onRequest = () => envelope('0', true)
+    const done = vi.fn()
+    app.req({ url: '/auth/userRegistered', data: { mobile: '13800138000' }, ignoreLogin: true }).then(done)
+    await flush()
+    expect(done).toHaveBeenCalledWith(true)
+    expect(host.requests[0].header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    expect(host.navLog).toEqual([])
+  })
+
+  it('should not look at a stored token when ignoreLogin is set', async () => {
+    const { host, app } = setup('tok-1')
+    host.onRequest = () => envelope('0')
+    app.req({ url: '/auth/base/login', method: 'post', header: { Authorization: 'Basic abc' }, ignoreLogin: true })
+    await flush()
+    expect(host.requests[0]).toMatchObject({ method: 'POST', header: { Authorization: 'Basic abc' } })
+  })
+
+  it.each([
+    ['a header of its own', { header: { 'content-type': 'application/x-www-form-urlencoded' } }, { 'content-type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' }],
+    ['an empty header and a content type', { header: {}, contentType: 'text/plain' }, { Authorization: 'bearer tok-1' }],
+    ['a content type', { contentType: 'application/x-www-form-urlencoded' }, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' }],
+    ['an explicit Authorization', { Authorization: 'Basic xyz' }, { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Basic xyz' }],
+  ])('should build the header when the caller passes %s', async (_name, options, expected) => {
+    const { host, app } = setup()
+    host.onRequest = () => envelope('0')
+    app.req({ url: '/x', ...options })
+    await flush()
+    expect(host.requests[0].header).toEqual(expected)
+  })
+
+  it('should read the token afresh on every request', async () => {
+    const { host, app } = setup('old')
+    host.onRequest = () => envelope('0')
+    app.req({ url: '/a' })
+    await flush()
+    host.store.set('Token', 'new')
+    app.req({ url: '/b' })
+    await flush()
+    expect(host.requests.map((r) => r.header.Authorization)).toEqual(['bearer old', 'bearer new'])
+  })
+
+  it('should toast and fail with the host error when no reply comes, then hide the loading 500 ms later', async () => {
+    const { host, app } = setup()
+    // A host that honours the time-out it is given.
+    host.onRequest = (r) =>
+      new Promise((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), r.timeout))
+    const failed = vi.fn()
+    app.req({ url: '/slow', loadingText: '提交中' }).catch(failed)
+    await flush()
+    expect(host.loading).toEqual({ title: '提交中', mask: true })
+    await vi.advanceTimersByTimeAsync(9999)
+    expect(failed).not.toHaveBeenCalled()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(failed).toHaveBeenCalledWith({ errMsg: 'request:fail timeout' })
+    expect(host.toasts).toEqual([{ title: '请求错误', icon: 'none', duration: 1500 }])
+    await vi.advanceTimersByTimeAsync(499)
+    expect(host.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.loading).toBeNull()
+  })
+
+  it('should hide the one loading indicator 500 ms after the first of two overlapping requests ends', async () => {
+    const { host, app } = setup()
+    host.onRequest = (r) =>
+      new Promise((resolve) => setTimeout(() => resolve(envelope('0')), r.url === '/fast' ? 100 : 3000))
+    app.req({ url: '/slow' })
+    app.req({ url: '/fast' })
+    await flush()
+    expect(host.loadingShows).toBe(2)
+    await vi.advanceTimersByTimeAsync(599)
+    expect(host.loading).not.toBeNull()
+    await vi.advanceTimersByTimeAsync(1)
+    expect(host.loading).toBeNull()
+  })
+
+  it('should show no loading indicator when hideLoading is set', async () => {
+    const { host, app } = setup()
+    host.onRequest = () => envelope('0')
+    app.req({ url: '/x', hideLoading: true })
+    await flush()
+    expect(host.loadingShows).toBe(0)
+  })
+})
+
+describe('upload', () => {
+  const upload = { url: '/public/drug/save', name: 'img', filePath: 'blob:1', formData: { name: '药' }, header: { 'Access-Control-Allow-Origin': 'true' } }
+
+  it('should send the file, the fields and the token and complete with data on "0"', async () => {
+    const { host, app } = setup()
+    host.onUpload = () => ({ statusCode: 200, data: JSON.stringify({ code: '0', msg: '', data: 7 }) })
+    const done = vi.fn()
+    app.upload(upload).then(done)
+    await flush()
+    expect(done).toHaveBeenCalledWith(7)
+    expect(host.uploads[0]).toEqual({
+      url: '/public/drug/save',
+      files: [{ name: 'img', uri: 'blob:1' }],
+      formData: { name: '药' },
+      header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer tok-1' },
+    })
+    expect(host.loading).toEqual({ title: '加载中', mask: true })
+  })
+
+  it.each([
+    ['"401"', JSON.stringify({ code: '401', msg: '请先登录' }), '请先登录', 2000],
+    ['"500"', JSON.stringify({ code: '500', msg: 'x' }), '请求错误', 1500],
+    ['a body that is not JSON', '<html>413 Request Entity Too Large</html>', '请求错误', 1500],
+    ['JSON that is not an envelope', '[1,2]', '请求错误', 1500],
+  ])('should only toast and stay on the screen when the reply is %s', async (_name, body, toast, duration) => {
+    const { host, app } = setup()
+    host.onUpload = () => ({ statusCode: 200, data: body })
+    const settled = vi.fn()
+    app.upload(upload).then(settled, settled)
+    await vi.advanceTimersByTimeAsync(600)
+    expect(settled).not.toHaveBeenCalled()
+    expect(host.toasts).toEqual([{ title: toast, icon: 'none', duration }])
+    expect(host.navLog).toEqual([])
+    expect(host.loading).toBeNull()
+  })
+
+  it('should go out without a token and take the files list when no token is stored', async () => {
+    const { host, app } = setup('')
+    host.onUpload = () => ({ statusCode: 200, data: '{"code":"0"}' })
+    app.upload({ url: '/u', files: [{ name: 'img', uri: 'blob:a' }, { name: 'img', uri: 'blob:b' }] })
+    await flush()
+    expect(host.uploads[0].header).toEqual({})
+    expect(host.uploads[0].files).toHaveLength(2)
+  })
+})
+
+describe('visite', () => {
+  it('should post the screen name and the time without a loading indicator', async () => {
+    const { host, app } = setup()
+    vi.setSystemTime(new Date('2026-12-23T08:00:00Z'))
+    host.onRequest = () => envelope('0')
+    app.visite('首页')
+    await flush()
+    expect(host.requests[0]).toMatchObject({
+      url: '/api/medication/visitRecord/save',
+      method: 'POST',
+      data: { page: '首页', enterTime: Date.parse('2026-12-23T08:00:00Z') },
+    })
+    expect(host.loadingShows).toBe(0)
+  })
+
+  it('should show the failure toast and raise nothing when no reply comes', async () => {
+    const { host, app } = setup()
+    host.onRequest = () => Promise.reject({ errMsg: 'request:fail' })
+    app.visite('我的')
+    await flush()
+    expect(host.lastToast()).toBe('请求错误')
+  })
+})

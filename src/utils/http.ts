@@ -1,0 +1,156 @@
+import type { Host, HostError } from '@/host/types'
+
+export const LOGIN_ROUTE = '/pages/auth/Login'
+export const REQUEST_TIMEOUT = 10000
+const HIDE_LOADING_DELAY = 500
+const ERROR_TEXT = '请求错误'
+
+export interface ReqOptions {
+  /** Path on the server, starting with "/"; may carry a query. */
+  url: string
+  /** Sent in upper case. @default 'GET' */
+  method?: string
+  data?: unknown
+  /** Replaces the default header entirely; the authorization is still added into it. */
+  header?: Record<string, string>
+  /** @default 'application/json;charset=utf-8' */
+  contentType?: string
+  /** Sent instead of the bearer token. */
+  Authorization?: string
+  /** No token is looked at or sent, and a missing one doesn't lead to sign-in. */
+  ignoreLogin?: boolean
+  hideLoading?: boolean
+  /** @default '加载中' */
+  loadingText?: string
+  /** @default 'json' */
+  dataType?: string
+}
+
+export interface UploadOptions {
+  /** Complete address: server base address and path. */
+  url: string
+  files?: Array<{ name: string; uri: string }>
+  name?: string
+  filePath?: string
+  formData?: Record<string, unknown>
+  header?: Record<string, string>
+}
+
+export interface Envelope {
+  code?: unknown
+  msg?: unknown
+  data?: unknown
+}
+
+export interface HttpClient {
+  req<T = unknown>(options: ReqOptions): Promise<T>
+  upload<T = unknown>(options: UploadOptions): Promise<T>
+  visite(page: string): void
+}
+
+export interface HttpDeps {
+  host: Host
+  serverBase: string
+  getStr(key: string): Promise<string>
+}
+
+const never = <T>() => new Promise<T>(() => {})
+
+function isEnvelope(body: unknown): body is Envelope {
+  return typeof body === 'object' && body !== null && !Array.isArray(body) && ('code' in body || 'msg' in body)
+}
+
+export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpClient {
+  const toast = (title: string, duration: number) => host.ui.toast({ title, icon: 'none', duration })
+  const hideLoadingLater = () => setTimeout(() => host.ui.hideLoading(), HIDE_LOADING_DELAY)
+
+  /** Acts on a reply's envelope; only code "0" (as text) completes. */
+  function settle<T>(body: unknown, redirectOn401: boolean): Promise<T> {
+    if (!isEnvelope(body)) {
+      toast(ERROR_TEXT, 1500)
+      return never()
+    }
+    if (body.code === '0') return Promise.resolve(body.data as T)
+    if (body.code === '500') {
+      toast(ERROR_TEXT, 1500)
+      return never()
+    }
+    // An empty message would be an empty toast; say at least that the request failed.
+    toast(typeof body.msg === 'string' && body.msg !== '' ? body.msg : ERROR_TEXT, 2000)
+    if (body.code === '401' && redirectOn401) host.nav.replace(LOGIN_ROUTE)
+    return never()
+  }
+
+  function failed(error: unknown): Promise<never> {
+    toast(ERROR_TEXT, 1500)
+    return Promise.reject(error as HostError)
+  }
+
+  async function req<T>(options: ReqOptions): Promise<T> {
+    const header: Record<string, string> = options.header
+      ? { ...options.header }
+      : { 'Content-Type': options.contentType ?? 'application/json;charset=utf-8' }
+    if (!options.ignoreLogin) {
+      const token = await getStr('Token')
+      if (!token) {
+        host.nav.replace(LOGIN_ROUTE)
+        return never()
+      }
+      header.Authorization = options.Authorization ?? 'bearer ' + token
+    }
+    if (!options.hideLoading) host.ui.showLoading({ title: options.loadingText ?? '加载中', mask: true })
+    let reply
+    try {
+      reply = await host.net.request({
+        url: serverBase + options.url,
+        method: (options.method ?? 'GET').toUpperCase(),
+        data: options.data ?? '',
+        header,
+        timeout: REQUEST_TIMEOUT,
+      })
+    } catch (error) {
+      return failed(error)
+    } finally {
+      hideLoadingLater()
+    }
+    return settle<T>(reply.data, true)
+  }
+
+  async function upload<T>(options: UploadOptions): Promise<T> {
+    const header: Record<string, string> = { ...(options.header ?? {}) }
+    const token = await getStr('Token')
+    if (token) header.Authorization = 'bearer ' + token
+    host.ui.showLoading({ title: '加载中', mask: true })
+    const files =
+      options.files ?? (options.filePath ? [{ name: options.name ?? 'file', uri: options.filePath }] : [])
+    let reply
+    try {
+      reply = await host.net.upload({ url: options.url, files, formData: options.formData, header })
+    } catch (error) {
+      return failed(error)
+    } finally {
+      hideLoadingLater()
+    }
+    let body: unknown
+    try {
+      body = JSON.parse(reply.data)
+    } catch {
+      toast(ERROR_TEXT, 1500)
+      return never()
+    }
+    return settle<T>(body, false)
+  }
+
+  function visite(page: string): void {
+    req({
+      url: '/api/medication/visitRecord/save',
+      method: 'POST',
+      data: { page, enterTime: Date.now() },
+      hideLoading: true,
+    }).catch(() => {
+      // Its outcome is ignored; the failure toast has been shown.
+    })
+  }
+
+  return { req, upload, visite }
+}
