@@ -1,0 +1,58 @@
+import js from '@eslint/js'
+import tseslint from 'typescript-eslint'
+import vue from 'eslint-plugin-vue'
+import globals from 'globals'
+
+const platformGlobals = [
+  { name: 'window', message: 'Reach the platform through the host (app.host), so the logic runs under the test host.' },
+  { name: 'document', message: 'Reach the platform through the host (app.host); the view binds the DOM.' },
+  { name: 'localStorage', message: 'Store through the device module (save/get/saveStr/getStr).' },
+  { name: 'navigator', message: 'Reach the platform through the host (app.host).' },
+  { name: 'location', message: 'Navigate through app.host.nav.' },
+]
+
+export default tseslint.config(
+  { ignores: ['dist/', 'node_modules/', 'data/', 'test-results/', 'playwright-report/', '.tmp/'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  ...vue.configs['flat/recommended'],
+  {
+    files: ['**/*.vue'],
+    languageOptions: { parserOptions: { parser: tseslint.parser } },
+  },
+  {
+    languageOptions: { globals: { ...globals.browser, ...globals.node } },
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      'vue/multi-word-component-names': 'off',
+      'vue/max-attributes-per-line': 'off',
+      'vue/singleline-html-element-content-newline': 'off',
+      'vue/html-self-closing': 'off',
+      'vue/html-closing-bracket-newline': 'off',
+      'vue/multiline-html-element-content-newline': 'off',
+      'vue/html-indent': 'off',
+    },
+  },
+  {
+    // Page logic, modules and the server client stay free of the platform: tests run them
+    // over the test host.
+    files: ['src/pages/**/*.ts', 'src/modules/**/*.ts', 'src/utils/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': ['error', ...platformGlobals],
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'Toasts, dialogs and sheets go through app.host.ui.' }],
+          patterns: [{ group: ['@/host/browser', '@/host/browser/*'], message: 'Logic sees only the Host interface.' }],
+        },
+      ],
+    },
+  },
+  {
+    // Migrations describe the schema as it was then, not the current typed database; the test
+    // helper hands replies of any call to the assertions.
+    files: ['server/src/db/migrations/**/*.ts', 'server/test/helper.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'off' },
+  },
+)

@@ -1,0 +1,79 @@
+import fs from 'node:fs'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyInstance } from 'fastify'
+import { codeService } from './auth/codes.js'
+import { accessGuard } from './auth/guard.js'
+import type { Settings } from './config.js'
+import type { Context } from './context.js'
+import type { Db } from './db/index.js'
+import { errorHandler } from './error-handler.js'
+import { createRepos } from './repos/index.js'
+import { authRoutes } from './routes/auth.js'
+import { registerFiles } from './routes/files.js'
+import { userRoutes } from './routes/user.js'
+import { visitRoutes } from './routes/visits.js'
+import type { SmsSender } from './sms.js'
+
+export interface AppDeps {
+  /** migrated already */
+  db: Db
+  /** milliseconds since the Unix epoch */
+  clock?: () => number
+  sms: SmsSender
+  /** where uploaded files go; created when missing */
+  uploadDir: string
+  settings: Pick<Settings, 'clientId' | 'clientSecret' | 'staticDir' | 'contentDir'> & Partial<Settings>
+  /** where server faults are reported (never with request bodies or headers) */
+  logError?: (line: string) => void
+}
+
+/** Upload limits for the routes that take photos (lab reports, feedback, avatar). */
+export const UPLOAD_LIMITS = {
+  fileSize: 10 * 1024 * 1024,
+  files: 9,
+  fields: 50,
+  fieldSize: 64 * 1024,
+  parts: 60,
+}
+
+export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
+  const clock = deps.clock ?? Date.now
+  const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'))
+  const repos = createRepos(deps.db.kysely)
+  fs.mkdirSync(deps.uploadDir, { recursive: true })
+
+  const ctx: Context = {
+    repos,
+    clock,
+    settings: deps.settings as Settings,
+    uploadDir: deps.uploadDir,
+    codes: codeService({
+      repos,
+      clock,
+      sms: deps.sms,
+      onSendFailure: (error) => logError(`短信发送失败: ${error instanceof Error ? error.message : String(error)}`),
+    }),
+  }
+
+  // No logger: request lines would carry tokens, codes and passwords sooner or later.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+
+  app.setErrorHandler(errorHandler(logError))
+  app.decorateRequest('userId', 0)
+  await app.register(formbody)
+  await app.register(multipart, { limits: UPLOAD_LIMITS })
+
+  await app.register(async (api) => {
+    api.addHook(
+      'onRequest',
+      accessGuard({ tokens: repos.tokens, clock, clientId: deps.settings.clientId, clientSecret: deps.settings.clientSecret }),
+    )
+    await api.register(authRoutes, { ctx })
+    await api.register(userRoutes, { ctx })
+    await api.register(visitRoutes, { ctx })
+  })
+
+  await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })
+  return app
+}

@@ -1,0 +1,75 @@
+import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { fail } from '../errors.js'
+import type { Repos } from '../repos/index.js'
+import type { CodeType, SmsSender } from '../sms.js'
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000
+export const RESEND_INTERVAL_MS = 60 * 1000
+export const MAX_WRONG_TRIES = 5
+
+function digest(salt: string, mobile: string, type: string, code: string): string {
+  return createHash('sha256').update(`${salt}:${mobile}:${type}:${code}`).digest('hex')
+}
+
+function hashCode(mobile: string, type: string, code: string): string {
+  const salt = randomBytes(16).toString('hex')
+  return `${salt}$${digest(salt, mobile, type, code)}`
+}
+
+function matches(stored: string, mobile: string, type: string, code: string): boolean {
+  const [salt, expected] = stored.split('$')
+  if (!salt || !expected) return false
+  const actual = digest(salt, mobile, type, code)
+  return timingSafeEqual(Buffer.from(actual, 'hex'), Buffer.from(expected, 'hex'))
+}
+
+export interface CodeService {
+  send(mobile: string, type: CodeType): Promise<void>
+  /** Accepts and uses up the newest code of this number and type, or refuses with the reason. */
+  use(mobile: string, type: CodeType, code: string): Promise<void>
+}
+
+export function codeService(deps: {
+  repos: Repos
+  clock: () => number
+  sms: SmsSender
+  onSendFailure: (error: unknown) => void
+}): CodeService {
+  const { repos, clock, sms } = deps
+  return {
+    async send(mobile, type) {
+      if (type === 'login' && !(await repos.users.findByMobile(mobile))) fail('ACCOUNT_NOT_FOUND')
+      const now = clock()
+      const slot = await repos.codes.claimSendSlot(mobile, now, RESEND_INTERVAL_MS)
+      if (!slot.granted) {
+        const seconds = Math.max(1, Math.ceil((slot.sentAt + RESEND_INTERVAL_MS - now) / 1000))
+        fail('CODE_TOO_FREQUENT', { seconds })
+      }
+      const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
+      const id = await repos.codes.add({ mobile, type, hash: hashCode(mobile, type, code), now, expiresAt: now + CODE_LIFETIME_MS })
+      try {
+        await sms.send({ mobile, type, code })
+      } catch (error) {
+        // Nothing reached the phone: forget the code and free the number for an immediate retry.
+        await repos.codes.delete(id)
+        await repos.codes.releaseSendSlot(mobile, now)
+        deps.onSendFailure(error)
+        fail('SMS_FAILED')
+      }
+      await repos.codes.retireOlder(mobile, type, id, now)
+    },
+
+    async use(mobile, type, code) {
+      if (code === '') fail('CODE_EMPTY')
+      const now = clock()
+      const row = await repos.codes.newestUnused(mobile, type)
+      if (!row || row.expires_at <= now) fail('CODE_EXPIRED')
+      if (row.attempts >= MAX_WRONG_TRIES) fail('CODE_TOO_MANY_TRIES')
+      if (!matches(row.code_hash, mobile, type, code)) {
+        const tries = await repos.codes.addWrongTry(row.id)
+        fail(tries >= MAX_WRONG_TRIES ? 'CODE_TOO_MANY_TRIES' : 'CODE_WRONG')
+      }
+      if (!(await repos.codes.use(row.id, now, MAX_WRONG_TRIES))) fail('CODE_EXPIRED')
+    },
+  }
+}

@@ -1,0 +1,23 @@
+import { createHash, randomBytes } from 'node:crypto'
+import type { TokenRepo } from '../repos/tokens.js'
+
+export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
+
+export interface IssuedToken {
+  access_token: string
+  token_type: 'bearer'
+  /** seconds */
+  expires_in: number
+}
+
+export function hashToken(token: string): string {
+  return createHash('sha256').update(token).digest('hex')
+}
+
+/** Every sign-in gets a token of its own; earlier ones of the account stay valid until they expire. */
+export async function issueToken(tokens: TokenRepo, userId: number, now: number): Promise<IssuedToken> {
+  const token = randomBytes(32).toString('base64url')
+  await tokens.deleteExpired(userId, now)
+  await tokens.add({ hash: hashToken(token), userId, now, expiresAt: now + TOKEN_LIFETIME_MS })
+  return { access_token: token, token_type: 'bearer', expires_in: TOKEN_LIFETIME_MS / 1000 }
+}

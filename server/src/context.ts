@@ -1,0 +1,17 @@
+import type { CodeService } from './auth/codes.js'
+import type { Settings } from './config.js'
+import type { Repos } from './repos/index.js'
+
+/** What route files get from the app factory. */
+export interface Context {
+  repos: Repos
+  clock: () => number
+  codes: CodeService
+  settings: Settings
+  /** uploaded files are stored here, under names the server makes */
+  uploadDir: string
+}
+
+export interface RouteOptions {
+  ctx: Context
+}

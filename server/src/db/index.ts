@@ -1,0 +1,62 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import BetterSqlite3 from 'better-sqlite3'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import pg from 'pg'
+import { migrationsFor } from './migrations/index.js'
+import type { DialectName } from './migrations/shared.js'
+import type { Database } from './types.js'
+
+export type { Database } from './types.js'
+export type { DialectName } from './migrations/shared.js'
+
+export interface Db {
+  kysely: Kysely<Database>
+  dialect: DialectName
+}
+
+/** OID of PostgreSQL's int8: pg hands it over as text unless told otherwise. */
+const INT8_OID = 20
+
+/**
+ * SQLite file at `<dataDir>/app.db` (or ":memory:" for `sqliteFile`), unless a PostgreSQL
+ * address is given.
+ */
+export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string; dataDir?: string }): Db {
+  if (options.databaseUrl) {
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // Millisecond times live in bigint columns; they stay far below 2^53, so numbers are exact.
+      types: {
+        getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+          oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
+      },
+    })
+    return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+  }
+  let file = options.sqliteFile
+  if (!file) {
+    if (!options.dataDir) throw new Error('openDatabase needs a dataDir, a sqliteFile or a databaseUrl')
+    fs.mkdirSync(options.dataDir, { recursive: true })
+    file = path.join(options.dataDir, 'app.db')
+  }
+  const sqlite = new BetterSqlite3(file)
+  sqlite.pragma('journal_mode = WAL')
+  sqlite.pragma('foreign_keys = ON')
+  sqlite.pragma('busy_timeout = 5000')
+  return { kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }), dialect: 'sqlite' }
+}
+
+/** Brings the schema up to date; safe to run on every start and from several processes. */
+export async function migrate(db: Db): Promise<void> {
+  const migrator = new Migrator({
+    db: db.kysely,
+    provider: { getMigrations: async () => migrationsFor(db.dialect) },
+  })
+  const { error, results } = await migrator.migrateToLatest()
+  if (error) {
+    const failed = results?.find((r) => r.status === 'Error')?.migrationName
+    throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error).message ?? error)}`)
+  }
+}

@@ -1,0 +1,54 @@
+/**
+ * Every refusal the server can answer, with its envelope code and the message the app shows
+ * as it is (the app toasts `msg` for any code but "500", and signs out on "401").
+ *
+ * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes; "401",
+ * "404" and "500" keep their HTTP meaning.
+ */
+export const Errors = {
+  BAD_INPUT: { code: '1000', msg: '请求参数有误' },
+  MOBILE_INVALID: { code: '1001', msg: '请输入正确的手机号码' },
+  PASSWORD_EMPTY: { code: '1002', msg: '请输入密码' },
+  PASSWORD_LENGTH: { code: '1003', msg: '密码长度应为8到128位' },
+  CODE_EMPTY: { code: '1004', msg: '请输入验证码' },
+  CODE_TYPE_INVALID: { code: '1005', msg: '验证码类型有误' },
+  ACCOUNT_TYPE_INVALID: { code: '1006', msg: '账号类型有误' },
+  WX_ID_INVALID: { code: '1007', msg: '微信标识有误' },
+  UPLOAD_TOO_LARGE: { code: '1008', msg: '上传内容过大' },
+
+  CLIENT_INVALID: { code: '2001', msg: '客户端认证失败' },
+  ACCOUNT_NOT_FOUND: { code: '2002', msg: '该用户未注册' },
+  ACCOUNT_EXISTS: { code: '2003', msg: '该手机号已注册，请直接登录' },
+  WRONG_PASSWORD: { code: '2004', msg: '手机号或密码错误' },
+  PASSWORD_LOCKED: { code: '2005', msg: '密码错误次数过多，请{minutes}分钟后再试' },
+  WX_NOT_BOUND: { code: '2006', msg: '该微信尚未绑定账号' },
+  WX_BOUND_ELSEWHERE: { code: '2007', msg: '该微信已绑定其他账号' },
+
+  CODE_TOO_FREQUENT: { code: '3001', msg: '验证码发送过于频繁，请{seconds}秒后再试' },
+  CODE_WRONG: { code: '3002', msg: '验证码错误' },
+  CODE_EXPIRED: { code: '3003', msg: '验证码已失效，请重新获取' },
+  CODE_TOO_MANY_TRIES: { code: '3004', msg: '验证码错误次数过多，请重新获取' },
+  SMS_FAILED: { code: '3005', msg: '短信发送失败，请稍后再试' },
+
+  UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
+  NOT_FOUND: { code: '404', msg: '请求的地址不存在' },
+  SERVER_ERROR: { code: '500', msg: '服务器错误' },
+} as const satisfies Record<string, { code: string; msg: string }>
+
+export type ErrorName = keyof typeof Errors
+
+/** A refusal with a catalogue entry; the error handler turns it into the envelope. */
+export class AppError extends Error {
+  readonly code: string
+
+  constructor(name: ErrorName, params: Record<string, string | number> = {}) {
+    const entry = Errors[name]
+    super(entry.msg.replace(/\{(\w+)\}/g, (_, key: string) => String(params[key] ?? '')))
+    this.name = 'AppError'
+    this.code = entry.code
+  }
+}
+
+export function fail(name: ErrorName, params?: Record<string, string | number>): never {
+  throw new AppError(name, params)
+}

@@ -1,0 +1,37 @@
+import path from 'node:path'
+import { buildApp } from './app.js'
+import { loadSettings } from './config.js'
+import { migrate, openDatabase } from './db/index.js'
+import { senderFromSetting } from './sms.js'
+
+async function start() {
+  const settings = loadSettings(process.env)
+  const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
+  await migrate(db)
+
+  const app = await buildApp({
+    db,
+    sms: senderFromSetting(settings.smsSender),
+    uploadDir: path.join(settings.dataDir, 'uploads'),
+    settings,
+  })
+
+  const stop = async () => {
+    await app.close()
+    await db.kysely.destroy()
+    process.exit(0)
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+
+  await app.listen({ port: settings.port, host: settings.host })
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : settings.port
+  const host = settings.host === '0.0.0.0' || settings.host === '::' ? 'localhost' : settings.host
+  console.log(`应用已启动：http://${host.includes(':') ? `[${host}]` : host}:${port}/`)
+}
+
+start().catch((error: unknown) => {
+  console.error(`启动失败：${error instanceof Error ? error.message : String(error)}`)
+  process.exit(1)
+})

@@ -1,0 +1,33 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.js'
+
+export interface TokenRepo {
+  add(token: { hash: string; userId: number; now: number; expiresAt: number }): Promise<void>
+  /** The account of a token that has not expired. */
+  findUserId(hash: string, now: number): Promise<number | undefined>
+  deleteExpired(userId: number, now: number): Promise<void>
+  deleteAllOf(userId: number): Promise<void>
+}
+
+export function tokenRepo(db: Kysely<Database>): TokenRepo {
+  return {
+    async add({ hash, userId, now, expiresAt }) {
+      await db.insertInto('tokens').values({ token_hash: hash, user_id: userId, created_at: now, expires_at: expiresAt }).execute()
+    },
+    async findUserId(hash, now) {
+      const row = await db
+        .selectFrom('tokens')
+        .select('user_id')
+        .where('token_hash', '=', hash)
+        .where('expires_at', '>', now)
+        .executeTakeFirst()
+      return row?.user_id
+    },
+    async deleteExpired(userId, now) {
+      await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+    },
+    async deleteAllOf(userId) {
+      await db.deleteFrom('tokens').where('user_id', '=', userId).execute()
+    },
+  }
+}

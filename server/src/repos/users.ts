@@ -1,0 +1,94 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database, UserRow } from '../db/types.js'
+
+export interface NewAccount {
+  mobile: string
+  passwordHash: string
+  role: string
+  now: number
+}
+
+export interface PasswordFailurePolicy {
+  now: number
+  /** failures older than this no longer count */
+  windowMs: number
+  /** this many failures inside the window lock password sign-in */
+  maxFailures: number
+  lockMs: number
+}
+
+export interface UserRepo {
+  findById(id: number): Promise<UserRow | undefined>
+  findByMobile(mobile: string): Promise<UserRow | undefined>
+  findByWxOpenId(wxOpenId: string): Promise<UserRow | undefined>
+  /** The new account's id, or undefined when the number is taken. */
+  create(account: NewAccount): Promise<number | undefined>
+  /** Also lifts a password lock: whoever sets a password by SMS code owns the number. */
+  setPassword(id: number, passwordHash: string): Promise<void>
+  /** Counts one wrong password; yields the lock's end when this failure locks the account. */
+  recordPasswordFailure(id: number, policy: PasswordFailurePolicy): Promise<number | undefined>
+  clearPasswordFailures(id: number): Promise<void>
+  setWxOpenId(id: number, wxOpenId: string): Promise<void>
+}
+
+export function userRepo(db: Kysely<Database>): UserRepo {
+  return {
+    findById: (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    findByMobile: (mobile) => db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
+    findByWxOpenId: (wxOpenId) =>
+      db.selectFrom('users').selectAll().where('wx_open_id', '=', wxOpenId).executeTakeFirst(),
+
+    async create({ mobile, passwordHash, role, now }) {
+      const row = await db
+        .insertInto('users')
+        .values({ mobile, password_hash: passwordHash, role, created_at: now })
+        .onConflict((oc) => oc.column('mobile').doNothing())
+        .returning('id')
+        .executeTakeFirst()
+      return row?.id
+    },
+
+    async setPassword(id, passwordHash) {
+      await db
+        .updateTable('users')
+        .set({ password_hash: passwordHash, failed_logins: 0, failed_since: null, locked_until: null })
+        .where('id', '=', id)
+        .execute()
+    },
+
+    async recordPasswordFailure(id, { now, windowMs, maxFailures, lockMs }) {
+      // One statement, so concurrent wrong tries from several processes are all counted.
+      const fresh = sql<boolean>`failed_since is null or failed_since <= ${now - windowMs}`
+      const row = await db
+        .updateTable('users')
+        .set({
+          failed_logins: sql`case when ${fresh} then 1 else failed_logins + 1 end`,
+          failed_since: sql`case when ${fresh} then ${now} else failed_since end`,
+        })
+        .where('id', '=', id)
+        .returning('failed_logins')
+        .executeTakeFirst()
+      if (!row || row.failed_logins < maxFailures) return undefined
+      const lockedUntil = now + lockMs
+      await db
+        .updateTable('users')
+        .set({ failed_logins: 0, failed_since: null, locked_until: lockedUntil })
+        .where('id', '=', id)
+        .execute()
+      return lockedUntil
+    },
+
+    async clearPasswordFailures(id) {
+      await db
+        .updateTable('users')
+        .set({ failed_logins: 0, failed_since: null, locked_until: null })
+        .where('id', '=', id)
+        .where((eb) => eb.or([eb('failed_logins', '>', 0), eb('locked_until', 'is not', null)]))
+        .execute()
+    },
+
+    async setWxOpenId(id, wxOpenId) {
+      await db.updateTable('users').set({ wx_open_id: wxOpenId }).where('id', '=', id).execute()
+    },
+  }
+}

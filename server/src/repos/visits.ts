@@ -1,0 +1,14 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.js'
+
+export interface VisitRepo {
+  add(visit: { userId: number; page: string; enterTime: number; now: number }): Promise<void>
+}
+
+export function visitRepo(db: Kysely<Database>): VisitRepo {
+  return {
+    async add({ userId, page, enterTime, now }) {
+      await db.insertInto('visit_records').values({ user_id: userId, page, enter_time: enterTime, created_at: now }).execute()
+    },
+  }
+}

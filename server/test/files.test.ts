@@ -1,0 +1,93 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { build } from './helper.js'
+
+const HTML = 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8'
+
+describe('agreement pages', () => {
+  it.each([
+    ['user_agreement', '用户协议'],
+    ['privacy_policy', '隐私政策'],
+  ])('should serve /getfile/%s.html as a phone-sized page titled %s', async (name, title) => {
+    const h = await build()
+    const res = await h.app.inject({ method: 'GET', url: `/getfile/${name}.html` })
+
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.body).toContain(`<title>${title}</title>`)
+    expect(res.body).toContain('name="viewport"')
+    expect(res.body).toContain('沐禾健康服务方')
+  })
+
+  it.each([
+    '/getfile/',
+    '/getfile/missing.html',
+    '/getfile/../src/app.ts',
+    '/getfile/%2e%2e/%2e%2e/package.json',
+    '/getfile/..%2f..%2fsrc%2fconfig.ts',
+  ])('should serve no file for %s', async (url) => {
+    const h = await build()
+    const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML } })
+    expect(res.statusCode).toBeGreaterThanOrEqual(400)
+    expect(res.json()).toMatchObject({ code: expect.not.stringMatching(/^0$/) })
+  })
+})
+
+describe('the built app', () => {
+  function builtApp() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-dist-'))
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }))
+    fs.mkdirSync(path.join(dir, 'static/icon'), { recursive: true })
+    fs.mkdirSync(path.join(dir, 'assets'))
+    fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><title>沐禾健康</title><div id="app"></div>')
+    fs.writeFileSync(path.join(dir, 'static/icon/home.png'), 'PNG')
+    fs.writeFileSync(path.join(dir, 'assets/index-1a2b3c.js'), 'console.log(1)')
+    return dir
+  }
+
+  it.each(['/', '/pages/auth/Login', '/pages/index/drug/DrugList?drugId=3', '/pages/mine/mine'])(
+    'should answer %s with the app page',
+    async (url) => {
+      const h = await build({ staticDir: builtApp() })
+      const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML } })
+      expect(res.statusCode).toBe(200)
+      expect(res.headers['content-type']).toMatch(/^text\/html/)
+      expect(res.headers['cache-control']).toBe('no-cache')
+      expect(res.body).toContain('<div id="app"></div>')
+    },
+  )
+
+  it.each([
+    ['/static/icon/home.png', 'PNG', 'no-cache'],
+    ['/assets/index-1a2b3c.js', 'console.log(1)', 'public, max-age=31536000, immutable'],
+  ])('should serve %s as it is', async (url, body, cache) => {
+    const h = await build({ staticDir: builtApp() })
+    const res = await h.app.inject({ method: 'GET', url })
+    expect(res.statusCode).toBe(200)
+    expect(res.body).toBe(body)
+    expect(res.headers['cache-control']).toBe(cache)
+  })
+
+  it.each([
+    ['a missing picture', '/static/icon/none.png', 'image/png,*/*'],
+    ['a page address asked for JSON', '/pages/auth/Login', 'application/json'],
+    ['an unknown call', '/api/nothing', HTML],
+    ['an unknown sign-in call', '/auth/nothing', HTML],
+    ['a missing server file', '/getfile/none.html', HTML],
+    ['a dotfile', '/.env', HTML],
+  ])('should not answer %s with the app page', async (_, url, accept) => {
+    const h = await build({ staticDir: builtApp() })
+    const res = await h.app.inject({ method: 'GET', url, headers: { accept } })
+    expect(res.body).not.toContain('<div id="app"></div>')
+    expect(res.json()).toMatchObject({ code: '404' })
+  })
+
+  it('should answer page addresses with "404" when no app was built', async () => {
+    const h = await build()
+    const res = await h.app.inject({ method: 'GET', url: '/pages/auth/Login', headers: { accept: HTML } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toMatchObject({ code: '404' })
+  })
+})

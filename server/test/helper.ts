@@ -1,0 +1,160 @@
+import { randomBytes } from 'node:crypto'
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance, InjectOptions } from 'fastify'
+import pg from 'pg'
+import { expect, onTestFinished } from 'vitest'
+import { buildApp } from '../src/app.js'
+import { loadSettings } from '../src/config.js'
+import { migrate, openDatabase, type Db } from '../src/db/index.js'
+import type { Envelope } from '../src/envelope.js'
+import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
+
+export const START = Date.UTC(2026, 0, 5, 1, 0, 0)
+export const CLIENT_ID = 'test-client'
+export const CLIENT_SECRET = 'test-secret'
+export const CLIENT_AUTH = 'Basic ' + Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}`).toString('base64')
+
+/** Records every code instead of sending it; `failing` makes the next sends reject. */
+export class RecordingSms implements SmsSender {
+  sent: SmsMessage[] = []
+  failing = false
+
+  async send(message: SmsMessage) {
+    if (this.failing) throw new Error('gateway down')
+    this.sent.push(message)
+  }
+
+  lastCode(mobile: string, type: CodeType): string {
+    const found = this.sent.filter((m) => m.mobile === mobile && m.type === type).at(-1)
+    if (!found) throw new Error(`no ${type} code was sent to ${mobile}`)
+    return found.code
+  }
+}
+
+export interface Harness {
+  app: FastifyInstance
+  db: Db
+  sms: RecordingSms
+  clock: { now: number; advance(ms: number): void }
+  dataDir: string
+  errors: string[]
+  /** a call with a JSON reply, answered as the envelope */
+  call(options: InjectOptions): Promise<Envelope<any>>
+  /** a form-encoded POST as the sign-in screens send it, with the client credentials unless given */
+  form(url: string, fields: Record<string, string | number>, headers?: Record<string, string>): Promise<Envelope<any>>
+  /** JSON call with a bearer token */
+  authed(token: string, options: InjectOptions): Promise<Envelope<any>>
+  register(mobile: string, password?: string): Promise<void>
+  signIn(mobile: string, password?: string): Promise<string>
+  newAccount(mobile?: string, password?: string): Promise<string>
+}
+
+/**
+ * A SQLite file in the test's folder; with TEST_DATABASE_URL (an address of a PostgreSQL
+ * server that lets this user create databases) a fresh PostgreSQL database per test instead.
+ */
+async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
+  const name = `muhe_test_${randomBytes(6).toString('hex')}`
+  const adminQuery = async (text: string) => {
+    const client = new pg.Client({ connectionString: admin })
+    await client.connect()
+    try {
+      await client.query(text)
+    } finally {
+      await client.end()
+    }
+  }
+  await adminQuery(`create database ${name}`)
+  const url = new URL(admin)
+  url.pathname = `/${name}`
+  return { db: openDatabase({ databaseUrl: url.toString() }), drop: () => adminQuery(`drop database ${name} with (force)`) }
+}
+
+export async function build(options: { staticDir?: string; sms?: SmsSender } = {}): Promise<Harness> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
+  const { db, drop } = await openTestDatabase(dataDir)
+  await migrate(db)
+  const sms = new RecordingSms()
+  const clock = {
+    now: START,
+    advance(ms: number) {
+      this.now += ms
+    },
+  }
+  const errors: string[] = []
+  const settings = loadSettings({
+    DATA_DIR: dataDir,
+    CLIENT_ID,
+    CLIENT_SECRET,
+    STATIC_DIR: options.staticDir ?? path.join(dataDir, 'no-app'),
+  })
+  const app = await buildApp({
+    db,
+    clock: () => clock.now,
+    sms: options.sms ?? sms,
+    uploadDir: path.join(dataDir, 'uploads'),
+    settings,
+    logError: (line) => errors.push(line),
+  })
+  await app.ready()
+  onTestFinished(async () => {
+    await app.close()
+    await db.kysely.destroy()
+    await drop()
+    fs.rmSync(dataDir, { recursive: true, force: true })
+  })
+
+  const h: Harness = {
+    app,
+    db,
+    sms,
+    clock,
+    dataDir,
+    errors,
+    async call(opts) {
+      const res = await app.inject(opts)
+      return res.json()
+    },
+    form(url, fields, headers = { authorization: CLIENT_AUTH }) {
+      const payload = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, String(v)])).toString()
+      return h.call({
+        method: 'POST',
+        url,
+        payload,
+        headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
+      })
+    },
+    authed(token, opts) {
+      return h.call({ ...opts, headers: { ...opts.headers, authorization: `bearer ${token}` } })
+    },
+    async register(mobile, password = 'password123') {
+      expect(await h.form('/auth/send/code', { mobile, type: 'register' }, {})).toMatchObject({ code: '0' })
+      const code = sms.lastCode(mobile, 'register')
+      expect(await h.form('/auth/user/register', { code, mobile, password, type: 'ROLE_USER' })).toMatchObject({ code: '0' })
+      // The next code to this number may go out at once.
+      clock.advance(61_000)
+    },
+    async signIn(mobile, password = 'password123') {
+      const reply = await h.form('/auth/base/login', { username: mobile, code: '', password })
+      expect(reply).toMatchObject({ code: '0' })
+      return reply.data.access_token
+    },
+    async newAccount(mobile = '13800138000', password = 'password123') {
+      await h.register(mobile, password)
+      return h.signIn(mobile, password)
+    },
+  }
+  return h
+}
+
+export async function countRows(h: Harness, table: 'users' | 'tokens' | 'sms_codes' | 'visit_records'): Promise<number> {
+  const row = await h.db.kysely
+    .selectFrom(table)
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .executeTakeFirstOrThrow()
+  return Number(row.n)
+}
