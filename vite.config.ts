@@ -13,6 +13,8 @@ export default defineConfig({
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   test: {
     reporters: ['default', './scripts/summary-reporter.ts'],
+    // Vant's components import their CSS; inlining lets Vite handle it under Node.
+    server: { deps: { inline: ['vant'] } },
     projects: [
       {
         extends: true,

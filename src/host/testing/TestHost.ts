@@ -10,6 +10,7 @@ import type {
   ToastOptions,
   UploadRequest,
   UploadResponse,
+  WeChat,
   WxUserInfo,
 } from '../types'
 
@@ -91,7 +92,7 @@ export class TestHost implements Host {
     previewImage: () => {},
   }
 
-  wx = {
+  wx: WeChat = {
     login: () => Promise.reject(this.wxLoginError),
     getUserInfo: () => Promise.resolve({ userInfo: this.wxUser }),
   }

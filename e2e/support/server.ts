@@ -1,0 +1,43 @@
+import { readFileSync } from 'node:fs'
+import { expect, test as base } from '@playwright/test'
+import { STATE_FILE } from './global-setup'
+
+interface ServerState {
+  baseURL: string
+  logFile: string
+}
+
+export function serverState(): ServerState {
+  return JSON.parse(readFileSync(STATE_FILE, 'utf8')) as ServerState
+}
+
+/** The last sign-in code the server printed for a number and type. */
+export async function smsCode(mobile: string, type: 'login' | 'register'): Promise<string> {
+  const { logFile } = serverState()
+  let code = ''
+  await expect
+    .poll(() => {
+      const lines = readFileSync(logFile, 'utf8').split('\n')
+      const hits = lines.filter((l) => l.startsWith(`sms ${mobile} ${type} `))
+      code = hits.length ? hits[hits.length - 1].split(' ')[3] : ''
+      return code
+    })
+    .toMatch(/^\d{6}$/)
+  return code
+}
+
+let counter = 0
+/** A fresh mobile number for each test, so tests share one database without meeting. */
+export function newMobile(): string {
+  counter++
+  return '139' + String(Date.now() % 1e6).padStart(6, '0') + String(counter).padStart(2, '0')
+}
+
+export const test = base.extend({
+  // eslint-disable-next-line no-empty-pattern -- the fixture needs no other fixture
+  baseURL: async ({}, use) => {
+    await use(serverState().baseURL)
+  },
+})
+
+export { expect }

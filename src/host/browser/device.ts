@@ -1,0 +1,103 @@
+import type { Device, Host, HostError, ShareData, WeChat } from '../types'
+
+const WX_UNAVAILABLE: HostError = { errMsg: 'login:fail 浏览器中无法使用微信登录' }
+
+/** There is no WeChat in a browser: sign-in and the profile fail with a message to show. */
+export const browserWeChat: WeChat = {
+  login: () => Promise.reject(WX_UNAVAILABLE),
+  getUserInfo: () => Promise.reject(WX_UNAVAILABLE),
+}
+
+/** `lock` is missing from some DOM typings and from most desktop browsers. */
+interface LockableOrientation {
+  lock?(orientation: string): Promise<void>
+}
+
+export function createDevice(frameSize: () => { width: number; height: number }, appUrl: string): Device {
+  const device: Device = {
+    windowSize: frameSize,
+    lockOrientation(orientation) {
+      const screenOrientation = (typeof screen !== 'undefined' ? screen.orientation : undefined) as LockableOrientation | undefined
+      try {
+        // Browsers refuse outside full screen or installed apps; portrait is then just the layout.
+        screenOrientation?.lock?.(orientation)?.catch(() => {})
+      } catch {
+        // Older engines throw instead of rejecting.
+      }
+    },
+    vibrate(ms = 15) {
+      try {
+        navigator.vibrate?.(ms)
+      } catch {
+        // Vibration is a courtesy; a browser may refuse it without a user gesture.
+      }
+    },
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    appUrl: () => appUrl,
+  }
+  if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
+    device.share = (data) => share(data)
+  }
+  return device
+}
+
+async function share(data: ShareData): Promise<void> {
+  const payload: globalThis.ShareData = { title: data.title, text: data.text, url: data.url }
+  if (data.images?.length) {
+    const files = await Promise.all(
+      data.images.map(async (uri, i) => {
+        const blob = await (await fetch(uri)).blob()
+        return new File([blob], `share${i}.${blob.type.split('/')[1] || 'png'}`, { type: blob.type })
+      }),
+    )
+    if (navigator.canShare?.({ files })) payload.files = files
+  }
+  await navigator.share(payload)
+}
+
+/**
+ * Local storage, kept usable where it is missing or full: private modes may throw on access
+ * or on every write. Values that cannot be written live in memory for this visit.
+ */
+export function createStorage(): Host['storage'] {
+  let local: Storage | null = null
+  try {
+    local = window.localStorage
+    const probe = '__host_probe__'
+    local.setItem(probe, probe)
+    local.removeItem(probe)
+  } catch {
+    local = null
+  }
+  const memory = new Map<string, string>()
+  return {
+    getItem(key) {
+      if (memory.has(key)) return memory.get(key)!
+      try {
+        return local?.getItem(key) ?? null
+      } catch {
+        return null
+      }
+    },
+    setItem(key, value) {
+      try {
+        if (!local) throw new Error('no local storage')
+        local.setItem(key, value)
+        memory.delete(key)
+      } catch (error) {
+        if (local) console.error('[host] storage', key, error)
+        memory.set(key, value)
+      }
+    },
+    removeItem(key) {
+      memory.delete(key)
+      try {
+        local?.removeItem(key)
+      } catch {
+        // Nothing stored there to remove.
+      }
+    },
+  }
+}

@@ -1,0 +1,137 @@
+import { computed, defineAsyncComponent, h, reactive, ref } from 'vue'
+import type { Component } from 'vue'
+import { PageStack } from '../stack'
+import type { Host, RouteOptions, TabBarStyle, WindowStyle } from '../types'
+import { createDevice, createStorage, browserWeChat } from './device'
+import { HistorySync } from './history'
+import HostEmptyView from './HostEmptyView.vue'
+import HostRoot from './HostRoot.vue'
+import HostViewError from './HostViewError.vue'
+import { initialFrameSize } from './layout'
+import { createMedia } from './media'
+import { createNavigation } from './navigation'
+import { createNetwork } from './net'
+import type { HostShell } from './shell'
+import { createUi, loadVantUi } from './ui'
+import './theme.css'
+
+export interface BrowserHostOptions {
+  /** Every route, in order; the tab roots have `tab: true`. */
+  registry: RouteOptions[]
+  /** Route -> lazily imported view. */
+  views: Record<string, () => Promise<{ default: Component }>>
+  tabBar: TabBarStyle
+  window: WindowStyle
+  /** The entry tab root, e.g. '/pages/index/index'. */
+  entry: string
+}
+
+export interface BrowserHost extends Host {
+  /** The component to mount: screens, navigation and tab bars, loading, sheets. */
+  root: Component
+  /** Launches the stack from the address bar and starts following the browser's history. */
+  start(): void
+}
+
+/** After the first screen is drawn: what the first toast, dialog or sheet will need. */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 })
+  else setTimeout(work, 1000)
+}
+
+export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
+  const base = import.meta.env.BASE_URL ?? '/'
+  const stack = new PageStack(options.registry)
+  const currentTab = ref('')
+  stack.onChange(() => {
+    currentTab.value = stack.currentTab
+  })
+  const top = computed(() => {
+    const above = stack.above
+    return above.length ? above[above.length - 1] : stack.tabs.get(currentTab.value)
+  })
+
+  const { ui, loading, sheet, overlays } = createUi()
+  const history = new HistorySync(stack, window.history, {
+    entry: options.entry,
+    base,
+    interceptBack: () => overlays.dismissTop(),
+  })
+  const refreshing = ref<number | null>(null)
+
+  const nav = createNavigation(stack, history, () => {
+    refreshing.value = null
+  })
+
+  const views = new Map<string, Component>()
+  function viewFor(route: string): Component {
+    let view = views.get(route)
+    if (!view) {
+      const loader = options.views[route] as BrowserHostOptions['views'][string] | undefined
+      view = loader
+        ? defineAsyncComponent({
+            loader: () => loader().then((module) => module.default),
+            errorComponent: HostViewError,
+            onError(error, _retry, fail) {
+              console.error(`[host] view of ${route}:`, error)
+              fail()
+            },
+          })
+        : HostEmptyView
+      views.set(route, view)
+    }
+    return view
+  }
+
+  const frame = reactive(initialFrameSize())
+  const assetBase = base.endsWith('/') ? base : base + '/'
+  const shell: HostShell = {
+    stack,
+    top,
+    tabBar: options.tabBar,
+    window: options.window,
+    viewFor,
+    refreshing,
+    loading,
+    sheet,
+    frame,
+    back: () => history.back(),
+    switchTab: (route) => nav.switchTab(route),
+    asset: (path) => (/^([a-z]+:|\/)/i.test(path) ? path : assetBase + path),
+  }
+
+  const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell }) }
+
+  let started = false
+  function start(): void {
+    if (started) return
+    started = true
+    try {
+      // Screens scroll in their own containers and keep their own positions.
+      window.history.scrollRestoration = 'manual'
+    } catch {
+      // Not every engine lets it be set.
+    }
+    window.addEventListener('popstate', (event) => {
+      history.onPopState(event.state, location.pathname + location.search)
+    })
+    history.start(location.pathname + location.search)
+    whenIdle(() => {
+      void loadVantUi()
+      void import('./HostActionSheet.vue')
+    })
+  }
+
+  return {
+    root,
+    start,
+    nav,
+    ui,
+    net: createNetwork(),
+    media: createMedia(overlays),
+    wx: browserWeChat,
+    device: createDevice(() => ({ width: frame.width, height: frame.height }), location.origin + assetBase),
+    console: { log: (...args: unknown[]) => console.log(...args) },
+    storage: createStorage(),
+  }
+}

@@ -1,0 +1,26 @@
+import { createApp } from 'vue'
+import { readConfig } from '@/app/config'
+import { APP_CONTEXT, createAppContext } from '@/app/context'
+import { createAppHooks } from '@/app/lifecycle'
+import { ENTRY_PAGE, ROUTES } from '@/app/routes'
+import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
+import { VIEWS } from '@/app/views'
+import { createBrowserHost } from '@/host/browser'
+import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+
+const config = readConfig(import.meta.env)
+const host = createBrowserHost({ registry: ROUTES, views: VIEWS, tabBar: TAB_BAR, window: WINDOW_STYLE, entry: ENTRY_PAGE })
+const drug = new BrowserDrugModule(host, config)
+const context = createAppContext(host, drug, config)
+const hooks = createAppHooks(host)
+
+const app = createApp(host.root)
+app.provide(APP_CONTEXT, context)
+app.mount('#app')
+hooks.onLaunch()
+hooks.onShow()
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') hooks.onHide()
+  else hooks.onShow()
+})
+host.start()
