@@ -16,6 +16,8 @@ const jobs: Array<{ svg: string; out: string; size: number; color?: string }> = 
   ]),
   { svg: 'icon-setting', out: 'static/icon/icon-setting.png', size: 96 },
   { svg: 'icon-arrow-right', out: 'static/icon/icon-arrow-right.png', size: 64 },
+  ...['icon-alarm', 'icon-study', 'ring-on', 'ring-off', 'ic_play'].map((name) => ({ svg: name, out: `static/icon/${name}.png`, size: 96 })),
+  { svg: 'empty', out: 'static/img/empty.png', size: 400 },
   { svg: 'logo', out: 'static/img/logo.png', size: 300 },
   { svg: 'logo', out: 'icons/icon-192.png', size: 192 },
   { svg: 'logo', out: 'icons/icon-512.png', size: 512 },
@@ -26,8 +28,10 @@ const page = await browser.newPage()
 for (const job of jobs) {
   let svg = readFileSync(`assets/icons/${job.svg}.svg`, 'utf8')
   if (job.color) svg = svg.replaceAll('COLOR', job.color)
-  svg = svg.replace(/width="\d+" height="\d+"/, `width="${job.size}" height="${job.size}"`)
-  await page.setViewportSize({ width: job.size, height: job.size })
+  const [, , w, h] = (svg.match(/viewBox="([^"]+)"/)?.[1] ?? '0 0 1 1').split(' ').map(Number)
+  const height = Math.round((job.size * h) / w)
+  svg = svg.replace(/width="\d+" height="\d+"/, `width="${job.size}" height="${height}"`)
+  await page.setViewportSize({ width: job.size, height })
   await page.setContent(`<body style="margin:0;background:transparent">${svg}</body>`)
   const png = await page.locator('svg').screenshot({ omitBackground: true })
   const target = `public/${job.out}`
