@@ -10,7 +10,9 @@ import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { createRepos } from './repos/index.js'
 import { authRoutes } from './routes/auth.js'
+import { drugRoutes } from './routes/drugs.js'
 import { registerFiles } from './routes/files.js'
+import { reminderRoutes } from './routes/reminders.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
@@ -49,6 +51,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     settings: deps.settings as Settings,
     uploadDir: deps.uploadDir,
     codes: codeService({
+      resendIntervalMs: deps.settings.smsResendSeconds === undefined ? undefined : deps.settings.smsResendSeconds * 1000,
       repos,
       clock,
       sms: deps.sms,
@@ -72,6 +75,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(authRoutes, { ctx })
     await api.register(userRoutes, { ctx })
     await api.register(visitRoutes, { ctx })
+    await api.register(drugRoutes, { ctx })
+    await api.register(reminderRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -42,6 +42,11 @@ export interface Settings {
    */
   smsSender: string
   /**
+   * Seconds a number waits before it may be sent another sign-in code.
+   * @default 60
+   */
+  smsResendSeconds: number
+  /**
    * The built app, served at "/" when the folder exists.
    * @default "<repo>/dist"
    */
@@ -64,6 +69,15 @@ function parsePort(text: string | undefined): number {
   return port
 }
 
+function parseSeconds(text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const seconds = Number(text)
+  if (!Number.isInteger(seconds) || seconds < 1 || seconds > 3600) {
+    throw new SettingsError(`SMS_RESEND_SECONDS must be a whole number from 1 to 3600, got "${text}"`)
+  }
+  return seconds
+}
+
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
   const databaseUrl = env.DATABASE_URL || undefined
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -81,6 +95,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     clientId: env.CLIENT_ID || 'muhe-app',
     clientSecret: env.CLIENT_SECRET || 'muhe-app-secret',
     smsSender,
+    smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
     staticDir: path.resolve(cwd, env.STATIC_DIR || path.join(serverRoot, '..', 'dist')),
     contentDir: path.resolve(cwd, env.CONTENT_DIR || path.join(serverRoot, 'content', 'getfile')),
   }

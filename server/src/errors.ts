@@ -2,8 +2,8 @@
  * Every refusal the server can answer, with its envelope code and the message the app shows
  * as it is (the app toasts `msg` for any code but "500", and signs out on "401").
  *
- * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes; "401",
- * "404" and "500" keep their HTTP meaning.
+ * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes, 4xxx the drug
+ * catalogue and reminders; "401", "404" and "500" keep their HTTP meaning.
  */
 export const Errors = {
   BAD_INPUT: { code: '1000', msg: '请求参数有误' },
@@ -15,6 +15,15 @@ export const Errors = {
   ACCOUNT_TYPE_INVALID: { code: '1006', msg: '账号类型有误' },
   WX_ID_INVALID: { code: '1007', msg: '微信标识有误' },
   UPLOAD_TOO_LARGE: { code: '1008', msg: '上传内容过大' },
+  DRUG_ID_INVALID: { code: '1009', msg: '请选择药品' },
+  DOSAGE_INVALID: { code: '1010', msg: '服用剂量最多20个字' },
+  COMMENT_TOO_LONG: { code: '1011', msg: '用药交代最多100个字' },
+  TAKE_TIMES_INVALID: { code: '1012', msg: '服药时间有误' },
+  WEEKDAYS_INVALID: { code: '1013', msg: '每周服药日应为周一至周日' },
+  MONTHDAYS_INVALID: { code: '1014', msg: '每月服药日应为1至31日' },
+  REMINDER_TYPE_INVALID: { code: '1015', msg: '提醒类型有误' },
+  REMIND_TIME_INVALID: { code: '1016', msg: '提醒时间有误' },
+  FREQUENCY_INVALID: { code: '1017', msg: '间隔天数应为0至10000000的整数' },
 
   CLIENT_INVALID: { code: '2001', msg: '客户端认证失败' },
   ACCOUNT_NOT_FOUND: { code: '2002', msg: '该用户未注册' },
@@ -29,6 +38,10 @@ export const Errors = {
   CODE_EXPIRED: { code: '3003', msg: '验证码已失效，请重新获取' },
   CODE_TOO_MANY_TRIES: { code: '3004', msg: '验证码错误次数过多，请重新获取' },
   SMS_FAILED: { code: '3005', msg: '短信发送失败，请稍后再试' },
+
+  DRUG_NOT_FOUND: { code: '4001', msg: '药品库中没有该药品' },
+  REMINDER_NOT_FOUND: { code: '4002', msg: '该服药提醒不存在或已删除' },
+  REMINDER_LIMIT: { code: '4003', msg: '服药提醒最多{max}条' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
   NOT_FOUND: { code: '404', msg: '请求的地址不存在' },

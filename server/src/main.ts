@@ -2,12 +2,14 @@ import path from 'node:path'
 import { buildApp } from './app.js'
 import { loadSettings } from './config.js'
 import { migrate, openDatabase } from './db/index.js'
+import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
 
 async function start() {
   const settings = loadSettings(process.env)
   const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
   await migrate(db)
+  await seedCatalogue(db.kysely)
 
   const app = await buildApp({
     db,

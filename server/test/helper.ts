@@ -7,8 +7,9 @@ import pg from 'pg'
 import { expect, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
-import { migrate, openDatabase, type Db } from '../src/db/index.js'
+import { migrate, openDatabase, type Database, type Db } from '../src/db/index.js'
 import type { Envelope } from '../src/envelope.js'
+import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
 
 export const START = Date.UTC(2026, 0, 5, 1, 0, 0)
@@ -59,11 +60,11 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
   const name = `muhe_test_${randomBytes(6).toString('hex')}`
-  const adminQuery = async (text: string) => {
+  const adminQuery = async (text: string): Promise<any[]> => {
     const client = new pg.Client({ connectionString: admin })
     await client.connect()
     try {
-      await client.query(text)
+      return (await client.query(text)).rows
     } finally {
       await client.end()
     }
@@ -71,13 +72,24 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
   await adminQuery(`create database ${name}`)
   const url = new URL(admin)
   url.pathname = `/${name}`
-  return { db: openDatabase({ databaseUrl: url.toString() }), drop: () => adminQuery(`drop database ${name} with (force)`) }
+  const drop = async () => {
+    // The pool's end resolves before its connections have closed; forcing the drop while they
+    // close would cut them, and their clients report the cut as an unhandled error.
+    for (let tries = 0; tries < 100; tries++) {
+      const [row] = await adminQuery(`select count(*)::int as n from pg_stat_activity where datname = '${name}'`)
+      if (row.n === 0) break
+      await new Promise((resolve) => setTimeout(resolve, 10))
+    }
+    await adminQuery(`drop database ${name} with (force)`)
+  }
+  return { db: openDatabase({ databaseUrl: url.toString() }), drop }
 }
 
 export async function build(options: { staticDir?: string; sms?: SmsSender } = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
   const { db, drop } = await openTestDatabase(dataDir)
   await migrate(db)
+  await seedCatalogue(db.kysely)
   const sms = new RecordingSms()
   const clock = {
     now: START,
@@ -151,7 +163,7 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
   return h
 }
 
-export async function countRows(h: Harness, table: 'users' | 'tokens' | 'sms_codes' | 'visit_records'): Promise<number> {
+export async function countRows(h: Harness, table: keyof Database): Promise<number> {
   const row = await h.db.kysely
     .selectFrom(table)
     .select((eb) => eb.fn.countAll<number>().as('n'))

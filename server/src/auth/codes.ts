@@ -34,15 +34,18 @@ export function codeService(deps: {
   clock: () => number
   sms: SmsSender
   onSendFailure: (error: unknown) => void
+  /** @default RESEND_INTERVAL_MS */
+  resendIntervalMs?: number
 }): CodeService {
   const { repos, clock, sms } = deps
+  const resendIntervalMs = deps.resendIntervalMs ?? RESEND_INTERVAL_MS
   return {
     async send(mobile, type) {
       if (type === 'login' && !(await repos.users.findByMobile(mobile))) fail('ACCOUNT_NOT_FOUND')
       const now = clock()
-      const slot = await repos.codes.claimSendSlot(mobile, now, RESEND_INTERVAL_MS)
+      const slot = await repos.codes.claimSendSlot(mobile, now, resendIntervalMs)
       if (!slot.granted) {
-        const seconds = Math.max(1, Math.ceil((slot.sentAt + RESEND_INTERVAL_MS - now) / 1000))
+        const seconds = Math.max(1, Math.ceil((slot.sentAt + resendIntervalMs - now) / 1000))
         fail('CODE_TOO_FREQUENT', { seconds })
       }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')

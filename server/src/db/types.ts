@@ -57,15 +57,77 @@ export interface VisitRecordsTable {
   created_at: number
 }
 
+/** One catalogue drug; `price_cents` is the reference price in fen (the app shows yuan). */
+export interface DrugsTable {
+  id: number
+  name: string
+  brand: string
+  manufactor: string
+  specification: string
+  price_cents: number
+}
+
+export interface DrugDetailsTable {
+  drug_id: number
+  usage: string
+  indications: string
+  contraindications: string
+  adverse_reactions: string
+  cautions: string
+}
+
+/** A known side effect of one drug; `level` 1 常见, 2 偶见, 3 罕见 goes with `frequency`. */
+export interface SideEffectsTable {
+  id: number
+  drug_id: number
+  system_name: string
+  symptom: string
+  question: string
+  description: string
+  frequency: string
+  level: number
+}
+
+export interface RemindersTable {
+  id: Generated<number>
+  user_id: number
+  drug_id: number
+  /** 1 when reminding is paused */
+  paused: number
+  /** the reminder object as the app sent it, JSON */
+  record: string
+  created_at: number
+  updated_at: number
+}
+
+/** One repeating reminder per account and kind (`type`); `remind_time` a four-digit code. */
+export interface CommonRemindersTable {
+  user_id: number
+  type: string
+  remind_time: string
+  frequency: number
+  updated_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
   sms_codes: SmsCodesTable
   sms_throttle: SmsThrottleTable
   visit_records: VisitRecordsTable
+  drugs: DrugsTable
+  drug_details: DrugDetailsTable
+  side_effects: SideEffectsTable
+  reminders: RemindersTable
+  common_reminders: CommonRemindersTable
 }
 
 export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
 export type VisitRow = Selectable<VisitRecordsTable>
+export type DrugRow = Selectable<DrugsTable>
+export type DrugDetailRow = Selectable<DrugDetailsTable>
+export type SideEffectRow = Selectable<SideEffectsTable>
+export type ReminderRow = Selectable<RemindersTable>
+export type CommonReminderRow = Selectable<CommonRemindersTable>

@@ -1,6 +1,9 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { codeRepo, type CodeRepo } from './codes.js'
+import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
+import { drugRepo, type DrugRepo } from './drugs.js'
+import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { tokenRepo, type TokenRepo } from './tokens.js'
 import { userRepo, type UserRepo } from './users.js'
 import { visitRepo, type VisitRepo } from './visits.js'
@@ -11,8 +14,19 @@ export interface Repos {
   tokens: TokenRepo
   codes: CodeRepo
   visits: VisitRepo
+  drugs: DrugRepo
+  reminders: ReminderRepo
+  commonReminders: CommonReminderRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
-  return { users: userRepo(db), tokens: tokenRepo(db), codes: codeRepo(db), visits: visitRepo(db) }
+  return {
+    users: userRepo(db),
+    tokens: tokenRepo(db),
+    codes: codeRepo(db),
+    visits: visitRepo(db),
+    drugs: drugRepo(db),
+    reminders: reminderRepo(db),
+    commonReminders: commonReminderRepo(db),
+  }
 }

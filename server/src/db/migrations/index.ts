@@ -1,10 +1,14 @@
 import type { Migration } from 'kysely'
 import { accounts } from './0001_accounts.js'
+import { drugCatalogue } from './0002_drug_catalogue.js'
+import { reminders } from './0003_reminders.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
 const all: Record<string, MigrationFactory> = {
   '0001_accounts': accounts,
+  '0002_drug_catalogue': drugCatalogue,
+  '0003_reminders': reminders,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,81 @@
+import type { Kysely } from 'kysely'
+import type { Database, ReminderRow } from '../db/types.js'
+
+export interface StoredReminder {
+  id: number
+  drugId: number
+  paused: boolean
+  /** the fields the app sent, without `id` */
+  record: Record<string, unknown>
+}
+
+export interface ReminderInput {
+  userId: number
+  drugId: number
+  paused: boolean
+  record: Record<string, unknown>
+  now: number
+}
+
+export interface ReminderRepo {
+  /** The account's reminders, oldest first. */
+  listOf(userId: number): Promise<StoredReminder[]>
+  countOf(userId: number): Promise<number>
+  create(reminder: ReminderInput): Promise<StoredReminder>
+  /** Replaces a reminder of the account; undefined when the account holds none of that id. */
+  replace(id: number, reminder: ReminderInput): Promise<StoredReminder | undefined>
+  /** False when the account holds no reminder of that id. */
+  remove(userId: number, id: number): Promise<boolean>
+}
+
+function stored(row: Pick<ReminderRow, 'id' | 'drug_id' | 'paused' | 'record'>): StoredReminder {
+  return { id: row.id, drugId: row.drug_id, paused: row.paused === 1, record: JSON.parse(row.record) }
+}
+
+export function reminderRepo(db: Kysely<Database>): ReminderRepo {
+  return {
+    async listOf(userId) {
+      const rows = await db
+        .selectFrom('reminders')
+        .select(['id', 'drug_id', 'paused', 'record'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute()
+      return rows.map(stored)
+    },
+
+    async countOf(userId) {
+      const row = await db
+        .selectFrom('reminders')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async create({ userId, drugId, paused, record, now }) {
+      const row = await db
+        .insertInto('reminders')
+        .values({ user_id: userId, drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), created_at: now, updated_at: now })
+        .returning(['id', 'drug_id', 'paused', 'record'])
+        .executeTakeFirstOrThrow()
+      return stored(row)
+    },
+
+    async replace(id, { userId, drugId, paused, record, now }) {
+      const row = await db
+        .updateTable('reminders')
+        .set({ drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), updated_at: now })
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .returning(['id', 'drug_id', 'paused', 'record'])
+        .executeTakeFirst()
+      return row && stored(row)
+    },
+
+    async remove(userId, id) {
+      const result = await db.deleteFrom('reminders').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
+      return Number(result.numDeletedRows) > 0
+    },
+  }
+}
