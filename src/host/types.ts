@@ -70,6 +70,7 @@ export interface ModalOptions {
   cancelColor?: string
 }
 
+/** Which button closed the dialog; both false when it was closed without a button. */
 export interface ModalResult {
   confirm: boolean
   cancel: boolean
@@ -183,6 +184,27 @@ export interface ShareData {
   images?: string[]
 }
 
+export type NotificationPermissionState = 'granted' | 'denied' | 'default' | 'unsupported'
+
+export interface HostNotification {
+  title: string
+  body: string
+  /** Tells one notification from another; a new one with the same tag replaces the old. */
+  tag?: string
+}
+
+export interface Notifications {
+  /** 'unsupported' where the platform has no system notifications. */
+  permission(): NotificationPermissionState
+  /** Asks the user once the platform lets it; answers the state afterwards. */
+  requestPermission(): Promise<NotificationPermissionState>
+  /**
+   * A system notification when permitted, and always an in-app notice at the top of the
+   * screen that a tap or six seconds close.
+   */
+  show(notification: HostNotification): void
+}
+
 export interface HostConsole {
   log(...args: unknown[]): void
 }
@@ -194,6 +216,7 @@ export interface Host {
   media: Media
   wx: WeChat
   device: Device
+  notifications: Notifications
   console: HostConsole
   /** Key-value text storage that survives a reload (local storage in a browser). */
   storage: {

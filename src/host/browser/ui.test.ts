@@ -119,12 +119,12 @@ describe('modal dialog', () => {
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })
 
-  it('should answer cancel when the back key closes it', async () => {
+  it('should answer neither confirm nor cancel when the back key closes it', async () => {
     const { ui, overlays } = createUi()
     const answer = ui.modal({ content: 'x' })
     await settle()
     expect(overlays.dismissTop()).toBe(true)
-    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: false })
     expect(overlays.dismissTop()).toBe(false)
   })
 })

@@ -140,14 +140,16 @@ export function createUi(): BrowserUi {
     return new Promise((resolve) => {
       let release = () => {}
       let settled = false
-      const settle = (confirm: boolean) => {
+      // A dialog closed without a button (back key, no dialog chunk) answers neither: some
+      // screens put their acting button in the cancel place.
+      const settle = (confirm: boolean, cancel = !confirm) => {
         if (settled) return
         settled = true
         release()
-        resolve({ confirm, cancel: !confirm })
+        resolve({ confirm, cancel })
       }
       release = overlays.open(() => {
-        settle(false)
+        settle(false, false)
         vant?.closeDialog()
       })
       withVant((v) => {
@@ -160,14 +162,14 @@ export function createUi(): BrowserUi {
           cancelButtonText: o.cancelText || '取消',
           confirmButtonColor: o.confirmColor,
           cancelButtonColor: o.cancelColor,
-          // The host's back handling closes it (as a cancel), so the promise always settles.
+          // The host's back handling closes it, so the promise always settles.
           closeOnPopstate: false,
         }).then(
           () => settle(true),
           () => settle(false),
         )
-        // Without its chunk (offline) the dialog cannot be shown; the caller gets a cancel.
-      }, () => settle(false))
+        // Without its chunk (offline) the dialog cannot be shown; the caller gets no answer.
+      }, () => settle(false, false))
     })
   }
 

@@ -72,7 +72,12 @@ describe('server record to display form', () => {
     expect(toListReminders([{ ...base, takeDrugTimes: null }, { ...base, id: 2 }]).map((r) => r.id)).toEqual([2])
   })
 
-  it('should write the dosage back as number and unit', () => {
-    expect(dosageText({ dosageN: 3, unit: '粒' })).toBe('3粒')
+  it.each([
+    [{ dosageN: 3, unit: '粒' }, '3粒'],
+    [{ dosageN: 0, unit: '适量' }, '0适量'],
+    // No valid number: the whole text was kept as the unit and goes back unchanged.
+    [{ dosageN: NaN, unit: '0.5片' }, '0.5片'],
+  ])('should write the dosage %j back as %j', (r, text) => {
+    expect(dosageText(r)).toBe(text)
   })
 })

@@ -107,9 +107,15 @@ export function dayText(r: Pick<DisplayReminder, 'monthDay' | 'monthDays' | 'wee
   return '每天服用'
 }
 
-/** The server's dosage text: the number followed directly by the unit (3, 粒 -> "3粒"). */
+/**
+ * The server's dosage text: the number followed directly by the unit (3, 粒 -> "3粒"). A dosage
+ * that had no valid number (0.5片) kept its whole text as the unit, which is sent back as it was
+ * rather than prefixed with the missing number.
+ */
 export function dosageText(r: Pick<DisplayReminder, 'dosageN' | 'unit'>): string {
-  return `${r.dosageN}${r.unit ?? ''}`
+  const n = r.dosageN
+  if (n === undefined || n === null || Number.isNaN(n)) return r.unit ?? ''
+  return `${n}${r.unit ?? ''}`
 }
 
 /** A deep copy of plain JSON data. */

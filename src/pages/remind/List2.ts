@@ -1,0 +1,137 @@
+import { reactive } from 'vue'
+import type { AppContext } from '@/app/context'
+import { createListGroups, remainingTimes, splitToGroup, type RemindGroup } from './groups'
+import { dosageText, structuredCloneJson, timeToCode, toListReminders, type DisplayReminder, type ReminderRecord } from './record'
+
+const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
+
+export interface RemindListState {
+  /** Every reminder that has times, in the server's order, in display form. */
+  reminds: DisplayReminder[]
+  groups: RemindGroup[]
+}
+
+/** Removal and pause requests share the list's error handling: a failed call changes nothing. */
+const ignoreFailure = () => {
+  // The server client has shown the failure; the list keeps what it shows.
+}
+
+export function createRemindListPage(app: AppContext) {
+  const state = reactive<RemindListState>({ reminds: [], groups: createListGroups() })
+
+  /** A plain copy for the device module and the store, away from the page's reactive state. */
+  const plain = (item: DisplayReminder): DisplayReminder => structuredCloneJson(item)
+
+  function loadReminds(): void {
+    // The list is replaced when the reply arrives: emptying it first would flash the empty
+    // notice on every load and leave it over the old items when the load fails.
+    app
+      .req<ReminderRecord[]>({ url: '/api/medication/list', method: 'POST' })
+      .then((records) => {
+        state.reminds = toListReminders(records ?? [])
+        splitToGroup(state.groups, state.reminds, { sort: true })
+        const reminds = structuredCloneJson(state.reminds)
+        app.store.saveAllReminds(reminds)
+        app.drug.refreshRemindsAsyncFunc(reminds, ({ msg }) => {
+          app.host.ui.toast({ title: msg, icon: 'none' })
+        })
+      })
+      .catch(ignoreFailure)
+  }
+
+  function loadVoice(): void {
+    app.getStr('medicationRemindType').then((type) => {
+      if (type !== 'voice') return
+      app.req({ url: '/api/reminder/audio', method: 'GET', data: { type: 'medication' }, hideLoading: true }).catch(ignoreFailure)
+    })
+  }
+
+  function toggleArrow(group: RemindGroup): void {
+    group.open = !group.open
+  }
+
+  /** The bell: the pause applies to the whole reminder, since the copy carries all its times. */
+  function changeRing(item: DisplayReminder): void {
+    const body: DisplayReminder = { ...plain(item), pause: !item.pause, dosage: dosageText(item) }
+    app
+      .req({ url: '/api/medication/save', method: 'POST', data: body })
+      .then(() => {
+        app.drug.addRemindAsyncFunc({ ...body, dosage: item.dosageN }, () => {})
+        loadReminds()
+      })
+      .catch(ignoreFailure)
+  }
+
+  function editRemind(item: DisplayReminder): void {
+    app.store.sendEditRemind(plain(item))
+    app.host.nav.open('Edit?model=edit')
+  }
+
+  function onDelete(item: DisplayReminder): void {
+    app.host.ui
+      .modal({
+        title: '删除提醒',
+        content: '不再提醒服用“' + item.drugName + '”',
+        cancelText: '是',
+        cancelColor: '#1CA924',
+        confirmText: '否',
+        confirmColor: '#555555',
+      })
+      .then(({ confirm, cancel }) => {
+        // "是" stands at the cancel position; a dialog closed any other way keeps the reminder.
+        if (cancel && !confirm) deleteRemind(item)
+      })
+  }
+
+  function deleteRemind(item: DisplayReminder): void {
+    const remaining = remainingTimes(item.remindTime, item.rTime)
+    if (!remaining) return deleteDrug(item)
+    item.remindTime = remaining
+    item.takeDrugTimes = remaining.split(',').map(timeToCode)
+    const body: DisplayReminder = { ...plain(item), amount: item.total, time: remaining, dosage: dosageText(item) }
+    app
+      .req({ url: '/api/medication/save', method: 'POST', data: body })
+      .then(() => {
+        app.drug.addRemindAsyncFunc(plain(item), () => {})
+        loadReminds()
+      })
+      .catch(ignoreFailure)
+  }
+
+  function deleteDrug(item: DisplayReminder): void {
+    app
+      .req({ url: '/api/medication/remove', method: 'POST', header: { ...FORM_HEADER }, data: { prescriptionId: item.id } })
+      .then(() => {
+        app.drug.deleteDrugRemind(plain(item))
+        // An empty value counts as absent for the side-effect test's readers.
+        app.save({ key: 'DrugResult', data: '' })
+        app.save({ key: 'LastQuestion', data: '' })
+        loadReminds()
+      })
+      .catch(ignoreFailure)
+  }
+
+  function addRemind(): void {
+    app.host.nav.open('pages/remind/Edit')
+  }
+
+  return {
+    state,
+    loadReminds,
+    toggleArrow,
+    changeRing,
+    editRemind,
+    onDelete,
+    deleteRemind,
+    deleteDrug,
+    addRemind,
+    onLoad() {
+      app.host.device.lockOrientation('portrait-primary')
+      app.visite('服药提醒列表')
+      loadVoice()
+    },
+    onShow() {
+      loadReminds()
+    },
+  }
+}
