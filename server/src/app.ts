@@ -10,9 +10,11 @@ import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { createRepos } from './repos/index.js'
 import { authRoutes } from './routes/auth.js'
+import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
 import { registerFiles } from './routes/files.js'
 import { reminderRoutes } from './routes/reminders.js'
+import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
@@ -30,7 +32,7 @@ export interface AppDeps {
   logError?: (line: string) => void
 }
 
-/** Upload limits for the routes that take photos (lab reports, feedback, avatar). */
+/** Upload limits for the routes that take photos (lab reports, feedback, avatar, drug reports). */
 export const UPLOAD_LIMITS = {
   fileSize: 10 * 1024 * 1024,
   files: 9,
@@ -77,6 +79,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(visitRoutes, { ctx })
     await api.register(drugRoutes, { ctx })
     await api.register(reminderRoutes, { ctx })
+    await api.register(sideEffectRoutes, { ctx })
+    await api.register(drugSubmissionRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

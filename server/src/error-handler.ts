@@ -19,11 +19,13 @@ const FIELD_ERRORS: Record<string, ErrorName> = {
   wxOpenId: 'WX_ID_INVALID',
 }
 
-function failedField(error: FastifyError): string {
+function failedField(error: FastifyError, request: FastifyRequest): string {
   const first = error.validation?.[0]
   if (!first) return ''
   if (first.keyword === 'required') return String((first.params as { missingProperty?: string }).missingProperty ?? '')
-  return first.instancePath.split('/')[1] ?? ''
+  // A body that is a list of records fails in a field of one element: "/3/score" is "score".
+  const fieldAt = error.validationContext === 'body' && Array.isArray(request.body) ? 2 : 1
+  return first.instancePath.split('/')[fieldAt] ?? ''
 }
 
 /**
@@ -38,7 +40,8 @@ export function errorHandler(logError: (line: string) => void) {
     if (error instanceof AppError) {
       entry = { code: error.code, msg: error.message }
     } else if (error.validation) {
-      const name = request.routeOptions.config?.fieldErrors?.[failedField(error)] ?? FIELD_ERRORS[failedField(error)]
+      const field = failedField(error, request)
+      const name = request.routeOptions.config?.fieldErrors?.[field] ?? FIELD_ERRORS[field]
       entry = Errors[name ?? 'BAD_INPUT']
     } else if (status === 413 || error.code === 'FST_REQ_FILE_TOO_LARGE' || error.code === 'FST_FILES_LIMIT') {
       entry = Errors.UPLOAD_TOO_LARGE

@@ -3,7 +3,7 @@
  * as it is (the app toasts `msg` for any code but "500", and signs out on "401").
  *
  * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes, 4xxx the drug
- * catalogue and reminders; "401", "404" and "500" keep their HTTP meaning.
+ * catalogue, reminders and side-effect tests; "401", "404" and "500" keep their HTTP meaning.
  */
 export const Errors = {
   BAD_INPUT: { code: '1000', msg: '请求参数有误' },
@@ -24,6 +24,18 @@ export const Errors = {
   REMINDER_TYPE_INVALID: { code: '1015', msg: '提醒类型有误' },
   REMIND_TIME_INVALID: { code: '1016', msg: '提醒时间有误' },
   FREQUENCY_INVALID: { code: '1017', msg: '间隔天数应为0至10000000的整数' },
+  DRUGS_EMPTY: { code: '1018', msg: '请先选择药品' },
+  DRUGS_TOO_MANY: { code: '1019', msg: '一次最多测试{max}种药品' },
+  LEVEL_INVALID: { code: '1020', msg: '问卷等级有误' },
+  ANSWERS_EMPTY: { code: '1021', msg: '请先回答问卷中的问题' },
+  ANSWERS_TOO_MANY: { code: '1022', msg: '一次最多提交{max}个问题' },
+  SCORE_INVALID: { code: '1023', msg: '答案分数应为-1至3的整数' },
+  SYSTEM_ID_INVALID: { code: '1024', msg: '身体系统有误' },
+  DRUG_NAME_EMPTY: { code: '1025', msg: '请输入药品名称' },
+  BRAND_EMPTY: { code: '1026', msg: '请输入品牌名称' },
+  TEXT_TOO_LONG: { code: '1027', msg: '{field}最多{max}个字' },
+  IMAGE_MISSING: { code: '1028', msg: '请上传图片' },
+  IMAGE_INVALID: { code: '1029', msg: '图片应为JPEG、PNG、WebP或GIF格式' },
 
   CLIENT_INVALID: { code: '2001', msg: '客户端认证失败' },
   ACCOUNT_NOT_FOUND: { code: '2002', msg: '该用户未注册' },
@@ -42,6 +54,8 @@ export const Errors = {
   DRUG_NOT_FOUND: { code: '4001', msg: '药品库中没有该药品' },
   REMINDER_NOT_FOUND: { code: '4002', msg: '该服药提醒不存在或已删除' },
   REMINDER_LIMIT: { code: '4003', msg: '服药提醒最多{max}条' },
+  DRUG_GONE: { code: '4004', msg: '药品库中已没有{drug}，请重新选择药品' },
+  QUESTION_UNKNOWN: { code: '4005', msg: '问卷中有无法识别的问题，请重新测试' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
   NOT_FOUND: { code: '404', msg: '请求的地址不存在' },

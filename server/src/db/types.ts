@@ -109,6 +109,37 @@ export interface CommonRemindersTable {
   updated_at: number
 }
 
+/** One side-effect test of an account; `results` is the evaluation as answered, JSON. */
+export interface SideEffectTestsTable {
+  id: Generated<number>
+  user_id: number
+  /** the sum of all answer scores */
+  total_score: number
+  results: string
+  created_at: number
+}
+
+/** The sum of a test's answer scores in one body system; systems without a complaint have no row. */
+export interface SideEffectTestSystemsTable {
+  test_id: number
+  system_name: string
+  sum_score: number
+}
+
+/** A drug a user reported as missing from the catalogue, kept for review. */
+export interface DrugSubmissionsTable {
+  id: Generated<number>
+  user_id: number
+  name: string
+  brand: string
+  manufactor: string
+  /** file name of the package photo in the upload folder */
+  photo: string
+  /** "pending" until reviewed */
+  status: Generated<string>
+  created_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -120,6 +151,9 @@ export interface Database {
   side_effects: SideEffectsTable
   reminders: RemindersTable
   common_reminders: CommonRemindersTable
+  side_effect_tests: SideEffectTestsTable
+  side_effect_test_systems: SideEffectTestSystemsTable
+  drug_submissions: DrugSubmissionsTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -131,3 +165,4 @@ export type DrugDetailRow = Selectable<DrugDetailsTable>
 export type SideEffectRow = Selectable<SideEffectsTable>
 export type ReminderRow = Selectable<RemindersTable>
 export type CommonReminderRow = Selectable<CommonRemindersTable>
+export type DrugSubmissionRow = Selectable<DrugSubmissionsTable>

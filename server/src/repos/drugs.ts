@@ -14,10 +14,29 @@ export interface DrugRecord {
   hasDetail: boolean
 }
 
+/** A drug with its detail texts; the texts are empty when the drug has none. */
+export interface DrugDetailRecord {
+  id: number
+  name: string
+  brand: string
+  specification: string
+  /** reference price, yuan */
+  price: number
+  manufactor: string
+  usage: string
+  indications: string
+  contraindications: string
+  adverseReactions: string
+  cautions: string
+}
+
 export interface DrugRepo {
   /** Drugs in id order from `offset`, and how many the catalogue holds. */
   page(offset: number, limit: number): Promise<{ drugs: DrugRecord[]; total: number }>
   findById(id: number): Promise<DrugRecord | undefined>
+  /** The catalogue drugs among `ids`, in id order; ids the catalogue lacks are left out. */
+  findByIds(ids: number[]): Promise<DrugRecord[]>
+  detail(id: number): Promise<DrugDetailRecord | undefined>
 }
 
 export function drugRepo(db: Kysely<Database>): DrugRepo {
@@ -55,6 +74,46 @@ export function drugRepo(db: Kysely<Database>): DrugRepo {
     async findById(id) {
       const row = await records().where('id', '=', id).executeTakeFirst()
       return row && toRecord(row)
+    },
+    async findByIds(ids) {
+      if (ids.length === 0) return []
+      const rows = await records().where('id', 'in', ids).orderBy('id').execute()
+      return rows.map(toRecord)
+    },
+    async detail(id) {
+      const row = await db
+        .selectFrom('drugs')
+        .leftJoin('drug_details', 'drug_details.drug_id', 'drugs.id')
+        .select([
+          'drugs.id',
+          'drugs.name',
+          'drugs.brand',
+          'drugs.specification',
+          'drugs.price_cents',
+          'drugs.manufactor',
+          'drug_details.usage',
+          'drug_details.indications',
+          'drug_details.contraindications',
+          'drug_details.adverse_reactions',
+          'drug_details.cautions',
+        ])
+        .where('drugs.id', '=', id)
+        .executeTakeFirst()
+      return (
+        row && {
+          id: row.id,
+          name: row.name,
+          brand: row.brand,
+          specification: row.specification,
+          price: row.price_cents / 100,
+          manufactor: row.manufactor,
+          usage: row.usage ?? '',
+          indications: row.indications ?? '',
+          contraindications: row.contraindications ?? '',
+          adverseReactions: row.adverse_reactions ?? '',
+          cautions: row.cautions ?? '',
+        }
+      )
     },
   }
 }

@@ -2,8 +2,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
+import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
+import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
+import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
 import { tokenRepo, type TokenRepo } from './tokens.js'
 import { userRepo, type UserRepo } from './users.js'
 import { visitRepo, type VisitRepo } from './visits.js'
@@ -17,6 +20,9 @@ export interface Repos {
   drugs: DrugRepo
   reminders: ReminderRepo
   commonReminders: CommonReminderRepo
+  sideEffects: SideEffectRepo
+  sideEffectTests: SideEffectTestRepo
+  drugSubmissions: DrugSubmissionRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -28,5 +34,8 @@ export function createRepos(db: Kysely<Database>): Repos {
     drugs: drugRepo(db),
     reminders: reminderRepo(db),
     commonReminders: commonReminderRepo(db),
+    sideEffects: sideEffectRepo(db),
+    sideEffectTests: sideEffectTestRepo(db),
+    drugSubmissions: drugSubmissionRepo(db),
   }
 }

@@ -1,0 +1,76 @@
+import type { Kysely } from 'kysely'
+import type { Database, DrugSubmissionRow } from '../db/types.js'
+
+/** A drug a user reported as missing from the catalogue. */
+export interface DrugSubmission {
+  id: number
+  name: string
+  brand: string
+  manufactor: string
+  /** file name of the package photo in the upload folder */
+  photo: string
+  /** "pending" until reviewed */
+  status: string
+  createdAt: number
+}
+
+export interface DrugSubmissionInput {
+  userId: number
+  name: string
+  brand: string
+  manufactor: string
+  photo: string
+  now: number
+}
+
+export interface DrugSubmissionRepo {
+  create(submission: DrugSubmissionInput): Promise<DrugSubmission>
+  /** The account's submissions, newest first, from `offset`, and how many it has. */
+  pageOf(userId: number, offset: number, limit: number): Promise<{ submissions: DrugSubmission[]; total: number }>
+}
+
+const COLUMNS = ['id', 'name', 'brand', 'manufactor', 'photo', 'status', 'created_at'] as const
+
+function submission(row: Pick<DrugSubmissionRow, (typeof COLUMNS)[number]>): DrugSubmission {
+  return {
+    id: row.id,
+    name: row.name,
+    brand: row.brand,
+    manufactor: row.manufactor,
+    photo: row.photo,
+    status: row.status,
+    createdAt: row.created_at,
+  }
+}
+
+export function drugSubmissionRepo(db: Kysely<Database>): DrugSubmissionRepo {
+  return {
+    async create({ userId, name, brand, manufactor, photo, now }) {
+      const row = await db
+        .insertInto('drug_submissions')
+        .values({ user_id: userId, name, brand, manufactor, photo, created_at: now })
+        .returning(COLUMNS)
+        .executeTakeFirstOrThrow()
+      return submission(row)
+    },
+
+    async pageOf(userId, offset, limit) {
+      const [rows, count] = await Promise.all([
+        db
+          .selectFrom('drug_submissions')
+          .select(COLUMNS)
+          .where('user_id', '=', userId)
+          .orderBy('id', 'desc')
+          .limit(limit)
+          .offset(offset)
+          .execute(),
+        db
+          .selectFrom('drug_submissions')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow(),
+      ])
+      return { submissions: rows.map(submission), total: Number(count.n) }
+    },
+  }
+}

@@ -1,0 +1,42 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.js'
+
+/** A known side effect of one catalogue drug. */
+export interface SideEffect {
+  id: number
+  drugId: number
+  systemName: string
+  symptom: string
+  /** "有无" + symptom + "？" */
+  question: string
+  /** a plain explanation for the patient */
+  description: string
+  /** 常见, 偶见 or 罕见 */
+  frequency: string
+  /** 1 常见, 2 偶见, 3 罕见 */
+  level: number
+}
+
+export interface SideEffectRepo {
+  /** The side effects of these drugs, in id order (by drug, then as the catalogue lists them). */
+  ofDrugs(drugIds: number[]): Promise<SideEffect[]>
+}
+
+export function sideEffectRepo(db: Kysely<Database>): SideEffectRepo {
+  return {
+    async ofDrugs(drugIds) {
+      if (drugIds.length === 0) return []
+      const rows = await db.selectFrom('side_effects').selectAll().where('drug_id', 'in', drugIds).orderBy('id').execute()
+      return rows.map((r) => ({
+        id: r.id,
+        drugId: r.drug_id,
+        systemName: r.system_name,
+        symptom: r.symptom,
+        question: r.question,
+        description: r.description,
+        frequency: r.frequency,
+        level: r.level,
+      }))
+    },
+  }
+}
