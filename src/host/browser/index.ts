@@ -11,6 +11,7 @@ import { initialFrameSize } from './layout'
 import { createMedia } from './media'
 import { createNavigation } from './navigation'
 import { createNetwork } from './net'
+import { createNotifications } from './notifications'
 import type { HostShell } from './shell'
 import { createUi, loadVantUi } from './ui'
 import './theme.css'
@@ -100,7 +101,8 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     asset: (path) => (/^([a-z]+:|\/)/i.test(path) ? path : assetBase + path),
   }
 
-  const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell }) }
+  const { notifications, notices } = createNotifications(assetBase + 'static/img/logo.png')
+  const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell, notices }) }
 
   let started = false
   function start(): void {
@@ -131,6 +133,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     media: createMedia(overlays),
     wx: browserWeChat,
     device: createDevice(() => ({ width: frame.width, height: frame.height }), location.origin + assetBase),
+    notifications,
     console: { log: (...args: unknown[]) => console.log(...args) },
     storage: createStorage(),
   }

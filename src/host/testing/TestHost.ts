@@ -2,10 +2,13 @@ import { PageStack } from '../stack'
 import type {
   ActionSheetOptions,
   Host,
+  HostNotification,
   HttpRequest,
   HttpResponse,
   ModalOptions,
   ModalResult,
+  NotificationPermissionState,
+  Notifications,
   RouteOptions,
   ToastOptions,
   UploadRequest,
@@ -40,6 +43,15 @@ export class TestHost implements Host {
   pickedImages: string[] = []
   onRequest: RequestHandler = () => new Promise<HttpResponse>(() => {})
   onUpload: UploadHandler = () => new Promise<UploadResponse>(() => {})
+  /** The notification permission as the platform reports it. */
+  notificationPermission: NotificationPermissionState = 'default'
+  /** What the user answers when asked for the permission. */
+  permissionAnswer: NotificationPermissionState = 'granted'
+  permissionRequests = 0
+  /** Every in-app notice shown, in order. */
+  readonly notices: HostNotification[] = []
+  /** The notices that were also raised as system notifications (permission granted). */
+  readonly systemNotices: HostNotification[] = []
   wxLoginError: unknown = { errMsg: 'login:fail 微信登录不可用' }
   wxUser: WxUserInfo = {}
 
@@ -102,6 +114,19 @@ export class TestHost implements Host {
     lockOrientation: (o: string) => { this.orientation.push(o) },
     vibrate: () => {},
     openUrl: (url: string) => { this.opened.push(url) },
+  }
+
+  notifications: Notifications = {
+    permission: () => this.notificationPermission,
+    requestPermission: () => {
+      this.permissionRequests++
+      if (this.notificationPermission === 'default') this.notificationPermission = this.permissionAnswer
+      return Promise.resolve(this.notificationPermission)
+    },
+    show: (n: HostNotification) => {
+      this.notices.push({ ...n })
+      if (this.notificationPermission === 'granted') this.systemNotices.push({ ...n })
+    },
   }
 
   console = { log: (...args: unknown[]) => { this.logs.push(args) } }

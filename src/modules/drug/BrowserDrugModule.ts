@@ -1,8 +1,12 @@
 import type { Host } from '@/host/types'
+import { AlarmClock, type Ring } from './AlarmClock'
+import { addMessage, commonAlarm, drugAlarm, refreshMessage, ringNotice, sameReminder, type AlarmEntry } from './alarms'
 import type { DrugModule, JsonAnswer, KeyData, KeyOption, MsgAnswer, Remind } from './DrugModule'
 
 const ALARMS_KEY = '__alarms'
 const COMMON_KEY = '__common_alarms'
+/** When each common reminder was saved (ms, by type): its rings count their days from it. */
+const COMMON_SAVED_KEY = '__common_saved_at'
 const ANALYTICS_KEY = '__analytics'
 const LOG_SIZE = 200
 
@@ -15,16 +19,24 @@ export interface DrugModuleSettings {
 /**
  * The device module in a browser: storage in the host's local storage under the app's own
  * keys, the device log as console lines plus a bounded ring, analytics counted on the device,
- * and the alarm table kept on the device.
+ * and the alarm table kept on the device. While the app is open the table's alarms ring as
+ * notifications of the host; a reload arms them again from storage.
  */
 export class BrowserDrugModule implements DrugModule {
   /** The most recent device-log lines, oldest first. */
   readonly log: string[] = []
+  readonly clock: AlarmClock
+  private readonly startedAt = Date.now()
+  /** The user is asked for the notification permission once a visit, at the first save. */
+  private permissionAsked = false
 
   constructor(
     private readonly host: Host,
     private readonly settings: DrugModuleSettings,
-  ) {}
+  ) {
+    this.clock = new AlarmClock({ entries: () => this.entries(), ring: (rings) => this.ring(rings) })
+    this.clock.start()
+  }
 
   getStr({ key }: KeyOption): string {
     return this.host.storage.getItem(key) ?? ''
@@ -62,26 +74,39 @@ export class BrowserDrugModule implements DrugModule {
     return readJson<Record<string, number>>(this.host.storage.getItem(ANALYTICS_KEY)) ?? {}
   }
 
+  /** The whole list: it replaces every medication alarm, so no earlier copy rings twice. */
   refreshRemindsAsyncFunc(reminds: Remind[], callback: (answer: MsgAnswer) => void): void {
-    this.writeAlarms(ALARMS_KEY, [...reminds])
-    callback({ msg: `已同步${reminds.length}条服药提醒` })
+    let table: Remind[] = []
+    for (const remind of reminds) table = [...table.filter((r) => !sameReminder(r, remind)), remind]
+    this.clock.change(() => this.writeAlarms(ALARMS_KEY, table))
+    callback({ msg: refreshMessage(this.alarms().map(drugAlarm), new Date()) })
   }
 
+  /** One reminder: it takes the place of the same reminder, by id or else by drug. */
   addRemindAsyncFunc(remind: Remind, callback: (answer: MsgAnswer) => void): void {
-    const alarms = this.alarms().filter((r) => !sameId(r, remind))
-    alarms.push(remind)
-    this.writeAlarms(ALARMS_KEY, alarms)
-    callback({ msg: '已设置服药提醒' })
+    this.askPermission()
+    this.clock.change(() => {
+      const alarms = this.alarms().filter((r) => !sameReminder(r, remind))
+      alarms.push(remind)
+      this.writeAlarms(ALARMS_KEY, alarms)
+    })
+    callback({ msg: addMessage(drugAlarm(remind), new Date()) })
   }
 
   deleteDrugRemind(remind: Remind): void {
-    this.writeAlarms(ALARMS_KEY, this.alarms().filter((r) => !sameId(r, remind)))
+    this.clock.change(() => this.writeAlarms(ALARMS_KEY, this.alarms().filter((r) => !sameReminder(r, remind))))
   }
 
+  /** One common reminder, by its kind; its days count from this save. */
   updateCommonRemind(remind: Remind): void {
-    const common = this.commonAlarms().filter((r) => r.type !== remind.type)
-    common.push(remind)
-    this.writeAlarms(COMMON_KEY, common)
+    this.askPermission()
+    const type = String(remind.type)
+    this.clock.change(() => {
+      const common = this.commonAlarms().filter((r) => String(r.type) !== type)
+      common.push(remind)
+      this.writeAlarms(COMMON_KEY, common)
+      this.host.storage.setItem(COMMON_SAVED_KEY, JSON.stringify({ ...this.savedAt(), [type]: Date.now() }))
+    })
   }
 
   /** The medication reminders the alarm table holds. */
@@ -91,6 +116,44 @@ export class BrowserDrugModule implements DrugModule {
 
   commonAlarms(): Remind[] {
     return readJson<Remind[]>(this.host.storage.getItem(COMMON_KEY)) ?? []
+  }
+
+  private savedAt(): Record<string, number> {
+    return readJson<Record<string, number>>(this.host.storage.getItem(COMMON_SAVED_KEY)) ?? {}
+  }
+
+  /** The alarm table as the clock reads it. */
+  private entries(): AlarmEntry[] {
+    const savedAt = this.savedAt()
+    const common = this.commonAlarms().map((r) => {
+      const saved = savedAt[String(r.type)]
+      // A record without its save time counts from the start of this visit.
+      return commonAlarm(r, typeof saved === 'number' ? saved : this.startedAt)
+    })
+    return [...this.alarms().map(drugAlarm), ...common]
+  }
+
+  private ring(rings: Ring[]): void {
+    for (const { entry, at } of rings) {
+      const notice = ringNotice(entry, at)
+      this.print(`alarm ${notice.tag}`)
+      try {
+        this.host.notifications.show(notice)
+      } catch (e) {
+        // One notice that fails keeps neither the others nor the next alarms from ringing.
+        this.print(`notice failed: ${String(e)}`)
+      }
+    }
+  }
+
+  private askPermission(): void {
+    if (this.permissionAsked) return
+    this.permissionAsked = true
+    if (this.host.notifications.permission() !== 'default') return
+    this.host.notifications
+      .requestPermission()
+      .then((state) => this.print(`notification permission ${state}`))
+      .catch((e: unknown) => this.print(`notification permission failed: ${String(e)}`))
   }
 
   getVersionCode(): number {
@@ -132,10 +195,6 @@ export class BrowserDrugModule implements DrugModule {
   private writeAlarms(key: string, list: Remind[]): void {
     this.host.storage.setItem(key, JSON.stringify(list))
   }
-}
-
-function sameId(a: Remind, b: Remind): boolean {
-  return a.id !== undefined && a.id !== null && a.id === b.id
 }
 
 function readJson<T>(text: string | null): T | undefined {

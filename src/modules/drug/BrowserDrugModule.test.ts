@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readConfig } from '@/app/config'
+import { ROUTES } from '@/app/routes'
+import { TestHost } from '@/host/testing/TestHost'
+import { BrowserDrugModule } from './BrowserDrugModule'
+import type { Remind } from './DrugModule'
+
+function local(text: string): Date {
+  const [date, time] = text.split(' ')
+  const [y, m, d] = date!.split('-').map(Number)
+  const [h, min, s = 0] = time!.split(':').map(Number)
+  return new Date(y!, m! - 1, d, h, min, s)
+}
+
+/** A reminder as the list hands it over; the editor's new one has no id. */
+const mtx: Remind = {
+  id: 11,
+  drugName: '甲氨蝶呤片',
+  brand: '信谊',
+  dosage: 2,
+  dosageN: 2,
+  unit: '片',
+  takeDrugTimes: ['0800'],
+  remindTime: '08:00',
+  weekDay: false,
+  weekDays: '',
+  monthDay: false,
+  monthDays: '',
+  everyDay: true,
+  pause: false,
+}
+const folic: Remind = { ...mtx, id: 12, drugName: '叶酸片', brand: '', dosage: 1, dosageN: 1, takeDrugTimes: ['0900'], remindTime: '09:00' }
+
+function setup() {
+  const host = new TestHost(ROUTES)
+  const open = () => new BrowserDrugModule(host, readConfig({}))
+  const msgs: string[] = []
+  const answer = ({ msg }: { msg: string }) => msgs.push(msg)
+  return { host, drug: open(), open, msgs, answer }
+}
+
+const bodies = (host: TestHost) => host.notices.map((n) => `${n.title}|${n.body}`)
+
+describe('device module alarms', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(local('2024-12-24 07:30:00'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should ring a handed-over list at its times with drug, dose and unit', async () => {
+    const { host, drug, msgs, answer } = setup()
+    drug.refreshRemindsAsyncFunc([mtx, folic], answer)
+    expect(msgs).toEqual(['已设置2条服药提醒，下次提醒：12月24日 08:00'])
+    await vi.advanceTimersByTimeAsync(31 * 60_000)
+    expect(bodies(host)).toEqual(['服药提醒|08:00 请服用甲氨蝶呤片（信谊）2片'])
+    await vi.advanceTimersByTimeAsync(60 * 60_000)
+    expect(bodies(host)).toEqual(['服药提醒|08:00 请服用甲氨蝶呤片（信谊）2片', '服药提醒|09:00 请服用叶酸片1片'])
+  })
+
+  it('should ring once when the editor\'s new reminder comes back with its id', async () => {
+    const { host, drug, answer } = setup()
+    const created = { ...mtx, id: '' }
+    drug.addRemindAsyncFunc(created, answer)
+    drug.refreshRemindsAsyncFunc([mtx], answer)
+    expect(drug.alarms()).toEqual([mtx])
+    drug.refreshRemindsAsyncFunc([created, mtx], answer)
+    drug.addRemindAsyncFunc({ ...mtx, remindTime: '08:00,12:00', takeDrugTimes: ['0800', '1200'] }, answer)
+    expect(drug.alarms()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(31 * 60_000)
+    expect(host.notices).toHaveLength(1)
+  })
+
+  it('should replace every earlier alarm on a refresh and drop a deleted reminder', async () => {
+    const { host, drug, answer } = setup()
+    drug.addRemindAsyncFunc({ ...mtx, id: undefined, drugName: '来氟米特片' }, answer)
+    drug.refreshRemindsAsyncFunc([mtx, folic, { ...folic }], answer)
+    drug.deleteDrugRemind(mtx)
+    expect(drug.alarms().map((r) => r.id)).toEqual([12])
+    await vi.advanceTimersByTimeAsync(24 * 3600_000)
+    expect(bodies(host)).toEqual(['服药提醒|09:00 请服用叶酸片1片'])
+  })
+
+  it.each([
+    ['a paused reminder', { pause: true }, '甲氨蝶呤片的提醒已暂停'],
+    ['an empty weekly list', { weekDay: true, weekDays: '', everyDay: undefined }, '甲氨蝶呤片没有选择提醒日期，不会响铃'],
+  ])('should answer and never ring %s', async (_name, fields, msg) => {
+    const { host, drug, msgs, answer } = setup()
+    drug.addRemindAsyncFunc({ ...mtx, ...fields }, answer)
+    expect(msgs).toEqual([msg])
+    await vi.advanceTimersByTimeAsync(8 * 24 * 3600_000)
+    expect(host.notices).toEqual([])
+  })
+
+  it('should arm the stored table again after a reload, counting common days from the save', async () => {
+    const { host, drug, open, answer } = setup()
+    drug.refreshRemindsAsyncFunc([mtx], answer)
+    drug.updateCommonRemind({ type: 'das28', remindTime: '0730', time: '07:30', frequency: 2 })
+    drug.clock.stop()
+    // The app is opened again the next morning.
+    vi.setSystemTime(local('2024-12-25 07:00:00'))
+    open()
+    await vi.advanceTimersByTimeAsync(25 * 3600_000)
+    expect(host.notices.map((n) => `${new Date(Number(n.tag!.split('@')[1])).getDate()}日 ${n.title}`)).toEqual([
+      '25日 服药提醒',
+      '26日 DAS28评估提醒',
+      '26日 服药提醒',
+    ])
+    expect(bodies(host)[1]).toBe('DAS28评估提醒|07:30 请做一次DAS28评估')
+  })
+
+  it('should keep one common reminder per kind, and none with frequency 0', async () => {
+    const { host, drug } = setup()
+    drug.updateCommonRemind({ type: 'review', remindTime: '0800', time: '08:00', frequency: 1 })
+    drug.updateCommonRemind({ type: 'review', remindTime: '0800', time: '08:00', frequency: 0 })
+    expect(drug.commonAlarms()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(3 * 24 * 3600_000)
+    expect(host.notices).toEqual([])
+  })
+
+  describe('notification permission', () => {
+    it('should ask once, at the first save, and not for a list handed over', async () => {
+      const { host, drug, answer } = setup()
+      drug.refreshRemindsAsyncFunc([mtx], answer)
+      expect(host.permissionRequests).toBe(0)
+      drug.addRemindAsyncFunc(mtx, answer)
+      drug.updateCommonRemind({ type: 'breath', remindTime: '0800', frequency: 1 })
+      expect(host.permissionRequests).toBe(1)
+      await vi.advanceTimersByTimeAsync(31 * 60_000)
+      expect(host.systemNotices.map((n) => n.title)).toEqual(['服药提醒', '呼吸锻炼提醒'])
+    })
+
+    it.each(['denied', 'unsupported'] as const)('should not ask when it is %s and still show the in-app notice', async (state) => {
+      const { host, drug, answer } = setup()
+      host.notificationPermission = state
+      drug.addRemindAsyncFunc(mtx, answer)
+      expect(host.permissionRequests).toBe(0)
+      await vi.advanceTimersByTimeAsync(31 * 60_000)
+      expect([host.notices.length, host.systemNotices.length]).toEqual([1, 0])
+    })
+  })
+})
