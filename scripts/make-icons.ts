@@ -19,6 +19,7 @@ const jobs: Array<{ svg: string; out: string; size: number; color?: string }> = 
   ...['icon-alarm', 'icon-study', 'ring-on', 'ring-off', 'ic_play'].map((name) => ({ svg: name, out: `static/icon/${name}.png`, size: 96 })),
   { svg: 'empty', out: 'static/img/empty.png', size: 400 },
   { svg: 'logo', out: 'static/img/logo.png', size: 300 },
+  { svg: 'pharmacy-qr', out: 'static/img/pharmacy-qr.png', size: 480 },
   { svg: 'logo', out: 'icons/icon-192.png', size: 192 },
   { svg: 'logo', out: 'icons/icon-512.png', size: 512 },
 ]

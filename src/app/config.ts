@@ -11,6 +11,8 @@ export interface AppConfig {
   versionCode: number
   /** Mobile numbers that see the registration statistics. */
   whiteList: string[]
+  /** The partner pharmacy's WeChat QR picture. @default /static/img/pharmacy-qr.png */
+  pharmacyQr: string
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -31,6 +33,7 @@ export function readConfig(env: Env): AppConfig {
       .split(',')
       .map((s) => s.trim())
       .filter(Boolean),
+    pharmacyQr: text('VITE_PHARMACY_QR', '/static/img/pharmacy-qr.png'),
   }
 }
 
