@@ -1,0 +1,252 @@
+import { describe, expect, it } from 'vitest'
+import {
+  columnOption,
+  gaugeOption,
+  lineOption,
+  pieOption,
+  pointAt,
+  tipText,
+  valueBounds,
+  type ChartOption,
+  type LineOptionInput,
+} from './options'
+
+/** The parts of a built option the assertions read, without ECharts' wide unions. */
+interface Built {
+  animation?: boolean
+  backgroundColor?: string
+  legend: { show: boolean; top?: number; right?: number; textStyle?: { fontSize: number } }
+  tooltip?: { trigger: string; triggerOn?: string; backgroundColor: string; formatter: (p: unknown) => string }
+  dataZoom?: Array<{ type: string; startValue: number; endValue: number; show?: boolean; zoomLock: boolean }>
+  xAxis: {
+    data: string[]
+    boundaryGap: boolean
+    axisLabel: { fontSize: number; rotate: number; interval: number | 'auto' }
+    splitLine: { show: boolean; lineStyle?: { color: string; type: number[] } }
+  }
+  yAxis: {
+    min?: number
+    max?: number
+    interval?: number
+    axisLabel: { fontSize: number; formatter: (v: number, index?: number) => string }
+    splitLine: { show: boolean; lineStyle?: { color: string; type: number[] } }
+  }
+  series: Array<{
+    type: string
+    name: string
+    data: unknown[]
+    smooth?: boolean
+    showSymbol?: boolean
+    label: { show: boolean; formatter?: (p: unknown) => string }
+    labelLine?: { length: number }
+    markLine?: { data: Array<{ yAxis: number; label: { show: boolean }; lineStyle: { type: number[] } }> }
+    progress?: { roundCap: boolean; itemStyle: { color: string } }
+    axisLine?: { roundCap: boolean; lineStyle: { color: Array<[number, string]> } }
+    max?: number
+  }>
+}
+const built = (o: ChartOption) => o as unknown as Built
+
+const days = (n: number) => Array.from({ length: n }, (_, i) => `06-${String(i + 1).padStart(2, '0')}`)
+
+function history(n: number, extra: Partial<LineOptionInput> = {}) {
+  return built(
+    lineOption({
+      categories: days(n),
+      series: [{ name: '所有系统', data: days(n).map((_, i) => i) }],
+      visible: 8,
+      yMin: 10,
+      yMax: n - 1,
+      splitNumber: n,
+      tooltip: ({ category, value }) => `${category}: ${value}分`,
+      ...extra,
+    }),
+  )
+}
+
+describe('lineOption', () => {
+  it.each([
+    [20, 12, 19],
+    [8, 0, 7],
+    [3, 0, 2],
+    [1, 0, 0],
+  ])('should show the last 8 of %i categories with a scroll bar', (n, start, end) => {
+    const zoom = history(n).dataZoom!
+    expect(zoom.map((z) => z.type)).toEqual(['inside', 'slider'])
+    for (const z of zoom) expect(z).toMatchObject({ startValue: start, endValue: end, zoomLock: true })
+    expect(zoom[1].show).toBe(true)
+  })
+
+  it('should not scroll when no window is asked for', () => {
+    expect(built(lineOption({ categories: days(20), series: [] })).dataZoom).toBeUndefined()
+  })
+
+  it('should draw dashed #CCCCCC grids, 8 across and 10 up, without animation on white at font size 11', () => {
+    const o = history(10)
+    expect(o.xAxis.splitLine).toEqual({ show: true, lineStyle: { color: '#CCCCCC', type: [8, 8] } })
+    expect(o.yAxis.splitLine).toEqual({ show: true, lineStyle: { color: '#CCCCCC', type: [10, 10] } })
+    expect(o.animation).toBe(false)
+    expect(o.backgroundColor).toBe('#FFFFFF')
+    expect([o.xAxis.axisLabel.fontSize, o.yAxis.axisLabel.fontSize, o.legend.textStyle?.fontSize]).toEqual([11, 11, 11])
+    expect(o.legend.show).toBe(true)
+  })
+
+  it('should divide the value axis into exactly splitNumber steps between the bounds', () => {
+    const o = history(20)
+    expect(o.yAxis).toMatchObject({ min: 0, max: 19 })
+    expect(o.yAxis.interval).toBeCloseTo(19 / 20)
+  })
+
+  it('should draw straight segments with markers and no value labels unless asked for curves', () => {
+    const [straight] = history(3).series
+    expect(straight).toMatchObject({ type: 'line', smooth: false, showSymbol: true, label: { show: false } })
+    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0].smooth).toBe(true)
+  })
+
+  it('should put dashed mark lines at the given values with their labels', () => {
+    const o = history(3, { series: [{ name: '指标', data: [1, 2, 3], markLine: [{ value: 40 }, { value: 5, label: false }] }] })
+    expect(o.series[0].markLine!.data).toMatchObject([
+      { yAxis: 40, label: { show: true }, lineStyle: { type: [16, 16] } },
+      { yAxis: 5, label: { show: false } },
+    ])
+  })
+
+  it.each([
+    [0, '0'],
+    [2.5, '3'],
+    [4.31, '4'],
+    [-0.2, '0'],
+  ])('should label the value %d as a whole number %s', (value, text) => {
+    expect(history(3).yAxis.axisLabel.formatter(value)).toBe(text)
+  })
+
+  it('should not repeat a rounded label on the next step up', () => {
+    const { yAxis } = history(3)
+    const ticks = [0, 1, 2, 3].map((i) => yAxis.min! + i * yAxis.interval!)
+    expect(ticks.map((v, i) => yAxis.axisLabel.formatter(v, i))).toEqual(['0', '1', '', '2'])
+  })
+
+  it('should limit the category labels in view and rotate them when asked', () => {
+    const o = history(40, { visible: undefined, maxLabels: 12, rotateLabels: true })
+    expect(o.xAxis.axisLabel).toMatchObject({ rotate: 45, interval: 3 })
+  })
+})
+
+describe('valueBounds', () => {
+  it.each([
+    ['values above the lower bound', [12, 30, 25], 10, 30, { min: 10, max: 30 }],
+    ['values below the lower bound', [0, 4, 2], 10, 4, { min: 0, max: 4 }],
+    ['a value above the upper bound', [3, 70], 0, 60, { min: 0, max: 70 }],
+    ['no values', [], 10, 0, { min: 0, max: 10 }],
+    ['values that are all the same', [0, 0], 10, 0, { min: 0, max: 10 }],
+    ['no bounds given', [1, 2], undefined, undefined, { min: undefined, max: undefined }],
+    ['gaps in the values', [null, 5, null], 10, 5, { min: 5, max: 15 }],
+  ])('should keep every value visible with %s', (_case, values, yMin, yMax, bounds) => {
+    expect(valueBounds(values, yMin, yMax)).toEqual(bounds)
+  })
+})
+
+describe('tooltips', () => {
+  it('should read "category: value分" for the touched category', () => {
+    const { tooltip } = history(3)
+    expect(tooltip).toMatchObject({ trigger: 'axis', triggerOn: 'none' })
+    expect(tooltip!.formatter([{ seriesName: '所有系统', name: '06-15', value: 4.31, dataIndex: 2 }])).toBe('06-15: 4.31分')
+  })
+
+  it('should give each series a line, skip gaps and escape markup', () => {
+    const params = [
+      { seriesName: 'a', name: '<b>', value: 1 },
+      { seriesName: 'b', name: '<b>', value: null },
+      { seriesName: 'c', name: '<b>', value: 2 },
+    ]
+    expect(tipText(params, (p) => `${p.seriesName}\n${p.category}=${p.value}`)).toBe(
+      'a<br/>&lt;b&gt;=1<br/>c<br/>&lt;b&gt;=2',
+    )
+  })
+
+  it('should set the tooltip opacity and leave the tooltip out when no text is given', () => {
+    expect(history(3, { tooltipOpacity: 0.6 }).tooltip!.backgroundColor).toBe('rgba(0, 0, 0, 0.6)')
+    expect(built(lineOption({ categories: [], series: [], tooltip: undefined })).tooltip).toBeUndefined()
+  })
+})
+
+describe('columnOption', () => {
+  it('should group two series side by side, centred between grid lines, with its legend at the top right', () => {
+    const o = built(
+      columnOption({
+        categories: ['03.06', '03.07'],
+        series: [
+          { name: '训练时长', data: [10, 15], color: '#FFCFFF' },
+          { name: '契合度', data: [5, 12], color: '#d08ce5' },
+        ],
+        visible: 15,
+        yMin: 0,
+        yMax: 15,
+        splitNumber: 3,
+        legend: { top: 0, right: 25 },
+        rotateLabels: true,
+        background: 'transparent',
+      }),
+    )
+    expect(o.series.map((s) => [s.type, s.name])).toEqual([
+      ['bar', '训练时长'],
+      ['bar', '契合度'],
+    ])
+    expect(o.xAxis).toMatchObject({ boundaryGap: true, axisLabel: { fontSize: 12, rotate: 45 } })
+    expect(o.yAxis).toMatchObject({ min: 0, max: 15, interval: 5 })
+    expect(o.legend).toMatchObject({ show: true, top: 0, right: 25 })
+    expect(o.dataZoom![0]).toMatchObject({ startValue: 0, endValue: 1 })
+    expect(o.tooltip).toBeUndefined()
+    expect(o.backgroundColor).toBe('transparent')
+  })
+
+  it('should run the empty value axis over the bounds given before data arrive', () => {
+    const o = built(columnOption({ categories: [], series: [], yMin: 0, yMax: 60, splitNumber: 6 }))
+    expect(o.yAxis).toMatchObject({ min: 0, max: 60, interval: 10 })
+  })
+})
+
+describe('pieOption', () => {
+  const slices = [
+    { name: '缓解', value: 12 },
+    { name: '高活动', value: 3 },
+  ]
+
+  it('should keep the slices in order with value labels, label lines of 15 and animation, without legend', () => {
+    const o = built(pieOption({ data: slices, tooltip: (s) => `${s.name}:${s.value}` }))
+    const [pie] = o.series
+    expect(pie.data).toEqual(slices)
+    expect(pie.label.formatter!({ name: '缓解', value: 12, percent: 80 })).toBe('缓解: 12')
+    expect(pie.labelLine!.length).toBe(15)
+    expect(o.animation).toBe(true)
+    expect(o.legend.show).toBe(false)
+    expect(o.tooltip!.formatter({ name: '高活动', value: 3, percent: 20 })).toBe('高活动:3')
+  })
+})
+
+describe('gaugeOption', () => {
+  it('should fill a rounded arc to the value in its colour over the background', () => {
+    const [gauge] = built(gaugeOption({ value: 40, name: '神经' })).series
+    expect(gauge).toMatchObject({
+      type: 'gauge',
+      max: 100,
+      progress: { roundCap: true, itemStyle: { color: '#395' } },
+      axisLine: { roundCap: true, lineStyle: { color: [[1, '#BBB']] } },
+      data: [{ value: 40, name: '神经' }],
+    })
+  })
+})
+
+describe('pointAt', () => {
+  it.each([
+    [2, { dataIndex: 2, name: '06-03', value: 2, seriesName: '所有系统' }],
+    [3, undefined],
+    [-1, undefined],
+  ])('should name the category and first value at index %i', (index, point) => {
+    expect(pointAt(lineOption({ categories: days(3), series: [{ name: '所有系统', data: [0, 1, 2] }] }), index)).toEqual(point)
+  })
+
+  it('should find nothing on a chart without categories', () => {
+    expect(pointAt(pieOption({ data: [] }), 0)).toBeUndefined()
+  })
+})

@@ -1,0 +1,513 @@
+/**
+ * Chart options as plain data. Screens build their options here and their tests check them;
+ * only type imports come from ECharts, so this module never pulls the library into a screen's
+ * chunk. `EChart.vue` draws what these builders return.
+ */
+import type { BarSeriesOption, GaugeSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
+import type {
+  DataZoomComponentOption,
+  GridComponentOption,
+  LegendComponentOption,
+  MarkLineComponentOption,
+  TooltipComponentOption,
+} from 'echarts/components'
+import type { ComposeOption } from 'echarts/core'
+
+export type ChartOption = ComposeOption<
+  | LineSeriesOption
+  | BarSeriesOption
+  | PieSeriesOption
+  | GaugeSeriesOption
+  | GridComponentOption
+  | TooltipComponentOption
+  | LegendComponentOption
+  | DataZoomComponentOption
+  | MarkLineComponentOption
+>
+
+export const GRID_LINE_COLOR = '#CCCCCC'
+/** Dash lengths of the vertical (x) and horizontal (y) grid lines; gaps are as long. */
+export const GRID_DASH = { x: 8, y: 10 } as const
+export const CHART_FONT_SIZE = 11
+export const CHART_BACKGROUND = '#FFFFFF'
+/** A degenerate value range (no values, or all equal) gets this much room above it. */
+export const EMPTY_RANGE_SPAN = 10
+
+/** What a tap on a chart reports: the data index, the category or slice name and the value. */
+export interface ChartPoint {
+  dataIndex: number
+  name: string
+  value: number | null
+  seriesName?: string
+}
+
+/** One value under a tooltip. */
+export interface TipPoint {
+  category: string
+  value: number
+  seriesName: string
+  dataIndex: number
+}
+
+/** Text of one series' line in a tooltip; "\n" starts a new line. */
+export type TipFormatter = (point: TipPoint) => string
+
+export interface MarkLineInput {
+  value: number
+  /** Shows the value at the line's end. @default true */
+  label?: boolean
+  color?: string
+  /** Dash length (the gap is as long). @default 16 */
+  dash?: number
+}
+
+export interface GridLines {
+  /** @default GRID_LINE_COLOR */
+  color?: string
+  /** @default GRID_DASH.x */
+  xDash?: number
+  /** @default GRID_DASH.y */
+  yDash?: number
+}
+
+export interface LegendPlace {
+  top?: number | string
+  right?: number | string
+  bottom?: number | string
+  left?: number | string
+}
+
+/** Inner margins in px: top, right, bottom, left. */
+export type Padding = [number, number, number, number]
+
+/** What line and column charts share: a category axis across, a value axis up. */
+export interface AxisChartInput {
+  categories: string[]
+  /**
+   * Categories shown at once. The chart scrolls sideways with a scroll bar and starts at the
+   * right (newest) end. All categories show when omitted.
+   */
+  visible?: number
+  /** The axis starts here, or lower when a value or the upper bound lies below it. */
+  yMin?: number
+  /** The axis ends here, or higher when a value lies above it. */
+  yMax?: number
+  /** Divisions of the value axis, exact when both bounds are given. */
+  splitNumber?: number
+  /** Decimals of the value labels. @default 0 */
+  yDecimals?: number
+  /** Text after each value label, such as "分". */
+  yUnit?: string
+  /** @default CHART_FONT_SIZE */
+  fontSize?: number
+  /** Shown at the top centre when true; a place puts it there. @default true */
+  legend?: boolean | LegendPlace
+  /** Tooltip text of a touched category; no tooltip when omitted. */
+  tooltip?: TipFormatter
+  /** Opacity of the tooltip's dark background. @default 0.7 */
+  tooltipOpacity?: number
+  /** Category labels at 45°. @default false */
+  rotateLabels?: boolean
+  /** At most this many category labels in view. */
+  maxLabels?: number
+  /** Dashed grid lines; false for none. @default dashed GRID_LINE_COLOR lines */
+  gridLines?: GridLines | false
+  padding?: Padding
+  /** @default CHART_BACKGROUND */
+  background?: string
+  /** @default false */
+  animation?: boolean
+}
+
+export interface LineSeriesInput {
+  name: string
+  data: Array<number | null>
+  /** Curved segments. @default false */
+  smooth?: boolean
+  markLine?: MarkLineInput[]
+  color?: string
+}
+
+export interface LineOptionInput extends AxisChartInput {
+  series: LineSeriesInput[]
+}
+
+export interface ColumnSeriesInput {
+  name: string
+  data: Array<number | null>
+  color?: string
+  markLine?: MarkLineInput[]
+}
+
+export interface ColumnOptionInput extends AxisChartInput {
+  /** Columns of one category stand side by side. */
+  series: ColumnSeriesInput[]
+}
+
+const finite = (values: Array<number | null | undefined>): number[] =>
+  values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+
+/**
+ * Bounds of the value axis. Every value stays visible: the lower bound gives way to a lower
+ * value (or upper bound), the upper bound to a higher value; a range with nothing to span
+ * gets EMPTY_RANGE_SPAN above it. An omitted bound is left to the chart.
+ */
+export function valueBounds(
+  values: Array<number | null | undefined>,
+  yMin?: number,
+  yMax?: number,
+): { min?: number; max?: number } {
+  const known = finite(values)
+  let max = yMax === undefined ? undefined : Math.max(yMax, ...known)
+  const min = yMin === undefined ? undefined : Math.min(yMin, ...known, ...(max === undefined ? [] : [max]))
+  if (min !== undefined && max !== undefined && max <= min) max = min + EMPTY_RANGE_SPAN
+  return { min, max }
+}
+
+/**
+ * The visible window of a scrolling chart: the last `visible` categories, with a thin scroll
+ * bar under the chart. The window's size is locked, so a pinch doesn't change how many show.
+ */
+export function scrollWindow(count: number, visible: number): DataZoomComponentOption[] {
+  const startValue = Math.max(0, count - visible)
+  const endValue = Math.max(0, count - 1)
+  const shared = { xAxisIndex: 0, startValue, endValue, zoomLock: true, filterMode: 'none' as const }
+  return [
+    {
+      type: 'inside',
+      ...shared,
+      zoomOnMouseWheel: false,
+      moveOnMouseWheel: true,
+      moveOnMouseMove: true,
+      // Left to the browser, an upward or downward drag over the chart still scrolls the page
+      // (the chart's box only lets it pan vertically, so sideways drags stay with the chart).
+      preventDefaultMouseMove: false,
+    },
+    {
+      type: 'slider',
+      ...shared,
+      show: true,
+      height: 6,
+      bottom: 4,
+      showDetail: false,
+      showDataShadow: false,
+      brushSelect: false,
+      borderColor: 'transparent',
+      backgroundColor: '#EEEEEE',
+      fillerColor: '#BBBBBB',
+      handleSize: 0,
+      handleStyle: { opacity: 0 },
+      moveHandleSize: 0,
+    },
+  ]
+}
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+
+interface AxisTipParam {
+  seriesName?: string
+  name?: string
+  axisValue?: string | number
+  value?: unknown
+  dataIndex?: number
+}
+
+/** The tooltip's text for the series values under one category, as escaped HTML lines. */
+export function tipText(params: AxisTipParam | AxisTipParam[], format: TipFormatter): string {
+  const list = Array.isArray(params) ? params : [params]
+  return list
+    .filter((p) => typeof p.value === 'number' && Number.isFinite(p.value))
+    .map((p) =>
+      format({
+        category: String(p.name ?? p.axisValue ?? ''),
+        value: p.value as number,
+        seriesName: p.seriesName ?? '',
+        dataIndex: p.dataIndex ?? 0,
+      }),
+    )
+    .map((text) => escapeHtml(text).replace(/\n/g, '<br/>'))
+    .join('<br/>')
+}
+
+function tooltipOf(input: AxisChartInput, fontSize: number): TooltipComponentOption | undefined {
+  const format = input.tooltip
+  if (!format) return undefined
+  return {
+    trigger: 'axis',
+    // The chart component shows it when the finger lifts, so that it doesn't follow a scroll.
+    triggerOn: 'none',
+    confine: true,
+    backgroundColor: `rgba(0, 0, 0, ${input.tooltipOpacity ?? 0.7})`,
+    borderWidth: 0,
+    padding: [4, 8],
+    textStyle: { color: '#FFFFFF', fontSize },
+    formatter: (params: unknown) => tipText(params as AxisTipParam[], format),
+  }
+}
+
+function legendOf(legend: boolean | LegendPlace | undefined, fontSize: number): LegendComponentOption {
+  if (legend === false) return { show: false }
+  const place = legend === true || legend === undefined ? { top: 0 } : legend
+  return { show: true, ...place, itemWidth: 16, itemHeight: 8, textStyle: { fontSize } }
+}
+
+const dashed = (color: string, dash: number) => ({ show: true, lineStyle: { color, type: [dash, dash] as number[] } })
+
+function labelInterval(input: AxisChartInput): number | 'auto' {
+  if (!input.maxLabels) return 'auto'
+  const inView = Math.min(input.categories.length, input.visible ?? input.categories.length)
+  return Math.max(0, Math.ceil(inView / input.maxLabels) - 1)
+}
+
+/**
+ * Value labels rounded to `decimals` ("-0" reads as "0"). With fixed steps narrower than the
+ * rounding, neighbouring ticks would repeat a label: a tick keeps its label only when it
+ * differs from the one below.
+ */
+export function valueLabel(decimals: number, unit: string, step?: number) {
+  const text = (value: number) => {
+    const t = value.toFixed(decimals)
+    return Number(t) === 0 ? (0).toFixed(decimals) : t
+  }
+  return (value: number, index?: number) => {
+    if (step && index && text(value - step) === text(value)) return ''
+    return text(value) + unit
+  }
+}
+
+function axisChart(input: AxisChartInput, values: Array<number | null>, boundaryGap: boolean): ChartOption {
+  const fontSize = input.fontSize ?? CHART_FONT_SIZE
+  const lines = input.gridLines === false ? undefined : input.gridLines ?? {}
+  const color = lines?.color ?? GRID_LINE_COLOR
+  const { min, max } = valueBounds(values, input.yMin, input.yMax)
+  const divisions = input.splitNumber === undefined ? undefined : Math.max(1, Math.round(input.splitNumber))
+  const interval = min !== undefined && max !== undefined && divisions ? (max - min) / divisions : undefined
+  const [top, right, bottom, left] = input.padding ?? [30, 16, input.visible ? 20 : 8, 10]
+  return {
+    animation: input.animation ?? false,
+    backgroundColor: input.background ?? CHART_BACKGROUND,
+    textStyle: { fontSize },
+    legend: legendOf(input.legend, fontSize),
+    tooltip: tooltipOf(input, fontSize),
+    grid: { top, right, bottom, left, containLabel: true },
+    dataZoom: input.visible ? scrollWindow(input.categories.length, input.visible) : undefined,
+    xAxis: {
+      type: 'category',
+      data: input.categories,
+      boundaryGap,
+      axisLabel: { fontSize, rotate: input.rotateLabels ? 45 : 0, interval: labelInterval(input), hideOverlap: true },
+      axisTick: { alignWithLabel: true },
+      splitLine: lines ? dashed(color, lines.xDash ?? GRID_DASH.x) : { show: false },
+    },
+    yAxis: {
+      type: 'value',
+      min,
+      max,
+      interval,
+      splitNumber: divisions,
+      axisLabel: { fontSize, formatter: valueLabel(input.yDecimals ?? 0, input.yUnit ?? '', interval), hideOverlap: true },
+      splitLine: lines ? dashed(color, lines.yDash ?? GRID_DASH.y) : { show: false },
+    },
+  }
+}
+
+function markLineOf(marks: MarkLineInput[] | undefined, fontSize: number): LineSeriesOption['markLine'] {
+  if (!marks?.length) return undefined
+  return {
+    symbol: 'none',
+    silent: true,
+    animation: false,
+    data: marks.map((m) => ({
+      yAxis: m.value,
+      label: { show: m.label ?? true, position: 'insideEndTop', fontSize, formatter: String(m.value) },
+      lineStyle: { type: [m.dash ?? 16, m.dash ?? 16], color: m.color ?? '#DE4A42', width: 1 },
+    })),
+  }
+}
+
+/** A line chart; with `visible` it scrolls sideways and starts at the newest categories. */
+export function lineOption(input: LineOptionInput): ChartOption {
+  const fontSize = input.fontSize ?? CHART_FONT_SIZE
+  const option = axisChart(
+    input,
+    input.series.flatMap((s) => s.data),
+    false,
+  )
+  option.series = input.series.map(
+    (s): LineSeriesOption => ({
+      type: 'line',
+      name: s.name,
+      data: s.data,
+      smooth: s.smooth ?? false,
+      symbol: 'circle',
+      symbolSize: 6,
+      showSymbol: true,
+      showAllSymbol: true,
+      connectNulls: true,
+      label: { show: false },
+      ...(s.color ? { itemStyle: { color: s.color }, lineStyle: { color: s.color } } : {}),
+      markLine: markLineOf(s.markLine, fontSize),
+    }),
+  )
+  return option
+}
+
+/** A column chart, the columns of one category side by side. */
+export function columnOption(input: ColumnOptionInput): ChartOption {
+  const fontSize = input.fontSize ?? 12
+  const option = axisChart(
+    { ...input, fontSize },
+    input.series.flatMap((s) => s.data),
+    true,
+  )
+  option.series = input.series.map(
+    (s): BarSeriesOption => ({
+      type: 'bar',
+      name: s.name,
+      data: s.data,
+      barGap: '10%',
+      barMaxWidth: 16,
+      label: { show: false },
+      ...(s.color ? { itemStyle: { color: s.color } } : {}),
+      markLine: markLineOf(s.markLine, fontSize) as BarSeriesOption['markLine'],
+    }),
+  )
+  return option
+}
+
+export interface PieSlice {
+  name: string
+  value: number
+  color?: string
+}
+
+export interface PieOptionInput {
+  /** Slices in the order given. */
+  data: PieSlice[]
+  /** @default 12 */
+  fontSize?: number
+  /** @default false */
+  legend?: boolean | LegendPlace
+  /** Label text on a slice; none when false. @default name and value */
+  label?: ((slice: PieSlice & { percent: number }) => string) | false
+  /** Length of the label lines. @default 15 */
+  labelLine?: number
+  /** Tooltip text of a touched slice; no tooltip when omitted. */
+  tooltip?: (slice: PieSlice & { percent: number }) => string
+  /** @default true */
+  animation?: boolean
+  /** @default CHART_BACKGROUND */
+  background?: string
+  /** Outer radius. @default '60%' */
+  radius?: string
+}
+
+interface PieParam {
+  name?: string
+  value?: unknown
+  percent?: number
+  color?: unknown
+}
+
+const sliceOf = (p: PieParam) => ({ name: String(p.name ?? ''), value: Number(p.value), percent: p.percent ?? 0 })
+
+/** A pie of the slices in their order. */
+export function pieOption(input: PieOptionInput): ChartOption {
+  const fontSize = input.fontSize ?? 12
+  const label = input.label === undefined ? (s: PieSlice) => `${s.name}: ${s.value}` : input.label
+  const tip = input.tooltip
+  return {
+    animation: input.animation ?? true,
+    backgroundColor: input.background ?? CHART_BACKGROUND,
+    textStyle: { fontSize },
+    legend: input.legend ? legendOf(input.legend, fontSize) : { show: false },
+    tooltip: tip
+      ? {
+          trigger: 'item',
+          confine: true,
+          backgroundColor: 'rgba(0, 0, 0, 0.7)',
+          borderWidth: 0,
+          padding: [4, 8],
+          textStyle: { color: '#FFFFFF', fontSize },
+          formatter: (p: unknown) => escapeHtml(tip(sliceOf(p as PieParam))).replace(/\n/g, '<br/>'),
+        }
+      : undefined,
+    series: [
+      {
+        type: 'pie',
+        radius: ['0%', input.radius ?? '60%'],
+        center: ['50%', input.legend ? '55%' : '50%'],
+        data: input.data.map((s) => ({ name: s.name, value: s.value, ...(s.color ? { itemStyle: { color: s.color } } : {}) })),
+        label: label
+          ? { show: true, fontSize, formatter: (p: unknown) => label(sliceOf(p as PieParam)) }
+          : { show: false },
+        labelLine: { show: label !== false, length: input.labelLine ?? 15, length2: 8 },
+      },
+    ],
+  }
+}
+
+export interface GaugeOptionInput {
+  value: number
+  /** @default 0 */
+  min?: number
+  /** @default 100 */
+  max?: number
+  /** Shown under the value. */
+  name?: string
+  /** Colour of the filled part. @default '#395' */
+  color?: string
+  /** Colour of the unfilled arc. @default '#BBB' */
+  background?: string
+  /** Width of the arc in px. @default 8 */
+  width?: number
+  /** Text of the value. @default the value */
+  detail?: (value: number) => string
+  /** @default CHART_FONT_SIZE */
+  fontSize?: number
+  /** @default false */
+  animation?: boolean
+}
+
+/** A dashboard arc (270°, open at the bottom) filled to the value, with rounded ends. */
+export function gaugeOption(input: GaugeOptionInput): ChartOption {
+  const fontSize = input.fontSize ?? CHART_FONT_SIZE
+  const width = input.width ?? 8
+  const detail = input.detail ?? ((v: number) => String(v))
+  return {
+    animation: input.animation ?? false,
+    series: [
+      {
+        type: 'gauge',
+        startAngle: 225,
+        endAngle: -45,
+        min: input.min ?? 0,
+        max: input.max ?? 100,
+        radius: '90%',
+        progress: { show: true, roundCap: true, width, itemStyle: { color: input.color ?? '#395' } },
+        axisLine: { roundCap: true, lineStyle: { width, color: [[1, input.background ?? '#BBB']] } },
+        pointer: { show: false },
+        axisTick: { show: false },
+        splitLine: { show: false },
+        axisLabel: { show: false },
+        anchor: { show: false },
+        title: { show: input.name !== undefined, offsetCenter: [0, '30%'], fontSize },
+        detail: { offsetCenter: [0, '-5%'], fontSize: fontSize + 2, formatter: (v: number) => detail(v) },
+        data: [{ value: input.value, name: input.name ?? '' }],
+      },
+    ],
+  }
+}
+
+/** Category name and first-series value at a category index of a built option. */
+export function pointAt(option: ChartOption | null | undefined, dataIndex: number): ChartPoint | undefined {
+  if (!option) return undefined
+  const xAxis = Array.isArray(option.xAxis) ? option.xAxis[0] : option.xAxis
+  const categories = (xAxis as { data?: unknown[] } | undefined)?.data
+  if (!categories || dataIndex < 0 || dataIndex >= categories.length) return undefined
+  const series = Array.isArray(option.series) ? option.series[0] : option.series
+  const raw = (series as { data?: unknown[] } | undefined)?.data?.[dataIndex]
+  const value = typeof raw === 'number' ? raw : null
+  return { dataIndex, name: String(categories[dataIndex]), value, seriesName: (series as { name?: string } | undefined)?.name }
+}

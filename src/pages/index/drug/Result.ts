@@ -1,0 +1,105 @@
+import { reactive, shallowRef } from 'vue'
+import type { AppContext } from '@/app/context'
+import type { ChartOption } from '@/components/chart/options'
+import {
+  ALL_SYSTEMS,
+  calculateScore,
+  historyChartOption,
+  historyFields,
+  parseDrugNames,
+  type DrugShare,
+  type Gauge,
+  type HistoryPoint,
+  type SystemResult,
+} from './reportRules'
+
+export const GROUP_DRUGS = '用药分析'
+export const GROUP_DATA = '数据分析'
+export const NO_RECORD_TITLE = '温馨提示'
+export const NO_RECORD_TEXT = '由于您尚未进行过测试，无法获取上次结果，是否立即测试？'
+
+/**
+ * The open groups after a change: a group that has just opened closes the others; closing
+ * one leaves the rest as they are.
+ */
+export function nextOpenGroups(open: string[], requested: string[]): string[] {
+  const opened = requested.filter((name) => !open.includes(name))
+  return opened.length ? [opened[opened.length - 1]] : requested
+}
+
+export function createResultPage(app: AppContext) {
+  const state = reactive({
+    list: [] as SystemResult[],
+    drugs: [] as DrugShare[],
+    gauges: [] as Gauge[],
+    remind: '',
+    openGroups: [GROUP_DRUGS, GROUP_DATA],
+    /** The system the chart shows. */
+    chartName: ALL_SYSTEMS,
+  })
+  // The option is drawn as a whole; deep reactivity over it would only cost.
+  const chartOption = shallowRef<ChartOption | null>(null)
+  let chartRequest = 0
+
+  function showNoRecord(): void {
+    app.host.ui
+      .modal({ title: NO_RECORD_TITLE, content: NO_RECORD_TEXT })
+      .then(({ confirm }) => {
+        if (confirm) app.host.nav.open('DrugList')
+      })
+  }
+
+  function getLastResult(): void {
+    app.req<SystemResult[] | null>({ url: '/api/public/sideeffect/last' }).then((results) => {
+      if (!Array.isArray(results) || results.length === 0) return showNoRecord()
+      // Participation follows the server's order; the scores then order the systems.
+      state.drugs = parseDrugNames(results)
+      const scores = calculateScore(results)
+      state.list = scores.list
+      state.gauges = scores.gauges
+      state.remind = scores.remind
+    }).catch(() => {
+      // No reply: the server client has shown its toast and the report stays empty.
+    })
+  }
+
+  /** Charts the history of one system; an empty name means all systems. */
+  function reqLineData(name = ''): void {
+    const chosen = name || ALL_SYSTEMS
+    const request = ++chartRequest
+    state.chartName = chosen
+    app
+      .req<HistoryPoint[] | null>({
+        url: '/api/public/history',
+        method: 'POST',
+        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        data: historyFields(chosen),
+        loadingText: chosen,
+      })
+      .then((points) => {
+        // Only the latest choice is drawn, whichever answer comes last.
+        if (request !== chartRequest) return
+        chartOption.value = historyChartOption(chosen, Array.isArray(points) ? points : [])
+      })
+      .catch(() => {
+        // No reply: the server client has shown its toast and the chart stays as it was.
+      })
+  }
+
+  function setOpenGroups(requested: string[]): void {
+    state.openGroups = nextOpenGroups(state.openGroups, requested)
+  }
+
+  return {
+    state,
+    chartOption,
+    reqLineData,
+    setOpenGroups,
+    onLoad() {
+      app.host.device.lockOrientation('portrait-primary')
+      app.visite('不良反应结果')
+      getLastResult()
+      reqLineData(ALL_SYSTEMS)
+    },
+  }
+}
