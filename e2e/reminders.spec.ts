@@ -1,0 +1,84 @@
+import type { Locator, Page } from '@playwright/test'
+import { registerNewUser, swipeLeft } from './support/account'
+import { expect, test } from './support/server'
+
+/** Picks hour and minute in the open time picker and confirms. */
+async function pickTime(page: Page, hour: string, minute: string) {
+  const columns = page.locator('.van-picker-column')
+  // An option tapped in a picker column scrolls the column to it; options far from the middle sit
+  // under the toolbar, so the tap is dispatched to the option itself.
+  await columns.nth(0).locator('.van-picker-column__item', { hasText: hour }).first().dispatchEvent('click')
+  await columns.nth(1).locator('.van-picker-column__item', { hasText: minute }).first().dispatchEvent('click')
+  await page.waitForTimeout(400)
+  await page.locator('.van-picker__confirm').click()
+}
+
+function group(page: Page, label: string): Locator {
+  return page.locator('.remind-list__group', { has: page.getByRole('button', { name: label }) })
+}
+
+test('a reminder with two times on Monday and Wednesday is listed, paused and removed time by time', async ({ page }) => {
+  await registerNewUser(page)
+
+  let listCalls = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/medication/list')) listCalls++
+  })
+
+  await page.getByText('服药提醒', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/remind\/List2$/)
+  await expect(page.getByText('尚未设置服药提醒')).toBeVisible()
+
+  await page.getByRole('button', { name: '添加提醒' }).click()
+  await expect(page.locator('.host-nav__title, [class*="title"]').getByText('添加提醒').first()).toBeVisible()
+  await page.getByPlaceholder('请输入药品名称').first().click()
+  const search = page.locator('.edit-drug').getByPlaceholder('请输入药品名称')
+  await search.fill('甲氨蝶呤')
+  await search.press('Enter')
+  await page.locator('.edit-drug__row').first().click()
+  await expect(page.locator('.edit-drug')).toBeHidden()
+
+  // Two times a day: 08:00 and 12:30.
+  await page.locator('.edit-row', { hasText: '服用次数' }).getByRole('button', { name: '增加' }).click()
+  await expect(page.locator('.edit-times__time')).toHaveText(['12:30', '12:30'])
+  await page.locator('.edit-times__time').first().click()
+  await pickTime(page, '08', '00')
+  await expect(page.locator('.edit-times__time')).toHaveText(['08:00', '12:30'])
+
+  // Monday and Wednesday.
+  await page.locator('.van-radio', { hasText: '每周' }).click()
+  await page.locator('.edit-week__box', { hasText: '周一' }).click()
+  await page.locator('.edit-week__box', { hasText: '周三' }).click()
+  await page.locator('.edit-week__sure').click()
+  await expect(page.locator('.edit-days__info')).toHaveText('1,3')
+
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page).toHaveURL(/\/pages\/remind\/List2$/)
+  await expect(group(page, '早上').locator('.remind-item__time')).toHaveText(['08:00'])
+  await expect(group(page, '中午').locator('.remind-item__time')).toHaveText(['12:30'])
+  await expect(group(page, '晚上').locator('.remind-item')).toHaveCount(0)
+
+  // The bell pauses the whole reminder: both of its items show the paused bell.
+  await group(page, '早上').locator('.remind-item__ring').click()
+  await expect(page.locator('.remind-item__ring[aria-checked="false"]')).toHaveCount(2)
+
+  // Removing one time keeps the other.
+  await swipeLeft(group(page, '早上').locator('.remind-item'))
+  await group(page, '早上').getByRole('button', { name: '删除' }).click()
+  await expect(page.getByText('不再提醒服用“甲氨蝶呤')).toBeVisible()
+  await page.getByRole('button', { name: '是' }).click()
+  await expect(group(page, '早上').locator('.remind-item')).toHaveCount(0)
+  await expect(group(page, '中午').locator('.remind-item__time')).toHaveText(['12:30'])
+
+  // Removing the last time removes the reminder.
+  await swipeLeft(group(page, '中午').locator('.remind-item'))
+  await group(page, '中午').getByRole('button', { name: '删除' }).click()
+  await page.getByRole('button', { name: '是' }).click()
+  await expect(page.getByText('尚未设置服药提醒')).toBeVisible()
+
+  // Coming back to the home screen downloads the reminders again.
+  const before = listCalls
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await expect.poll(() => listCalls).toBeGreaterThan(before)
+})
