@@ -11,7 +11,7 @@ import { initialFrameSize } from './layout'
 import { createMedia } from './media'
 import { createNavigation } from './navigation'
 import { createNetwork } from './net'
-import { createNotifications } from './notifications'
+import { createNotifications, registerWorker } from './notifications'
 import type { HostShell } from './shell'
 import { createUi, loadVantUi } from './ui'
 import './theme.css'
@@ -121,6 +121,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     whenIdle(() => {
       void loadVantUi()
       void import('./HostActionSheet.vue')
+      registerWorker()
     })
   }
 

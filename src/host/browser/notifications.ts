@@ -32,6 +32,21 @@ function currentPermission(): NotificationPermissionState {
   return system ? system.permission : 'unsupported'
 }
 
+/** The app's service worker (public/sw.js), where the browser has them. */
+export function registerWorker(): void {
+  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
+  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[host] service worker', error))
+}
+
+async function showThroughWorker(n: HostNotification, icon?: string): Promise<void> {
+  try {
+    const registration = await navigator.serviceWorker?.getRegistration()
+    await registration?.showNotification(n.title, { body: n.body, tag: n.tag, icon })
+  } catch (error) {
+    console.warn('[host] notification', error)
+  }
+}
+
 /**
  * System notifications through the Notification API, and the in-app notices that show
  * whether or not the user allowed them.
@@ -70,10 +85,10 @@ export function createNotifications(icon?: string): BrowserNotifications {
         window.focus()
         shown.close()
       }
-    } catch (error) {
+    } catch {
       // Chrome on Android has the constructor but shows notifications only through a service
-      // worker; the in-app notice stands in.
-      console.warn('[host] notification', error)
+      // worker; the in-app notice shows in any case.
+      void showThroughWorker(n, icon)
     }
   }
 
