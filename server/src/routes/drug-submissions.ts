@@ -4,7 +4,7 @@ import { ok } from '../envelope.js'
 import { fail } from '../errors.js'
 import type { DrugSubmission } from '../repos/drug-submissions.js'
 import { imageKindOf, removeUpload, storeUpload } from '../uploads.js'
-import { nothing, object } from './schemas.js'
+import { nothing, pageQuery, type PageQuery } from './schemas.js'
 
 /** Largest package photo taken; the app sends album pictures compressed. */
 export const MAX_DRUG_PHOTO = 10 * 1024 * 1024
@@ -67,15 +67,10 @@ export const drugSubmissionRoutes: FastifyPluginAsync<RouteOptions> = async (app
     }
   })
 
-  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+  app.get<{ Querystring: PageQuery }>(
     '/public/drug/userSubmit/list',
     {
-      schema: {
-        querystring: object({
-          pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-          pageSize: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, default: 20 },
-        }),
-      },
+      schema: { querystring: pageQuery },
     },
     async (request) => {
       const { pageNumber } = request.query

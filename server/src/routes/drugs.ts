@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { RouteOptions } from '../context.js'
 import { ok } from '../envelope.js'
 import type { DrugRecord } from '../repos/drugs.js'
-import { object } from './schemas.js'
+import { pageQuery, type PageQuery } from './schemas.js'
 
 /**
  * Largest page answered. The app asks for the whole catalogue in one page with a page size of
@@ -22,15 +22,10 @@ export interface DrugPage {
 }
 
 export const drugRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.get<{ Querystring: { pageNumber: number; pageSize: number } }>(
+  app.get<{ Querystring: PageQuery }>(
     '/api/public/drugs',
     {
-      schema: {
-        querystring: object({
-          pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
-          pageSize: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, default: 20 },
-        }),
-      },
+      schema: { querystring: pageQuery },
     },
     async (request) => {
       const { pageNumber } = request.query

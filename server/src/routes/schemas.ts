@@ -15,3 +15,17 @@ export function object(properties: Record<string, object>, required: string[] = 
 
 /** For calls that take no input: anything sent is dropped. */
 export const nothing = { type: 'object', properties: {} } as const
+
+/**
+ * Paging as the app asks for it: `pageNumber` from 0 and any `pageSize` (the app asks for a
+ * million at once); each route caps the size it answers.
+ */
+export const pageQuery = object({
+  pageNumber: { type: 'integer', minimum: 0, maximum: 1_000_000, default: 0 },
+  pageSize: { type: 'integer', minimum: 1, maximum: Number.MAX_SAFE_INTEGER, default: 20 },
+})
+
+export interface PageQuery {
+  pageNumber: number
+  pageSize: number
+}
