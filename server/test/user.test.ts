@@ -51,6 +51,7 @@ describe('profile', () => {
       code: '0',
       msg: expect.any(String),
       data: {
+        accountId: expect.any(Number),
         nickName: '',
         phone: '13800138000',
         photo: '',

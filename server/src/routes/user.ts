@@ -6,6 +6,8 @@ import { nothing, object, wxOpenId } from './schemas.js'
 
 /** The profile record as the app reads it. */
 export interface Profile {
+  /** The account's id; the missing-drug report names its sender with it. */
+  accountId: number
   nickName: string
   phone: string
   photo: string
@@ -25,6 +27,7 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     const user = await users.findById(request.userId)
     if (!user) fail('UNAUTHORIZED')
     const profile: Profile = {
+      accountId: user.id,
       nickName: user.nick_name,
       phone: user.mobile,
       photo: user.photo,
