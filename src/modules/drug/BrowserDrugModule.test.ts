@@ -4,31 +4,12 @@ import { ROUTES } from '@/app/routes'
 import { TestHost } from '@/host/testing/TestHost'
 import { BrowserDrugModule } from './BrowserDrugModule'
 import type { Remind } from './DrugModule'
+import { displayRemind, localTime } from './fixtures'
 
-function local(text: string): Date {
-  const [date, time] = text.split(' ')
-  const [y, m, d] = date!.split('-').map(Number)
-  const [h, min, s = 0] = time!.split(':').map(Number)
-  return new Date(y!, m! - 1, d, h, min, s)
-}
+const local = localTime
 
 /** A reminder as the list hands it over; the editor's new one has no id. */
-const mtx: Remind = {
-  id: 11,
-  drugName: '甲氨蝶呤片',
-  brand: '信谊',
-  dosage: 2,
-  dosageN: 2,
-  unit: '片',
-  takeDrugTimes: ['0800'],
-  remindTime: '08:00',
-  weekDay: false,
-  weekDays: '',
-  monthDay: false,
-  monthDays: '',
-  everyDay: true,
-  pause: false,
-}
+const mtx: Remind = displayRemind({ id: 11 })
 const folic: Remind = { ...mtx, id: 12, drugName: '叶酸片', brand: '', dosage: 1, dosageN: 1, takeDrugTimes: ['0900'], remindTime: '09:00' }
 
 function setup() {

@@ -1,14 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Remind } from './DrugModule'
+import { displayRemind, localTime } from './fixtures'
 import { addMessage, commonAlarm, drugAlarm, nextTime, nextTimes, refreshMessage, ringNotice, sameReminder, whenText } from './alarms'
 
-/** A local wall-clock time: "2024-12-24 08:00" (months from 1). */
-function local(text: string): Date {
-  const [date, time = '00:00'] = text.split(' ')
-  const [y, m, d] = date!.split('-').map(Number)
-  const [h, min] = time.split(':').map(Number)
-  return new Date(y!, m! - 1, d, h, min)
-}
+const local = localTime
 
 /** Local times as the same text form, for readable expectations. */
 function texts(dates: Date[]): string[] {
@@ -16,27 +10,7 @@ function texts(dates: Date[]): string[] {
   return dates.map((t) => `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`)
 }
 
-/** A medication reminder in display form, as the reminder list hands it over. */
-function remind(fields: Remind = {}): Remind {
-  return {
-    id: 7,
-    drugName: '甲氨蝶呤片',
-    brand: '信谊',
-    dosage: 2,
-    dosageN: 2,
-    unit: '片',
-    takeDrugTimes: ['0800'],
-    remindTime: '08:00',
-    weekDay: false,
-    weekDays: '',
-    monthDay: false,
-    monthDays: '',
-    everyDay: true,
-    pause: false,
-    comment: '',
-    ...fields,
-  }
-}
+const remind = displayRemind
 
 // 2024-12-23 is a Monday.
 describe('next times of a medication reminder', () => {
