@@ -1,18 +1,33 @@
 import type { InjectionKey } from 'vue'
+import { createApi, type Api } from '@/api'
+import type { JsonKey, JsonStorage, TextKey } from '@/domain/storageKeys'
 import type { Host } from '@/host/types'
 import type { DrugModule } from '@/modules/drug/DrugModule'
 import { createDeviceWrappers, type DeviceWrappers } from '@/utils/device'
 import { createHttpClient, type HttpClient } from '@/utils/http'
-import type { AppConfig } from './config'
+import { clientAuthorization, type AppConfig } from './config'
 import { formatDate, prefixZero, sleep } from './helpers'
 import { createStore, type Store } from './store'
 
-/** What every screen's logic reaches: the host, the modules and the app-wide helpers. */
-export interface AppContext extends HttpClient, DeviceWrappers {
+/**
+ * The device wrappers over the catalogue of storage keys: each key with the value it holds.
+ * Saving the empty text clears a JSON key (its readers count it as absent).
+ */
+export interface StorageHelpers {
+  save<K extends JsonKey>(option: { key: K; data: JsonStorage[K] | '' }): Promise<JsonStorage[K] | ''>
+  /** Never completes for an absent or empty key. */
+  get<K extends JsonKey>(option: { key: K }): Promise<JsonStorage[K]>
+  saveStr(option: { key: TextKey; data: string | number | boolean }): Promise<never>
+  getStr(key: TextKey): Promise<string>
+}
+
+/** What every screen's logic reaches: the host, the modules, the server's calls and the helpers. */
+export interface AppContext extends HttpClient, Omit<DeviceWrappers, keyof StorageHelpers>, StorageHelpers {
   host: Host
   drug: DrugModule
   config: AppConfig
   store: Store
+  api: Api
   sleep: typeof sleep
   prefixZero: typeof prefixZero
   formatDate: typeof formatDate
@@ -25,5 +40,6 @@ export function createAppContext(host: Host, drug: DrugModule, config: AppConfig
   const store = createStore()
   const device = createDeviceWrappers(drug, host.console)
   const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr })
-  return { host, drug, config, store, ...device, ...http, sleep, prefixZero, formatDate }
+  const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
+  return { host, drug, config, store, api, ...device, ...http, sleep, prefixZero, formatDate }
 }

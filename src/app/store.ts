@@ -1,18 +1,19 @@
 import { reactive, readonly } from 'vue'
+import type { DisplayReminder } from '@/domain/reminders'
 
 export interface StoreState {
   /** The reminder handed from the reminder list to the editor; empty text when none. */
-  editRemind: unknown
+  editRemind: DisplayReminder | ''
   /** The last converted reminder list; nothing reads it. */
-  allReminds: unknown
+  allReminds: DisplayReminder[] | ''
   /** HDAI step that the joint markers follow: 0 tender, 1 swollen. */
   assessmentStep: number
 }
 
 export interface Store {
   readonly state: Readonly<StoreState>
-  sendEditRemind(value: unknown): void
-  saveAllReminds(value: unknown): void
+  sendEditRemind(value: DisplayReminder): void
+  saveAllReminds(value: DisplayReminder[]): void
   setAssessmentStep(value: number): void
 }
 

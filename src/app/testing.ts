@@ -1,27 +1,37 @@
 import { TestHost } from '@/host/testing/TestHost'
-import type { PageHooks } from '@/host/types'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
 import { readConfig } from './config'
-import { createAppContext, type AppContext } from './context'
+import { createAppContext } from './context'
+import { attachPage, type PageDefinition } from './page'
 import { ROUTES } from './routes'
 
+export interface TestAppOptions {
+  /** Stores a token so that calls go out as the signed-in account's. @default false */
+  signedIn?: boolean
+  /** Device storage to start with, key by key (texts as stored). */
+  stored?: Record<string, string>
+}
+
+/** The token a signed-in test app holds. */
+export const TEST_TOKEN = 'test-token'
+
 /**
- * The app over the test host: a scripted server (`host.onRequest`), device storage in memory,
- * and a way to put one screen's logic on the stack as the host would.
+ * The app over the test host: a scripted server (`host.serve` or `host.onRequest`), device
+ * storage in memory, and a way to put one screen on the stack as the host would.
  */
-export function createTestApp() {
+export function createTestApp(options: TestAppOptions = {}) {
   const host = new TestHost(ROUTES)
+  if (options.signedIn) host.store.set('Token', TEST_TOKEN)
+  for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
   const config = readConfig({})
   const drug = new BrowserDrugModule(host, config)
   const app = createAppContext(host, drug, config)
 
-  /** Opens `url` (or shows the tab root) and attaches the logic, which runs load and show. */
-  function mount<VM extends PageHooks>(create: (app: AppContext) => VM, url: string): VM {
-    const route = url.split('?')[0]
+  /** Opens `url` (or shows the tab root) and attaches the screen, which runs load and show. */
+  function mount<VM extends object>(definition: PageDefinition<VM>, url: string): VM {
+    const route = url.split('?')[0]!
     const page = host.stack.route(route)?.tab ? host.stack.switchTab(url) : host.stack.open(url)
-    const vm = create(app)
-    page.attach(vm)
-    return vm
+    return attachPage(definition, app, page)
   }
 
   return { host, drug, app, config, mount }

@@ -20,7 +20,7 @@ describe('device wrappers', () => {
 
   it('should read back a saved JSON value unchanged', async () => {
     const { app } = createTestApp()
-    const value = [{ id: 3, name: '甲氨蝶呤片', brand: '信谊', hasDetail: true }]
+    const value = { drugs: [{ id: 3, name: '甲氨蝶呤片', brand: '信谊', hasDetail: true }] }
     await expect(app.save({ key: 'DrugList', data: value })).resolves.toEqual(value)
     await expect(app.get({ key: 'DrugList' })).resolves.toEqual(value)
   })
@@ -32,8 +32,8 @@ describe('device wrappers', () => {
     ['13800138000', '13800138000'],
   ])('should store %j as text and read back %j', async (data, text) => {
     const { app } = createTestApp()
-    app.saveStr({ key: 'k', data })
-    await expect(app.getStr('k')).resolves.toBe(text)
+    app.saveStr({ key: 'Mobile', data })
+    await expect(app.getStr('Mobile')).resolves.toBe(text)
   })
 
   it('should give an empty text for an absent key', async () => {
@@ -44,7 +44,7 @@ describe('device wrappers', () => {
   it('should never settle saveStr', async () => {
     const { app } = createTestApp()
     const settled = vi.fn()
-    app.saveStr({ key: 'k', data: 'v' }).then(settled, settled)
+    app.saveStr({ key: 'Mobile', data: 'v' }).then(settled, settled)
     await flush()
     expect(settled).not.toHaveBeenCalled()
   })

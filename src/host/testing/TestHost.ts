@@ -18,6 +18,8 @@ import type {
 } from '../types'
 
 export type RequestHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
+/** One path's scripted reply: always the same, or made from the request. */
+export type ScriptedRoute = HttpResponse | RequestHandler
 export type UploadHandler = (req: UploadRequest) => UploadResponse | Promise<UploadResponse>
 
 /** What a test sees of the host: every call recorded, every answer scripted. */
@@ -135,6 +137,22 @@ export class TestHost implements Host {
     getItem: (k: string) => this.store.get(k) ?? null,
     setItem: (k: string, v: string) => { this.store.set(k, v) },
     removeItem: (k: string) => { this.store.delete(k) },
+  }
+
+  /**
+   * Scripts the server by path (the address without its query); a path not listed succeeds
+   * with no data.
+   */
+  serve(routes: Record<string, ScriptedRoute>): void {
+    this.onRequest = (r) => {
+      const reply = routes[r.url.split('?')[0]!] ?? envelope('0')
+      return typeof reply === 'function' ? reply(r) : reply
+    }
+  }
+
+  /** The requests sent, as "METHOD path". */
+  requestLines(): string[] {
+    return this.requests.map((r) => `${r.method} ${r.url}`)
   }
 
   /** Text of the last toast, for short assertions. */

@@ -1,18 +1,10 @@
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
 import type { WxUserInfo } from '@/host/types'
-import {
-  completeSignIn,
-  createAccountForm,
-  credentialsHeader,
-  hasAccount,
-  passwordSignIn,
-  sendCodeAndCount,
-  toastPlain,
-  type SignInReply,
-} from './account'
+import { ignoreShownFailure } from '@/domain/failures'
+import { completeSignIn, createAccountForm, sendCodeAndCount, toastPlain } from './account'
 
-export function createLoginPage(app: AppContext) {
-  const form = createAccountForm({ isPwdLogin: true })
+export const loginPage = definePage({ portrait: true }, (app, page) => {
+  const form = createAccountForm(page, { isPwdLogin: true })
   const view = form.state
 
   function cleanToken(): void {
@@ -31,19 +23,21 @@ export function createLoginPage(app: AppContext) {
 
   function submit(): void {
     if (!view.userInfo.username) return toastPlain(app, '请输入手机号码')
-    const path = view.isPwdLogin ? '/auth/base/login' : '/auth/code/login'
-    passwordSignIn(app, path, view.userInfo).catch(() => {})
+    const form = { ...view.userInfo }
+    const signIn = view.isPwdLogin ? app.api.auth.signInWithPassword(form) : app.api.auth.signInWithCode(form)
+    signIn.then((token) => completeSignIn(app, token, form.username)).catch(ignoreShownFailure)
   }
 
   function sendSms(): void {
     const mobile = view.userInfo.username
     if (!mobile) return toastPlain(app, '请输入手机号码')
-    hasAccount(app, mobile)
+    app.api.auth
+      .isRegistered(mobile)
       .then((registered) => {
         if (!registered) return toastPlain(app, '该用户未注册')
         return sendCodeAndCount(app, mobile, 'login', form.startSmsCountDown)
       })
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   function toRegister(): void {
@@ -57,15 +51,9 @@ export function createLoginPage(app: AppContext) {
   }
 
   function reqWxLogin(unionId: string | undefined): void {
-    app
-      .req<SignInReply>({
-        url: '/auth/wx/login',
-        method: 'POST',
-        data: { wxOpenId: unionId ?? '' },
-        header: credentialsHeader(app),
-        ignoreLogin: true,
-      })
-      .then((data) => completeSignIn(app, data.access_token, view.userInfo.username))
+    app.api.auth
+      .signInWithWeChat(unionId ?? '')
+      .then((token) => completeSignIn(app, token, view.userInfo.username))
       .catch((error: unknown) => app.print(JSON.stringify(error)))
   }
 
@@ -90,11 +78,7 @@ export function createLoginPage(app: AppContext) {
     togglePwdShow: form.togglePwdShow,
     loginWx,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
       loadLastLoginName()
     },
-    onUnload() {
-      form.stopSmsCountDown()
-    },
   }
-}
+})

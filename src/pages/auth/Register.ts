@@ -1,29 +1,20 @@
-import type { AppContext } from '@/app/context'
-import {
-  createAccountForm,
-  credentialsHeader,
-  hasAccount,
-  passwordSignIn,
-  sendCodeAndCount,
-  toastPlain,
-} from './account'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import { createAccountForm, passwordSignIn, sendCodeAndCount, toastPlain } from './account'
 
-export function createRegisterPage(app: AppContext) {
-  const form = createAccountForm({})
+export const registerPage = definePage({ portrait: true }, (app, page) => {
+  const form = createAccountForm(page, {})
   const state = form.state
 
   function toLogin(): void {
     app.host.nav.replace('/pages/auth/Login')
   }
 
-  function autoLogin(): Promise<void> {
-    return passwordSignIn(app, '/auth/base/login', state.userInfo)
-  }
-
   function sendSms(): void {
     const mobile = state.userInfo.username
     if (!mobile) return toastPlain(app, '请输入手机号码')
-    hasAccount(app, mobile)
+    app.api.auth
+      .isRegistered(mobile)
       .then((registered) => {
         if (registered) {
           return app.host.ui
@@ -34,22 +25,16 @@ export function createRegisterPage(app: AppContext) {
         }
         return sendCodeAndCount(app, mobile, 'register', form.startSmsCountDown)
       })
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   function submit(): void {
     const { username, code, password } = state.userInfo
     if (!username) return toastPlain(app, '请输入手机号码')
-    app
-      .req({
-        url: '/auth/user/register',
-        method: 'POST',
-        data: { code, mobile: username, password, type: 'ROLE_USER' },
-        header: credentialsHeader(app),
-        ignoreLogin: true,
-      })
-      .then(autoLogin)
-      .catch(() => {})
+    app.api.auth
+      .register({ code, mobile: username, password })
+      .then(() => passwordSignIn(app, state.userInfo))
+      .catch(ignoreShownFailure)
   }
 
   function linkToUserAgreement(): void {
@@ -63,11 +48,5 @@ export function createRegisterPage(app: AppContext) {
     toLogin,
     linkToUserAgreement,
     togglePwdShow: form.togglePwdShow,
-    onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-    },
-    onUnload() {
-      form.stopSmsCountDown()
-    },
   }
-}
+})

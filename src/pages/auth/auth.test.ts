@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createForgetPage } from './Forget'
-import { createLoginPage } from './Login'
-import { createRegisterPage } from './Register'
+import { forgetPage } from './Forget'
+import { loginPage } from './Login'
+import { registerPage } from './Register'
 
 const CREDENTIALS = 'Basic ' + btoa('muhe-app:muhe-app-secret')
 const FORM = 'application/x-www-form-urlencoded'
@@ -35,7 +36,7 @@ describe('sign-in', () => {
       '/auth/code/login': envelope('0', { access_token: 'code-token' }),
       '/auth/userRegistered': (r) => envelope('0', (r.data as { mobile: string }).mobile === '13800138000'),
     })
-    const vm = t.mount(createLoginPage, '/pages/auth/Login')
+    const vm = t.mount(loginPage, '/pages/auth/Login')
     return { ...t, vm }
   }
 
@@ -83,8 +84,8 @@ describe('sign-in', () => {
   })
 
   it.each([
-    ['submit', (vm: ReturnType<typeof createLoginPage>) => vm.submit()],
-    ['sendSms', (vm: ReturnType<typeof createLoginPage>) => vm.sendSms()],
+    ['submit', (vm: ViewModelOf<typeof loginPage>) => vm.submit()],
+    ['sendSms', (vm: ViewModelOf<typeof loginPage>) => vm.sendSms()],
   ])('should toast "请输入手机号码" and send nothing on %s with an empty number', async (_n, act) => {
     const { vm, host } = login()
     act(vm)
@@ -165,7 +166,7 @@ describe('registration', () => {
       '/auth/userRegistered': envelope('0', registered),
       '/auth/base/login': envelope('0', { access_token: 'new-token' }),
     })
-    const vm = t.mount(createRegisterPage, '/pages/auth/Register')
+    const vm = t.mount(registerPage, '/pages/auth/Register')
     vm.state.userInfo.username = '13800138000'
     return { ...t, vm }
   }
@@ -230,7 +231,7 @@ describe('password reset', () => {
       '/auth/userRegistered': envelope('0', registered),
       '/auth/base/login': envelope('0', { access_token: 'reset-token' }),
     })
-    const vm = t.mount(createForgetPage, '/pages/auth/Forget')
+    const vm = t.mount(forgetPage, '/pages/auth/Forget')
     vm.state.userInfo.username = '13800138000'
     return { ...t, vm }
   }

@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { ROUTES } from '@/app/routes'
 import { envelope } from '@/host/testing/TestHost'
 import { resolveRoute } from '@/host/route'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import type { ReminderRecord } from '@/pages/remind/record'
-import { createHomePage, holdsValue } from './index'
+import type { ReminderRecord } from '@/domain/reminders'
+import { homePage, holdsValue } from './index'
 
 const LIST = '/api/medication/list'
 const SELECTION = JSON.stringify({ drugs: [{ id: 3, name: '甲氨蝶呤片', brand: '信谊' }] })
@@ -31,7 +32,7 @@ function home(stored: Record<string, string> = {}, reminders: unknown = []) {
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   let list: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => envelope('0', reminders)
   t.host.onRequest = (r) => (r.url.endsWith(LIST) ? list(r) : envelope('0'))
-  const vm = t.mount(createHomePage, '/pages/index/index')
+  const vm = t.mount(homePage, '/pages/index/index')
   const serveList = (reply: typeof list) => { list = reply }
   /** Opens a screen above home and comes back, as any tap from home and back does. */
   const comeBack = async () => {
@@ -43,7 +44,7 @@ function home(stored: Record<string, string> = {}, reminders: unknown = []) {
   return { ...t, vm, serveList, comeBack, listCalls }
 }
 
-const titles = (vm: ReturnType<typeof createHomePage>) => vm.state.groups[0]!.rows.map((r) => r.title)
+const titles = (vm: ViewModelOf<typeof homePage>) => vm.state.groups[0]!.rows.map((r) => r.title)
 
 describe('home screen menu', () => {
   it.each([

@@ -1,7 +1,8 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
-import { toDisplay, type ReminderRecord } from '@/pages/remind/record'
+import { ignoreShownFailure } from '@/domain/failures'
+import { toDisplay } from '@/domain/reminders'
 
 const ALARM_ICON = '/static/icon/icon-alarm.png'
 const STUDY_ICON = '/static/icon/icon-study.png'
@@ -43,7 +44,7 @@ export interface MenuGroup {
   open: boolean
 }
 
-export function createHomePage(app: AppContext) {
+export const homePage = definePage({ visit: '首页' }, (app) => {
   const state = reactive({
     groups: [
       { title: '不良反应', rows: [{ ...FULL_TEST_ROW }], open: false },
@@ -73,26 +74,24 @@ export function createHomePage(app: AppContext) {
 
   /** Downloads the reminders and hands them to the phone's alarms; a failure changes nothing. */
   function refreshDrugRemind(): void {
-    app
-      .req<ReminderRecord[]>({ url: '/api/medication/list', method: 'POST', hideLoading: true })
+    app.api.medication
+      .list({ hideLoading: true })
       .then((records) => {
-        if (!Array.isArray(records)) return
         const reminds = records.map((r) => toDisplay(r, 'home'))
         app.store.saveAllReminds(reminds)
         app.drug.refreshRemindsAsyncFunc(reminds, () => {})
       })
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   return {
     state,
     toggleGroup,
     onLoad() {
-      app.visite('首页')
       checkLastTest()
     },
     onShow() {
       refreshDrugRemind()
     },
   }
-}
+})

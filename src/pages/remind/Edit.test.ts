@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createEditPage } from './Edit'
-import { toListReminders, type ReminderRecord } from './record'
+import { editPage } from './Edit'
+import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
 const DRUGS = [
   { id: 11, name: '甲氨蝶呤片', brand: '信谊', manufactor: '上海信谊药厂', specification: '2.5mg*16片', price: 20, hasDetail: true },
@@ -46,7 +47,7 @@ async function openEditor(url = '/pages/remind/Edit', routes: Record<string, Rou
     refresh: vi.spyOn(t.drug, 'refreshRemindsAsyncFunc'),
     remove: vi.spyOn(t.drug, 'deleteDrugRemind'),
   }
-  const vm = t.mount(createEditPage, url)
+  const vm = t.mount(editPage, url)
   await flush()
   const saves = () => t.host.requests.filter((r) => r.url.endsWith('/api/medication/save'))
   const saved = () => saves().at(-1)?.data as Record<string, unknown>
@@ -94,7 +95,7 @@ describe('loading the editor', () => {
     t.app.store.sendEditRemind({ ...item, rTime: '20:00' })
     t.host.store.set('Token', 'token-1')
     t.host.onRequest = serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
-    const vm = t.mount(createEditPage, '/pages/remind/Edit?model=edit')
+    const vm = t.mount(editPage, '/pages/remind/Edit?model=edit')
     await flush()
     expect(t.host.stack.top()?.title).toBe('修改提醒')
     expect(vm.state.isEditPage).toBe(true)
@@ -113,7 +114,7 @@ describe('loading the editor', () => {
     const t = createTestApp()
     t.app.store.sendEditRemind(toListReminders(REMINDS)[1])
     t.host.store.set('Token', 'token-1')
-    const vm = t.mount(createEditPage, '/pages/remind/Edit?model=')
+    const vm = t.mount(editPage, '/pages/remind/Edit?model=')
     expect(chosen(vm)).toEqual(['每月'])
     expect(vm.state.dailyInfo).toBe('1,15')
     expect(vm.state.selectedMonthDaily).toEqual([
@@ -315,7 +316,7 @@ describe('days', () => {
   })
 })
 
-type Editor = ReturnType<typeof createEditPage>
+type Editor = ViewModelOf<typeof editPage>
 
 describe('dose, pause and instructions', () => {
   it.each([

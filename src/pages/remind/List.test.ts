@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
-import { createOldRemindListPage } from './List'
-import type { ReminderRecord } from './record'
+import { oldRemindListPage } from './List'
+import type { ReminderRecord } from '@/domain/reminders'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -26,13 +27,13 @@ function open(records: ReminderRecord[], failing: string[] = []) {
     refresh: vi.spyOn(t.drug, 'refreshRemindsAsyncFunc'),
     remove: vi.spyOn(t.drug, 'deleteDrugRemind'),
   }
-  const vm = t.mount(createOldRemindListPage, '/pages/remind/List')
+  const vm = t.mount(oldRemindListPage, '/pages/remind/List')
   return { ...t, vm, device }
 }
 
 const paths = (requests: HttpRequest[]) => requests.map((r) => `${r.method} ${r.url}`)
 
-function layout(vm: ReturnType<typeof createOldRemindListPage>) {
+function layout(vm: ViewModelOf<typeof oldRemindListPage>) {
   return Object.fromEntries(vm.state.groups.map((g) => [g.label, g.reminds.map((r) => `${r.drugName}@${r.rTime}`)]))
 }
 
@@ -88,7 +89,8 @@ describe('older reminder list', () => {
   it('should not reload when the remove call fails', async () => {
     const { vm, host } = open([MTX], ['/api/medication/remove'])
     await flush()
-    vm.deleteDrug(vm.state.groups[0].reminds[0])
+    host.modalAnswers = [true]
+    vm.onDelete(vm.state.groups[0].reminds[0])
     await flush()
     expect(paths(host.requests)).toEqual(['POST /api/medication/list', 'POST /api/medication/remove'])
     expect(layout(vm).早上).toHaveLength(2)

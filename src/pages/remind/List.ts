@@ -1,7 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import { structuredCloneJson } from '@/domain/plainCopy'
+import type { DisplayReminder } from '@/domain/reminders'
 import { createOldListGroups, splitToGroup, toOldListReminders, type RemindGroup } from './groups'
-import { structuredCloneJson, type DisplayReminder, type ReminderRecord } from './record'
 
 export interface OldRemindListState {
   reminds: DisplayReminder[]
@@ -9,21 +11,19 @@ export interface OldRemindListState {
 }
 
 /** The older reminder list: collapsible groups, no bell, removal of whole reminders only. */
-export function createOldRemindListPage(app: AppContext) {
+export const oldRemindListPage = definePage({ portrait: true }, (app) => {
   const state = reactive<OldRemindListState>({ reminds: [], groups: createOldListGroups() })
 
   function loadReminds(): void {
     // The list is replaced when the reply arrives: emptying it first would flash the empty
     // notice on every load and leave it over the old items when the load fails.
-    app
-      .req<ReminderRecord[]>({ url: '/api/medication/list', method: 'POST' })
+    app.api.medication
+      .list()
       .then((records) => {
-        state.reminds = toOldListReminders(records ?? [])
+        state.reminds = toOldListReminders(records)
         splitToGroup(state.groups, state.reminds, { sort: false })
       })
-      .catch(() => {
-        // The server client has shown the failure; the list keeps what it shows.
-      })
+      .catch(ignoreShownFailure)
   }
 
   function onDelete(item: DisplayReminder): void {
@@ -35,15 +35,10 @@ export function createOldRemindListPage(app: AppContext) {
   }
 
   function deleteDrug(item: DisplayReminder): void {
-    app
-      .req({
-        url: '/api/medication/remove',
-        method: 'POST',
-        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        data: { prescriptionId: item.id },
-      })
+    app.api.medication
+      .remove(item.id)
       .then(() => loadReminds())
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   function editRemind(item: DisplayReminder): void {
@@ -64,17 +59,12 @@ export function createOldRemindListPage(app: AppContext) {
 
   return {
     state,
-    loadReminds,
     onDelete,
-    deleteDrug,
     editRemind,
     addRemind,
     setOpenPanels,
-    onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-    },
     onShow() {
       loadReminds()
     },
   }
-}
+})

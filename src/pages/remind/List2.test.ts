@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
-import { createRemindListPage } from './List2'
-import type { DisplayReminder, ReminderRecord } from './record'
+import { remindListPage } from './List2'
+import type { DisplayReminder, ReminderRecord } from '@/domain/reminders'
 
 const FORM = 'application/x-www-form-urlencoded'
 
@@ -61,7 +62,7 @@ function open(records: ReminderRecord[], stored: Record<string, string> = {}) {
     add: vi.spyOn(t.drug, 'addRemindAsyncFunc'),
     remove: vi.spyOn(t.drug, 'deleteDrugRemind'),
   }
-  const vm = t.mount(createRemindListPage, '/pages/remind/List2')
+  const vm = t.mount(remindListPage, '/pages/remind/List2')
   return { ...t, vm, server, device }
 }
 
@@ -70,11 +71,11 @@ const listCalls = (requests: HttpRequest[]) => paths(requests).filter((p) => p =
 const lastOf = (requests: HttpRequest[], url: string) => requests.filter((r) => r.url === url).at(-1)!
 
 /** Group label -> "drug@time" of its items. */
-function layout(vm: ReturnType<typeof createRemindListPage>) {
+function layout(vm: ViewModelOf<typeof remindListPage>) {
   return Object.fromEntries(vm.state.groups.map((g) => [g.label, g.reminds.map((r) => `${r.drugName}@${r.rTime}`)]))
 }
 
-function item(vm: ReturnType<typeof createRemindListPage>, label: string, index = 0): DisplayReminder {
+function item(vm: ViewModelOf<typeof remindListPage>, label: string, index = 0): DisplayReminder {
   return vm.state.groups.find((g) => g.label === label)!.reminds[index]
 }
 

@@ -1,9 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import { structuredCloneJson } from '@/domain/plainCopy'
+import { dosageText, toListReminders, type DisplayReminder } from '@/domain/reminders'
+import { timeToCode } from '@/domain/timeCodes'
 import { createListGroups, remainingTimes, splitToGroup, type RemindGroup } from './groups'
-import { dosageText, structuredCloneJson, timeToCode, toListReminders, type DisplayReminder, type ReminderRecord } from './record'
-
-const FORM_HEADER = { 'Content-Type': 'application/x-www-form-urlencoded' }
 
 export interface RemindListState {
   /** Every reminder that has times, in the server's order, in display form. */
@@ -11,12 +12,7 @@ export interface RemindListState {
   groups: RemindGroup[]
 }
 
-/** Removal and pause requests share the list's error handling: a failed call changes nothing. */
-const ignoreFailure = () => {
-  // The server client has shown the failure; the list keeps what it shows.
-}
-
-export function createRemindListPage(app: AppContext) {
+export const remindListPage = definePage({ portrait: true, visit: '服药提醒列表' }, (app) => {
   const state = reactive<RemindListState>({ reminds: [], groups: createListGroups() })
 
   /** A plain copy for the device module and the store, away from the page's reactive state. */
@@ -25,10 +21,10 @@ export function createRemindListPage(app: AppContext) {
   function loadReminds(): void {
     // The list is replaced when the reply arrives: emptying it first would flash the empty
     // notice on every load and leave it over the old items when the load fails.
-    app
-      .req<ReminderRecord[]>({ url: '/api/medication/list', method: 'POST' })
+    app.api.medication
+      .list()
       .then((records) => {
-        state.reminds = toListReminders(records ?? [])
+        state.reminds = toListReminders(records)
         splitToGroup(state.groups, state.reminds, { sort: true })
         const reminds = structuredCloneJson(state.reminds)
         app.store.saveAllReminds(reminds)
@@ -36,13 +32,13 @@ export function createRemindListPage(app: AppContext) {
           app.host.ui.toast({ title: msg, icon: 'none' })
         })
       })
-      .catch(ignoreFailure)
+      .catch(ignoreShownFailure)
   }
 
   function loadVoice(): void {
     app.getStr('medicationRemindType').then((type) => {
       if (type !== 'voice') return
-      app.req({ url: '/api/reminder/audio', method: 'GET', data: { type: 'medication' }, hideLoading: true }).catch(ignoreFailure)
+      app.api.reminders.sound('medication').catch(ignoreShownFailure)
     })
   }
 
@@ -53,13 +49,13 @@ export function createRemindListPage(app: AppContext) {
   /** The bell: the pause applies to the whole reminder, since the copy carries all its times. */
   function changeRing(item: DisplayReminder): void {
     const body: DisplayReminder = { ...plain(item), pause: !item.pause, dosage: dosageText(item) }
-    app
-      .req({ url: '/api/medication/save', method: 'POST', data: body })
+    app.api.medication
+      .save(body)
       .then(() => {
         app.drug.addRemindAsyncFunc({ ...body, dosage: item.dosageN }, () => {})
         loadReminds()
       })
-      .catch(ignoreFailure)
+      .catch(ignoreShownFailure)
   }
 
   function editRemind(item: DisplayReminder): void {
@@ -89,18 +85,18 @@ export function createRemindListPage(app: AppContext) {
     item.remindTime = remaining
     item.takeDrugTimes = remaining.split(',').map(timeToCode)
     const body: DisplayReminder = { ...plain(item), amount: item.total, time: remaining, dosage: dosageText(item) }
-    app
-      .req({ url: '/api/medication/save', method: 'POST', data: body })
+    app.api.medication
+      .save(body)
       .then(() => {
         app.drug.addRemindAsyncFunc(plain(item), () => {})
         loadReminds()
       })
-      .catch(ignoreFailure)
+      .catch(ignoreShownFailure)
   }
 
   function deleteDrug(item: DisplayReminder): void {
-    app
-      .req({ url: '/api/medication/remove', method: 'POST', header: { ...FORM_HEADER }, data: { prescriptionId: item.id } })
+    app.api.medication
+      .remove(item.id)
       .then(() => {
         app.drug.deleteDrugRemind(plain(item))
         // An empty value counts as absent for the side-effect test's readers.
@@ -108,7 +104,7 @@ export function createRemindListPage(app: AppContext) {
         app.save({ key: 'LastQuestion', data: '' })
         loadReminds()
       })
-      .catch(ignoreFailure)
+      .catch(ignoreShownFailure)
   }
 
   function addRemind(): void {
@@ -126,12 +122,10 @@ export function createRemindListPage(app: AppContext) {
     deleteDrug,
     addRemind,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite('服药提醒列表')
       loadVoice()
     },
     onShow() {
       loadReminds()
     },
   }
-}
+})

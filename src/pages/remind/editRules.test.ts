@@ -132,7 +132,7 @@ describe('drug search', () => {
   const drugs = [
     { id: 1, name: '甲氨蝶呤片', brand: '信谊' },
     { id: 2, name: '来氟米特片', brand: '爱若华' },
-    { id: 3, name: '泼尼松(强的松)', brand: undefined },
+    { id: 3, name: '泼尼松(强的松)', brand: '' },
   ]
 
   it.each([
@@ -177,6 +177,6 @@ describe('saving', () => {
   })
 
   it('should take comment and pause from the drug record when it has them', () => {
-    expect(remindForDrug({ id: 1, comment: '空腹', pause: true })).toMatchObject({ comment: '空腹', pause: true })
+    expect(remindForDrug({ id: 1, name: '甲氨蝶呤片', brand: '信谊', comment: '空腹', pause: true })).toMatchObject({ comment: '空腹', pause: true })
   })
 })

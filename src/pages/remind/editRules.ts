@@ -2,7 +2,10 @@
  * The reminder editor's own rules: time entries, the schedule choices, the week boxes, the
  * month marks and the save request. Pure functions; the page logic holds the state.
  */
-import { dayList, dosageText, timeToCode, type ReminderRecord } from './record'
+import type { DrugRecord } from '@/domain/drugs'
+import { copyPlain } from '@/domain/plainCopy'
+import { dayList, dosageText, type ReminderRecord } from '@/domain/reminders'
+import { timeToCode } from '@/domain/timeCodes'
 
 /** Unit choices of the dose, in the order the picker offers them. */
 export const UNITS = ['片', '粒', '袋', '吸', '盒', '支', '瓶', 'ml', '克', '毫克']
@@ -138,22 +141,8 @@ export function isMarked(marks: DayMark[], date: Date): boolean {
   return marks.some((m) => m.data.date !== 0 && dayKey(m.date) === key)
 }
 
-/** A drug of the server's catalogue, with the fields the editor reads; the rest is kept. */
-export interface CatalogueDrug {
-  id: number | string
-  name?: string
-  brand?: string
-  manufactor?: string
-  specification?: string
-  price?: number | string
-  hasDetail?: boolean
-  comment?: string
-  pause?: boolean
-  [field: string]: unknown
-}
-
 /** Drugs whose name or brand contains the text, as plain text; an empty text keeps all. */
-export function searchDrugs(drugs: CatalogueDrug[], text: string): CatalogueDrug[] {
+export function searchDrugs(drugs: DrugRecord[], text: string): DrugRecord[] {
   if (!text) return drugs
   return drugs.filter((d) => (d.name ?? '').includes(text) || (d.brand ?? '').includes(text))
 }
@@ -196,7 +185,7 @@ export function emptyRemind(): EditRemind {
 }
 
 /** The reminder of a drug just picked: no id and no total, so a save creates it without an amount. */
-export function remindForDrug(drug: CatalogueDrug): EditRemind {
+export function remindForDrug(drug: DrugRecord): EditRemind {
   return {
     drugId: drug.id,
     drugName: drug.name,
@@ -225,15 +214,6 @@ export function scheduleFields(
     monthDay: chosen.month,
     daysOfMonth: chosen.month ? dayList(remind.monthDays) : [],
   }
-}
-
-/** A deep copy of plain data that keeps what JSON would lose (NaN, undefined members). */
-export function copyPlain<T>(value: T): T {
-  if (Array.isArray(value)) return value.map(copyPlain) as T
-  if (value !== null && typeof value === 'object') {
-    return Object.fromEntries(Object.entries(value).map(([k, v]) => [k, copyPlain(v)])) as T
-  }
-  return value
 }
 
 /**

@@ -2,13 +2,12 @@ import { describe, expect, it } from 'vitest'
 import {
   createListGroups,
   createOldListGroups,
-  padTime,
   remainingTimes,
   splitToGroup,
   toOldListReminders,
   type RemindGroup,
 } from './groups'
-import { toDisplay, type DisplayReminder, type ReminderRecord } from './record'
+import { toDisplay, type DisplayReminder, type ReminderRecord } from '@/domain/reminders'
 
 function remind(id: number, ...codes: string[]): DisplayReminder {
   return toDisplay({ id, drugName: `药${id}`, brand: '牌', dosage: '2片', amount: 10, takeDrugTimes: codes, pause: false }, 'list')
@@ -88,14 +87,6 @@ describe('main list groups', () => {
     groups[0].open = false
     splitToGroup(groups, [remind(2, '1700')], { sort: true })
     expect(groups.map((g) => [g.open, g.reminds.length])).toEqual([[false, 0], [true, 0], [true, 1]])
-  })
-
-  it.each([
-    ['8:00', '08:00'],
-    ['08:00', '08:00'],
-    ['', '0'],
-  ])('should pad the time %j to %j', (time, padded) => {
-    expect(padTime(time)).toBe(padded)
   })
 })
 

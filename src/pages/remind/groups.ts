@@ -2,7 +2,9 @@
  * The reminder lists' pure rules: the time-of-day groups, the per-time items built from the
  * reminders, and what is left of a reminder when one of its times is removed.
  */
-import { structuredCloneJson, toListReminders, type DisplayReminder, type ReminderRecord } from './record'
+import { structuredCloneJson } from '@/domain/plainCopy'
+import { toListReminders, type DisplayReminder, type ReminderRecord } from '@/domain/reminders'
+import { padTime } from '@/domain/timeCodes'
 
 /** A time-of-day group of a reminder list, with the items that fall into it. */
 export interface RemindGroup {
@@ -46,11 +48,6 @@ export function createListGroups(): RemindGroup[] {
 /** The older list's three groups, all open and empty. */
 export function createOldListGroups(): RemindGroup[] {
   return fresh(OLD_LIST_GROUPS)
-}
-
-/** A time shorter than "hh:mm" gets a leading zero ("8:00" -> "08:00"). */
-export function padTime(time: string): string {
-  return time.length < 5 ? '0' + time : time
 }
 
 function byTime(a: DisplayReminder, b: DisplayReminder): number {

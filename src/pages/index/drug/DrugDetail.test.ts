@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse } from '@/host/types'
-import { createDrugDetailPage, detailLines } from './DrugDetail'
+import { drugDetailPage, detailLines } from './DrugDetail'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -13,7 +13,7 @@ async function open(reply: HttpResponse) {
   const t = createTestApp()
   t.host.store.set('Token', 'tok')
   t.host.onRequest = (r) => (r.url === '/api/drug/detail' ? reply : envelope('0'))
-  const vm = t.mount(createDrugDetailPage, '/pages/index/drug/DrugDetail?id=5&name=甲氨蝶呤片/信谊')
+  const vm = t.mount(drugDetailPage, '/pages/index/drug/DrugDetail?id=5&name=甲氨蝶呤片/信谊')
   await vi.advanceTimersByTimeAsync(0)
   return { ...t, vm }
 }

@@ -1,17 +1,10 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { DrugDetail } from '@/api/drugs'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
 import type { PageQuery } from '@/host/types'
 
 export const VISIT_NAME = '药品信息'
-
-/** The fields of `/api/drug/detail` the screen shows, as received. */
-export interface DrugDetail {
-  name: unknown
-  brand: unknown
-  specification: unknown
-  price: unknown
-  manufactor: unknown
-}
 
 /** The five labelled lines of a drug's detail. */
 export function detailLines(detail: DrugDetail): Array<{ label: string; value: string }> {
@@ -26,7 +19,7 @@ export function detailLines(detail: DrugDetail): Array<{ label: string; value: s
 }
 
 /** A drug's detail; the title is the drug as the list shows it (name/brand). */
-export function createDrugDetailPage(app: AppContext) {
+export const drugDetailPage = definePage({ portrait: true, visit: VISIT_NAME }, (app) => {
   const state = reactive({
     detail: { name: '', brand: '', specification: '', price: '', manufactor: '' } as DrugDetail,
   })
@@ -34,17 +27,13 @@ export function createDrugDetailPage(app: AppContext) {
   return {
     state,
     onLoad(query: PageQuery) {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite(VISIT_NAME)
       app.host.nav.setTitle(query.name ?? '')
-      app
-        .req<DrugDetail | null>({ url: '/api/drug/detail', data: { drugId: query.id } })
+      app.api.drugs
+        .detail(query.id)
         .then((detail) => {
-          if (detail && typeof detail === 'object') state.detail = detail
+          if (detail) state.detail = detail
         })
-        .catch(() => {
-          // The failure toast has been shown; the values stay empty.
-        })
+        .catch(ignoreShownFailure)
     },
   }
-}
+})

@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createDrugListPage } from './DrugList'
-import type { DrugRecord } from './drugListRules'
+import { drugListPage } from './DrugList'
+import type { DrugRecord } from '@/domain/drugs'
 
 const ROUTE = '/pages/index/drug/DrugList'
 
@@ -35,17 +36,17 @@ async function open({ reminders = [], stored = { DrugGuideIgnore: 'true' }, remi
     if (path === '/api/public/drugs') return drugsReply ?? envelope('0', { content: CATALOGUE, totalElements: 3 })
     return envelope('0')
   }
-  const vm = t.mount(createDrugListPage, ROUTE)
+  const vm = t.mount(drugListPage, ROUTE)
   await flush()
   return { ...t, vm }
 }
 
-const selectedIds = (vm: ReturnType<typeof createDrugListPage>) => vm.state.selection.map((e) => e.drug.id)
+const selectedIds = (vm: ViewModelOf<typeof drugListPage>) => vm.state.selection.map((e) => e.drug.id)
 const storedList = (store: Map<string, string>) => JSON.parse(store.get('DrugList') ?? 'null')
 const sheetItems = (host: { sheets: { itemList: string[] }[] }) => host.sheets.map((s) => s.itemList)
 
 /** Searches the catalogue and taps the result for `drug`. */
-function pick(vm: ReturnType<typeof createDrugListPage>, drug: DrugRecord) {
+function pick(vm: ViewModelOf<typeof drugListPage>, drug: DrugRecord) {
   vm.openSheet()
   vm.state.searchText = drug.name
   vm.search(drug.name)

@@ -1,23 +1,20 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { SleepHandle } from '@/app/helpers'
+import { definePage } from '@/app/page'
+import { drugLabel, type DrugRecord } from '@/domain/drugs'
+import { ignoreShownFailure } from '@/domain/failures'
+import type { StoredDrugList } from '@/domain/sideEffectTest'
 import {
   activeReminders,
   addToSelection,
-  drugLabel,
   isSameAsReminders,
   searchDrugs,
   selectionFromReminders,
   shouldShowGuide,
   sortById,
-  type DrugRecord,
   type ReminderRef,
   type SelectionEntry,
-  type StoredDrugList,
 } from './drugListRules'
 
-export const DRUG_LIST_KEY = 'DrugList'
-export const GUIDE_IGNORE_KEY = 'DrugGuideIgnore'
 export const GUIDE_DELAY = 500
 export const START_TEST = '开始测试'
 export const DESCRIPTIONS = '不良反应现象'
@@ -25,11 +22,7 @@ export const GUIDE_ITEM = '温馨提醒'
 /** Where the floating ball first stands, in percent of the screen's width and height. */
 export const BALL_START = { x: 80, y: 50 }
 
-interface DrugPageReply {
-  content?: DrugRecord[]
-}
-
-export function createDrugListPage(app: AppContext) {
+export const drugListPage = definePage({ portrait: true, visit: '不良反应-药品添加' }, (app, page) => {
   const state = reactive({
     selection: [] as SelectionEntry[],
     catalogue: [] as DrugRecord[],
@@ -51,25 +44,19 @@ export function createDrugListPage(app: AppContext) {
     ball: { ...BALL_START },
   })
 
-  let guideDelay: SleepHandle | null = null
-
   function storeSelection(): void {
     const value: StoredDrugList = { drugs: state.selection.map((e) => e.drug) }
-    app.save({ key: DRUG_LIST_KEY, data: value })
+    app.save({ key: 'DrugList', data: value })
   }
 
   function load(): void {
-    const reminders = app
-      .req<ReminderRef[]>({ url: '/api/medication/list', method: 'POST' })
-      .then((records) => {
-        state.reminders = activeReminders(Array.isArray(records) ? records : [])
-      })
-    const catalogue = app
-      .req<DrugPageReply>({ url: '/api/public/drugs', method: 'GET', data: { pageNumber: 0, pageSize: 1000000 } })
-      .then((page) => {
-        // Set on its own: drugs can be added by hand even when the reminders don't arrive.
-        state.catalogue = Array.isArray(page?.content) ? page.content : []
-      })
+    const reminders = app.api.medication.list().then((records) => {
+      state.reminders = activeReminders(records)
+    })
+    const catalogue = app.api.drugs.catalogue().then((drugs) => {
+      // Set on its own: drugs can be added by hand even when the reminders don't arrive.
+      state.catalogue = drugs
+    })
     Promise.all([reminders, catalogue])
       .then(() => {
         // The loading indicator goes 500 ms after the first reply, so a drug may have been
@@ -77,23 +64,20 @@ export function createDrugListPage(app: AppContext) {
         if (state.replaced) return
         state.selection = selectionFromReminders(state.reminders, state.catalogue)
       })
-      .catch(() => {
-        // The server client has shown the failure; the selection stays empty.
-      })
+      .catch(ignoreShownFailure)
   }
 
   function loadGuide(): void {
-    app.getStr(GUIDE_IGNORE_KEY).then((stored) => {
+    app.getStr('DrugGuideIgnore').then((stored) => {
       if (!shouldShowGuide(stored)) return
-      guideDelay = app.sleep(GUIDE_DELAY)
-      guideDelay.promise.then(() => {
+      page.timeout(() => {
         state.guideShow = true
-      })
+      }, GUIDE_DELAY)
     })
   }
 
   function confirmGuide(): void {
-    app.saveStr({ key: GUIDE_IGNORE_KEY, data: state.guideIgnore ? 'true' : 'false' })
+    app.saveStr({ key: 'DrugGuideIgnore', data: state.guideIgnore ? 'true' : 'false' })
     state.guideShow = false
   }
 
@@ -199,13 +183,8 @@ export function createDrugListPage(app: AppContext) {
     submit,
     report,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite('不良反应-药品添加')
       load()
       loadGuide()
     },
-    onUnload() {
-      guideDelay?.cancel()
-    },
   }
-}
+})

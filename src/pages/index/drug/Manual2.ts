@@ -1,13 +1,11 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { StoredDrugList } from './drugListRules'
-import { drugGroupsOf, drugIdsParam, type DrugGroups } from './manualRules'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import { MANUAL_VISIT, drugGroupsOf, drugIdsParam, type DrugGroups } from './manualRules'
 import { storedDrugs } from './questionnaire'
 
-export const VISIT_NAME = '不良反应说明'
-
 /** The side-effect descriptions by drug, each drug's effects grouped by body system. */
-export function createManual2Page(app: AppContext) {
+export const manual2Page = definePage({ portrait: true, visit: MANUAL_VISIT }, (app) => {
   const state = reactive({
     drugs: [] as DrugGroups[],
     /** The one open drug, by its place; null while all are closed. */
@@ -22,20 +20,16 @@ export function createManual2Page(app: AppContext) {
     state,
     setOpenIndex,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite(VISIT_NAME)
-      app.get<StoredDrugList>({ key: 'DrugList' }).then((stored) => {
+      app.get({ key: 'DrugList' }).then((stored) => {
         const drugs = storedDrugs(stored)
         if (!drugs) return
-        app
-          .req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds: drugIdsParam(drugs) } })
+        app.api.drugs
+          .withSideEffects(drugIdsParam(drugs))
           .then((reply) => {
             state.drugs = drugGroupsOf(reply)
           })
-          .catch(() => {
-            // The failure toast has been shown; the screen stays empty.
-          })
+          .catch(ignoreShownFailure)
       })
     },
   }
-}
+})

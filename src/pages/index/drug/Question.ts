@@ -1,8 +1,9 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { StoredDrugList } from './drugListRules'
-import { RESULT_ROUTE, VISIT_NAME, fetchLevel, noop, submitQuestions } from './Question2'
-import { LEVELS, NO_DRUGS_TEXT, storedDrugs, type Level, type QuestionRecord } from './questionnaire'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
+import { LEVELS, NO_DRUGS_TEXT, storedDrugs } from './questionnaire'
+import { QUESTIONNAIRE_VISIT, RESULT_ROUTE, fetchLevel, submitQuestions } from './questionnaireFlow'
 
 export interface LevelGroup {
   level: Level
@@ -16,7 +17,7 @@ export const LEVEL_GROUPS: readonly LevelGroup[] = [
 ]
 
 /** The all-levels questionnaire: the three levels at once, one collapsible group each. */
-export function createQuestionPage(app: AppContext) {
+export const questionPage = definePage({ portrait: true, visit: QUESTIONNAIRE_VISIT }, (app) => {
   const state = reactive({
     levels: [[], [], []] as QuestionRecord[][],
     /** The one open group, by level; null when the user has closed it. */
@@ -35,7 +36,7 @@ export function createQuestionPage(app: AppContext) {
     const [common, occasional, rare] = state.levels
     submitQuestions(app, common, [...common, ...occasional, ...rare])
       .then(() => app.host.nav.open(RESULT_ROUTE))
-      .catch(noop)
+      .catch(ignoreShownFailure)
   }
 
   return {
@@ -44,9 +45,7 @@ export function createQuestionPage(app: AppContext) {
     answer,
     submit,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite(VISIT_NAME)
-      app.get<StoredDrugList>({ key: 'DrugList' }).then((stored) => {
+      app.get({ key: 'DrugList' }).then((stored) => {
         const drugs = storedDrugs(stored)
         if (!drugs) {
           app.host.ui.toast({ title: NO_DRUGS_TEXT, icon: 'none' })
@@ -57,9 +56,9 @@ export function createQuestionPage(app: AppContext) {
         for (const level of LEVELS) {
           fetchLevel(app, drugs, level).then((list) => {
             state.levels[level] = list
-          }, noop)
+          }, ignoreShownFailure)
         }
       })
     },
   }
-}
+})

@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createQuestionPage } from './Question'
-import { createQuestion2Page } from './Question2'
-import type { QuestionRecord } from './questionnaire'
+import { questionPage } from './Question'
+import { question2Page } from './Question2'
+import type { QuestionRecord } from '@/domain/sideEffectTest'
 
 const MTX = { id: 5, name: '甲氨蝶呤片', brand: '信谊', hasDetail: true }
 const DRUG_LIST = JSON.stringify({ drugs: [MTX] })
@@ -68,13 +69,13 @@ describe('stepwise questionnaire', () => {
   async function open({ levels = [FIVE, [question(1, '皮疹')], [question(2, '黑便')]], stored = { DrugList: DRUG_LIST }, submitReply = envelope('0', EVALUATION) }: Setup = {}) {
     const t = setup(stored)
     t.host.onRequest = serve(levels, submitReply)
-    const vm = t.mount(createQuestion2Page, '/pages/index/drug/Question2')
+    const vm = t.mount(question2Page, '/pages/index/drug/Question2')
     await flush()
     return { ...t, vm }
   }
 
   /** Answers every question on screen with `score`. */
-  const answerAll = (vm: ReturnType<typeof createQuestion2Page>, score: number) =>
+  const answerAll = (vm: ViewModelOf<typeof question2Page>, score: number) =>
     vm.state.questions.forEach((q) => vm.answer(q, score))
 
   it('should ask for level 0 with the stored drugs, start it unanswered, lock portrait and record the visit', async () => {
@@ -223,7 +224,7 @@ describe('all-levels questionnaire', () => {
       }
       return envelope('0', r.url === SUBMIT ? EVALUATION : null)
     }
-    const vm = t.mount(createQuestionPage, '/pages/index/drug/Question')
+    const vm = t.mount(questionPage, '/pages/index/drug/Question')
     await vi.advanceTimersByTimeAsync(Math.max(...delays))
     return { ...t, vm }
   }

@@ -1,77 +1,23 @@
 import { computed, reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { DrugRecord, StoredDrugList } from './drugListRules'
+import { definePage } from '@/app/page'
+import type { DrugRecord } from '@/domain/drugs'
+import { ignoreShownFailure } from '@/domain/failures'
+import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
 import {
   EMPTY_NOTICES,
   LAST_LEVEL,
   MORE_COMPLAINTS_DIALOG,
-  NO_COMPLAINT_DIALOG,
   NO_DRUGS_TEXT,
-  decideSubmission,
   lastQuestionOf,
   levelSubtitle,
   storedDrugs,
   unansweredCount,
   unansweredText,
-  withStartScores,
-  type Level,
-  type QuestionRecord,
 } from './questionnaire'
-
-export const VISIT_NAME = '不良反应问卷'
-export const RESULT_ROUTE = 'Result'
-
-const never = <T>() => new Promise<T>(() => {})
-/** A failed request has shown its toast already; the screen keeps what it shows. */
-export const noop = () => {}
-
-/** The questions of one level for the drugs, with the level's start scores. */
-export function fetchLevel(app: AppContext, drugs: DrugRecord[], level: Level): Promise<QuestionRecord[]> {
-  return app
-    .req<unknown>({ url: '/api/public/prescription/submit', method: 'POST', data: { id: '', drugs, level } })
-    .then((reply) => withStartScores(reply, level))
-}
-
-/**
- * The submission shared by the questionnaires. Completes with the evaluation once it is stored
- * as `DrugResult`; when the rule stops the submission, or the server refuses it, it never
- * completes and the screen stays as it is.
- */
-export function submitQuestions(app: AppContext, current: QuestionRecord[], submitted: QuestionRecord[]): Promise<unknown> {
-  const decision = decideSubmission(current, submitted)
-  if (decision.kind === 'unanswered') {
-    app.host.ui.toast({ title: unansweredText(decision.count) })
-    return never()
-  }
-  if (decision.kind === 'noComplaint') {
-    app.host.ui.modal({ ...NO_COMPLAINT_DIALOG }).catch(noop)
-    return never()
-  }
-  return app
-    .req<unknown>({ url: '/api/public/sideeffect/submit', method: 'POST', data: decision.questions })
-    .then((results) => app.save({ key: 'DrugResult', data: { results } }).then(() => results))
-}
-
-/**
- * A stored JSON value, or undefined when the key is absent or holds the empty text. Unlike the
- * `get` wrapper this also answers for an absent key, for screens that must tell the user.
- */
-export function readStored(app: AppContext, key: string): Promise<unknown> {
-  return new Promise((resolve) => {
-    app.drug.getJson({ key }, ({ data }) => {
-      if (data === '') return resolve(undefined)
-      try {
-        const value: unknown = JSON.parse(data)
-        resolve(value === '' || value === null ? undefined : value)
-      } catch {
-        resolve(undefined)
-      }
-    })
-  })
-}
+import { QUESTIONNAIRE_VISIT, RESULT_ROUTE, fetchLevel, submitQuestions } from './questionnaireFlow'
 
 /** The stepwise questionnaire: one frequency level after the other, upwards only. */
-export function createQuestion2Page(app: AppContext) {
+export const question2Page = definePage({ portrait: true, visit: QUESTIONNAIRE_VISIT }, (app) => {
   const state = reactive({
     level: 0 as Level,
     levels: [[], [], []] as QuestionRecord[][],
@@ -99,7 +45,7 @@ export function createQuestion2Page(app: AppContext) {
       // Levels without questions are passed over without asking the user.
       if (level < LAST_LEVEL) nextLevel()
       else state.isEmpty = true
-    }, noop)
+    }, ignoreShownFailure)
   }
 
   function nextLevel(): void {
@@ -119,7 +65,7 @@ export function createQuestion2Page(app: AppContext) {
         app.umengEvent('effect')
         app.host.nav.replace(RESULT_ROUTE)
       })
-      .catch(noop)
+      .catch(ignoreShownFailure)
   }
 
   function submit(): void {
@@ -135,7 +81,7 @@ export function createQuestion2Page(app: AppContext) {
         if (confirm) nextLevel()
         else if (cancel) report()
       })
-      .catch(noop)
+      .catch(ignoreShownFailure)
   }
 
   return {
@@ -144,12 +90,10 @@ export function createQuestion2Page(app: AppContext) {
     answer,
     submit,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite(VISIT_NAME)
-      app.get<StoredDrugList>({ key: 'DrugList' }).then((stored) => {
+      app.get({ key: 'DrugList' }).then((stored) => {
         drugs = storedDrugs(stored)
         requestLevel()
       })
     },
   }
-}
+})

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createQuestionFastPage } from './QuestionFast'
-import type { QuestionRecord } from './questionnaire'
+import { questionFastPage } from './QuestionFast'
+import type { QuestionRecord } from '@/domain/sideEffectTest'
 
 const MTX = { id: 5, name: '甲氨蝶呤片', brand: '信谊', hasDetail: true }
 const DRUG_LIST = JSON.stringify({ drugs: [MTX] })
@@ -42,7 +42,7 @@ async function open(stored: Record<string, string>, prescriptionReply: HttpRespo
     if (r.url === SUBMIT) return envelope('0', EVALUATION)
     return envelope('0')
   }
-  const vm = t.mount(createQuestionFastPage, '/pages/index/drug/QuestionFast')
+  const vm = t.mount(questionFastPage, '/pages/index/drug/QuestionFast')
   await flush()
   return { ...t, vm }
 }

@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import { RESULT_ROUTE, VISIT_NAME, fetchLevel, noop, readStored, submitQuestions } from './Question2'
-import { NO_RECORD_DIALOG, storedComplaints, storedDrugs, type QuestionRecord } from './questionnaire'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import type { QuestionRecord } from '@/domain/sideEffectTest'
+import { NO_RECORD_DIALOG, storedComplaints, storedDrugs } from './questionnaire'
+import { QUESTIONNAIRE_VISIT, RESULT_ROUTE, fetchLevel, readStored, submitQuestions } from './questionnaireFlow'
 
 export const DRUG_LIST_ROUTE = 'DrugList'
 
 /** The key-question test: only the questions last answered with a complaint, all back at "没有". */
-export function createQuestionFastPage(app: AppContext) {
+export const questionFastPage = definePage({ portrait: true, visit: QUESTIONNAIRE_VISIT }, (app) => {
   const state = reactive({
     questions: [] as QuestionRecord[],
   })
@@ -17,7 +19,7 @@ export function createQuestionFastPage(app: AppContext) {
       .then(({ confirm }) => {
         if (confirm) app.host.nav.replace(DRUG_LIST_ROUTE)
       })
-      .catch(noop)
+      .catch(ignoreShownFailure)
   }
 
   function load(): void {
@@ -33,7 +35,7 @@ export function createQuestionFastPage(app: AppContext) {
           if (!questions) return showNoRecord()
           state.questions = questions
         })
-        .catch(noop)
+        .catch(ignoreShownFailure)
     })
   }
 
@@ -45,7 +47,7 @@ export function createQuestionFastPage(app: AppContext) {
     if (state.questions.length === 0) return showNoRecord()
     submitQuestions(app, state.questions, state.questions)
       .then(() => app.host.nav.replace(RESULT_ROUTE))
-      .catch(noop)
+      .catch(ignoreShownFailure)
   }
 
   return {
@@ -53,9 +55,7 @@ export function createQuestionFastPage(app: AppContext) {
     answer,
     submit,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite(VISIT_NAME)
       load()
     },
   }
-}
+})

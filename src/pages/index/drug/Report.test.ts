@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse, UploadResponse } from '@/host/types'
-import { createReportPage, SUBMITTED_TEXT } from './Report'
+import { reportPage, SUBMITTED_TEXT } from './Report'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -20,7 +20,7 @@ async function open(query = '?keywords=阿达木单抗', detail: HttpResponse = 
   t.host.onUpload = () => uploadReply('0')
   // The drug list stands below, as when the report is opened from it.
   t.host.stack.open('/pages/index/drug/DrugList')
-  const vm = t.mount(createReportPage, '/pages/index/drug/Report' + query)
+  const vm = t.mount(reportPage, '/pages/index/drug/Report' + query)
   await flush()
   return { ...t, vm }
 }
@@ -30,8 +30,8 @@ describe('drug report', () => {
     const { vm, host } = await open()
     expect(vm.state.form).toEqual({ accountId: 42, name: '阿达木单抗', brand: '', manufactor: '' })
     expect(host.orientation).toEqual(['portrait-primary'])
-    expect(host.requests.map((r) => r.url)).toEqual(['/api/user/detail', '/api/medication/visitRecord/save'])
-    expect(host.requests[1]!.data).toMatchObject({ page: '不良反应上报' })
+    expect(host.requests.map((r) => r.url)).toEqual(['/api/medication/visitRecord/save', '/api/user/detail'])
+    expect(host.requests[0]!.data).toMatchObject({ page: '不良反应上报' })
   })
 
   it.each([

@@ -1,19 +1,12 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
-import type { SleepHandle } from '@/app/helpers'
+import type { DrugSubmission } from '@/api/uploads'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
 import type { PageQuery } from '@/host/types'
 
 export const SUBMITTED_TEXT = '提交成功！感谢您的参与，我们将于3日内完成审核'
 /** How long the thanks stay before the screen closes. */
 export const CLOSE_DELAY = 2000
-
-/** The upload's form fields. */
-export interface DrugSubmission {
-  accountId: number
-  name: string
-  brand: string
-  manufactor: string
-}
 
 /** The first of the form's checks that fails, as its message; none when all pass. */
 export function submissionProblem(form: DrugSubmission, image: string): string | null {
@@ -23,22 +16,20 @@ export function submissionProblem(form: DrugSubmission, image: string): string |
   return null
 }
 
-export function createReportPage(app: AppContext) {
+export const reportPage = definePage({ portrait: true, visit: '不良反应上报' }, (app, page) => {
   const state = reactive({
     form: { accountId: 0, name: '', brand: '', manufactor: '' } as DrugSubmission,
     /** Local path of the picked photo. */
     image: '',
   })
 
-  let closing: SleepHandle | null = null
   let submitted = false
 
   function loadAccount(): void {
-    app
-      .req<{ accountId?: unknown }>({ url: '/api/user/detail' })
+    app.api.user
+      .detail()
       .then((user) => {
-        const id = Number(user?.accountId)
-        if (Number.isFinite(id) && id > 0) state.form.accountId = id
+        if (user.accountId !== undefined) state.form.accountId = user.accountId
       })
       .catch(() => {
         // The submission goes out with account 0.
@@ -62,22 +53,16 @@ export function createReportPage(app: AppContext) {
       app.host.ui.toast({ title: problem, icon: 'none' })
       return
     }
-    app
-      .upload({
-        url: app.config.serverBase + '/public/drug/save',
-        files: [{ name: 'img', uri: state.image }],
-        formData: { ...state.form },
-        header: { 'Access-Control-Allow-Origin': 'true' },
-      })
+    app.api.uploads
+      .submitMissingDrug({ ...state.form }, state.image)
       .then(() => {
         submitted = true
         app.host.ui.toast({ title: SUBMITTED_TEXT, icon: 'none', duration: CLOSE_DELAY })
-        closing = app.sleep(CLOSE_DELAY)
-        return closing.promise.then(() => app.host.nav.back())
+        // Left by hand before the delay ran out, the screen does not go back: that would
+        // close the screen below.
+        return page.sleep(CLOSE_DELAY).then(() => app.host.nav.back())
       })
-      .catch(() => {
-        // The server client has shown the failure; the form stays as it was.
-      })
+      .catch(ignoreShownFailure)
   }
 
   return {
@@ -85,14 +70,8 @@ export function createReportPage(app: AppContext) {
     chooseImage,
     submit,
     onLoad(query: PageQuery) {
-      app.host.device.lockOrientation('portrait-primary')
       loadAccount()
-      app.visite('不良反应上报')
       state.form.name = query.keywords ?? ''
     },
-    onUnload() {
-      // Left by hand before the delay ran out: going back then would close the screen below.
-      closing?.cancel()
-    },
   }
-}
+})

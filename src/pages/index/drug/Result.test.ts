@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createResultPage, GROUP_DATA, GROUP_DRUGS, NO_RECORD_TEXT, NO_RECORD_TITLE } from './Result'
-import { SYSTEMS, VERDICT_MILD, type SystemResult } from './reportRules'
+import { resultPage, GROUP_DATA, GROUP_DRUGS, NO_RECORD_TEXT, NO_RECORD_TITLE } from './Result'
+import type { SystemResult } from '@/api/sideEffects'
+import { BODY_SYSTEMS as SYSTEMS } from '@/domain/bodySystems'
+import { VERDICT_MILD } from './reportRules'
 
 const ROUTE = '/pages/index/drug/Result'
 const FORM = 'application/x-www-form-urlencoded'
@@ -48,13 +51,13 @@ async function open({ last = envelope('0', EVALUATION), history = envelope('0', 
     if (r.url === '/api/public/history') return typeof history === 'function' ? history(r) : history
     return envelope('0')
   }
-  const vm = t.mount(createResultPage, ROUTE)
+  const vm = t.mount(resultPage, ROUTE)
   await flush()
   return { ...t, vm, loadingTexts }
 }
 
 const historyRequests = (requests: HttpRequest[]) => requests.filter((r) => r.url === '/api/public/history')
-const chart = (vm: ReturnType<typeof createResultPage>) =>
+const chart = (vm: ViewModelOf<typeof resultPage>) =>
   vm.chartOption.value as unknown as { xAxis: { data: string[] }; series: Array<{ name: string; data: number[] }> }
 
 describe('report loading', () => {

@@ -1,17 +1,10 @@
 import { reactive, shallowRef } from 'vue'
-import type { AppContext } from '@/app/context'
+import type { SystemResult } from '@/api/sideEffects'
+import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
-import {
-  ALL_SYSTEMS,
-  calculateScore,
-  historyChartOption,
-  historyFields,
-  parseDrugNames,
-  type DrugShare,
-  type Gauge,
-  type HistoryPoint,
-  type SystemResult,
-} from './reportRules'
+import { ALL_SYSTEMS } from '@/domain/bodySystems'
+import { ignoreShownFailure } from '@/domain/failures'
+import { calculateScore, historyChartOption, historySystemId, parseDrugNames, type DrugShare, type Gauge } from './reportRules'
 
 export const GROUP_DRUGS = '用药分析'
 export const GROUP_DATA = '数据分析'
@@ -27,7 +20,7 @@ export function nextOpenGroups(open: string[], requested: string[]): string[] {
   return opened.length ? [opened[opened.length - 1]] : requested
 }
 
-export function createResultPage(app: AppContext) {
+export const resultPage = definePage({ portrait: true, visit: '不良反应结果' }, (app) => {
   const state = reactive({
     list: [] as SystemResult[],
     drugs: [] as DrugShare[],
@@ -50,17 +43,15 @@ export function createResultPage(app: AppContext) {
   }
 
   function getLastResult(): void {
-    app.req<SystemResult[] | null>({ url: '/api/public/sideeffect/last' }).then((results) => {
-      if (!Array.isArray(results) || results.length === 0) return showNoRecord()
+    app.api.sideEffects.last().then((results) => {
+      if (results.length === 0) return showNoRecord()
       // Participation follows the server's order; the scores then order the systems.
       state.drugs = parseDrugNames(results)
       const scores = calculateScore(results)
       state.list = scores.list
       state.gauges = scores.gauges
       state.remind = scores.remind
-    }).catch(() => {
-      // No reply: the server client has shown its toast and the report stays empty.
-    })
+    }).catch(ignoreShownFailure)
   }
 
   /** Charts the history of one system; an empty name means all systems. */
@@ -68,22 +59,14 @@ export function createResultPage(app: AppContext) {
     const chosen = name || ALL_SYSTEMS
     const request = ++chartRequest
     state.chartName = chosen
-    app
-      .req<HistoryPoint[] | null>({
-        url: '/api/public/history',
-        method: 'POST',
-        header: { 'Content-Type': 'application/x-www-form-urlencoded' },
-        data: historyFields(chosen),
-        loadingText: chosen,
-      })
+    app.api.sideEffects
+      .history(historySystemId(chosen), { loadingText: chosen })
       .then((points) => {
         // Only the latest choice is drawn, whichever answer comes last.
         if (request !== chartRequest) return
-        chartOption.value = historyChartOption(chosen, Array.isArray(points) ? points : [])
+        chartOption.value = historyChartOption(chosen, points)
       })
-      .catch(() => {
-        // No reply: the server client has shown its toast and the chart stays as it was.
-      })
+      .catch(ignoreShownFailure)
   }
 
   function setOpenGroups(requested: string[]): void {
@@ -96,10 +79,8 @@ export function createResultPage(app: AppContext) {
     reqLineData,
     setOpenGroups,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite('不良反应结果')
       getLastResult()
       reqLineData(ALL_SYSTEMS)
     },
   }
-}
+})

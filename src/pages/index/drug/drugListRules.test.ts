@@ -7,9 +7,10 @@ import {
   selectionFromReminders,
   shouldShowGuide,
   sortById,
-  type DrugRecord,
+
   type SelectionEntry,
 } from './drugListRules'
+import type { DrugRecord } from '@/domain/drugs'
 
 const drug = (id: number, name: string, brand: string, more: Partial<DrugRecord> = {}): DrugRecord => ({
   id,

@@ -2,16 +2,7 @@
  * Rules of the drug selection that starts a side-effect test: which drugs the reminders give,
  * the catalogue search, adding a drug by hand and whether the selection is the reminders' own.
  */
-
-/** One drug of the server's catalogue; fields the app doesn't read travel along unchanged. */
-export interface DrugRecord {
-  id: number
-  name: string
-  brand: string
-  /** A detail page exists. */
-  hasDetail?: boolean
-  [field: string]: unknown
-}
+import type { DrugRecord } from '@/domain/drugs'
 
 /** A row of the selection; `checked` marks it for batch removal in edit mode. */
 export interface SelectionEntry {
@@ -24,16 +15,6 @@ export interface ReminderRef {
   drugId?: number | string
   pause?: boolean
   [field: string]: unknown
-}
-
-/** What `DrugList` holds on the device. */
-export interface StoredDrugList {
-  drugs: DrugRecord[]
-}
-
-/** A drug as shown everywhere: name, slash, brand. */
-export function drugLabel(drug: Pick<DrugRecord, 'name' | 'brand'>): string {
-  return `${drug.name}/${drug.brand}`
 }
 
 /** Reminders that still remind (pause false or missing), in the server's order. */

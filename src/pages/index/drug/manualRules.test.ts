@@ -2,9 +2,10 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
-import { createManualPage } from './Manual'
-import { createManual2Page } from './Manual2'
-import { cleanDescription, groupBySystem, parseProbability, type DrugSideEffect } from './manualRules'
+import { manualPage } from './Manual'
+import { manual2Page } from './Manual2'
+import type { DrugSideEffect } from '@/api/drugs'
+import { cleanDescription, groupBySystem, parseProbability } from './manualRules'
 
 describe('description cleaning', () => {
   it.each([
@@ -97,7 +98,7 @@ describe('description screens', () => {
       },
     ]
     const { host, mount } = setup({ DrugList: JSON.stringify({ drugs: [MTX, HCQ] }) }, reply)
-    const vm = mount(createManual2Page, '/pages/index/drug/Manual2')
+    const vm = mount(manual2Page, '/pages/index/drug/Manual2')
     await vi.advanceTimersByTimeAsync(0)
     expect(apiCalls(host.requests)).toEqual([['GET', '/api/medication/drugWithSideEffects', { drugIds: '5,12' }]])
     expect(host.requests[0]).toMatchObject({ data: { page: '不良反应说明' } })
@@ -114,15 +115,15 @@ describe('description screens', () => {
   it('should send the stored drug records as the body of the descriptions by system', async () => {
     const reply = [{ systemName: '消化系统', sideeffects: [{ sideeffect: '恶心', drugs: [{ drugName: '甲氨蝶呤片', probability: 3 }] }] }]
     const { host, mount } = setup({ DrugList: JSON.stringify({ drugs: [HCQ, MTX] }) }, reply)
-    const vm = mount(createManualPage, '/pages/index/drug/Manual')
+    const vm = mount(manualPage, '/pages/index/drug/Manual')
     await vi.advanceTimersByTimeAsync(0)
     expect(apiCalls(host.requests)).toEqual([['POST', '/api/public/sideeffectwithdrug', [HCQ, MTX]]])
     expect(vm.state.systems).toEqual(reply)
   })
 
   it.each([
-    ['Manual2', (t: ReturnType<typeof setup>) => t.mount(createManual2Page, '/pages/index/drug/Manual2')],
-    ['Manual', (t: ReturnType<typeof setup>) => t.mount(createManualPage, '/pages/index/drug/Manual')],
+    ['Manual2', (t: ReturnType<typeof setup>) => t.mount(manual2Page, '/pages/index/drug/Manual2')],
+    ['Manual', (t: ReturnType<typeof setup>) => t.mount(manualPage, '/pages/index/drug/Manual')],
   ])('should ask nothing and stay empty in %s when no DrugList is stored', async (_name, mount) => {
     const t = setup({}, [])
     mount(t)

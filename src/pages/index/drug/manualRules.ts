@@ -3,24 +3,12 @@
  * a drug's side effects grouped by body system, and the frequency word of a probability.
  */
 
+import type { DrugSideEffect, DrugWithSideEffects } from '@/api/drugs'
+
 export const SUBTITLE = '（非理化指标的自我感受类描述）'
 
-/** A side effect of a drug as `/api/medication/drugWithSideEffects` sends it. */
-export interface DrugSideEffect {
-  description: string
-  /** shown as received */
-  probability: unknown
-  systemName: string
-  [field: string]: unknown
-}
-
-/** A drug of the selection with its side effects. */
-export interface DrugWithSideEffects {
-  name: string
-  brand: string
-  sideeffects: DrugSideEffect[]
-  [field: string]: unknown
-}
+/** The visit name of both description screens. */
+export const MANUAL_VISIT = '不良反应说明'
 
 export interface CleanSideEffect {
   description: string
@@ -38,17 +26,6 @@ export interface DrugGroups {
   name: string
   brand: string
   groups: SystemGroup[]
-}
-
-/** A body system with the side effects the selection may cause, from `/api/public/sideeffectwithdrug`. */
-export interface SystemWithSideEffects {
-  systemName: string
-  sideeffects: Array<{
-    sideeffect: string
-    drugs: Array<{ drugName: string; probability: unknown }>
-    [field: string]: unknown
-  }>
-  [field: string]: unknown
 }
 
 /**
@@ -82,9 +59,8 @@ export function groupBySystem(sideeffects: DrugSideEffect[] | null | undefined):
   return groups
 }
 
-export function drugGroupsOf(drugs: unknown): DrugGroups[] {
-  if (!Array.isArray(drugs)) return []
-  return (drugs as DrugWithSideEffects[]).map((drug) => ({
+export function drugGroupsOf(drugs: DrugWithSideEffects[]): DrugGroups[] {
+  return drugs.map((drug) => ({
     name: drug.name,
     brand: drug.brand,
     groups: groupBySystem(drug.sideeffects),

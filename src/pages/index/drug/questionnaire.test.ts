@@ -7,8 +7,9 @@ import {
   storedDrugs,
   unansweredText,
   withStartScores,
-  type QuestionRecord,
+
 } from './questionnaire'
+import type { QuestionRecord } from '@/domain/sideEffectTest'
 
 const q = (score: number, symptom = 'x'): QuestionRecord => ({
   systemName: '消化系统',

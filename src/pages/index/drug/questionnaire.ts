@@ -2,19 +2,9 @@
  * Rules of the side-effect questionnaires: the starting scores of a level, when a submission may
  * go out, which answers count as complaints and the texts each level shows.
  */
-import type { DrugRecord } from './drugListRules'
+import type { DrugRecord } from '@/domain/drugs'
+import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
 
-/** One question of the server's list; fields the app doesn't read go back to the server unchanged. */
-export interface QuestionRecord {
-  systemName: string
-  sideEffectQuestion: string
-  /** −1 not answered yet, 0 没有, 1 偶尔, 2 常见但不影响生活, 3 已经影响生活 */
-  score: number
-  [field: string]: unknown
-}
-
-/** The frequency levels, asked in this order: 0 常见, 1 偶见, 2 罕见. */
-export type Level = 0 | 1 | 2
 export const LEVELS: readonly Level[] = [0, 1, 2]
 export const LAST_LEVEL: Level = 2
 

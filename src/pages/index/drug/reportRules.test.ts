@@ -4,18 +4,18 @@ import {
   drugEntries,
   gaugeLabel,
   historyChartOption,
-  historyFields,
+  historySystemId,
   parseDrugNames,
   parseLevel,
   shareColor,
   spliceName,
   splitDrugName,
-  SYSTEMS,
   VERDICT_MILD,
   VERDICT_SLIGHT,
   VERDICT_STRONG,
-  type SystemResult,
 } from './reportRules'
+import type { SystemResult } from '@/api/sideEffects'
+import { BODY_SYSTEMS as SYSTEMS } from '@/domain/bodySystems'
 
 /** A system result whose questions scored `scores`; `sumScore` is their sum unless given. */
 function system(systemName: string, scores: Array<number | string>, drugNames = '', sumScore?: number): SystemResult {
@@ -158,11 +158,11 @@ describe('texts', () => {
 
 describe('history chart', () => {
   it.each([
-    ...SYSTEMS.map((name, id) => [name, { systemId: id }] as const),
-    ['所有系统', {}] as const,
-    ['心血管系统', {}] as const,
-  ])('should ask the history of %s with %o', (name, fields) => {
-    expect(historyFields(name)).toEqual(fields)
+    ...SYSTEMS.map((name, id) => [name, id] as const),
+    ['所有系统', undefined] as const,
+    ['心血管系统', undefined] as const,
+  ])('should ask the history of %s by the system id %o', (name, id) => {
+    expect(historySystemId(name)).toBe(id)
   })
 
   it('should chart the points oldest first with "MM-dd" categories and the chosen name', () => {

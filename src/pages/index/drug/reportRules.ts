@@ -1,22 +1,8 @@
 /** The rules of the side-effect test report: verdict, drug participation, gauges, history chart. */
+import type { HistoryPoint, SystemResult } from '@/api/sideEffects'
 import { formatDate } from '@/app/helpers'
 import { lineOption, type ChartOption } from '@/components/chart/options'
-
-/** The ten body systems; a system's place here is its `systemId` in the history request. */
-export const SYSTEMS = [
-  '消化系统',
-  '生殖系统',
-  '皮肤系统',
-  '免疫系统',
-  '神经系统',
-  '呼吸系统',
-  '泌尿系统',
-  '内分泌系统',
-  '内循环系统',
-  '运动系统',
-] as const
-
-export const ALL_SYSTEMS = '所有系统'
+import { BODY_SYSTEMS } from '@/domain/bodySystems'
 
 export const GAUGE_COLOR = '#395'
 export const GAUGE_BACKGROUND = '#BBB'
@@ -31,20 +17,6 @@ export const HISTORY_Y_MIN = 10
 export const VERDICT_STRONG = '不良反应比较强烈，建议与主诊医生沟通，在医生的指导下服药'
 export const VERDICT_MILD = '不良反应轻微，可以继续服药，但请在1周后再测试一遍'
 export const VERDICT_SLIGHT = '恭喜你，不良反应很轻微，请坚持服药'
-
-export interface QuestionAndScore {
-  question: string
-  /** 0–3; the server may send it as numeric text. */
-  score: number | string
-  /** Entries joined by ",", each a drug name and its frequency word in parentheses. */
-  drugNames: string
-}
-
-export interface SystemResult {
-  systemName: string
-  sumScore: number
-  questionAndScores: QuestionAndScore[]
-}
 
 /** One drug entry of a question: the name and the frequency word. */
 export interface DrugEntry {
@@ -66,12 +38,6 @@ export interface Gauge {
   percent: number
   color: string
   background: string
-}
-
-export interface HistoryPoint {
-  /** A time stamp in ms, or a date text. */
-  date: number | string
-  score: number
 }
 
 /** Frequency word to points. */
@@ -166,7 +132,7 @@ export function calculateScore(results: SystemResult[]): Scores {
   const named = new Set(list.map((s) => s.systemName))
   const series = [
     ...list.map((s) => ({ name: s.systemName, value: answer(s.sumScore), placeholder: false })),
-    ...SYSTEMS.filter((name) => !named.has(name)).map((name) => ({ name, value: NO_RESULT_VALUE, placeholder: true })),
+    ...BODY_SYSTEMS.filter((name: string) => !named.has(name)).map((name) => ({ name, value: NO_RESULT_VALUE, placeholder: true })),
   ].sort((a, b) => b.value - a.value)
   const gauges = series.map(({ name, value, placeholder }) => {
     const score = placeholder ? 0 : value
@@ -191,10 +157,10 @@ export function gaugeLabel(systemName: string): string {
   return systemName.split('系统')[0]
 }
 
-/** The history request's fields: `systemId` for one of the ten systems, none otherwise. */
-export function historyFields(name: string): { systemId?: number } {
-  const id = (SYSTEMS as readonly string[]).indexOf(name)
-  return id < 0 ? {} : { systemId: id }
+/** The history request's `systemId`: the place of one of the ten systems; none for all. */
+export function historySystemId(name: string): number | undefined {
+  const id = (BODY_SYSTEMS as readonly string[]).indexOf(name)
+  return id < 0 ? undefined : id
 }
 
 /** A time stamp may also arrive as digits in a text. */

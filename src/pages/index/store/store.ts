@@ -1,11 +1,6 @@
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
 
-export function createStorePage(app: AppContext) {
-  return {
-    /** The pharmacy's WeChat QR code, a setting of the build. */
-    qr: app.config.pharmacyQr,
-    onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-    },
-  }
-}
+export const storePage = definePage({ portrait: true }, (app) => ({
+  /** The pharmacy's WeChat QR code, a setting of the build. */
+  qr: app.config.pharmacyQr,
+}))

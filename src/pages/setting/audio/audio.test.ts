@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
-import { BUILT_IN_SOUND, createReminderSoundPage } from './audio'
+import { BUILT_IN_SOUND, reminderSoundPage } from './audio'
 
 const CUSTOM = 'https://files.example/voice/das28.mp3'
 
@@ -17,7 +17,7 @@ function sounds(addresses: Record<string, unknown>, stored: Record<string, strin
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   t.host.onRequest = (r: HttpRequest) => envelope('0', addresses[(r.data as { type: string }).type] ?? null)
   t.host.nav.open('/pages/setting/setting')
-  const vm = t.mount(createReminderSoundPage, '/pages/setting/audio/audio')
+  const vm = t.mount(reminderSoundPage, '/pages/setting/audio/audio')
   const sound = (type: string) => vm.state.rows.find((r) => r.type === type)?.sound
   return { ...t, vm, sound }
 }

@@ -1,13 +1,15 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
-import { REMINDER_KINDS } from '../time/kinds'
+import { ignoreShownFailure } from '@/domain/failures'
+import { REMINDER_KINDS, type ReminderKind } from '@/domain/reminders'
+import { soundChoiceKey } from '@/domain/storageKeys'
 
 export const BUILT_IN_SOUND = '/static/audio/zw_remind.mp3'
 export const PLAY_ICON = '/static/icon/ic_play.png'
 
 export interface SoundRow extends MenuRow {
-  type: string
+  type: ReminderKind
   /** The sound this kind's reminders play. */
   sound: string
 }
@@ -22,22 +24,22 @@ export function soundRows(): SoundRow[] {
   }))
 }
 
-export function createReminderSoundPage(app: AppContext) {
+export const reminderSoundPage = definePage({ portrait: true }, (app) => {
   const state = reactive({ rows: soundRows() })
 
   function loadSound(row: SoundRow): void {
-    app
-      .req<unknown>({ url: '/api/reminder/audio', data: { type: row.type }, hideLoading: true })
+    app.api.reminders
+      .sound(row.type)
       .then((address) => {
-        if (typeof address !== 'string' || address === '') {
+        if (address === '') {
           row.sound = BUILT_IN_SOUND
           return
         }
-        return app.getStr(row.type + 'RemindType').then((choice) => {
+        return app.getStr(soundChoiceKey(row.type)).then((choice) => {
           row.sound = choice === 'voice' ? address : BUILT_IN_SOUND
         })
       })
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   return {
@@ -45,11 +47,8 @@ export function createReminderSoundPage(app: AppContext) {
     playIcon: PLAY_ICON,
     /** The play icon plays nothing; listening to it only keeps its tap from opening the row. */
     clickRightIcon(): void {},
-    onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-    },
     onShow() {
       state.rows.forEach(loadSound)
     },
   }
-}
+})

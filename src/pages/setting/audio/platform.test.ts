@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/app/testing'
-import { channelOn, createReminderChannelPage } from './platform'
+import { channelOn, reminderChannelPage } from './platform'
 
 async function channels(stored: Record<string, string> = {}) {
   const t = createTestApp()
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
-  const vm = t.mount(createReminderChannelPage, '/pages/setting/audio/platform')
+  const vm = t.mount(reminderChannelPage, '/pages/setting/audio/platform')
   await Promise.resolve()
   const on = () => vm.state.rows.map((r) => r.on)
   return { ...t, vm, on }

@@ -1,22 +1,21 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
+import { channelKey, type ReminderChannel } from '@/domain/storageKeys'
 
 export interface ChannelRow {
-  platform: 'calendar' | 'app'
+  platform: ReminderChannel
   caption: string
   /** Stored text used when nothing is stored under the channel's key. */
   fallback: string
   on: boolean
 }
 
-export const channelKey = (row: Pick<ChannelRow, 'platform'>) => 'platform_' + row.platform
-
 /** A stored switch reads as on only for the text "true", in any letter case. */
 export function channelOn(stored: string, fallback: string): boolean {
   return (stored || fallback).toLowerCase() === 'true'
 }
 
-export function createReminderChannelPage(app: AppContext) {
+export const reminderChannelPage = definePage({ portrait: true }, (app) => {
   const state = reactive({
     rows: [
       { platform: 'calendar', caption: '系统日历', fallback: 'true', on: true },
@@ -26,19 +25,18 @@ export function createReminderChannelPage(app: AppContext) {
 
   function toggle(row: ChannelRow): void {
     row.on = !row.on
-    app.saveStr({ key: channelKey(row), data: row.on })
+    app.saveStr({ key: channelKey(row.platform), data: row.on })
   }
 
   return {
     state,
     toggle,
     onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
       for (const row of state.rows) {
-        app.getStr(channelKey(row)).then((stored) => {
+        app.getStr(channelKey(row.platform)).then((stored) => {
           row.on = channelOn(stored, row.fallback)
         })
       }
     },
   }
-}
+})

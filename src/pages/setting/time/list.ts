@@ -1,12 +1,6 @@
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
 import { reminderSettingRows } from './kinds'
 
-export function createReminderSettingListPage(app: AppContext) {
-  return {
-    rows: reminderSettingRows(),
-    onLoad() {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite('其他提醒-列表')
-    },
-  }
-}
+export const reminderSettingListPage = definePage({ portrait: true, visit: '其他提醒-列表' }, () => ({
+  rows: reminderSettingRows(),
+}))

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import { createReminderSettingListPage } from './list'
-import { createCommonReminderPage } from './time'
+import { reminderSettingListPage } from './list'
+import { commonReminderPage } from './time'
 
 const LIST = '/api/my/reminder/common/list'
 const SAVE = '/api/my/reminder/common/save'
@@ -18,7 +18,7 @@ describe('reminder settings list', () => {
     t.host.store.set('Token', 'token-1')
     t.host.onRequest = () => envelope('0')
     t.host.nav.open('/pages/setting/setting')
-    const vm = t.mount(createReminderSettingListPage, '/pages/setting/time/list')
+    const vm = t.mount(reminderSettingListPage, '/pages/setting/time/list')
     await flush()
     expect(t.host.orientation).toEqual(['portrait-primary'])
     expect(t.host.requests[0]?.data).toMatchObject({ page: '其他提醒-列表' })
@@ -52,7 +52,7 @@ describe('common reminder page', () => {
       return envelope('0')
     }
     t.host.nav.open('/pages/setting/time/list')
-    const vm = t.mount(createCommonReminderPage, `/pages/setting/time/time?type=${type}&title=${title}`)
+    const vm = t.mount(commonReminderPage, `/pages/setting/time/time?type=${type}&title=${title}`)
     const serveSave = (reply: typeof save) => { save = reply }
     const saves = () => t.host.requests.filter((r) => r.url.endsWith(SAVE))
     return { ...t, vm, serveSave, saves }
@@ -92,7 +92,7 @@ describe('common reminder page', () => {
     const t = createTestApp()
     t.host.store.set('Token', 'token-1')
     t.host.onRequest = (r) => (r.url.endsWith(LIST) ? envelope('500') : envelope('0'))
-    const vm = t.mount(createCommonReminderPage, '/pages/setting/time/time?type=review&title=复查提醒')
+    const vm = t.mount(commonReminderPage, '/pages/setting/time/time?type=review&title=复查提醒')
     await flush()
     expect([vm.state.time, vm.state.frequency]).toEqual(['09:00', 1])
   })

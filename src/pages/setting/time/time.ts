@@ -1,12 +1,14 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import type { CommonReminder } from '@/domain/reminders'
+import { codeToTime, timeToCode } from '@/domain/timeCodes'
 import type { PageQuery } from '@/host/types'
-import { codeWithColon, timeWithoutColon, type CommonReminder } from './kinds'
 
 export const START_TIME = '09:00'
 export const START_FREQUENCY = 1
 
-export function createCommonReminderPage(app: AppContext) {
+export const commonReminderPage = definePage({ portrait: true, visit: '其他提醒-设置' }, (app) => {
   const state = reactive({
     type: '',
     /** Hour, colon, minute. */
@@ -18,15 +20,15 @@ export function createCommonReminderPage(app: AppContext) {
   let saved = false
 
   function loadReminder(): void {
-    app
-      .req<CommonReminder[]>({ url: '/api/my/reminder/common/list', hideLoading: true })
+    app.api.reminders
+      .commonList()
       .then((list) => {
-        const found = Array.isArray(list) ? list.find((r) => r.type === state.type) : undefined
+        const found = list.find((r) => r.type === state.type)
         if (!found) return
         state.frequency = Number(found.frequency)
-        state.time = codeWithColon(String(found.remindTime))
+        state.time = codeToTime(String(found.remindTime))
       })
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   function setFrequency(value: number): void {
@@ -52,11 +54,11 @@ export function createCommonReminderPage(app: AppContext) {
     const reminder: CommonReminder = {
       type: state.type,
       time: state.time,
-      remindTime: timeWithoutColon(state.time),
+      remindTime: timeToCode(state.time),
       frequency: state.frequency,
     }
-    app
-      .req({ url: '/api/my/reminder/common/save', method: 'POST', data: reminder })
+    app.api.reminders
+      .commonSave(reminder)
       .then(() => {
         if (saved) return
         saved = true
@@ -64,7 +66,7 @@ export function createCommonReminderPage(app: AppContext) {
         app.host.ui.toast({ title: '设置成功', icon: 'success' })
         app.host.nav.back()
       })
-      .catch(() => {})
+      .catch(ignoreShownFailure)
   }
 
   return {
@@ -75,11 +77,9 @@ export function createCommonReminderPage(app: AppContext) {
     pickTime,
     saveRemind,
     onLoad(query: PageQuery) {
-      app.host.device.lockOrientation('portrait-primary')
-      app.visite('其他提醒-设置')
       state.type = query.type ?? ''
       if (query.title) app.host.nav.setTitle(query.title)
       loadReminder()
     },
   }
-}
+})

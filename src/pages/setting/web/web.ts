@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import type { AppContext } from '@/app/context'
+import { definePage } from '@/app/page'
 import type { PageQuery } from '@/host/types'
 
 /** The server-file address of a document: "/getfile/" + name + ".html" under the server base. */
@@ -8,14 +8,13 @@ export function documentUrl(serverBase: string, segUrl: string): string {
   return `${serverBase}/getfile/${encodeURIComponent(segUrl)}.html`
 }
 
-export function createWebPage(app: AppContext) {
+export const webPage = definePage({ portrait: true }, (app) => {
   const state = reactive({ src: '' })
   return {
     state,
     onLoad(query: PageQuery) {
-      app.host.device.lockOrientation('portrait-primary')
       if (query.title) app.host.nav.setTitle(query.title)
       if (query.segUrl) state.src = documentUrl(app.config.serverBase, query.segUrl)
     },
   }
-}
+})

@@ -1,7 +1,32 @@
 /**
- * The medication reminder as the server keeps it, its display form, and the conversions
- * between them shared by the home screen, the reminder lists and the editor.
+ * The kinds of reminder, the medication reminder as the server keeps it, its display form,
+ * and the conversions between them shared by the home screen, the reminder lists, the editor
+ * and the reminder settings.
  */
+import { codeToTime } from './timeCodes'
+
+/** The kinds of reminder the app keeps, in the order the settings pages list them. */
+export const REMINDER_KINDS = [
+  { type: 'medication', caption: '服药提醒' },
+  { type: 'sideeffect', caption: '不良反应测试提醒' },
+  { type: 'das28', caption: 'DAS28评估提醒' },
+  { type: 'followUpVisit', caption: '复诊提醒' },
+  { type: 'review', caption: '复查提醒' },
+  { type: 'breath', caption: '呼吸锻炼提醒' },
+] as const
+
+export type ReminderKind = (typeof REMINDER_KINDS)[number]['type']
+
+/** A repeating reminder of one kind other than medication, as the server keeps it. */
+export interface CommonReminder {
+  type: string
+  /** Four-digit code, hour then minute: "0900". */
+  remindTime: string
+  /** The same time with a colon: "09:00". */
+  time: string
+  /** Days between two reminders; 1 is every day. */
+  frequency: number
+}
 
 /** A reminder as the server sends it and as saves send it back (display fields travel along). */
 export interface ReminderRecord {
@@ -39,16 +64,6 @@ export interface DisplayReminder extends ReminderRecord {
 
 /** Where a conversion runs; the three places differ in small, deliberate ways. */
 export type ConversionPlace = 'home' | 'list' | 'editor'
-
-/** "0800" -> "08:00" */
-export function codeToTime(code: string): string {
-  return `${code.slice(0, 2)}:${code.slice(2, 4)}`
-}
-
-/** "08:00" -> "0800" */
-export function timeToCode(time: string): string {
-  return time.replace(/:/g, '')
-}
 
 /**
  * Splits a dosage text into number and unit: one run of digits gives its value and the text
@@ -116,9 +131,4 @@ export function dosageText(r: Pick<DisplayReminder, 'dosageN' | 'unit'>): string
   const n = r.dosageN
   if (n === undefined || n === null || Number.isNaN(n)) return r.unit ?? ''
   return `${n}${r.unit ?? ''}`
-}
-
-/** A deep copy of plain JSON data. */
-export function structuredCloneJson<T>(value: T): T {
-  return JSON.parse(JSON.stringify(value)) as T
 }

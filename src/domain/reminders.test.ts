@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { codeToTime, dayText, splitDosage, timeToCode, toDisplay, toListReminders, dosageText, type ReminderRecord } from './record'
+import { dayText, splitDosage, toDisplay, toListReminders, dosageText, type ReminderRecord } from './reminders'
+import { codeToTime, timeToCode } from './timeCodes'
 
 describe('dosage split', () => {
   it.each([

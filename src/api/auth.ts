@@ -1,0 +1,80 @@
+import { FORM_HEADER, type ApiDeps } from './client'
+
+export type CodeType = 'login' | 'register'
+
+/** A sign-in: the number, and the password or the code (the other one empty). */
+export interface SignInForm {
+  username: string
+  code: string
+  password: string
+}
+
+export interface RegisterForm {
+  mobile: string
+  code: string
+  password: string
+}
+
+export interface PasswordResetForm {
+  phone: string
+  code: string
+  passwordNew: string
+}
+
+/** The sign-in and account calls: no token, the client credentials instead. */
+export function createAuthApi({ http, clientAuthorization }: ApiDeps) {
+  const credentials = () => ({ 'Content-Type': FORM_HEADER['Content-Type'], Authorization: clientAuthorization })
+
+  /** Completes with the new bearer token. */
+  function signInAt(url: string, data: object): Promise<string> {
+    return http
+      .req<{ access_token: string }>({ url, method: 'POST', data, header: credentials(), ignoreLogin: true })
+      .then((reply) => reply.access_token)
+  }
+
+  return {
+    /** Whether an account exists for the number (the server may answer the text "true"). */
+    isRegistered(mobile: string): Promise<boolean> {
+      return http
+        .req<unknown>({ url: '/auth/userRegistered', data: { mobile }, ignoreLogin: true })
+        .then((registered) => registered === true || registered === 'true')
+    },
+    sendCode(mobile: string, type: CodeType): Promise<void> {
+      return http
+        .req({
+          url: '/auth/send/code',
+          method: 'POST',
+          // The number travels as a number; mobile numbers start with 1, so no zero is lost.
+          data: { mobile: Number(mobile), type },
+          header: { 'content-type': FORM_HEADER['Content-Type'] },
+          ignoreLogin: true,
+        })
+        .then(() => undefined)
+    },
+    signInWithPassword(form: SignInForm): Promise<string> {
+      return signInAt('/auth/base/login', { ...form })
+    },
+    signInWithCode(form: SignInForm): Promise<string> {
+      return signInAt('/auth/code/login', { ...form })
+    },
+    signInWithWeChat(wxOpenId: string): Promise<string> {
+      return signInAt('/auth/wx/login', { wxOpenId })
+    },
+    register(form: RegisterForm): Promise<void> {
+      return http
+        .req({
+          url: '/auth/user/register',
+          method: 'POST',
+          data: { code: form.code, mobile: form.mobile, password: form.password, type: 'ROLE_USER' },
+          header: credentials(),
+          ignoreLogin: true,
+        })
+        .then(() => undefined)
+    },
+    resetPassword(form: PasswordResetForm): Promise<void> {
+      return http
+        .req({ url: '/auth/base/forget', method: 'POST', data: { ...form }, header: credentials(), ignoreLogin: true })
+        .then(() => undefined)
+    },
+  }
+}

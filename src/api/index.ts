@@ -1,0 +1,27 @@
+/**
+ * The server's calls, one typed function each, by family. Screens reach the server only
+ * through these; the functions check what a reply needs checked (a list that may be null, an
+ * id that may be text) so that no screen does it again.
+ */
+import { createAuthApi } from './auth'
+import type { ApiDeps } from './client'
+import { createDrugsApi } from './drugs'
+import { createMedicationApi } from './medication'
+import { createRemindersApi } from './reminders'
+import { createSideEffectsApi } from './sideEffects'
+import { createUploadsApi } from './uploads'
+import { createUserApi } from './user'
+
+export function createApi(deps: ApiDeps) {
+  return {
+    auth: createAuthApi(deps),
+    medication: createMedicationApi(deps),
+    reminders: createRemindersApi(deps),
+    drugs: createDrugsApi(deps),
+    sideEffects: createSideEffectsApi(deps),
+    user: createUserApi(deps),
+    uploads: createUploadsApi(deps),
+  }
+}
+
+export type Api = ReturnType<typeof createApi>

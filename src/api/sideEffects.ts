@@ -1,0 +1,70 @@
+import type { DrugRecord } from '@/domain/drugs'
+import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
+import { FORM_HEADER, listOf, type ApiDeps, type Presentation } from './client'
+
+export interface QuestionAndScore {
+  question: string
+  /** 0–3; the server may send it as numeric text. */
+  score: number | string
+  /** Entries joined by ",", each a drug name and its frequency word in parentheses. */
+  drugNames: string
+}
+
+/** One body system of an evaluation. */
+export interface SystemResult {
+  systemName: string
+  sumScore: number
+  questionAndScores: QuestionAndScore[]
+}
+
+export interface HistoryPoint {
+  /** A time stamp in ms, or a date text. */
+  date: number | string
+  score: number
+}
+
+/** A body system with the side effects the selection may cause. */
+export interface SystemWithSideEffects {
+  systemName: string
+  sideeffects: Array<{
+    sideeffect: string
+    drugs: Array<{ drugName: string; probability: unknown }>
+    [field: string]: unknown
+  }>
+  [field: string]: unknown
+}
+
+/** The side-effect test: questions by level, the evaluation, its history, the descriptions. */
+export function createSideEffectsApi({ http }: ApiDeps) {
+  return {
+    /** The questions of one frequency level for the drugs, as the server keeps them. */
+    questions(drugs: DrugRecord[], level: Level): Promise<QuestionRecord[]> {
+      return http
+        .req<unknown>({ url: '/api/public/prescription/submit', method: 'POST', data: { id: '', drugs, level } })
+        .then(listOf<QuestionRecord>)
+    },
+    /** Completes with the evaluation as the server sends it. */
+    submit(questions: QuestionRecord[]): Promise<unknown> {
+      return http.req<unknown>({ url: '/api/public/sideeffect/submit', method: 'POST', data: questions })
+    },
+    /** The last evaluation by system; empty when none was made. */
+    last(): Promise<SystemResult[]> {
+      return http.req<unknown>({ url: '/api/public/sideeffect/last' }).then(listOf<SystemResult>)
+    },
+    /** Scores of past evaluations, newest first: of one system by its id, or of all. */
+    history(systemId: number | undefined, presentation: Presentation = {}): Promise<HistoryPoint[]> {
+      return http
+        .req<unknown>({
+          url: '/api/public/history',
+          method: 'POST',
+          header: { ...FORM_HEADER },
+          data: systemId === undefined ? {} : { systemId },
+          ...presentation,
+        })
+        .then(listOf<HistoryPoint>)
+    },
+    bySystem(drugs: DrugRecord[]): Promise<SystemWithSideEffects[]> {
+      return http.req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs }).then(listOf<SystemWithSideEffects>)
+    },
+  }
+}

@@ -1,0 +1,18 @@
+import type { ApiDeps } from './client'
+
+/** The account's own profile, as far as the app reads it. */
+export interface UserDetail {
+  /** The account's number id; absent when the reply carries none that is usable. */
+  accountId?: number
+}
+
+export function createUserApi({ http }: ApiDeps) {
+  return {
+    detail(): Promise<UserDetail> {
+      return http.req<{ accountId?: unknown } | null>({ url: '/api/user/detail' }).then((user) => {
+        const id = Number(user?.accountId)
+        return Number.isFinite(id) && id > 0 ? { accountId: id } : {}
+      })
+    },
+  }
+}

@@ -1,0 +1,41 @@
+/**
+ * Every key the app keeps on the device, with what it holds. The JSON keys go through `save`
+ * and `get`, the text keys through `saveStr` and `getStr`; a key not listed here does not
+ * type-check, so two screens cannot spell one key two ways.
+ */
+import type { DisplayReminder, ReminderKind } from './reminders'
+import type { StoredDrugList, StoredDrugResult, StoredLastQuestion } from './sideEffectTest'
+
+export interface JsonStorage {
+  /** The drugs of the side-effect test. */
+  DrugList: StoredDrugList
+  /** The complaints of the last side-effect test, for the key-question test. */
+  LastQuestion: StoredLastQuestion
+  /** The last side-effect evaluation. */
+  DrugResult: StoredDrugResult
+  /** The reminder the list hands to the editor. */
+  'edit-remind': DisplayReminder
+}
+
+export type JsonKey = keyof JsonStorage
+
+/** The reminder channels of the channel settings page. */
+export type ReminderChannel = 'calendar' | 'app'
+
+export type TextKey =
+  /** The bearer token of the signed-in account; empty when signed out. */
+  | 'Token'
+  /** The number last signed in with. */
+  | 'Mobile'
+  /** "true" once the drug list's guide is not to be shown again. */
+  | 'DrugGuideIgnore'
+  /** "true" / "false": whether reminders go out on the channel. */
+  | `platform_${ReminderChannel}`
+  /** "voice" when the kind's reminders play the custom sound. */
+  | `${ReminderKind}RemindType`
+
+/** The key of a kind's sound choice. */
+export const soundChoiceKey = (kind: ReminderKind): TextKey => `${kind}RemindType`
+
+/** The key of a reminder channel's switch. */
+export const channelKey = (channel: ReminderChannel): TextKey => `platform_${channel}`
