@@ -34,17 +34,38 @@ export default tseslint.config(
     },
   },
   {
-    // Page logic, modules and the server client stay free of the platform: tests run them
-    // over the test host.
-    files: ['src/pages/**/*.ts', 'src/modules/**/*.ts', 'src/utils/**/*.ts'],
+    // Page logic, views, components, modules and the server client stay free of the platform:
+    // tests run the logic over the test host, and views bind the DOM only through Vue.
+    files: ['src/pages/**/*.{ts,vue}', 'src/components/**/*.{ts,vue}', 'src/api/**/*.ts', 'src/domain/**/*.ts', 'src/modules/**/*.ts', 'src/utils/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...platformGlobals],
-      'no-restricted-imports': [
+      'no-restricted-imports': 'off',
+      '@typescript-eslint/no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'vant', message: 'Toasts, dialogs and sheets go through app.host.ui.' }],
-          patterns: [{ group: ['@/host/browser', '@/host/browser/*'], message: 'Logic sees only the Host interface.' }],
+          paths: [{ name: 'vant', message: 'Toasts, dialogs and sheets go through app.host.ui.', allowTypeImports: true }],
+          patterns: [
+            { group: ['@/host/browser', '@/host/browser/*'], message: 'Logic and views see only the Host interface.' },
+            { group: ['@/pages/*'], message: 'A screen never imports another screen: what two screens share moves to src/domain.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The layers below the screens never reach up into them.
+    files: ['src/api/**/*.ts', 'src/domain/**/*.ts', 'src/utils/**/*.ts', 'src/modules/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'vant', message: 'Below the views nothing draws.' }],
+          patterns: [
+            { group: ['@/pages/*', '@/components/*', '@/app/*'], message: 'Imports point downwards only: pages, components, app, api, domain, utils, modules, host.' },
+            { group: ['@/host/browser', '@/host/browser/*'], message: 'Logic sees only the Host interface.' },
+          ],
         },
       ],
     },

@@ -2,22 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
-import type { HttpRequest, HttpResponse } from '@/host/types'
+import type { HttpRequest } from '@/host/types'
 import { forgetPage } from './Forget'
 import { loginPage } from './Login'
 import { registerPage } from './Register'
 
 const CREDENTIALS = 'Basic ' + btoa('muhe-app:muhe-app-secret')
 const FORM = 'application/x-www-form-urlencoded'
-
-/** A scripted server: path -> reply (default: success with no data). */
-function serve(routes: Record<string, HttpResponse | ((r: HttpRequest) => HttpResponse)>) {
-  return (r: HttpRequest) => {
-    const path = r.url.split('?')[0]
-    const reply = routes[path] ?? envelope('0')
-    return typeof reply === 'function' ? reply(r) : reply
-  }
-}
 
 function paths(requests: HttpRequest[]) {
   return requests.map((r) => `${r.method} ${r.url}`)
@@ -31,7 +22,7 @@ describe('sign-in', () => {
   function login(stored: Record<string, string> = {}) {
     const t = createTestApp()
     for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
-    t.host.onRequest = serve({
+    t.host.serve({
       '/auth/base/login': envelope('0', { access_token: 'pw-token' }),
       '/auth/code/login': envelope('0', { access_token: 'code-token' }),
       '/auth/userRegistered': (r) => envelope('0', (r.data as { mobile: string }).mobile === '13800138000'),
@@ -150,7 +141,7 @@ describe('sign-in', () => {
     const { vm, host } = login()
     host.wx.login = () => Promise.resolve({ code: 'c' })
     host.wxUser = { unionId: 'union-1' }
-    host.onRequest = serve({ '/auth/wx/login': envelope('0', { access_token: 'wx-token' }) })
+    host.serve({ '/auth/wx/login': envelope('0', { access_token: 'wx-token' }) })
     vm.loginWx()
     await flush()
     expect(host.requests[0]).toMatchObject({ url: '/auth/wx/login', data: { wxOpenId: 'union-1' } })
@@ -162,7 +153,7 @@ describe('sign-in', () => {
 describe('registration', () => {
   function register(registered: boolean) {
     const t = createTestApp()
-    t.host.onRequest = serve({
+    t.host.serve({
       '/auth/userRegistered': envelope('0', registered),
       '/auth/base/login': envelope('0', { access_token: 'new-token' }),
     })
@@ -227,7 +218,7 @@ describe('registration', () => {
 describe('password reset', () => {
   function forget(registered: boolean) {
     const t = createTestApp()
-    t.host.onRequest = serve({
+    t.host.serve({
       '/auth/userRegistered': envelope('0', registered),
       '/auth/base/login': envelope('0', { access_token: 'reset-token' }),
     })
@@ -266,7 +257,7 @@ describe('password reset', () => {
 
   it('should keep the user on the screen when the reset stands but the sign-in is refused', async () => {
     const { vm, host } = forget(true)
-    host.onRequest = serve({ '/auth/base/login': envelope('1003', null, '手机号或密码错误') })
+    host.serve({ '/auth/base/login': envelope('1003', null, '手机号或密码错误') })
     vm.submit()
     await flush()
     expect(host.lastToast()).toBe('手机号或密码错误')

@@ -27,8 +27,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** The home screen over a scripted server whose reminder list the test may change. */
 function home(stored: Record<string, string> = {}, reminders: unknown = []) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'token-1')
+  const t = createTestApp({ signedIn: true })
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   let list: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => envelope('0', reminders)
   t.host.onRequest = (r) => (r.url.endsWith(LIST) ? list(r) : envelope('0'))

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
-import { envelope } from '@/host/testing/TestHost'
-import type { HttpRequest, HttpResponse } from '@/host/types'
+import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { editPage } from './Edit'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
@@ -18,24 +17,14 @@ const REMINDS: ReminderRecord[] = [
   { id: 6, drugId: 13, drugName: '羟氯喹片', brand: '纷乐', manufactor: '上海中西制药', dosage: '2粒', amount: '', takeDrugTimes: ['0900'], daysOfWeek: null, daysOfMonth: [1, 15], pause: true, comment: '' },
 ]
 
-type Route = HttpResponse | ((r: HttpRequest) => HttpResponse | Promise<HttpResponse>)
-
-function serve(routes: Record<string, Route>) {
-  return (r: HttpRequest) => {
-    const path = r.url.split('?')[0]
-    const reply = routes[path] ?? envelope('0')
-    return typeof reply === 'function' ? reply(r) : reply
-  }
-}
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 20, 9, 0) }))
 afterEach(() => vi.useRealTimers())
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
-async function openEditor(url = '/pages/remind/Edit', routes: Record<string, Route> = {}) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'token-1')
-  t.host.onRequest = serve({
+async function openEditor(url = '/pages/remind/Edit', routes: Record<string, ScriptedRoute> = {}) {
+  const t = createTestApp({ signedIn: true })
+  t.host.serve({
     '/api/medication/list': envelope('0', REMINDS),
     '/api/public/drugs': envelope('0', { content: DRUGS, totalElements: DRUGS.length }),
     '/api/medication/save': envelope('0', { id: 99 }),
@@ -59,7 +48,7 @@ async function openEditor(url = '/pages/remind/Edit', routes: Record<string, Rou
 }
 
 /** Opens the editor in add mode and picks a drug of the catalogue by id. */
-async function addFor(drugId: number, routes?: Record<string, Route>) {
+async function addFor(drugId: number, routes?: Record<string, ScriptedRoute>) {
   const e = await openEditor('/pages/remind/Edit', routes)
   e.vm.openPopup()
   e.vm.selectDrug(e.vm.state.allDrugs.find((d) => d.id === drugId)!)
@@ -90,11 +79,10 @@ describe('loading the editor', () => {
   })
 
   it('should start from the reminder the list handed over in edit mode, and keep the drug fixed', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ signedIn: true })
     const [item] = toListReminders(REMINDS)
     t.app.store.sendEditRemind({ ...item, rTime: '20:00' })
-    t.host.store.set('Token', 'token-1')
-    t.host.onRequest = serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
+    t.host.serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
     const vm = t.mount(editPage, '/pages/remind/Edit?model=edit')
     await flush()
     expect(t.host.stack.top()?.title).toBe('修改提醒')
@@ -111,9 +99,8 @@ describe('loading the editor', () => {
   })
 
   it('should mark the month days of a monthly reminder in the current month', async () => {
-    const t = createTestApp()
+    const t = createTestApp({ signedIn: true })
     t.app.store.sendEditRemind(toListReminders(REMINDS)[1])
-    t.host.store.set('Token', 'token-1')
     const vm = t.mount(editPage, '/pages/remind/Edit?model=')
     expect(chosen(vm)).toEqual(['每月'])
     expect(vm.state.dailyInfo).toBe('1,15')

@@ -14,8 +14,7 @@ const MTX: ReminderRecord = { id: 1, drugId: 11, drugName: '甲氨蝶呤片', br
 const FA: ReminderRecord = { id: 2, drugId: 12, drugName: '叶酸片', brand: '斯利安', dosage: '1片', amount: '', takeDrugTimes: ['0800'], daysOfWeek: null, daysOfMonth: null, pause: true }
 
 function open(records: ReminderRecord[], failing: string[] = []) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tk')
+  const t = createTestApp({ signedIn: true })
   let kept = structuredClone(records)
   t.host.onRequest = (r: HttpRequest) => {
     if (failing.includes(r.url)) return envelope('1001', null, '操作失败')

@@ -52,8 +52,7 @@ function reminderServer(records: ReminderRecord[]) {
 }
 
 function open(records: ReminderRecord[], stored: Record<string, string> = {}) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tk')
+  const t = createTestApp({ signedIn: true })
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   const server = reminderServer(records)
   t.host.onRequest = server.handle

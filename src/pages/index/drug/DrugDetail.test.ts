@@ -10,8 +10,7 @@ afterEach(() => vi.useRealTimers())
 const DETAIL = { id: 5, name: '甲氨蝶呤片', brand: '信谊', specification: '2.5mg*100片', price: 30.5, manufactor: '上海信谊药厂', usage: '…' }
 
 async function open(reply: HttpResponse) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tok')
+  const t = createTestApp({ signedIn: true })
   t.host.onRequest = (r) => (r.url === '/api/drug/detail' ? reply : envelope('0'))
   const vm = t.mount(drugDetailPage, '/pages/index/drug/DrugDetail?id=5&name=甲氨蝶呤片/信谊')
   await vi.advanceTimersByTimeAsync(0)

@@ -27,8 +27,7 @@ interface Setup {
 }
 
 async function open({ reminders = [], stored = { DrugGuideIgnore: 'true' }, remindersReply, drugsReply }: Setup = {}) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tok')
+  const t = createTestApp({ signedIn: true })
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   t.host.onRequest = (r: HttpRequest) => {
     const path = r.url.split('?')[0]

@@ -57,8 +57,7 @@ function apiCalls(requests: HttpRequest[]) {
 }
 
 function setup(stored: Record<string, string>) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tok')
+  const t = createTestApp({ signedIn: true })
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   return t
 }

@@ -33,8 +33,7 @@ afterEach(() => vi.useRealTimers())
 const flush = () => vi.advanceTimersByTimeAsync(0)
 
 async function open(stored: Record<string, string>, prescriptionReply: HttpResponse = envelope('0', []), modalAnswers: boolean[] = []) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tok')
+  const t = createTestApp({ signedIn: true })
   t.host.modalAnswers = modalAnswers
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   t.host.onRequest = (r: HttpRequest) => {

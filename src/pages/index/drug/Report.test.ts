@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp } from '@/app/testing'
+import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse, UploadResponse } from '@/host/types'
 import { reportPage, SUBMITTED_TEXT } from './Report'
@@ -14,8 +14,7 @@ const uploadReply = (code: string, msg = ''): UploadResponse => ({
 })
 
 async function open(query = '?keywords=阿达木单抗', detail: HttpResponse = envelope('0', { accountId: 42, nickName: '张三' })) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tok')
+  const t = createTestApp({ signedIn: true })
   t.host.onRequest = (r) => (r.url === '/api/user/detail' ? detail : envelope('0'))
   t.host.onUpload = () => uploadReply('0')
   // The drug list stands below, as when the report is opened from it.
@@ -73,7 +72,7 @@ describe('drug report', () => {
         url: '/public/drug/save',
         files: [{ name: 'img', uri: 'blob:box' }],
         formData: { accountId: 42, name: '阿达木单抗', brand: '修美乐', manufactor: '' },
-        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer tok' },
+        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN },
       },
     ])
     expect(host.toasts).toEqual([{ title: SUBMITTED_TEXT, icon: 'none', duration: 2000 }])

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
-import { createTestApp } from '@/app/testing'
+import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import { resultPage, GROUP_DATA, GROUP_DRUGS, NO_RECORD_TEXT, NO_RECORD_TITLE } from './Result'
@@ -37,8 +37,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 type Reply = HttpResponse | Promise<HttpResponse> | ((r: HttpRequest) => HttpResponse | Promise<HttpResponse>)
 
 async function open({ last = envelope('0', EVALUATION), history = envelope('0', HISTORY) as Reply, answers = [] as boolean[] } = {}) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'tok')
+  const t = createTestApp({ signedIn: true })
   t.host.modalAnswers = answers
   const loadingTexts: string[] = []
   const showLoading = t.host.ui.showLoading
@@ -70,7 +69,7 @@ describe('report loading', () => {
       ['POST', '/api/public/history'],
     ])
     expect(host.requests[0].data).toMatchObject({ page: '不良反应结果' })
-    expect(host.requests[2]).toMatchObject({ data: {}, header: { 'Content-Type': FORM, Authorization: 'bearer tok' } })
+    expect(host.requests[2]).toMatchObject({ data: {}, header: { 'Content-Type': FORM, Authorization: 'bearer ' + TEST_TOKEN } })
     expect(loadingTexts).toEqual(['加载中', '所有系统'])
   })
 

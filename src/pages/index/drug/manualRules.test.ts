@@ -79,8 +79,7 @@ describe('description screens', () => {
   const HCQ = { id: 12, name: '硫酸羟氯喹片', brand: '纷乐', hasDetail: false }
 
   function setup(stored: Record<string, string>, reply: unknown) {
-    const t = createTestApp()
-    t.host.store.set('Token', 'tok')
+    const t = createTestApp({ signedIn: true })
     for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
     t.host.onRequest = (r: HttpRequest) => envelope('0', r.url === '/api/medication/visitRecord/save' ? null : reply)
     return t

@@ -12,8 +12,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** The sound list over a server that answers each kind from `addresses`. */
 function sounds(addresses: Record<string, unknown>, stored: Record<string, string> = {}) {
-  const t = createTestApp()
-  t.host.store.set('Token', 'token-1')
+  const t = createTestApp({ signedIn: true })
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   t.host.onRequest = (r: HttpRequest) => envelope('0', addresses[(r.data as { type: string }).type] ?? null)
   t.host.nav.open('/pages/setting/setting')

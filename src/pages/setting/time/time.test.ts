@@ -14,8 +14,7 @@ const flush = () => vi.advanceTimersByTimeAsync(0)
 
 describe('reminder settings list', () => {
   it('should open the medication list or the kind page with its type and caption', async () => {
-    const t = createTestApp()
-    t.host.store.set('Token', 'token-1')
+    const t = createTestApp({ signedIn: true })
     t.host.onRequest = () => envelope('0')
     t.host.nav.open('/pages/setting/setting')
     const vm = t.mount(reminderSettingListPage, '/pages/setting/time/list')
@@ -43,8 +42,7 @@ describe('reminder settings list', () => {
 describe('common reminder page', () => {
   /** The page for one kind, opened from the list, over a server with the given records. */
   function page(type: string, title: string, records: unknown = []) {
-    const t = createTestApp()
-    t.host.store.set('Token', 'token-1')
+    const t = createTestApp({ signedIn: true })
     let save: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = (r) => envelope('0', r.data)
     t.host.onRequest = (r) => {
       if (r.url.endsWith(LIST)) return envelope('0', records)
@@ -89,8 +87,7 @@ describe('common reminder page', () => {
   })
 
   it('should keep the start values when the records cannot be fetched', async () => {
-    const t = createTestApp()
-    t.host.store.set('Token', 'token-1')
+    const t = createTestApp({ signedIn: true })
     t.host.onRequest = (r) => (r.url.endsWith(LIST) ? envelope('500') : envelope('0'))
     const vm = t.mount(commonReminderPage, '/pages/setting/time/time?type=review&title=复查提醒')
     await flush()
