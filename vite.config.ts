@@ -17,8 +17,14 @@ export default defineConfig({
     server: { deps: { inline: ['vant'] } },
     projects: [
       {
+        // One fixed zone for the whole run (the one the browser tests use too); tests of rules
+        // that must hold where the clocks change run in a project of their own.
         extends: true,
-        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'] },
+        test: { name: 'app', environment: 'happy-dom', include: ['src/**/*.test.ts'], exclude: ['src/**/*.dst.test.ts'], env: { TZ: 'Asia/Shanghai' } },
+      },
+      {
+        extends: true,
+        test: { name: 'app-dst', environment: 'happy-dom', include: ['src/**/*.dst.test.ts'], env: { TZ: 'Europe/Berlin' } },
       },
       {
         extends: true,

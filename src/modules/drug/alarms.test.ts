@@ -1,14 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { displayRemind, localTime } from './fixtures'
+import { describe, expect, it } from 'vitest'
+import { displayRemind, localTime, localTexts as texts } from './fixtures'
 import { addMessage, commonAlarm, drugAlarm, nextTime, nextTimes, refreshMessage, ringNotice, sameReminder, whenText } from './alarms'
 
 const local = localTime
-
-/** Local times as the same text form, for readable expectations. */
-function texts(dates: Date[]): string[] {
-  const pad = (n: number) => String(n).padStart(2, '0')
-  return dates.map((t) => `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`)
-}
 
 const remind = displayRemind
 
@@ -73,25 +67,6 @@ describe('next times of a medication reminder', () => {
     ['times that are no times of day', { remindTime: '25:00,abc', takeDrugTimes: ['2500'] }],
   ])('should never ring when %s', (_name, fields) => {
     expect(nextTime(drugAlarm(remind(fields)), local('2024-12-23 07:00'))).toBeUndefined()
-  })
-
-  describe('in a zone with daylight saving time', () => {
-    const zone = process.env.TZ
-    beforeEach(() => {
-      process.env.TZ = 'Europe/Berlin'
-    })
-    afterEach(() => {
-      process.env.TZ = zone
-    })
-
-    it('should keep the wall-clock time across the change of the clocks', () => {
-      // The clocks go forward in the night to 2025-03-30: from 08:00 to 08:00 is 23 hours.
-      const times = nextTimes(drugAlarm(remind()), local('2025-03-28 09:00'), 2)
-      expect(texts(times)).toEqual(['2025-03-29 08:00', '2025-03-30 08:00'])
-      expect(times[1]!.getTime() - times[0]!.getTime()).toBe(23 * 3600_000)
-      const common = commonAlarm({ type: 'das28', remindTime: '0900', frequency: 2 }, local('2025-03-28 10:00').getTime())
-      expect(texts(nextTimes(common, local('2025-03-28 10:00'), 2))).toEqual(['2025-03-30 09:00', '2025-04-01 09:00'])
-    })
   })
 })
 

@@ -8,6 +8,12 @@ export function localTime(text: string): Date {
   return new Date(y!, m! - 1, d, h, min, s)
 }
 
+/** Local times in the text form `localTime` reads, for readable expectations. */
+export function localTexts(dates: Date[]): string[] {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return dates.map((t) => `${t.getFullYear()}-${pad(t.getMonth() + 1)}-${pad(t.getDate())} ${pad(t.getHours())}:${pad(t.getMinutes())}`)
+}
+
 /** A medication reminder in display form, as the reminder list hands it over. */
 export function displayRemind(fields: Remind = {}): Remind {
   return {
