@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse } from '@/host/types'
@@ -11,7 +12,6 @@ function setup(token = 'tok-1') {
 }
 
 /** Lets queued promise steps run. */
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
@@ -16,7 +17,6 @@ function paths(requests: HttpRequest[]) {
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 describe('sign-in', () => {
   function login(stored: Record<string, string> = {}) {

@@ -1,29 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
+import { flush, folicAcidRecord, reminderRecord } from '@/app/testing/fixtures'
 import { ROUTES } from '@/app/routes'
 import { envelope } from '@/host/testing/TestHost'
 import { resolveRoute } from '@/host/route'
 import type { HttpRequest, HttpResponse } from '@/host/types'
-import type { ReminderRecord } from '@/domain/reminders'
 import { homePage, holdsValue } from './index'
 
 const LIST = '/api/medication/list'
 const SELECTION = JSON.stringify({ drugs: [{ id: 3, name: '甲氨蝶呤片', brand: '信谊' }] })
 const ANSWERS = JSON.stringify({ validQs: [{ systemName: '消化系统', sideEffectQuestion: '恶心', score: 1 }] })
 
-const withTimes: ReminderRecord = {
-  id: 1, drugId: 3, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '4片', amount: 16,
-  takeDrugTimes: ['0800', '2030'], daysOfWeek: [1], daysOfMonth: null, pause: false,
-}
-const withoutTimes: ReminderRecord = {
-  id: 2, drugId: 5, drugName: '叶酸片', brand: '斯利安', dosage: '', amount: '',
-  takeDrugTimes: null, daysOfWeek: null, daysOfMonth: null, pause: true,
-}
+const withTimes = reminderRecord({ drugId: 3, takeDrugTimes: ['0800', '2030'], daysOfWeek: [1] })
+const withoutTimes = folicAcidRecord({ drugId: 5, dosage: '', takeDrugTimes: null, pause: true })
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** The home screen over a scripted server whose reminder list the test may change. */
 function home(stored: Record<string, string> = {}, reminders: unknown = []) {

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
+import { DRUGS as CATALOGUE, flush } from '@/app/testing/fixtures'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { editPage } from './Edit'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
-const DRUGS = [
-  { id: 11, name: '甲氨蝶呤片', brand: '信谊', manufactor: '上海信谊药厂', specification: '2.5mg*16片', price: 20, hasDetail: true },
-  { id: 12, name: '来氟米特片', brand: '爱若华', manufactor: '苏州长征-欣凯制药', specification: '10mg*16片', price: 60, hasDetail: false },
-  { id: 13, name: '羟氯喹片', brand: '纷乐', manufactor: '上海中西制药', specification: '0.1g*14片', price: 30, hasDetail: true },
-]
+const DRUGS = [CATALOGUE.mtx, CATALOGUE.lef, CATALOGUE.hcq]
 
 /** The user's reminders as the server sends them: a weekly one and a monthly one. */
 const REMINDS: ReminderRecord[] = [
@@ -20,7 +17,6 @@ const REMINDS: ReminderRecord[] = [
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 20, 9, 0) }))
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 async function openEditor(url = '/pages/remind/Edit', routes: Record<string, ScriptedRoute> = {}) {
   const t = createTestApp({ signedIn: true })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
+import { flush, folicAcidRecord, reminderRecord } from '@/app/testing/fixtures'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
 import { oldRemindListPage } from './List'
@@ -8,10 +9,9 @@ import type { ReminderRecord } from '@/domain/reminders'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
-const MTX: ReminderRecord = { id: 1, drugId: 11, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '4片', amount: 16, takeDrugTimes: ['1000', '0500'], daysOfWeek: null, daysOfMonth: [1, 15], pause: false }
-const FA: ReminderRecord = { id: 2, drugId: 12, drugName: '叶酸片', brand: '斯利安', dosage: '1片', amount: '', takeDrugTimes: ['0800'], daysOfWeek: null, daysOfMonth: null, pause: true }
+const MTX = reminderRecord({ takeDrugTimes: ['1000', '0500'], daysOfMonth: [1, 15] })
+const FA = folicAcidRecord({ pause: true })
 
 function open(records: ReminderRecord[], failing: string[] = []) {
   const t = createTestApp({ signedIn: true })

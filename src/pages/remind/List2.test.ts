@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
+import { flush, folicAcidRecord, reminderRecord } from '@/app/testing/fixtures'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
 import { remindListPage } from './List2'
@@ -10,23 +11,9 @@ const FORM = 'application/x-www-form-urlencoded'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
-const MTX: ReminderRecord = {
-  id: 1,
-  drugId: 11,
-  drugName: '甲氨蝶呤片',
-  brand: '信谊',
-  dosage: '4片',
-  amount: 16,
-  takeDrugTimes: ['0800', '2000'],
-  daysOfWeek: [1],
-  daysOfMonth: null,
-  pause: false,
-  comment: '饭后服用',
-  rate: '2次',
-}
-const FA: ReminderRecord = { ...MTX, id: 2, drugId: 12, drugName: '叶酸片', brand: '斯利安', dosage: '1片', amount: '', takeDrugTimes: ['0800'], daysOfWeek: null }
+const MTX = reminderRecord({ takeDrugTimes: ['0800', '2000'], daysOfWeek: [1], comment: '饭后服用', rate: '2次' })
+const FA = folicAcidRecord({ comment: '饭后服用', rate: '2次' })
 
 /**
  * A server that keeps the reminders: the list answers them, a save replaces the record of its

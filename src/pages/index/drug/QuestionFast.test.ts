@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
@@ -30,7 +31,6 @@ const NO_RECORD = {
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 async function open(stored: Record<string, string>, prescriptionReply: HttpResponse = envelope('0', []), modalAnswers: boolean[] = []) {
   const t = createTestApp({ signedIn: true })

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
 import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse, UploadResponse } from '@/host/types'
@@ -6,7 +7,6 @@ import { reportPage, SUBMITTED_TEXT } from './Report'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 const uploadReply = (code: string, msg = ''): UploadResponse => ({
   statusCode: 200,

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
 import type { ViewModelOf } from '@/app/page'
 import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
@@ -32,7 +33,6 @@ const HISTORY = [
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 type Reply = HttpResponse | Promise<HttpResponse> | ((r: HttpRequest) => HttpResponse | Promise<HttpResponse>)
 

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest } from '@/host/types'
@@ -8,7 +9,6 @@ const CUSTOM = 'https://files.example/voice/das28.mp3'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-const flush = () => vi.advanceTimersByTimeAsync(0)
 
 /** The sound list over a server that answers each kind from `addresses`. */
 function sounds(addresses: Record<string, unknown>, stored: Record<string, string> = {}) {

@@ -1,9 +1,9 @@
 import { TestHost } from '@/host/testing/TestHost'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
-import { readConfig } from './config'
-import { createAppContext } from './context'
-import { attachPage, type PageDefinition } from './page'
-import { ROUTES } from './routes'
+import { readConfig } from '../config'
+import { createAppContext } from '../context'
+import { attachPage, type PageDefinition } from '../page'
+import { ROUTES } from '../routes'
 
 export interface TestAppOptions {
   /** Stores a token so that calls go out as the signed-in account's. @default false */
