@@ -15,7 +15,7 @@ function ball() {
     global: { provide: { [APP_CONTEXT as symbol]: app } },
   })
   const img = view.get<HTMLImageElement>('[aria-label="悬浮球"]')
-  const finger = (type: 'pointerdown' | 'pointermove' | 'pointerup', x: number, y: number, pointerId = 1) =>
+  const finger = (type: 'pointerdown' | 'pointermove' | 'pointerup' | 'pointercancel', x: number, y: number, pointerId = 1) =>
     img.trigger(type, { clientX: x, clientY: y, pointerId })
   return {
     finger,
@@ -66,12 +66,19 @@ describe('floating ball, tap or drag', () => {
     expect(b.corner()).toEqual({ x: 365, y: -4 })
   })
 
-  it('should take the next touch as a tap again after a drag', async () => {
+  it.each([
+    ['lifted, with the click that ends it', true],
+    ['cancelled, with no click', false],
+  ])('should take the next touch as a tap again after a drag %s', async (_case, lifted) => {
     const b = ball()
     await b.finger('pointerdown', 310, 410)
     await b.finger('pointermove', 250, 410)
-    await b.finger('pointerup', 250, 410)
-    await b.tap()
+    if (lifted) {
+      await b.finger('pointerup', 250, 410)
+      await b.tap()
+    } else {
+      await b.finger('pointercancel', 250, 410)
+    }
     await b.finger('pointerdown', 260, 410)
     await b.finger('pointerup', 260, 410)
     await b.tap()

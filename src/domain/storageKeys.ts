@@ -6,6 +6,30 @@
 import type { DisplayReminder, ReminderKind } from './reminders'
 import type { StoredDrugList, StoredDrugResult, StoredLastQuestion } from './sideEffectTest'
 
+/** The breathing plan: one breath and its inhale in seconds; the exhale is the rest. */
+export interface BreathPlan {
+  durationBreath: number
+  secIn: number
+  secOut: number
+  /** Kept and saved back as they are; no screen reads them. */
+  durationOnce?: number
+  strengthIncr?: number
+  level?: number
+  groupLimit?: number
+  [field: string]: unknown
+}
+
+/** The breathing training's switches, always four, in their fixed order. */
+export interface BreathSettings {
+  setting: Array<{ name: string; flag: boolean }>
+}
+
+/** The last hospital and date that passed the lab report's first step. */
+export interface AssayHospitalDate {
+  hospital: string
+  date: string
+}
+
 export interface JsonStorage {
   /** The drugs of the side-effect test. */
   DrugList: StoredDrugList
@@ -15,6 +39,9 @@ export interface JsonStorage {
   DrugResult: StoredDrugResult
   /** The reminder the list hands to the editor. */
   'edit-remind': DisplayReminder
+  breath_plan: BreathPlan
+  breath_setting: BreathSettings
+  assay_hospital_date: AssayHospitalDate
 }
 
 export type JsonKey = keyof JsonStorage
@@ -33,6 +60,10 @@ export type TextKey =
   | `platform_${ReminderChannel}`
   /** "voice" when the kind's reminders play the custom sound. */
   | `${ReminderKind}RemindType`
+  /** The longest breath of the last capacity assessment, whole seconds (> 0). */
+  | 'breath_max'
+  /** "true" once the breathing guide is not to be shown again. */
+  | 'ignore_breath_guide'
 
 /** The key of a kind's sound choice. */
 export const soundChoiceKey = (kind: ReminderKind): TextKey => `${kind}RemindType`
