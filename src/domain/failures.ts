@@ -4,3 +4,6 @@
  * shows and does nothing more.
  */
 export function ignoreShownFailure(): void {}
+
+/** The one handler for a sheet, picker or dialog the user closed without choosing: nothing changes. */
+export function ignoreDismissal(): void {}

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/page'
 import type { WxUserInfo } from '@/host/types'
-import { ignoreShownFailure } from '@/domain/failures'
+import { ignoreDismissal, ignoreShownFailure } from '@/domain/failures'
 import { completeSignIn, createAccountForm, sendCodeAndCount, toastPlain } from './account'
 
 export const loginPage = definePage({ portrait: true }, (app, page) => {
@@ -62,7 +62,7 @@ export const loginPage = definePage({ portrait: true }, (app, page) => {
       () =>
         app.host.wx.getUserInfo().then(
           ({ userInfo }: { userInfo: WxUserInfo }) => reqWxLogin(userInfo.unionId),
-          () => {},
+          ignoreDismissal,
         ),
       (error: unknown) => toastPlain(app, JSON.stringify(error)),
     )

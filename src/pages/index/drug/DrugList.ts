@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { drugLabel, type DrugRecord } from '@/domain/drugs'
-import { ignoreShownFailure } from '@/domain/failures'
+import { ignoreDismissal, ignoreShownFailure } from '@/domain/failures'
 import type { StoredDrugList } from '@/domain/sideEffectTest'
 import {
   activeReminders,
@@ -86,7 +86,7 @@ export const drugListPage = definePage({ portrait: true, visit: '不良反应-�
       (index) => {
         if (index === 0) state.guideShow = true
       },
-      () => {},
+      ignoreDismissal,
     )
   }
 

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import type { DrugSubmission } from '@/api/uploads'
 import { definePage } from '@/app/page'
-import { ignoreShownFailure } from '@/domain/failures'
+import { ignoreDismissal, ignoreShownFailure } from '@/domain/failures'
 import type { PageQuery } from '@/host/types'
 
 export const SUBMITTED_TEXT = '提交成功！感谢您的参与，我们将于3日内完成审核'
@@ -31,9 +31,8 @@ export const reportPage = definePage({ portrait: true, visit: '不良反应上�
       .then((user) => {
         if (user.accountId !== undefined) state.form.accountId = user.accountId
       })
-      .catch(() => {
-        // The submission goes out with account 0.
-      })
+      // The submission then goes out with account 0.
+      .catch(ignoreShownFailure)
   }
 
   function chooseImage(): void {
@@ -41,7 +40,7 @@ export const reportPage = definePage({ portrait: true, visit: '不良反应上�
       (paths) => {
         if (paths[0]) state.image = paths[0]
       },
-      () => {},
+      ignoreDismissal,
     )
   }
 

@@ -5,6 +5,7 @@
 import type { AppContext } from '@/app/context'
 import type { DrugRecord } from '@/domain/drugs'
 import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
+import { ignoreDismissal } from '@/domain/failures'
 import type { JsonKey, JsonStorage } from '@/domain/storageKeys'
 import { NO_COMPLAINT_DIALOG, decideSubmission, unansweredText, withStartScores } from './questionnaire'
 
@@ -30,7 +31,7 @@ export function submitQuestions(app: AppContext, current: QuestionRecord[], subm
     return never()
   }
   if (decision.kind === 'noComplaint') {
-    app.host.ui.modal({ ...NO_COMPLAINT_DIALOG }).catch(() => {})
+    app.host.ui.modal({ ...NO_COMPLAINT_DIALOG }).catch(ignoreDismissal)
     return never()
   }
   return app.api.sideEffects
