@@ -1,7 +1,6 @@
 import type { Page } from '@playwright/test'
+import { PASSWORD, signUp } from './support/api'
 import { expect, newMobile, smsCode, test } from './support/server'
-
-const PASSWORD = 'muhe-pass-2026'
 
 async function expectHomeTab(page: Page) {
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
@@ -41,13 +40,18 @@ test('a new user registers with the printed code, then signs in again with the p
   await expectHomeTab(page)
 })
 
-test('a registered user signs in with a fresh SMS code', async ({ page }) => {
-  const mobile = newMobile()
-  await register(page, mobile)
-  await page.evaluate(() => localStorage.setItem('Token', ''))
+test('a registered user signs in with a fresh SMS code', async ({ page, request }) => {
+  const { mobile } = await signUp(request)
   await page.goto('/pages/auth/Login')
   await page.getByText('短信登录').click()
-  await page.getByRole('button', { name: '获取验证码' }).click()
+  await page.getByPlaceholder('请输入手机号码').fill(mobile)
+  // The sign-up has just sent this number a code, and the server refuses another within its
+  // resend interval (a second on the test server): the user taps again after a refusal.
+  await expect(async () => {
+    const reply = page.waitForResponse('**/auth/send/code')
+    await page.getByRole('button', { name: '获取验证码' }).click()
+    expect(((await (await reply).json()) as { code: string }).code).toBe('0')
+  }).toPass()
   await expect(page.getByText('发送成功！')).toBeVisible()
   await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(mobile, 'login'))
   await page.getByRole('button', { name: '登录', exact: true }).click()

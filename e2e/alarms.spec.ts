@@ -1,38 +1,6 @@
-import type { APIRequestContext, Page } from '@playwright/test'
-import { expect, newMobile, smsCode, test } from './support/server'
-
-const PASSWORD = 'muhe-pass-2026'
-
-/** Registers through the screens and answers the stored bearer token. */
-async function register(page: Page, mobile: string): Promise<string> {
-  await page.goto('/')
-  await expect(page).toHaveURL(/\/pages\/auth\/Login$/)
-  await page.getByText('立即注册').click()
-  await page.getByPlaceholder('请输入手机号码').fill(mobile)
-  await page.getByRole('button', { name: '获取验证码' }).click()
-  await expect(page.getByText('发送成功！')).toBeVisible()
-  await page.getByPlaceholder('请输入短信验证码').fill(await smsCode(mobile, 'register'))
-  await page.getByPlaceholder('请输入密码').fill(PASSWORD)
-  await page.getByRole('button', { name: '注册', exact: true }).click()
-  await expect(page).toHaveURL(/\/pages\/index\/index$/)
-  const token = await page.evaluate(() => localStorage.getItem('Token'))
-  expect(token).toBeTruthy()
-  return token!
-}
-
-interface CatalogueDrug {
-  id: number
-  name: string
-  brand: string
-}
-
-async function api<T>(request: APIRequestContext, token: string, method: 'GET' | 'POST', url: string, data?: unknown): Promise<T> {
-  const res = await request.fetch(url, { method, data, headers: { Authorization: 'bearer ' + token } })
-  expect(res.ok()).toBe(true)
-  const body = (await res.json()) as { code: string; msg: string; data: T }
-  expect(body.code, body.msg).toBe('0')
-  return body.data
-}
+import { addReminder, catalogue, signUp, storeSignIn } from './support/api'
+import { phoneTime } from './support/phoneTime'
+import { expect, test } from './support/server'
 
 declare global {
   interface Window {
@@ -42,22 +10,11 @@ declare global {
 }
 
 test('a medication reminder rings at its time as a system notification and an in-app notice', async ({ page, context, request }) => {
-  const token = await register(page, newMobile())
-
-  const { content } = await api<{ content: CatalogueDrug[] }>(request, token, 'GET', '/api/public/drugs?pageNumber=0&pageSize=1000')
-  const drug = content.find((d) => d.name === '甲氨蝶呤片') ?? content[0]!
-  await api(request, token, 'POST', '/api/medication/save', {
-    drugId: drug.id,
-    drugName: drug.name,
-    brand: drug.brand,
-    dosage: '2片',
-    takeDrugTimes: ['0800'],
-    daysOfWeek: [],
-    daysOfMonth: [],
-    pause: false,
-    comment: '',
-    time: '08:00',
-  })
+  const account = await signUp(request)
+  const drugs = await catalogue(request, account)
+  const drug = drugs.find((d) => d.name === '甲氨蝶呤片') ?? drugs[0]!
+  await addReminder(request, account, drug, { dosage: '2片', times: ['08:00'] })
+  await storeSignIn(page, account)
 
   await context.grantPermissions(['notifications'])
   await page.addInitScript(() => {
@@ -72,8 +29,8 @@ test('a medication reminder rings at its time as a system notification and an in
     }
     window.Notification = Recorded
   })
-  // The phone's local time (the project runs in Asia/Shanghai), half a minute before the intake.
-  await page.clock.install({ time: new Date('2025-06-03T07:59:30+08:00') })
+  // Half a minute before the intake, on the phone's clock.
+  await page.clock.install({ time: phoneTime('2025-06-03T07:59:30') })
 
   // The home screen's show step downloads the reminders and hands them to the alarm table.
   await page.goto('/')

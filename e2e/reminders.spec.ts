@@ -1,15 +1,19 @@
 import type { Locator, Page } from '@playwright/test'
-import { registerNewUser, swipeLeft } from './support/account'
+import { openHome, signUp } from './support/api'
 import { expect, test } from './support/server'
+import { swipeLeft } from './support/touch'
 
 /** Picks hour and minute in the open time picker and confirms. */
 async function pickTime(page: Page, hour: string, minute: string) {
   const columns = page.locator('.van-picker-column')
   // An option tapped in a picker column scrolls the column to it; options far from the middle sit
-  // under the toolbar, so the tap is dispatched to the option itself.
-  await columns.nth(0).locator('.van-picker-column__item', { hasText: hour }).first().dispatchEvent('click')
-  await columns.nth(1).locator('.van-picker-column__item', { hasText: minute }).first().dispatchEvent('click')
-  await page.waitForTimeout(400)
+  // under the toolbar, so the tap is dispatched to the option itself. The confirm reads what the
+  // columns hold, so each tap is seen taken first.
+  for (const [column, text] of [[0, hour], [1, minute]] as const) {
+    const option = columns.nth(column).locator('.van-picker-column__item', { hasText: text }).first()
+    await option.dispatchEvent('click')
+    await expect(option).toHaveClass(/van-picker-column__item--selected/)
+  }
   await page.locator('.van-picker__confirm').click()
 }
 
@@ -17,8 +21,8 @@ function group(page: Page, label: string): Locator {
   return page.locator('.remind-list__group', { has: page.getByRole('button', { name: label }) })
 }
 
-test('a reminder with two times on Monday and Wednesday is listed, paused and removed time by time', async ({ page }) => {
-  await registerNewUser(page)
+test('a reminder with two times on Monday and Wednesday is listed, paused and removed time by time', async ({ page, request }) => {
+  await openHome(page, await signUp(request))
 
   let listCalls = 0
   page.on('request', (r) => {

@@ -1,23 +1,7 @@
 import type { Page } from '@playwright/test'
-import { registerNewUser } from './support/account'
+import { addReminder, catalogue, openHome, signUp } from './support/api'
+import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
-
-/** Two reminders through the API, as the editor saves them. */
-async function addReminders(page: Page, drugIds: number[]) {
-  await page.evaluate(async (ids) => {
-    const token = localStorage.getItem('Token')
-    const drugs = await (await fetch('/api/public/drugs?pageNumber=0&pageSize=1000', { headers: { Authorization: `bearer ${token}` } })).json()
-    for (const id of ids) {
-      const drug = drugs.data.content.find((d: { id: number }) => d.id === id)
-      const reply = await fetch('/api/medication/save', {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json', Authorization: `bearer ${token}` },
-        body: JSON.stringify({ drugId: id, drugName: drug.name, brand: drug.brand, manufactor: drug.manufactor, dosage: '1片', takeDrugTimes: ['0800'], daysOfWeek: [], daysOfMonth: [], pause: false, comment: '', time: '08:00', rate: '1次' }),
-      })
-      if ((await reply.json()).code !== '0') throw new Error('reminder not saved')
-    }
-  }, drugIds)
-}
 
 /** Answers every question on the screen with the given option. */
 async function answerAll(page: Page, option: string) {
@@ -26,9 +10,11 @@ async function answerAll(page: Page, option: string) {
   for (let i = 0; i < count; i++) await items.nth(i).getByText(option, { exact: true }).click()
 }
 
-test('from two reminders to the stepwise questionnaire and its report, then the key-question test', async ({ page }) => {
-  await registerNewUser(page)
-  await addReminders(page, [1, 2])
+test('from two reminders to the stepwise questionnaire and its report, then the key-question test', async ({ page, request }) => {
+  const account = await signUp(request)
+  const drugs = await catalogue(request, account)
+  for (const id of [1, 2]) await addReminder(request, account, drugs.find((d) => d.id === id)!)
+  await openHome(page, account)
 
   await page.getByText('不良反应', { exact: true }).click()
   await page.getByText('全处方测试').click()
@@ -56,10 +42,8 @@ test('from two reminders to the stepwise questionnaire and its report, then the 
   await expect(page.getByText('恭喜你，不良反应很轻微，请坚持服药')).toBeVisible()
   await expect(page.getByText('不良反应药品参与度：')).toBeVisible()
   await expect(page.getByText(/可能引起/).first()).toBeVisible()
-  // The history chart is drawn on a canvas with something on it.
-  const canvas = page.locator('canvas').first()
-  await expect(canvas).toBeVisible()
-  expect(await canvas.evaluate((c: HTMLCanvasElement) => c.width > 0 && c.height > 0)).toBe(true)
+  // The history chart has drawn.
+  await expectChartDrawn(page.locator('.echart'))
 
   // The home screen offers the key-question test once it is loaded again.
   await page.goto('/')

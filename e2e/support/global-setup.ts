@@ -1,11 +1,18 @@
-import { spawn } from 'node:child_process'
-import { mkdtempSync, openSync, rmSync, writeFileSync } from 'node:fs'
+import { spawn, type ChildProcess } from 'node:child_process'
+import { once } from 'node:events'
+import { mkdtempSync, openSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { setTimeout as delay } from 'node:timers/promises'
 import { buildIfStale } from '../../scripts/build-if-stale'
 
-export const STATE_FILE = join(tmpdir(), 'muhe-e2e-server.json')
+/** The environment variables that carry this run's server to the workers. */
+export const SERVER_ENV = { baseURL: 'MUHE_E2E_BASE_URL', logFile: 'MUHE_E2E_SERVER_LOG' } as const
+
+const START_DEADLINE_MS = 30_000
+const STOP_DEADLINE_MS = 10_000
+const START_POLL_MS = 100
 
 function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
@@ -17,9 +24,40 @@ function freePort(): Promise<number> {
   })
 }
 
+async function answers(baseURL: string): Promise<boolean> {
+  try {
+    const res = await fetch(`${baseURL}/auth/userRegistered?mobile=13000000000`, { signal: AbortSignal.timeout(2_000) })
+    return res.ok
+  } catch {
+    return false
+  }
+}
+
+async function waitUntilListening(child: ChildProcess, baseURL: string, logFile: string): Promise<void> {
+  const deadline = Date.now() + START_DEADLINE_MS
+  while (!(await answers(baseURL))) {
+    if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}; see ${logFile}`)
+    if (Date.now() > deadline) throw new Error(`server did not answer within ${START_DEADLINE_MS / 1000}s; see ${logFile}`)
+    await delay(START_POLL_MS)
+  }
+}
+
+async function stop(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return
+  const exited = once(child, 'exit')
+  child.kill('SIGTERM')
+  const timer = setTimeout(() => child.kill('SIGKILL'), STOP_DEADLINE_MS)
+  await exited
+  clearTimeout(timer)
+}
+
 /**
  * Builds the app if needed and starts the real server on a temporary database; its standard
  * output goes to a file, where the tests read the sign-in codes the console sender prints.
+ *
+ * Where the server listens and logs is handed to the workers through the environment, which
+ * they inherit from this process: each run keeps its own server, so two runs on one machine
+ * (a clean clone beside a working copy) never read each other's codes or database.
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildIfStale()
@@ -32,22 +70,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     stdio: ['ignore', out, out],
   })
   const baseURL = `http://127.0.0.1:${port}`
-  const deadline = Date.now() + 30_000
-  for (;;) {
-    try {
-      const res = await fetch(`${baseURL}/auth/userRegistered?mobile=13000000000`)
-      if (res.ok) break
-    } catch {
-      // not listening yet
-    }
-    if (child.exitCode !== null || Date.now() > deadline) throw new Error(`server did not start; see ${logFile}`)
-    await new Promise((r) => setTimeout(r, 200))
+  try {
+    await waitUntilListening(child, baseURL, logFile)
+  } catch (error) {
+    await stop(child)
+    throw error
   }
-  writeFileSync(STATE_FILE, JSON.stringify({ baseURL, logFile, dataDir }))
-  process.env.E2E_BASE_URL = baseURL
+  process.env[SERVER_ENV.baseURL] = baseURL
+  process.env[SERVER_ENV.logFile] = logFile
   return async () => {
-    child.kill('SIGTERM')
-    await new Promise((r) => setTimeout(r, 300))
+    await stop(child)
     rmSync(dataDir, { recursive: true, force: true })
   }
 }

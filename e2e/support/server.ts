@@ -1,14 +1,18 @@
 import { readFileSync } from 'node:fs'
 import { expect, test as base } from '@playwright/test'
-import { STATE_FILE } from './global-setup'
+import { SERVER_ENV } from './global-setup'
 
 interface ServerState {
   baseURL: string
   logFile: string
 }
 
+/** This run's server, as the global setup handed it down. */
 export function serverState(): ServerState {
-  return JSON.parse(readFileSync(STATE_FILE, 'utf8')) as ServerState
+  const baseURL = process.env[SERVER_ENV.baseURL]
+  const logFile = process.env[SERVER_ENV.logFile]
+  if (!baseURL || !logFile) throw new Error('no server for this run: the browser tests start it in their global setup')
+  return { baseURL, logFile }
 }
 
 /** The last sign-in code the server printed for a number and type. */

@@ -1,0 +1,124 @@
+/**
+ * Accounts and records made through the real server's HTTP API, for journeys that only need
+ * them to exist: the screens that make them have journeys of their own.
+ */
+import type { APIRequestContext, Page } from '@playwright/test'
+import { expect, newMobile, smsCode } from './server'
+
+export const PASSWORD = 'muhe-pass-2026'
+
+/** The client credentials the app's sign-in calls carry, as the server reads its settings. */
+const CLIENT_AUTHORIZATION =
+  'Basic ' + Buffer.from(`${process.env.CLIENT_ID || 'muhe-app'}:${process.env.CLIENT_SECRET || 'muhe-app-secret'}`).toString('base64')
+
+export interface Account {
+  mobile: string
+  password: string
+  token: string
+}
+
+export interface CatalogueDrug {
+  id: number
+  name: string
+  brand: string
+  manufactor: string
+}
+
+interface Call {
+  method?: 'GET' | 'POST'
+  /** Sent as JSON. */
+  data?: unknown
+  /** Sent form-encoded, as the account calls are. */
+  form?: Record<string, string>
+  authorization?: string
+}
+
+/** One call; answers the envelope's data and fails the test on any other code than "0". */
+export async function call<T = unknown>(request: APIRequestContext, url: string, { method = 'GET', data, form, authorization }: Call = {}): Promise<T> {
+  const res = await request.fetch(url, { method, data, form, headers: authorization ? { Authorization: authorization } : {} })
+  expect(res.ok(), `${method} ${url}: HTTP ${res.status()}`).toBe(true)
+  const body = (await res.json()) as { code: string; msg: string; data: T }
+  expect(body.code, `${method} ${url}: ${body.msg}`).toBe('0')
+  return body.data
+}
+
+const bearer = (account: Account) => 'bearer ' + account.token
+
+/** A fresh number registered with the code the server printed, then signed in with its password. */
+export async function signUp(request: APIRequestContext): Promise<Account> {
+  const mobile = newMobile()
+  await call(request, '/auth/send/code', { method: 'POST', form: { mobile, type: 'register' } })
+  const code = await smsCode(mobile, 'register')
+  await call(request, '/auth/user/register', {
+    method: 'POST',
+    form: { mobile, password: PASSWORD, code, type: 'ROLE_USER' },
+    authorization: CLIENT_AUTHORIZATION,
+  })
+  const { access_token: token } = await call<{ access_token: string }>(request, '/auth/base/login', {
+    method: 'POST',
+    form: { username: mobile, password: PASSWORD, code: '' },
+    authorization: CLIENT_AUTHORIZATION,
+  })
+  return { mobile, password: PASSWORD, token }
+}
+
+/**
+ * Leaves the account in the app's device storage as a sign-in does, without starting the app:
+ * the next page load starts signed in. The storage belongs to the server's origin, so a plain
+ * file of it is opened to write there.
+ */
+export async function storeSignIn(page: Page, account: Account): Promise<void> {
+  await page.goto('/sw.js')
+  await page.evaluate(({ token, mobile }) => {
+    localStorage.setItem('Token', token)
+    localStorage.setItem('Mobile', mobile)
+  }, account)
+}
+
+/** Signed in and on the home tab. */
+export async function openHome(page: Page, account: Account): Promise<void> {
+  await storeSignIn(page, account)
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+}
+
+/** The drug catalogue as the app lists it. */
+export async function catalogue(request: APIRequestContext, account: Account): Promise<CatalogueDrug[]> {
+  const { content } = await call<{ content: CatalogueDrug[] }>(request, '/api/public/drugs?pageNumber=0&pageSize=1000', {
+    authorization: bearer(account),
+  })
+  return content
+}
+
+export interface ReminderFields {
+  dosage?: string
+  /** Times of day as the editor shows them, "08:00". */
+  times?: string[]
+  daysOfWeek?: number[]
+  daysOfMonth?: number[]
+  pause?: boolean
+  comment?: string
+}
+
+/** A medication reminder for a catalogue drug, saved with the fields the editor sends. */
+export async function addReminder(request: APIRequestContext, account: Account, drug: CatalogueDrug, fields: ReminderFields = {}): Promise<{ id: number }> {
+  const { dosage = '1片', times = ['08:00'], daysOfWeek = [], daysOfMonth = [], pause = false, comment = '' } = fields
+  return call<{ id: number }>(request, '/api/medication/save', {
+    method: 'POST',
+    authorization: bearer(account),
+    data: {
+      drugId: drug.id,
+      drugName: drug.name,
+      brand: drug.brand,
+      manufactor: drug.manufactor,
+      dosage,
+      takeDrugTimes: times.map((t) => t.replace(':', '')),
+      daysOfWeek,
+      daysOfMonth,
+      pause,
+      comment,
+      time: times.join(','),
+      rate: `${times.length}次`,
+    },
+  })
+}
