@@ -1,9 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { build, CLIENT_AUTH, CLIENT_ID, countRows, type Harness } from './helper.js'
+import { build, CLIENT_AUTH, CLIENT_ID, countRows, MOBILE, OTHER_MOBILE, PASSWORD, signedIn, type Harness } from './helper.js'
 
-const MOBILE = '13800138000'
-const OTHER = '13900139000'
-const PASSWORD = 'password123'
 const MINUTE = 60_000
 
 /** A six-digit code that is certainly not `code`. */
@@ -67,7 +64,7 @@ describe('registration', () => {
     const h = await build()
     for (const [mobile, password] of [
       [MOBILE, 'x'.repeat(8)],
-      [OTHER, 'y'.repeat(128)],
+      [OTHER_MOBILE, 'y'.repeat(128)],
     ]) {
       await h.register(mobile, password)
       expect(await h.signIn(mobile, password)).toEqual(expect.any(String))
@@ -127,11 +124,11 @@ describe('sending codes', () => {
     h.clock.advance(59_000)
     expect(await sendCode(h, MOBILE, 'register')).toEqual({ code: '3001', msg: '验证码发送过于频繁，请1秒后再试', data: null })
     // Another number is not held up.
-    expect(await sendCode(h, OTHER, 'register')).toMatchObject({ code: '0' })
+    expect(await sendCode(h, OTHER_MOBILE, 'register')).toMatchObject({ code: '0' })
 
     h.clock.advance(1_000)
     expect(await sendCode(h, MOBILE, 'register')).toMatchObject({ code: '0' })
-    expect(h.sms.sent.map((m) => m.mobile)).toEqual([MOBILE, OTHER, MOBILE])
+    expect(h.sms.sent.map((m) => m.mobile)).toEqual([MOBILE, OTHER_MOBILE, MOBILE])
   })
 
   it('should count the minute across code types', async () => {
@@ -210,8 +207,8 @@ describe('using codes', () => {
 
   it('should tie a code to its number', async () => {
     const { h, code } = await withLoginCode()
-    await h.register(OTHER)
-    expect(await codeSignIn(h, code, OTHER)).toMatchObject({ code: '3003' })
+    await h.register(OTHER_MOBILE)
+    expect(await codeSignIn(h, code, OTHER_MOBILE)).toMatchObject({ code: '3003' })
     expect(await codeSignIn(h, code, MOBILE)).toMatchObject({ code: '0' })
   })
 
@@ -224,7 +221,7 @@ describe('using codes', () => {
 
   it.each([
     ['the code is empty', { username: MOBILE, code: '' }, '1004'],
-    ['the account is unknown', { username: OTHER, code: '123456' }, '2002'],
+    ['the account is unknown', { username: OTHER_MOBILE, code: '123456' }, '2002'],
     ['the number is malformed', { username: '138', code: '123456' }, '1001'],
   ])('should refuse a code sign-in when %s', async (_, fields, code) => {
     const h = await build()
@@ -284,7 +281,7 @@ describe('password sign-in', () => {
 
   it.each([
     ['the password is wrong', { password: 'wrong-password' }, '2004', '手机号或密码错误'],
-    ['the account is unknown', { username: OTHER }, '2002', '该用户未注册'],
+    ['the account is unknown', { username: OTHER_MOBILE }, '2002', '该用户未注册'],
     ['the password is empty', { password: '' }, '1002', '请输入密码'],
     ['the number is malformed', { username: '1380013800' }, '1001', '请输入正确的手机号码'],
     ['the number is empty', { username: '' }, '1001', '请输入正确的手机号码'],
@@ -336,8 +333,7 @@ describe('password sign-in', () => {
 
 describe('password reset', () => {
   async function withResetCode() {
-    const h = await build()
-    const token = await h.newAccount(MOBILE, PASSWORD)
+    const { h, token } = await signedIn()
     await sendCode(h, MOBILE, 'register')
     return { h, token, code: h.sms.lastCode(MOBILE, 'register') }
   }
@@ -354,7 +350,7 @@ describe('password reset', () => {
   })
 
   it.each([
-    ['the account is unknown', { phone: OTHER }, '2002'],
+    ['the account is unknown', { phone: OTHER_MOBILE }, '2002'],
     ['the number is malformed', { phone: '1234' }, '1001'],
     ['the new password is empty', { passwordNew: '' }, '1002'],
     ['the new password is short', { passwordNew: 'short' }, '1003'],
@@ -390,12 +386,11 @@ describe('password reset', () => {
 
 describe('WeChat sign-in', () => {
   function bind(h: Harness, token: string, wxOpenId: string) {
-    return h.form('/api/user/wx/bind', { wxOpenId }, { authorization: `bearer ${token}` })
+    return h.authedForm(token, '/api/user/wx/bind', { wxOpenId })
   }
 
   it('should sign in to the account that bound the id', async () => {
-    const h = await build()
-    const token = await h.newAccount(MOBILE)
+    const { h, token } = await signedIn()
     expect(await bind(h, token, 'union-1')).toEqual({ code: '0', msg: expect.any(String), data: null })
 
     const reply = await h.form('/auth/wx/login', { wxOpenId: 'union-1' })
@@ -416,7 +411,7 @@ describe('WeChat sign-in', () => {
   it('should refuse to bind an id that another account holds', async () => {
     const h = await build()
     const first = await h.newAccount(MOBILE)
-    const second = await h.newAccount(OTHER)
+    const second = await h.newAccount(OTHER_MOBILE)
     await bind(h, first, 'union-1')
 
     expect(await bind(h, second, 'union-1')).toMatchObject({ code: '2007', msg: '该微信已绑定其他账号' })
@@ -432,7 +427,7 @@ describe('WeChat sign-in', () => {
 
 describe('client credentials', () => {
   const routes: [string, Record<string, string>][] = [
-    ['/auth/user/register', { code: '123456', mobile: OTHER, password: PASSWORD, type: 'ROLE_USER' }],
+    ['/auth/user/register', { code: '123456', mobile: OTHER_MOBILE, password: PASSWORD, type: 'ROLE_USER' }],
     ['/auth/base/login', { username: MOBILE, code: '', password: PASSWORD }],
     ['/auth/code/login', { username: MOBILE, code: '123456', password: '' }],
     ['/auth/wx/login', { wxOpenId: 'union-1' }],

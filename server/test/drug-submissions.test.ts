@@ -2,9 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_DRUG_PHOTO, MAX_SUBMISSION_PAGE } from '../src/routes/drug-submissions.js'
-import { build, countRows, type Harness } from './helper.js'
+import { bearer, build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
-const OTHER = '13900139000'
 
 // Just the leading bytes that make each kind; the server reads no further.
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
@@ -32,7 +31,7 @@ async function upload(h: Harness, token: string | undefined, form: Form) {
   const res = await h.app.inject({
     method: 'POST',
     url: '/public/drug/save',
-    headers: { 'Access-Control-Allow-Origin': 'true', ...(token ? { authorization: `bearer ${token}` } : {}) },
+    headers: { 'Access-Control-Allow-Origin': 'true', ...(token ? bearer(token) : {}) },
     payload: formData(form),
   })
   // The app reads the reply as text and parses it itself.
@@ -52,8 +51,7 @@ function uploads(h: Harness): string[] {
 
 describe('drug information upload', () => {
   it('should keep the submission for review with its photo under a name of its own', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await upload(h, token, { fields: FIELDS, photo: { bytes: PNG, filename: '../../../escape.png', type: 'image/png' } })
 
@@ -76,15 +74,13 @@ describe('drug information upload', () => {
     ['WebP', WEBP, 'webp'],
     ['GIF', GIF, 'gif'],
   ])('should take a %s photo and name it by its kind, whatever it was called', async (_, bytes, extension) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await upload(h, token, { fields: FIELDS, photo: { bytes, filename: 'photo.bin', type: 'application/octet-stream' } })).toMatchObject({ code: '0' })
     expect(uploads(h)).toEqual([expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${extension}$`))])
   })
 
   it('should trim the texts and keep the maker when given', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const reply = await upload(h, token, { fields: { name: ' 新药片 ', brand: '进口\n', manufactor: '某药企' }, photo: { bytes: JPEG } })
     expect(reply.data).toMatchObject({ name: '新药片', brand: '进口', manufactor: '某药企' })
   })
@@ -102,8 +98,7 @@ describe('drug information upload', () => {
     ['a RIFF file that is no WebP', { fields: FIELDS, photo: { bytes: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ') } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
     ['a photo over the size limit', { fields: FIELDS, photo: { bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_DRUG_PHOTO)]) } }, '1008', '上传内容过大'],
   ])('should refuse %s and keep nothing', async (_, form, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await upload(h, token, form)).toEqual({ code, msg, data: null })
     expect(uploads(h)).toEqual([])
     expect(await countRows(h, 'drug_submissions')).toBe(0)
@@ -116,21 +111,19 @@ describe('drug information upload', () => {
   })
 
   it('should refuse a JSON body', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await h.authed(token, { method: 'POST', url: '/public/drug/save', payload: FIELDS })).toEqual({ code: '1000', msg: '请求参数有误', data: null })
   })
 })
 
 describe("the account's submissions", () => {
   it('should list them newest first, in pages, and show another account none', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     for (const name of ['甲药', '乙药', '丙药']) {
       await upload(h, token, { fields: { ...FIELDS, name }, photo: { bytes: JPEG } })
       h.clock.advance(1000)
     }
-    const other = await h.newAccount(OTHER)
+    const other = await h.newAccount(OTHER_MOBILE)
 
     const all = await list(h, token)
     expect(all).toMatchObject({ code: '0', data: { totalElements: 3, totalPages: 1, number: 0, size: 100 } })
@@ -145,8 +138,7 @@ describe("the account's submissions", () => {
   })
 
   it('should lower a page size above the largest page, as the message centre asks for 100', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const reply = await list(h, token, `?pageNumber=0&pageSize=${MAX_SUBMISSION_PAGE * 10}`)
     expect(reply.data).toMatchObject({ size: MAX_SUBMISSION_PAGE, number: 0 })
   })

@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_DRUG_PAGE } from '../src/routes/drugs.js'
-import { BODY_SYSTEMS, CATALOGUE, FREQUENCIES } from '../src/seed/catalogue.js'
+import { BODY_SYSTEMS } from '../src/domain/bodySystems.js'
+import { FREQUENCIES } from '../src/domain/sideeffects.js'
+import { CATALOGUE } from '../src/seed/catalogue.js'
 import { catalogueRows, seedCatalogue } from '../src/seed/index.js'
-import { build, countRows, type Harness } from './helper.js'
+import { build, countRows, signedIn, type Harness } from './helper.js'
 
 const CATALOGUE_IDS = catalogueRows().drugs.map((d) => d.id).sort((a, b) => a - b)
 const TOTAL = CATALOGUE_IDS.length
@@ -13,8 +15,7 @@ async function drugs(h: Harness, token: string, query = '') {
 
 describe('drug catalogue', () => {
   it('should answer the whole catalogue in id order when the app asks for a million at once', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await drugs(h, token, '?pageNumber=0&pageSize=1000000')
 
@@ -37,8 +38,7 @@ describe('drug catalogue', () => {
     ['a page past the end', '?pageNumber=50&pageSize=10', 50, 10],
     ['no paging fields (20 from the first)', '', 0, 20],
   ])('should answer %s', async (_, query, page, size) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const { data } = await drugs(h, token, query)
 
@@ -51,14 +51,12 @@ describe('drug catalogue', () => {
     ['a page size of 0', '?pageNumber=0&pageSize=0'],
     ['a page size that is not a number', '?pageNumber=0&pageSize=all'],
   ])('should refuse %s', async (_, query) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await drugs(h, token, query)).toEqual({ code: '1000', msg: '请求参数有误', data: null })
   })
 
   it('should tell a drug without detail text by hasDetail false', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     await h.db.kysely
       .insertInto('drugs')
       .values({ id: 900, name: '测试药片', brand: '国产', manufactor: '国内药企', specification: '1mg×10片', price_cents: 100 })

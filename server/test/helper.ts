@@ -17,6 +17,16 @@ export const CLIENT_ID = 'test-client'
 export const CLIENT_SECRET = 'test-secret'
 export const CLIENT_AUTH = 'Basic ' + Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}`).toString('base64')
 
+/** The account most tests sign in with, and a second one for what one account must not see of another. */
+export const MOBILE = '13800138000'
+export const OTHER_MOBILE = '13900139000'
+export const PASSWORD = 'password123'
+
+/** The Authorization header of a signed-in call. */
+export function bearer(token: string): { authorization: string } {
+  return { authorization: `bearer ${token}` }
+}
+
 /** Records every code instead of sending it; `failing` makes the next sends reject. */
 export class RecordingSms implements SmsSender {
   sent: SmsMessage[] = []
@@ -47,6 +57,8 @@ export interface Harness {
   form(url: string, fields: Record<string, string | number>, headers?: Record<string, string>): Promise<Envelope<any>>
   /** JSON call with a bearer token */
   authed(token: string, options: InjectOptions): Promise<Envelope<any>>
+  /** a form-encoded POST with a bearer token, as the screens send some of their calls */
+  authedForm(token: string, url: string, fields: Record<string, string | number>): Promise<Envelope<any>>
   register(mobile: string, password?: string): Promise<void>
   signIn(mobile: string, password?: string): Promise<string>
   newAccount(mobile?: string, password?: string): Promise<string>
@@ -141,26 +153,35 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
       })
     },
     authed(token, opts) {
-      return h.call({ ...opts, headers: { ...opts.headers, authorization: `bearer ${token}` } })
+      return h.call({ ...opts, headers: { ...opts.headers, ...bearer(token) } })
     },
-    async register(mobile, password = 'password123') {
+    authedForm(token, url, fields) {
+      return h.form(url, fields, bearer(token))
+    },
+    async register(mobile, password = PASSWORD) {
       expect(await h.form('/auth/send/code', { mobile, type: 'register' }, {})).toMatchObject({ code: '0' })
       const code = sms.lastCode(mobile, 'register')
       expect(await h.form('/auth/user/register', { code, mobile, password, type: 'ROLE_USER' })).toMatchObject({ code: '0' })
       // The next code to this number may go out at once.
       clock.advance(61_000)
     },
-    async signIn(mobile, password = 'password123') {
+    async signIn(mobile, password = PASSWORD) {
       const reply = await h.form('/auth/base/login', { username: mobile, code: '', password })
       expect(reply).toMatchObject({ code: '0' })
       return reply.data.access_token
     },
-    async newAccount(mobile = '13800138000', password = 'password123') {
+    async newAccount(mobile = MOBILE, password = PASSWORD) {
       await h.register(mobile, password)
       return h.signIn(mobile, password)
     },
   }
   return h
+}
+
+/** A fresh app with one registered account, signed in. */
+export async function signedIn(mobile = MOBILE, password = PASSWORD): Promise<{ h: Harness; token: string }> {
+  const h = await build()
+  return { h, token: await h.newAccount(mobile, password) }
 }
 
 export async function countRows(h: Harness, table: keyof Database): Promise<number> {

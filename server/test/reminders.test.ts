@@ -1,8 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { MAX_REMINDERS } from '../src/routes/reminders.js'
-import { build, countRows, type Harness } from './helper.js'
+import { MAX_REMINDERS } from '../src/domain/reminders.js'
+import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
-const OTHER = '13900139000'
 
 /** A new weekly reminder as the editor sends it: display fields along, an empty list for the kind not chosen. */
 const EDITOR_SAVE = {
@@ -56,20 +55,18 @@ function save(h: Harness, token: string, body: unknown) {
 }
 
 function remove(h: Harness, token: string, prescriptionId: string | number) {
-  return h.form('/api/medication/remove', { prescriptionId }, { authorization: `bearer ${token}` })
+  return h.authedForm(token, '/api/medication/remove', { prescriptionId })
 }
 
 describe('medication reminders', () => {
   it('should answer an empty list for a new account, also for a POST without any body', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await list(h, token)).toEqual({ code: '0', msg: expect.any(String), data: [] })
     expect(await h.authed(token, { method: 'POST', url: '/api/medication/list' })).toMatchObject({ code: '0', data: [] })
   })
 
   it('should save a new reminder, list it and remove it', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const created = await save(h, token, EDITOR_SAVE)
     expect(created).toEqual({ code: '0', msg: expect.any(String), data: SAVED })
@@ -84,8 +81,7 @@ describe('medication reminders', () => {
     ['null', null],
     ['no field', undefined],
   ])('should answer null for times and day lists sent as %s', async (_, value) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await save(h, token, { ...EDITOR_SAVE, takeDrugTimes: value, daysOfWeek: value, daysOfMonth: value })
 
@@ -94,8 +90,7 @@ describe('medication reminders', () => {
   })
 
   it('should take the drug fields from the catalogue when only the drug id is sent', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await save(h, token, { drugId: 4 })
 
@@ -116,8 +111,7 @@ describe('medication reminders', () => {
     ['a number', (id: number) => id],
     ['a text', (id: number) => String(id)],
   ])('should change the reminder in place when its id comes as %s', async (_, idAs) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const first = (await save(h, token, EDITOR_SAVE)).data
     const second = (await save(h, token, { ...EDITOR_SAVE, drugId: 2, drugName: '来氟米特片' })).data
 
@@ -131,7 +125,7 @@ describe('medication reminders', () => {
   it("should refuse to change or remove another account's reminder and leave it as it was", async () => {
     const h = await build()
     const owner = await h.newAccount()
-    const other = await h.newAccount(OTHER)
+    const other = await h.newAccount(OTHER_MOBILE)
     const reminder = (await save(h, owner, EDITOR_SAVE)).data
     const refused = { code: '4002', msg: '该服药提醒不存在或已删除', data: null }
 
@@ -148,10 +142,9 @@ describe('medication reminders', () => {
     ['saving with an id that is no number', (h: Harness, token: string) => save(h, token, { ...EDITOR_SAVE, id: 'abc' })],
     ['removing an unknown id', (h: Harness, token: string) => remove(h, token, 999)],
     ['removing an id that is no number', (h: Harness, token: string) => remove(h, token, 'abc')],
-    ['removing without an id', (h: Harness, token: string) => h.form('/api/medication/remove', {}, { authorization: `bearer ${token}` })],
+    ['removing without an id', (h: Harness, token: string) => h.authedForm(token, '/api/medication/remove', {})],
   ])('should refuse %s with the not-found message', async (_, call) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const kept = (await save(h, token, EDITOR_SAVE)).data
 
     expect(await call(h, token)).toEqual({ code: '4002', msg: '该服药提醒不存在或已删除', data: null })
@@ -177,22 +170,19 @@ describe('medication reminders', () => {
     ['a drug outside the catalogue', { drugId: 9999 }, '4001', '药品库中没有该药品'],
     ['a body over 16 KiB', { note: '备'.repeat(6 * 1024) }, '1008', '上传内容过大'],
   ])('should refuse %s and store nothing', async (_, change, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     expect(await save(h, token, { ...EDITOR_SAVE, ...change })).toEqual({ code, msg, data: null })
     expect(await countRows(h, 'reminders')).toBe(0)
   })
 
   it('should refuse a body that is a list', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await save(h, token, [EDITOR_SAVE])).toEqual({ code: '1000', msg: '请求参数有误', data: null })
   })
 
   it('should accept the limits themselves', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const edges = {
       dosage: '1'.repeat(19) + '片',
       comment: '饭'.repeat(100),
@@ -205,8 +195,7 @@ describe('medication reminders', () => {
   })
 
   it(`should refuse a new reminder beyond ${MAX_REMINDERS} but still change the existing ones`, async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     let last = 0
     for (let i = 0; i < MAX_REMINDERS; i++) last = (await save(h, token, { drugId: 1 })).data.id
 
@@ -233,9 +222,8 @@ describe('common reminders', () => {
     h.authed(token, { method: 'POST', url: '/api/my/reminder/common/save', payload: body })
 
   it("should keep one reminder per kind and account, listed in the kinds' order", async () => {
-    const h = await build()
-    const token = await h.newAccount()
-    const other = await h.newAccount(OTHER)
+    const { h, token } = await signedIn()
+    const other = await h.newAccount(OTHER_MOBILE)
     expect((await commonList(h, token)).data).toEqual([])
 
     expect(await commonSave(h, token, { type: 'breath', time: '21:00', remindTime: '2100', frequency: 1 })).toEqual({
@@ -264,8 +252,7 @@ describe('common reminders', () => {
     ['an interval with a fraction', { frequency: 1.5 }, '1017', '间隔天数应为0至10000000的整数'],
     ['an interval above the stepper', { frequency: 10_000_001 }, '1017', '间隔天数应为0至10000000的整数'],
   ])('should refuse %s and store nothing', async (_, change, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await commonSave(h, token, { type: 'das28', time: '09:00', remindTime: '0900', frequency: 1, ...change })
 
@@ -278,8 +265,7 @@ describe('reminder sounds', () => {
   it.each(['medication', 'sideeffect', 'das28', 'followUpVisit', 'review', 'breath'])(
     'should answer no custom sound for %s',
     async (type) => {
-      const h = await build()
-      const token = await h.newAccount()
+      const { h, token } = await signedIn()
       expect(await h.authed(token, { method: 'GET', url: `/api/reminder/audio?type=${type}` })).toEqual({
         code: '0',
         msg: expect.any(String),
@@ -292,8 +278,7 @@ describe('reminder sounds', () => {
     ['an unknown kind', '?type=walk'],
     ['no kind', ''],
   ])('should refuse %s', async (_, query) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await h.authed(token, { method: 'GET', url: `/api/reminder/audio${query}` })).toEqual({ code: '1015', msg: '提醒类型有误', data: null })
   })
 })

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { consoleSender } from '../src/sms.js'
-import { build } from './helper.js'
+import { bearer, build } from './helper.js'
 
 describe('reply envelope', () => {
   it.each([
@@ -32,7 +32,7 @@ describe('reply envelope', () => {
     const res = await h.app.inject({
       method: 'POST',
       url: '/api/medication/visitRecord/save',
-      headers: { authorization: `bearer ${token}` },
+      headers: bearer(token),
       payload: { page: '首页', enterTime: 1 },
     })
 

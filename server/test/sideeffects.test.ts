@@ -1,13 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import type { QuestionRecord } from '../src/routes/sideeffects.js'
-import { MAX_ANSWERS, MAX_TEST_DRUGS } from '../src/routes/sideeffects.js'
-import type { SystemResult } from '../src/repos/side-effect-tests.js'
-import { BODY_SYSTEMS } from '../src/seed/catalogue.js'
+import { BODY_SYSTEMS } from '../src/domain/bodySystems.js'
+import { MAX_ANSWERS, MAX_TEST_DRUGS, type QuestionRecord, type SystemResult } from '../src/domain/sideeffects.js'
 import { catalogueRows } from '../src/seed/index.js'
-import { build, countRows, type Harness } from './helper.js'
+import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const ROWS = catalogueRows()
-const OTHER = '13900139000'
 
 /** A catalogue drug as the app holds it after the drug list: the catalogue record, kept whole. */
 function drugRecord(id: number) {
@@ -37,7 +34,7 @@ function last(h: Harness, token: string) {
 
 /** The history call as the report sends it: form-encoded, `systemId` only for one of the ten systems. */
 function history(h: Harness, token: string, systemId?: number | string) {
-  return h.form('/api/public/history', systemId === undefined ? {} : { systemId }, { authorization: `bearer ${token}` })
+  return h.authedForm(token, '/api/public/history', systemId === undefined ? {} : { systemId })
 }
 
 /** Answers the questions by symptom; unnamed ones keep the score they came with. */
@@ -84,15 +81,13 @@ describe('questionnaire questions', () => {
   it.each(METHOTREXATE_AND_LEFLUNOMIDE)(
     'should ask each complaint of two drugs once, at the most frequent level among them (level %i)',
     async (level, expected) => {
-      const h = await build()
-      const token = await h.newAccount()
+      const { h, token } = await signedIn()
       expect(brief(await questionList(h, token, [1, 2], level))).toEqual(expected)
     },
   )
 
   it('should answer records the app can show, score and send back', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const [first] = await questionList(h, token, [2], 0)
     expect(first).toEqual({
       systemName: '消化系统',
@@ -106,8 +101,7 @@ describe('questionnaire questions', () => {
   })
 
   it.each([0, 1, 2])('should ask a single drug exactly its effects of level %i, in system order', async (level) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     for (const drug of ROWS.drugs) {
       const expected = ROWS.sideEffects
         .filter((e) => e.drug_id === drug.id && e.level === level + 1)
@@ -119,14 +113,12 @@ describe('questionnaire questions', () => {
   })
 
   it('should ask a drug listed twice (two reminders of it) as if listed once', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await questionList(h, token, [1, 2, 1], 0)).toEqual(await questionList(h, token, [1, 2], 0))
   })
 
   it('should answer an empty list for a level the drugs have nothing at', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     // 叶酸片 has only rare side effects.
     expect(await questionList(h, token, [33], 0)).toEqual([])
     expect(await questionList(h, token, [33], 1)).toEqual([])
@@ -147,8 +139,7 @@ describe('questionnaire questions', () => {
     ['level 3', { id: '', drugs: [drugRecord(1)], level: 3 }, '1020', '问卷等级有误'],
     ['no level', { id: '', drugs: [drugRecord(1)] }, '1020', '问卷等级有误'],
   ])('should refuse %s', async (_, body, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await h.authed(token, { method: 'POST', url: '/api/public/prescription/submit', payload: body })).toEqual({ code, msg, data: null })
   })
 })
@@ -180,8 +171,7 @@ describe('side-effect evaluation', () => {
   ]
 
   it('should score the complaints by system with the drugs that may cause each, and keep it as the latest test', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await submit(h, token, await answered(h, token))
 
@@ -190,8 +180,7 @@ describe('side-effect evaluation', () => {
   })
 
   it('should name only the drugs of the records sent, as the key-question test sends a few of them', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const records = await questionList(h, token, [1, 2], 0)
     const nausea = records.find((r) => r.symptom === '恶心、食欲下降') as QuestionRecord
 
@@ -203,8 +192,7 @@ describe('side-effect evaluation', () => {
   })
 
   it('should name a generic drug once when both of its products were tested', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const records = answer(await questionList(h, token, [4, 5], 0), { 腹泻或大便变软: 1 })
 
     const { data } = await submit(h, token, records)
@@ -213,8 +201,7 @@ describe('side-effect evaluation', () => {
   })
 
   it('should count a complaint answered twice once, with the higher score', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const [ulcer] = await questionList(h, token, [1], 0)
 
     const { data } = await submit(h, token, [
@@ -227,8 +214,7 @@ describe('side-effect evaluation', () => {
   })
 
   it('should keep a test without complaints as a test with no system results', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const records = answer(await questionList(h, token, [1], 0), {})
     records[0].score = -1
 
@@ -254,8 +240,7 @@ describe('side-effect evaluation', () => {
     ['a record without a symptom', [{ ...NAUSEA, symptom: undefined }], '4005', '问卷中有无法识别的问题，请重新测试'],
     ['an object instead of a list', { answers: [NAUSEA] }, '1000', '请求参数有误'],
   ])('should refuse %s and keep no test', async (_, body, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await submit(h, token, body)).toEqual({ code, msg, data: null })
     expect(await countRows(h, 'side_effect_tests')).toBe(0)
   })
@@ -280,8 +265,7 @@ describe('latest test and history', () => {
   }
 
   it('should answer the second of two tests as the latest', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     await test(h, token, 1, 0, 0)
     h.clock.advance(1000)
     await test(h, token, 0, 0, 3)
@@ -298,8 +282,7 @@ describe('latest test and history', () => {
     ['运动系统 (9), never complained of', 9, [0, 0, 0]],
     ['a system id sent as text, as forms send it', '4', [1, 0, 2]],
   ])('should answer the history of %s newest first', async (_, systemId, scores) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const first = h.clock.now
     await threeTests(h, token)
 
@@ -318,18 +301,16 @@ describe('latest test and history', () => {
   })
 
   it('should answer the history also to a form POST with an empty JSON body', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     await test(h, token, 1, 1, 1)
     const reply = await h.authed(token, { method: 'POST', url: '/api/public/history', headers: { 'content-type': 'application/json;charset=utf-8' }, payload: '' })
     expect(reply.data).toEqual([{ date: h.clock.now, score: 3 }])
   })
 
   it('should show another account none of the tests', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     await threeTests(h, token)
-    const other = await h.newAccount(OTHER)
+    const other = await h.newAccount(OTHER_MOBILE)
 
     expect((await last(h, other)).data).toEqual([])
     expect((await history(h, other)).data).toEqual([])
@@ -337,8 +318,7 @@ describe('latest test and history', () => {
   })
 
   it.each([['10'], ['-1'], ['all'], ['1.5']])('should refuse systemId %s', async (systemId) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await history(h, token, systemId)).toEqual({ code: '1024', msg: '身体系统有误', data: null })
   })
 
@@ -366,8 +346,7 @@ describe('side-effect descriptions', () => {
   }
 
   it('should list the complaints by system with each drug and its probability (3 常见, 2 偶见, 1 罕见)', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const { data } = await bySystem(h, token, [drugRecord(1), drugRecord(2)])
 
@@ -394,15 +373,13 @@ describe('side-effect descriptions', () => {
   })
 
   it('should name a generic drug once when both of its products are listed', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const { data } = await bySystem(h, token, [drugRecord(4), drugRecord(5)])
     expect(data[0].sideeffects[0]).toMatchObject({ sideeffect: '恶心、食欲下降', drugs: [{ drugName: '硫酸羟氯喹片', probability: 3 }] })
   })
 
   it('should list each drug in the order sent with its complaints by system, most frequent first', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const { data } = await byDrug(h, token, '2,1')
 
@@ -431,8 +408,7 @@ describe('side-effect descriptions', () => {
   })
 
   it('should answer empty lists for an empty selection', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect((await bySystem(h, token, [])).data).toEqual([])
     expect((await byDrug(h, token, '')).data).toEqual([])
   })
@@ -444,8 +420,7 @@ describe('side-effect descriptions', () => {
     ['a drug id beyond the id range', '99999999999', '1009', '请选择药品'],
     ['a drug the catalogue lacks', '1,999', '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
   ])('should refuse %s in the descriptions by drug', async (_, drugIds, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await byDrug(h, token, drugIds)).toEqual({ code, msg, data: null })
   })
 
@@ -453,8 +428,7 @@ describe('side-effect descriptions', () => {
     ['a drug the catalogue lacks', [drugRecord(1), { id: 999, name: '停产药片' }], '4004', '药品库中已没有停产药片，请重新选择药品'],
     ['a drug without an id', [{ name: '甲氨蝶呤片' }], '1009', '请选择药品'],
   ])('should refuse %s in the descriptions by system', async (_, drugs, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await bySystem(h, token, drugs)).toEqual({ code, msg, data: null })
   })
 })
@@ -465,8 +439,7 @@ describe('drug detail', () => {
   }
 
   it('should answer the fields of the detail screen and the package insert texts', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const texts = ROWS.details.find((d) => d.drug_id === 1)
 
     expect((await detail(h, token, '1')).data).toEqual({
@@ -485,8 +458,7 @@ describe('drug detail', () => {
   })
 
   it('should answer a drug without detail texts with empty texts', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     await h.db.kysely
       .insertInto('drugs')
       .values({ id: 900, name: '测试药片', brand: '国产', manufactor: '国内药企', specification: '1mg×10片', price_cents: 250 })
@@ -500,8 +472,7 @@ describe('drug detail', () => {
     ['a drug id that is not a number', 'x', '1009', '请选择药品'],
     ['no drug id', '', '1009', '请选择药品'],
   ])('should refuse %s', async (_, drugId, code, msg) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     expect(await detail(h, token, drugId)).toEqual({ code, msg, data: null })
   })
 })

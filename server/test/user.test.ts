@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { TOKEN_LIFETIME_MS } from '../src/auth/sessions.js'
-import { build, CLIENT_AUTH } from './helper.js'
+import { build, CLIENT_AUTH, signedIn } from './helper.js'
 
 const UNAUTHORIZED = { code: '401', msg: '登录已失效，请重新登录', data: null }
 
@@ -13,15 +13,13 @@ describe('bearer tokens', () => {
     ['the client credentials', () => ({ authorization: CLIENT_AUTH })],
     ['a token with something after it', (token: string) => ({ authorization: `bearer ${token} x` })],
   ])('should answer "401" for %s', async (_, headers) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const reply = await h.call({ method: 'GET', url: '/api/user/detail', headers: headers(token) })
     expect(reply).toEqual(UNAUTHORIZED)
   })
 
   it('should answer "401" once the token is 30 days old', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     h.clock.advance(TOKEN_LIFETIME_MS - 1)
     expect(await h.authed(token, { method: 'GET', url: '/api/user/detail' })).toMatchObject({ code: '0' })
     h.clock.advance(1)
@@ -29,8 +27,7 @@ describe('bearer tokens', () => {
   })
 
   it.each(['bearer', 'Bearer', 'BEARER'])('should accept the scheme written %s', async (scheme) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const reply = await h.call({ method: 'GET', url: '/api/user/detail', headers: { authorization: `${scheme} ${token}` } })
     expect(reply).toMatchObject({ code: '0' })
   })
@@ -44,8 +41,7 @@ describe('bearer tokens', () => {
 
 describe('profile', () => {
   it('should answer the empty profile of a new account', async () => {
-    const h = await build()
-    const token = await h.newAccount('13800138000')
+    const { h, token } = await signedIn('13800138000')
 
     expect(await h.authed(token, { method: 'GET', url: '/api/user/detail' })).toEqual({
       code: '0',
@@ -79,8 +75,7 @@ describe('visit records', () => {
   const save = '/api/medication/visitRecord/save'
 
   it('should store the visit for the signed-in account', async () => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
 
     const reply = await h.authed(token, { method: 'POST', url: save, payload: { page: '首页', enterTime: 1_767_576_000_123 } })
 
@@ -99,8 +94,7 @@ describe('visit records', () => {
     ['the time has a fraction', { page: '首页', enterTime: 1.5 }],
     ['the body is a list', ['首页', 1]],
   ])('should refuse and store nothing when %s', async (_, payload) => {
-    const h = await build()
-    const token = await h.newAccount()
+    const { h, token } = await signedIn()
     const reply = await h.authed(token, { method: 'POST', url: save, payload })
     expect(reply).toEqual({ code: '1000', msg: '请求参数有误', data: null })
     expect(await h.db.kysely.selectFrom('visit_records').selectAll().execute()).toEqual([])

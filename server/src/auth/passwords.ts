@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
-import type { ErrorName } from '../errors.js'
+import { fail, type ErrorName } from '../errors.js'
 
 const KEY_LENGTH = 32
 const PARAMS = { N: 16384, r: 8, p: 1 }
@@ -35,4 +35,17 @@ export function passwordProblem(password: string): ErrorName | undefined {
   if (password === '') return 'PASSWORD_EMPTY'
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return 'PASSWORD_LENGTH'
   return undefined
+}
+
+/**
+ * Wrong passwords lock password sign-in: `maxFailures` of them within `windowMs` lock it for
+ * `lockMs`. Sign-in by code stays open, since a code proves the number.
+ */
+export const PASSWORD_LOCK = { windowMs: 15 * 60 * 1000, maxFailures: 10, lockMs: 15 * 60 * 1000 } as const
+
+/** Refuses a password sign-in while a lock lasts, with the minutes left, rounded up. */
+export function failIfLocked(lockedUntil: number | null | undefined, now: number): void {
+  if (lockedUntil !== null && lockedUntil !== undefined && lockedUntil > now) {
+    fail('PASSWORD_LOCKED', { minutes: Math.ceil((lockedUntil - now) / 60_000) })
+  }
 }

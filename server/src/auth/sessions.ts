@@ -1,14 +1,16 @@
 import { createHash, randomBytes } from 'node:crypto'
+import { Type, type Static } from 'typebox'
 import type { TokenRepo } from '../repos/tokens.js'
 
 export const TOKEN_LIFETIME_MS = 30 * 24 * 60 * 60 * 1000
 
-export interface IssuedToken {
-  access_token: string
-  token_type: 'bearer'
+export const issuedToken = Type.Object({
+  access_token: Type.String(),
+  token_type: Type.Literal('bearer'),
   /** seconds */
-  expires_in: number
-}
+  expires_in: Type.Integer(),
+})
+export type IssuedToken = Static<typeof issuedToken>
 
 export function hashToken(token: string): string {
   return createHash('sha256').update(token).digest('hex')

@@ -1,18 +1,20 @@
 import type { Kysely } from 'kysely'
+import { Type, type Static } from 'typebox'
 import type { Database, DrugSubmissionRow } from '../db/types.js'
 
 /** A drug a user reported as missing from the catalogue. */
-export interface DrugSubmission {
-  id: number
-  name: string
-  brand: string
-  manufactor: string
+export const drugSubmission = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  brand: Type.String(),
+  manufactor: Type.String(),
   /** file name of the package photo in the upload folder */
-  photo: string
+  photo: Type.String(),
   /** "pending" until reviewed */
-  status: string
-  createdAt: number
-}
+  status: Type.String(),
+  createdAt: Type.Integer(),
+})
+export type DrugSubmission = Static<typeof drugSubmission>
 
 export interface DrugSubmissionInput {
   userId: number

@@ -1,34 +1,37 @@
 import type { Kysely } from 'kysely'
+import { Type, type Static } from 'typebox'
 import type { Database } from '../db/types.js'
 
 /** A catalogue drug as the app reads it; the app keeps fields it does not know. */
-export interface DrugRecord {
-  id: number
-  name: string
-  brand: string
-  manufactor: string
-  specification: string
+export const drugRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  brand: Type.String(),
+  manufactor: Type.String(),
+  specification: Type.String(),
   /** reference price, yuan */
-  price: number
+  price: Type.Number(),
   /** a detail text exists */
-  hasDetail: boolean
-}
+  hasDetail: Type.Boolean(),
+})
+export type DrugRecord = Static<typeof drugRecord>
 
 /** A drug with its detail texts; the texts are empty when the drug has none. */
-export interface DrugDetailRecord {
-  id: number
-  name: string
-  brand: string
-  specification: string
+export const drugDetailRecord = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  brand: Type.String(),
+  specification: Type.String(),
   /** reference price, yuan */
-  price: number
-  manufactor: string
-  usage: string
-  indications: string
-  contraindications: string
-  adverseReactions: string
-  cautions: string
-}
+  price: Type.Number(),
+  manufactor: Type.String(),
+  usage: Type.String(),
+  indications: Type.String(),
+  contraindications: Type.String(),
+  adverseReactions: Type.String(),
+  cautions: Type.String(),
+})
+export type DrugDetailRecord = Static<typeof drugDetailRecord>
 
 export interface DrugRepo {
   /** Drugs in id order from `offset`, and how many the catalogue holds. */

@@ -1,27 +1,15 @@
 import type { Kysely } from 'kysely'
+import { Type, type Static } from 'typebox'
 import type { Database } from '../db/types.js'
+import type { SystemResult } from '../domain/sideeffects.js'
 
-/** One complaint of an evaluation, as the report reads it. */
-export interface QuestionScore {
-  question: string
-  /** 1 to 3 */
-  score: number
-  /** the submitted drugs that may cause it: name + "(" + frequency word + ")", joined by "," */
-  drugNames: string
-}
-
-/** The complaints of one body system in an evaluation. */
-export interface SystemResult {
-  systemName: string
-  sumScore: number
-  questionAndScores: QuestionScore[]
-}
-
-export interface HistoryPoint {
+/** One test of the history chart: when it was taken and its score. */
+export const historyPoint = Type.Object({
   /** when the test was taken, milliseconds since the Unix epoch */
-  date: number
-  score: number
-}
+  date: Type.Integer(),
+  score: Type.Integer(),
+})
+export type HistoryPoint = Static<typeof historyPoint>
 
 export interface SideEffectTestRepo {
   /** Keeps a test with its evaluation; its total is the sum of the systems' sums. */

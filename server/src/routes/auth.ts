@@ -1,24 +1,15 @@
-import type { FastifyPluginAsync } from 'fastify'
-import { hashPassword, passwordProblem, verifyPassword } from '../auth/passwords.js'
-import { issueToken } from '../auth/sessions.js'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import { failIfLocked, hashPassword, PASSWORD_LOCK, passwordProblem, verifyPassword } from '../auth/passwords.js'
+import { issuedToken, issueToken } from '../auth/sessions.js'
 import type { RouteOptions } from '../context.js'
-import { ok } from '../envelope.js'
+import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import type { CodeType } from '../sms.js'
-import { mobile, object, password, smsCode, wxOpenId } from './schemas.js'
-
-export const PASSWORD_WINDOW_MS = 15 * 60 * 1000
-export const PASSWORD_MAX_FAILURES = 10
-export const PASSWORD_LOCK_MS = 15 * 60 * 1000
-
-interface SignInBody {
-  username: string
-  password: string
-  code: string
-}
+import { mobile, oneOf, password, smsCode, wxOpenId } from './schemas.js'
 
 /** Sign-in, registration and password reset. The sign-in calls arrive form-encoded. */
-export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { repos, clock, codes } = ctx
 
   function checkNewPassword(value: string) {
@@ -26,18 +17,21 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     if (problem) fail(problem)
   }
 
-  app.get<{ Querystring: { mobile: string } }>(
+  app.get(
     '/auth/userRegistered',
-    { config: { access: 'none' }, schema: { querystring: object({ mobile }, ['mobile']) } },
+    { config: { access: 'none' }, schema: { querystring: Type.Object({ mobile }), response: replyOf(Type.Boolean()) } },
     async (request) => ok((await repos.users.findByMobile(request.query.mobile)) !== undefined),
   )
 
-  app.post<{ Body: { mobile: string; type: CodeType } }>(
+  app.post(
     '/auth/send/code',
     {
       config: { access: 'none', fieldErrors: { type: 'CODE_TYPE_INVALID' } },
       // The app sends the number as a number; form bodies and schema coercion make it text.
-      schema: { body: object({ mobile, type: { type: 'string', enum: ['login', 'register'] } }, ['mobile', 'type']) },
+      schema: {
+        body: Type.Object({ mobile, type: oneOf(['login', 'register'] as const satisfies readonly CodeType[]) }),
+        response: replyOf(Type.Null()),
+      },
     },
     async (request) => {
       await codes.send(request.body.mobile, request.body.type)
@@ -45,12 +39,13 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   )
 
-  app.post<{ Body: { mobile: string; password: string; code: string; type?: string } }>(
+  app.post(
     '/auth/user/register',
     {
       config: { access: 'client', fieldErrors: { type: 'ACCOUNT_TYPE_INVALID' } },
       schema: {
-        body: object({ mobile, password, code: smsCode, type: { type: 'string', enum: ['ROLE_USER'] } }, ['mobile']),
+        body: Type.Object({ mobile, password, code: smsCode, type: Type.Optional(oneOf(['ROLE_USER'])) }),
+        response: replyOf(Type.Null()),
       },
     },
     async (request) => {
@@ -69,9 +64,9 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   )
 
-  const signInSchema = { body: object({ username: mobile, password, code: smsCode }, ['username']) }
+  const signInSchema = { body: Type.Object({ username: mobile, password, code: smsCode }), response: replyOf(issuedToken) }
 
-  app.post<{ Body: SignInBody }>(
+  app.post(
     '/auth/base/login',
     { config: { access: 'client' }, schema: signInSchema },
     async (request) => {
@@ -80,17 +75,10 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       const user = await repos.users.findByMobile(username)
       if (!user) fail('ACCOUNT_NOT_FOUND')
       const now = clock()
-      if (user.locked_until !== null && user.locked_until > now) {
-        fail('PASSWORD_LOCKED', { minutes: Math.ceil((user.locked_until - now) / 60_000) })
-      }
+      failIfLocked(user.locked_until, now)
       if (!(await verifyPassword(secret, user.password_hash))) {
-        const lockedUntil = await repos.users.recordPasswordFailure(user.id, {
-          now,
-          windowMs: PASSWORD_WINDOW_MS,
-          maxFailures: PASSWORD_MAX_FAILURES,
-          lockMs: PASSWORD_LOCK_MS,
-        })
-        if (lockedUntil !== undefined) fail('PASSWORD_LOCKED', { minutes: PASSWORD_LOCK_MS / 60_000 })
+        // The failure that locks is refused as locked already.
+        failIfLocked(await repos.users.recordPasswordFailure(user.id, { now, ...PASSWORD_LOCK }), now)
         fail('WRONG_PASSWORD')
       }
       await repos.users.clearPasswordFailures(user.id)
@@ -99,7 +87,7 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   )
 
   // A code proves the number, so it signs in even while password sign-in is locked.
-  app.post<{ Body: SignInBody }>(
+  app.post(
     '/auth/code/login',
     { config: { access: 'client' }, schema: signInSchema },
     async (request) => {
@@ -111,9 +99,9 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
     },
   )
 
-  app.post<{ Body: { wxOpenId: string } }>(
+  app.post(
     '/auth/wx/login',
-    { config: { access: 'client' }, schema: { body: object({ wxOpenId }, ['wxOpenId']) } },
+    { config: { access: 'client' }, schema: { body: Type.Object({ wxOpenId }), response: replyOf(issuedToken) } },
     async (request) => {
       const user = await repos.users.findByWxOpenId(request.body.wxOpenId)
       if (!user) fail('WX_NOT_BOUND')
@@ -122,11 +110,11 @@ export const authRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
   )
 
   // The reset screen asks for its code with type "register", so that is the type accepted here.
-  app.post<{ Body: { phone: string; passwordNew: string; code: string } }>(
+  app.post(
     '/auth/base/forget',
     {
       config: { access: 'client' },
-      schema: { body: object({ phone: mobile, passwordNew: password, code: smsCode }, ['phone']) },
+      schema: { body: Type.Object({ phone: mobile, passwordNew: password, code: smsCode }), response: replyOf(Type.Null()) },
     },
     async (request) => {
       const { phone, passwordNew, code } = request.body

@@ -1,32 +1,34 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { ok } from '../envelope.js'
+import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import { nothing, object, wxOpenId } from './schemas.js'
+import { nothing, wxOpenId } from './schemas.js'
 
 /** The profile record as the app reads it. */
-export interface Profile {
+const profile = Type.Object({
   /** The account's id; the missing-drug report names its sender with it. */
-  accountId: number
-  nickName: string
-  phone: string
-  photo: string
-  score: number
-  profession: string
-  gender: number
-  postcode: string
-  hospitalName: string
-  doctorName: string
-  diseaseName: string
-}
+  accountId: Type.Integer(),
+  nickName: Type.String(),
+  phone: Type.String(),
+  photo: Type.String(),
+  score: Type.Integer(),
+  profession: Type.String(),
+  /** 0 female, 1 male, 2 not told */
+  gender: Type.Integer(),
+  postcode: Type.String(),
+  hospitalName: Type.String(),
+  doctorName: Type.String(),
+  diseaseName: Type.String(),
+})
 
-export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
+export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { users } = ctx.repos
 
-  app.get('/api/user/detail', { schema: { querystring: nothing } }, async (request) => {
+  app.get('/api/user/detail', { schema: { querystring: nothing, response: replyOf(profile) } }, async (request) => {
     const user = await users.findById(request.userId)
     if (!user) fail('UNAUTHORIZED')
-    const profile: Profile = {
+    return ok({
       accountId: user.id,
       nickName: user.nick_name,
       phone: user.mobile,
@@ -38,14 +40,13 @@ export const userRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx })
       hospitalName: user.hospital_name,
       doctorName: user.doctor_name,
       diseaseName: user.disease_name,
-    }
-    return ok(profile)
+    })
   })
 
   // WeChat sign-in answers with the account bound here, so an id belongs to one account only.
-  app.post<{ Body: { wxOpenId: string } }>(
+  app.post(
     '/api/user/wx/bind',
-    { schema: { body: object({ wxOpenId }, ['wxOpenId']) } },
+    { schema: { body: Type.Object({ wxOpenId }), response: replyOf(Type.Null()) } },
     async (request) => {
       const holder = await users.findByWxOpenId(request.body.wxOpenId)
       if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')

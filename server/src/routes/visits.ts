@@ -1,21 +1,19 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { ok } from '../envelope.js'
-import { object } from './schemas.js'
+import { ok, replyOf } from '../envelope.js'
 
 /** Screens report each opening with their Chinese name and the phone's time of it. */
-export const visitRoutes: FastifyPluginAsync<RouteOptions> = async (app, { ctx }) => {
-  app.post<{ Body: { page: string; enterTime: number } }>(
+export const visitRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  app.post(
     '/api/medication/visitRecord/save',
     {
       schema: {
-        body: object(
-          {
-            page: { type: 'string', minLength: 1, maxLength: 50 },
-            enterTime: { type: 'integer', minimum: 0, maximum: 8_640_000_000_000_000 },
-          },
-          ['page', 'enterTime'],
-        ),
+        body: Type.Object({
+          page: Type.String({ minLength: 1, maxLength: 50 }),
+          enterTime: Type.Integer({ minimum: 0, maximum: 8_640_000_000_000_000 }),
+        }),
+        response: replyOf(Type.Null()),
       },
     },
     async (request) => {

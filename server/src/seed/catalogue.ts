@@ -9,24 +9,8 @@
  * frequency words. Only complaints a patient can notice are listed (no laboratory values).
  */
 
-/** The body systems of the side-effect report, in the report's order. */
-export const BODY_SYSTEMS = [
-  '消化系统',
-  '生殖系统',
-  '皮肤系统',
-  '免疫系统',
-  '神经系统',
-  '呼吸系统',
-  '泌尿系统',
-  '内分泌系统',
-  '内循环系统',
-  '运动系统',
-] as const
-export type BodySystem = (typeof BODY_SYSTEMS)[number]
-
-/** Frequency words as the package inserts use them; a side effect's level is its place here plus one. */
-export const FREQUENCIES = ['常见', '偶见', '罕见'] as const
-export type Frequency = (typeof FREQUENCIES)[number]
+import type { BodySystem } from '../domain/bodySystems.js'
+import type { Frequency } from '../domain/sideeffects.js'
 
 export interface Symptom {
   system: BodySystem

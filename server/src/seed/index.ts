@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, DrugDetailRow, DrugRow, SideEffectRow } from '../db/types.js'
-import { CATALOGUE, FREQUENCIES, SYMPTOMS, type GenericDrug, type SymptomKey } from './catalogue.js'
+import { FREQUENCIES, type Frequency } from '../domain/sideeffects.js'
+import { CATALOGUE, SYMPTOMS, type GenericDrug, type SymptomKey } from './catalogue.js'
 
 export interface CatalogueRows {
   drugs: DrugRow[]
@@ -15,7 +16,7 @@ const EFFECTS_PER_DRUG = 100
 export function catalogueRows(catalogue: GenericDrug[] = CATALOGUE): CatalogueRows {
   const rows: CatalogueRows = { drugs: [], details: [], sideEffects: [] }
   for (const generic of catalogue) {
-    const effects = Object.entries(generic.effects) as [SymptomKey, (typeof FREQUENCIES)[number]][]
+    const effects = Object.entries(generic.effects) as [SymptomKey, Frequency][]
     if (effects.length >= EFFECTS_PER_DRUG) throw new Error(`${generic.name}: too many side effects for their ids`)
     for (const product of generic.products) {
       rows.drugs.push({

@@ -1,0 +1,106 @@
+import { Type, type Static, type TSchema } from 'typebox'
+import type { DrugRecord } from '../repos/drugs.js'
+import type { StoredReminder } from '../repos/reminders.js'
+
+/** Kinds of reminders (`type`); medication reminders have their own records, the others one each. */
+export const REMINDER_KINDS = ['medication', 'sideeffect', 'das28', 'followUpVisit', 'review', 'breath'] as const
+export const COMMON_REMINDER_KINDS = REMINDER_KINDS.filter((kind) => kind !== 'medication')
+export type CommonReminderKind = (typeof COMMON_REMINDER_KINDS)[number]
+
+/** Reminders one account may keep; enough for every drug of a long prescription. */
+export const MAX_REMINDERS = 100
+
+/**
+ * Fields the app derives from the others for its screens (times with colons, day flags and
+ * texts, the dosage split into number and unit, the time of one list item). They arrive with
+ * every save and are kept, but they are not answered: the app derives them again from the
+ * answered fields, and a stale copy (an every-day flag kept after switching to weekdays) would
+ * mislead it.
+ */
+const DISPLAY_FIELDS = new Set(['remindTime', 'weekDay', 'weekDays', 'monthDay', 'monthDays', 'everyDay', 'total', 'dosageN', 'unit', 'rTime'])
+
+const listOrNullOf = <T extends TSchema>(item: T) => Type.Union([Type.Array(item), Type.Null()])
+
+/**
+ * The reminder record as the app reads it: every field it saved (other than the display
+ * fields), lists that hold nothing as null.
+ */
+export const reminderRecord = Type.Object(
+  {
+    id: Type.Integer(),
+    drugId: Type.Integer(),
+    drugName: Type.String(),
+    brand: Type.String(),
+    manufactor: Type.String(),
+    takeDrugTimes: listOrNullOf(Type.String()),
+    daysOfWeek: listOrNullOf(Type.Integer()),
+    daysOfMonth: listOrNullOf(Type.Integer()),
+    pause: Type.Boolean(),
+  },
+  // The fields the app saved beyond these are its own and go back to it as they came.
+  { additionalProperties: true },
+)
+export type ReminderRecord = Static<typeof reminderRecord> & Record<string, unknown>
+
+/** A common reminder as the app reads and sends it; `time` is `remindTime` with a colon. */
+export const commonReminderRecord = Type.Object({
+  type: Type.String(),
+  remindTime: Type.String(),
+  time: Type.String(),
+  frequency: Type.Integer(),
+})
+export type CommonReminderRecord = Static<typeof commonReminderRecord>
+
+/** A list with entries, or null: the app reads any present list, even an empty one, as chosen. */
+function listOrNull<T>(list: unknown): T[] | null {
+  return Array.isArray(list) && list.length > 0 ? (list as T[]) : null
+}
+
+/**
+ * What is stored of a save: the fields as they came, the drug's names from the catalogue where
+ * the app left them empty, and the lists of the day kinds not chosen (the editor sends them
+ * empty) as null.
+ */
+export function storedRecord(
+  fields: { drugName?: string | null; brand?: string | null; manufactor?: string | null; [field: string]: unknown },
+  drug: Pick<DrugRecord, 'name' | 'brand' | 'manufactor'>,
+): Record<string, unknown> {
+  return {
+    ...fields,
+    drugName: fields.drugName || drug.name,
+    brand: fields.brand || drug.brand,
+    manufactor: fields.manufactor || drug.manufactor,
+    takeDrugTimes: listOrNull(fields.takeDrugTimes),
+    daysOfWeek: listOrNull(fields.daysOfWeek),
+    daysOfMonth: listOrNull(fields.daysOfMonth),
+  }
+}
+
+/** The stored reminder as the app reads it. */
+export function reminderRecordOf(reminder: StoredReminder): ReminderRecord {
+  const { record } = reminder
+  const kept = Object.fromEntries(Object.entries(record).filter(([field]) => !DISPLAY_FIELDS.has(field)))
+  return {
+    id: reminder.id,
+    ...kept,
+    drugId: reminder.drugId,
+    drugName: String(record.drugName ?? ''),
+    brand: String(record.brand ?? ''),
+    manufactor: String(record.manufactor ?? ''),
+    takeDrugTimes: listOrNull(record.takeDrugTimes),
+    daysOfWeek: listOrNull(record.daysOfWeek),
+    daysOfMonth: listOrNull(record.daysOfMonth),
+    pause: reminder.paused,
+  }
+}
+
+export function commonRecordOf(reminder: { type: string; remindTime: string; frequency: number }): CommonReminderRecord {
+  const { type, remindTime, frequency } = reminder
+  return { type, remindTime, time: `${remindTime.slice(0, 2)}:${remindTime.slice(2)}`, frequency }
+}
+
+/** Common reminders in the order of their kinds, as the settings screen lists them. */
+export function inKindOrder<T extends { type: string }>(reminders: T[]): T[] {
+  const place = (type: string) => COMMON_REMINDER_KINDS.indexOf(type as CommonReminderKind)
+  return [...reminders].sort((a, b) => place(a.type) - place(b.type))
+}

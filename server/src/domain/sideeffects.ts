@@ -1,0 +1,255 @@
+import { Type, type Static } from 'typebox'
+import { fail } from '../errors.js'
+import type { DrugRecord } from '../repos/drugs.js'
+import type { SideEffect } from '../repos/side-effects.js'
+import { systemPlace } from './bodySystems.js'
+
+/** Frequency words as the package inserts use them; a side effect's level is its place here plus one. */
+export const FREQUENCIES = ['常见', '偶见', '罕见'] as const
+export type Frequency = (typeof FREQUENCIES)[number]
+
+/** Drugs one test may cover; far more than any prescription. */
+export const MAX_TEST_DRUGS = 100
+
+/** Answers one submission may carry; the three levels of a full prescription stay well below. */
+export const MAX_ANSWERS = 300
+
+/**
+ * One question of a questionnaire. The app shows `systemName` and `sideEffectQuestion`, sets
+ * `score` and sends the records back whole; `symptom` and `drugIds` tell the server which
+ * complaint was answered and for which drugs.
+ */
+export const questionRecord = Type.Object({
+  systemName: Type.String(),
+  sideEffectQuestion: Type.String(),
+  /** 0 as answered; the app sets −1 to 3 */
+  score: Type.Integer(),
+  /** the questionnaire level: 0 常见, 1 偶见, 2 罕见 */
+  level: Type.Integer(),
+  /** the frequency word of the level */
+  frequency: Type.String(),
+  symptom: Type.String(),
+  /** the drugs of the test that may cause the complaint, in id order */
+  drugIds: Type.Array(Type.Integer()),
+})
+export type QuestionRecord = Static<typeof questionRecord>
+
+/** An answered question as the server reads it back; other fields of the record are ignored. */
+export type Answer = Pick<QuestionRecord, 'systemName' | 'symptom' | 'score' | 'drugIds'>
+
+/** One complaint of an evaluation, as the report reads it. */
+export const questionScore = Type.Object({
+  question: Type.String(),
+  /** 1 to 3 */
+  score: Type.Integer(),
+  /** the submitted drugs that may cause it: name + "(" + frequency word + ")", joined by "," */
+  drugNames: Type.String(),
+})
+export type QuestionScore = Static<typeof questionScore>
+
+/** The complaints of one body system in an evaluation. */
+export const systemResult = Type.Object({
+  systemName: Type.String(),
+  sumScore: Type.Integer(),
+  questionAndScores: Type.Array(questionScore),
+})
+export type SystemResult = Static<typeof systemResult>
+
+/** A drug that may cause a complaint; `probability` 3 常见, 2 偶见, 1 罕见. */
+export const drugCause = Type.Object({ drugName: Type.String(), probability: Type.Integer() })
+export type DrugCause = Static<typeof drugCause>
+
+/** The complaints of one body system that the drugs of a selection may cause. */
+export const systemWithSideEffects = Type.Object({
+  systemName: Type.String(),
+  sideeffects: Type.Array(Type.Object({ sideeffect: Type.String(), description: Type.String(), drugs: Type.Array(drugCause) })),
+})
+export type SystemWithSideEffects = Static<typeof systemWithSideEffects>
+
+/** A drug of a selection with its side effects, for the descriptions by drug. */
+export const drugWithSideEffects = Type.Object({
+  id: Type.Integer(),
+  name: Type.String(),
+  brand: Type.String(),
+  sideeffects: Type.Array(
+    Type.Object({
+      /** the question, which the screen trims to the symptom */
+      description: Type.String(),
+      /** the frequency word, which the screen shows as it comes */
+      probability: Type.String(),
+      systemName: Type.String(),
+      symptom: Type.String(),
+      /** a plain explanation for the patient */
+      explanation: Type.String(),
+    }),
+  ),
+})
+export type DrugWithSideEffects = Static<typeof drugWithSideEffects>
+
+/** One complaint of the drugs of a test, whichever of them may cause it. */
+export interface Complaint {
+  systemName: string
+  symptom: string
+  question: string
+  description: string
+  /** the side effects behind it, one per drug, in drug id order */
+  effects: SideEffect[]
+}
+
+/** A drug of a selection as the app holds it; only the id counts, the rest names it in refusals. */
+export interface DrugReference {
+  id: number
+  name?: string | null
+  brand?: string | null
+}
+
+export function unique<T>(items: T[]): T[] {
+  return [...new Set(items)]
+}
+
+/** Code-point order, the same whichever database answered. */
+function byText(a: string, b: string): number {
+  return a < b ? -1 : a > b ? 1 : 0
+}
+
+function complaintKey(systemName: string, symptom: string): string {
+  return `${systemName}\n${symptom}`
+}
+
+/** The drugs a test covers, each once; refuses a selection beyond what one test may cover. */
+export function testedDrugIds(ids: number[]): number[] {
+  const wanted = unique(ids)
+  if (wanted.length > MAX_TEST_DRUGS) fail('DRUGS_TOO_MANY', { max: MAX_TEST_DRUGS })
+  return wanted
+}
+
+/**
+ * How a refusal names a drug the catalogue no longer has: as the app named it ("name/brand"),
+ * or by its id when the app sent no name.
+ */
+export function drugLabel(references: DrugReference[]): (id: number) => string {
+  return (id) => {
+    const reference = references.find((r) => r.id === id)
+    const name = [reference?.name, reference?.brand].filter(Boolean).join('/')
+    return name || `编号为${id}的药品`
+  }
+}
+
+/** The refusals of a submission of answers that come before any drug is looked up. */
+export function checkAnswerCount(answers: unknown[]): void {
+  if (answers.length === 0) fail('ANSWERS_EMPTY')
+  if (answers.length > MAX_ANSWERS) fail('ANSWERS_TOO_MANY', { max: MAX_ANSWERS })
+}
+
+/** The side effects merged by complaint, in the report's system order, then by symptom. */
+export function complaintsOf(effects: SideEffect[]): Complaint[] {
+  const byKey = new Map<string, Complaint>()
+  for (const effect of [...effects].sort((a, b) => a.drugId - b.drugId || a.id - b.id)) {
+    const key = complaintKey(effect.systemName, effect.symptom)
+    const complaint = byKey.get(key) ?? {
+      systemName: effect.systemName,
+      symptom: effect.symptom,
+      question: effect.question,
+      description: effect.description,
+      effects: [],
+    }
+    complaint.effects.push(effect)
+    byKey.set(key, complaint)
+  }
+  return [...byKey.values()].sort(
+    (a, b) => systemPlace(a.systemName) - systemPlace(b.systemName) || byText(a.systemName, b.systemName) || byText(a.symptom, b.symptom),
+  )
+}
+
+/** The most frequent level among the drugs: a complaint is asked once, at the level it is most likely. */
+function levelOf(complaint: Complaint): number {
+  return Math.min(...complaint.effects.map((effect) => effect.level))
+}
+
+/** The questionnaire of one level (0 常见, 1 偶见, 2 罕见): the complaints most likely at it. */
+export function questionsAt(complaints: Complaint[], level: number): QuestionRecord[] {
+  return complaints
+    .filter((complaint) => levelOf(complaint) === level + 1)
+    .map((complaint) => ({
+      systemName: complaint.systemName,
+      sideEffectQuestion: complaint.question,
+      score: 0,
+      level,
+      frequency: FREQUENCIES[level],
+      symptom: complaint.symptom,
+      drugIds: unique(complaint.effects.map((effect) => effect.drugId)),
+    }))
+}
+
+/** "甲氨蝶呤片(常见),来氟米特片(偶见)": each drug once with its own frequency word. */
+function drugNamesOf(complaint: Complaint, names: Map<number, string>): string {
+  return unique(complaint.effects.map((effect) => `${names.get(effect.drugId) ?? ''}(${effect.frequency})`)).join(',')
+}
+
+/**
+ * Scores the answers against the complaints of the tested drugs. The same complaint answered
+ * twice counts once, with the higher score; only complaints with a score above 0 are reported,
+ * by system in the report's order and, within a system, in the order they were answered. An
+ * answer to a complaint that none of its drugs may cause is refused.
+ */
+export function evaluate(answers: Answer[], complaints: Complaint[], names: Map<number, string>): SystemResult[] {
+  const known = new Map(complaints.map((c) => [complaintKey(c.systemName, c.symptom), c]))
+  const scores = new Map<Complaint, number>()
+  for (const answer of answers) {
+    const complaint = known.get(complaintKey(answer.systemName, answer.symptom))
+    if (!complaint?.effects.some((effect) => answer.drugIds.includes(effect.drugId))) fail('QUESTION_UNKNOWN')
+    scores.set(complaint, Math.max(scores.get(complaint) ?? 0, answer.score))
+  }
+
+  const systems = new Map<string, SystemResult>()
+  for (const [complaint, score] of scores) {
+    if (score <= 0) continue
+    const system = systems.get(complaint.systemName) ?? { systemName: complaint.systemName, sumScore: 0, questionAndScores: [] }
+    system.questionAndScores.push({ question: complaint.question, score, drugNames: drugNamesOf(complaint, names) })
+    system.sumScore += score
+    systems.set(complaint.systemName, system)
+  }
+  return [...systems.values()].sort((a, b) => systemPlace(a.systemName) - systemPlace(b.systemName))
+}
+
+/**
+ * The complaints grouped by body system, each with the drugs that may cause it and how often
+ * (probability 3 常见, 2 偶见, 1 罕见). Two products of one generic drug read the same, so
+ * each name and probability is listed once.
+ */
+export function sideEffectsBySystem(complaints: Complaint[], names: Map<number, string>): SystemWithSideEffects[] {
+  const systems: SystemWithSideEffects[] = []
+  for (const complaint of complaints) {
+    let system = systems.at(-1)
+    if (system?.systemName !== complaint.systemName) {
+      system = { systemName: complaint.systemName, sideeffects: [] }
+      systems.push(system)
+    }
+    const causes = new Map<string, DrugCause>()
+    for (const effect of complaint.effects) {
+      const cause = { drugName: names.get(effect.drugId) ?? '', probability: FREQUENCIES.length + 1 - effect.level }
+      causes.set(`${cause.drugName}(${cause.probability})`, cause)
+    }
+    system.sideeffects.push({ sideeffect: complaint.symptom, description: complaint.description, drugs: [...causes.values()] })
+  }
+  return systems
+}
+
+/** A drug with its own side effects by body system in the report's order, then from the most frequent. */
+export function sideEffectsOfDrug(drug: Pick<DrugRecord, 'id' | 'name' | 'brand'>, effects: SideEffect[]): DrugWithSideEffects {
+  const own = effects
+    .filter((effect) => effect.drugId === drug.id)
+    .sort((a, b) => systemPlace(a.systemName) - systemPlace(b.systemName) || a.level - b.level || byText(a.symptom, b.symptom))
+  return {
+    id: drug.id,
+    name: drug.name,
+    brand: drug.brand,
+    sideeffects: own.map((effect) => ({
+      description: effect.question,
+      probability: effect.frequency,
+      systemName: effect.systemName,
+      symptom: effect.symptom,
+      explanation: effect.description,
+    })),
+  }
+}
