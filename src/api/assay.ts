@@ -1,4 +1,4 @@
-import type { AssayRecord, AssayTemplate, Indicator, TrendPoint } from '@/domain/assay'
+import { newestPoint, type AssayRecord, type AssayTemplate, type Indicator, type TrendPoint } from '@/domain/assay'
 import { listOf, type ApiDeps, type Presentation } from './client'
 
 /** One chosen indicator of the entry screen; `template` goes with it as received. */
@@ -31,7 +31,7 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
     return { ...raw, items: listOf(raw.items), photos, pictures }
   }
 
-  return {
+  const api = {
     templates(presentation: Presentation = {}): Promise<AssayTemplate[]> {
       return http.req<unknown>({ url: '/api/assay/template/all', ...presentation }).then(listOf<AssayTemplate>)
     },
@@ -69,5 +69,13 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
     trend(tempId: number | string, presentation: Presentation = {}): Promise<TrendPoint[]> {
       return http.req<unknown>({ url: '/api/assay/cast/trend', data: { tempId }, ...presentation }).then(listOf<TrendPoint>)
     },
+    /** The newest value of the indicator of that name in the account's reports; null without one. */
+    newestValue(name: string, presentation: Presentation = {}): Promise<TrendPoint | null> {
+      return api.indicators(presentation).then((indicators) => {
+        const indicator = indicators.find((i) => i.name === name)
+        return indicator ? api.trend(indicator.id, presentation).then(newestPoint) : null
+      })
+    },
   }
+  return api
 }

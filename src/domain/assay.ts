@@ -76,3 +76,17 @@ export function parseDay(value: number | string): Date {
   }
   return new Date(value)
 }
+
+/** The indicator the DAS28 score takes its blood sedimentation rate from. */
+export const ESR_INDICATOR = '血沉'
+
+/** The newest point of a trend; null without points. */
+export function newestPoint(points: TrendPoint[]): TrendPoint | null {
+  return points.reduce<TrendPoint | null>((newest, p) => (!newest || p.date >= newest.date ? p : newest), null)
+}
+
+/**
+ * The offer of the DAS28 screen to fill its ESR from the newest report value, so a value the
+ * patient typed in a report is not typed again. `day` is the value's date as the screen writes it.
+ */
+export const esrOfferText = (point: TrendPoint, day: string): string => `使用最近血沉：${point.result} mm/h，${day}`
