@@ -3,6 +3,8 @@ import { idColumn, type DialectName, type MigrationFactory } from './shared.js'
 
 export const labReports: MigrationFactory = (dialect: DialectName) => ({
   async up(db: Kysely<any>) {
+    // PostgreSQL's `real` holds 4 bytes and would turn 1.003 into 1.00300002.
+    const decimal = dialect === 'postgres' ? 'double precision' : 'real'
     // Indicator templates come from the seed under fixed ids; reports keep pointing at them, so
     // a template is never deleted, only updated. Bounds are null where the range is open.
     await db.schema
@@ -12,8 +14,8 @@ export const labReports: MigrationFactory = (dialect: DialectName) => ({
       .addColumn('tag', 'text', (c) => c.notNull())
       .addColumn('standard', 'text', (c) => c.notNull())
       .addColumn('unit', 'text', (c) => c.notNull())
-      .addColumn('min', 'real')
-      .addColumn('max', 'real')
+      .addColumn('min', decimal)
+      .addColumn('max', decimal)
       .addColumn('position', 'integer', (c) => c.notNull())
       .execute()
 
