@@ -41,7 +41,8 @@ export function trendOption(points: TrendPoint[], isFold: boolean): ChartOption 
     yDecimals: 0,
     fontSize: 11,
     legend: true,
-    padding: [20, 0, 0, 10],
+    // The scroll bar runs along the bottom edge: the rotated dates keep clear of it.
+    padding: [20, 0, 16, 10],
     rotateLabels: true,
     maxLabels: 12,
     tooltipOpacity: 0.6,
