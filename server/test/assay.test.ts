@@ -116,6 +116,18 @@ describe('lab report upload', () => {
     expect(uploads(h)).toEqual([expect.stringMatching(/\.png$/)])
   })
 
+  it('should make the report of a date that has none when appending to it', async () => {
+    const { h, token } = await signedIn()
+    expect(await save(h, token, { append: true, items: [{ templateId: ESR, result: '12' }], photos: [] })).toMatchObject({ code: '0' })
+    expect((await list(h, token)).data).toMatchObject([{ date: '2026-01-03', items: [{ result: '12' }], photos: [] }])
+  })
+
+  it.each(['', '2026-1-3', 'x'])('should answer no report for the date %j', async (date) => {
+    const { h, token } = await signedIn()
+    await save(h, token, {})
+    expect(await get(h, token, `/api/assay/record/last?date=${date}`)).toMatchObject({ code: '0', data: null })
+  })
+
   it.each([
     ['a text file called a picture', { photos: [{ bytes: Buffer.from('hello, not a picture'), filename: 'x.jpg' }] }, '1029'],
     ['an empty photo', { photos: [{ bytes: Buffer.alloc(0) }] }, '1028'],
