@@ -9,6 +9,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { createRepos } from './repos/index.js'
+import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
@@ -81,6 +82,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(reminderRoutes, { ctx })
     await api.register(sideEffectRoutes, { ctx })
     await api.register(drugSubmissionRoutes, { ctx })
+    await api.register(assayRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

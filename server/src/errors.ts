@@ -3,7 +3,7 @@
  * as it is (the app toasts `msg` for any code but "500", and signs out on "401").
  *
  * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes, 4xxx the drug
- * catalogue, reminders and side-effect tests; "401", "404" and "500" keep their HTTP meaning.
+ * catalogue, reminders and side-effect tests, 7xxx lab reports; "401", "404" and "500" keep their HTTP meaning.
  */
 export const Errors = {
   BAD_INPUT: { code: '1000', msg: '请求参数有误' },
@@ -56,6 +56,14 @@ export const Errors = {
   REMINDER_LIMIT: { code: '4003', msg: '服药提醒最多{max}条' },
   DRUG_GONE: { code: '4004', msg: '药品库中已没有{drug}，请重新选择药品' },
   QUESTION_UNKNOWN: { code: '4005', msg: '问卷中有无法识别的问题，请重新测试' },
+
+  ASSAY_HOSPITAL_EMPTY: { code: '7001', msg: '请输入医院' },
+  ASSAY_DATE_INVALID: { code: '7002', msg: '请输入检查日期' },
+  ASSAY_ITEMS_INVALID: { code: '7003', msg: '检查结果有误，请重新录入' },
+  ASSAY_ITEMS_TOO_MANY: { code: '7004', msg: '每次最多录入{max}项检查结果' },
+  ASSAY_RESULT_TOO_LONG: { code: '7005', msg: '检查结果最多{max}个字' },
+  ASSAY_TEMPLATE_UNKNOWN: { code: '7006', msg: '检查指标不存在，请重新选择' },
+  ASSAY_PHOTOS_TOO_MANY: { code: '7007', msg: '每次最多只能提交{max}张图片' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
   NOT_FOUND: { code: '404', msg: '请求的地址不存在' },

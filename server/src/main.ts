@@ -2,6 +2,7 @@ import path from 'node:path'
 import { buildApp } from './app.js'
 import { loadSettings } from './config.js'
 import { migrate, openDatabase } from './db/index.js'
+import { seedAssayTemplates } from './seed/assayTemplates.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
 
@@ -10,6 +11,7 @@ async function start() {
   const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
   await migrate(db)
   await seedCatalogue(db.kysely)
+  await seedAssayTemplates(db.kysely)
 
   const app = await buildApp({
     db,

@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
 import { migrate, openDatabase, type Database, type Db } from '../src/db/index.js'
 import type { Envelope } from '../src/envelope.js'
+import { seedAssayTemplates } from '../src/seed/assayTemplates.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
 
@@ -102,6 +103,7 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
   const { db, drop } = await openTestDatabase(dataDir)
   await migrate(db)
   await seedCatalogue(db.kysely)
+  await seedAssayTemplates(db.kysely)
   const sms = new RecordingSms()
   const clock = {
     now: START,

@@ -140,6 +140,45 @@ export interface DrugSubmissionsTable {
   created_at: number
 }
 
+/** A lab indicator the app offers; `min` / `max` are null where the range is open. */
+export interface AssayTemplatesTable {
+  id: number
+  name: string
+  /** the examination it belongs to */
+  tag: string
+  /** the reference range as shown */
+  standard: string
+  unit: string
+  min: number | null
+  max: number | null
+  position: number
+}
+
+/** One lab report of an account; `date` is the examination day, "yyyy-MM-dd". */
+export interface AssayRecordsTable {
+  id: Generated<number>
+  user_id: number
+  hospital: string
+  date: string
+  created_at: number
+  updated_at: number
+}
+
+/** One value of a report, as typed. */
+export interface AssayItemsTable {
+  id: Generated<number>
+  record_id: number
+  template_id: number
+  result: string
+}
+
+/** One photo of a report; `file` is its name in the upload folder. */
+export interface AssayPhotosTable {
+  id: Generated<number>
+  record_id: number
+  file: string
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -154,6 +193,10 @@ export interface Database {
   side_effect_tests: SideEffectTestsTable
   side_effect_test_systems: SideEffectTestSystemsTable
   drug_submissions: DrugSubmissionsTable
+  assay_templates: AssayTemplatesTable
+  assay_records: AssayRecordsTable
+  assay_items: AssayItemsTable
+  assay_photos: AssayPhotosTable
 }
 
 export type UserRow = Selectable<UsersTable>
@@ -166,3 +209,4 @@ export type SideEffectRow = Selectable<SideEffectsTable>
 export type ReminderRow = Selectable<RemindersTable>
 export type CommonReminderRow = Selectable<CommonRemindersTable>
 export type DrugSubmissionRow = Selectable<DrugSubmissionsTable>
+export type AssayTemplateRow = Selectable<AssayTemplatesTable>

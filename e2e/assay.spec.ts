@@ -1,0 +1,153 @@
+import type { APIRequestContext, Locator, Page } from '@playwright/test'
+import { storeSignIn, signUp, type Account } from './support/api'
+import { expectChartDrawn } from './support/canvas'
+import { expect, test } from './support/server'
+
+/** A small JPEG drawn by the browser itself: a real picture, as a phone's album holds one. */
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 96
+    canvas.height = 128
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, 96, 128)
+    context.fillStyle = '#3355aa'
+    for (let line = 0; line < 8; line++) context.fillRect(10, 12 + line * 14, 40 + ((line * 23) % 36), 6)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+/** A report saved through the server's upload, as the entry screen sends it. */
+async function addReport(request: APIRequestContext, account: Account, date: string, items: Array<{ templateId: number; result: string }>, photo: Buffer) {
+  const itemJson = JSON.stringify(items)
+  const res = await request.post('/api/assay/record/save', {
+    headers: { Authorization: 'bearer ' + account.token },
+    multipart: { append: 'false', hospital: '人民医院', date, items: itemJson, itemJson, photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo } },
+  })
+  expect((await res.json()).code).toBe('0')
+}
+
+/** A downward drag from the top of the list, as touch events (the refresh listens to touches). */
+async function pullDown(target: Locator): Promise<void> {
+  await target.evaluate(async (el) => {
+    const box = el.getBoundingClientRect()
+    const x = box.left + box.width / 2
+    const fire = (type: string, y: number) => {
+      const touch = new Touch({ identifier: 1, target: el, clientX: x, clientY: y })
+      const touches = type === 'touchend' ? [] : [touch]
+      el.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches, targetTouches: touches, changedTouches: [touch] }))
+    }
+    const start = box.top + 20
+    fire('touchstart', start)
+    for (let step = 1; step <= 10; step++) {
+      fire('touchmove', start + step * 30)
+      await new Promise(requestAnimationFrame)
+    }
+    fire('touchend', start + 300)
+  })
+}
+
+const screenBody = (page: Page, route: string) => page.locator(`section[data-route="${route}"] .host-screen__body`)
+
+test('enter a report with two indicators and a photo, page through the list, follow a trend', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  const jpeg = await makeJpeg(page)
+  // More than one page of earlier reports, with the ESR of each.
+  for (let day = 1; day <= 11; day++) await addReport(request, account, `2025-06-${String(day).padStart(2, '0')}`, [{ templateId: 401, result: String(10 + day) }], jpeg)
+
+  await page.goto('/pages/Assay/Index')
+  await page.getByText('录入检查单').click()
+  await expect(page).toHaveURL(/\/pages\/Assay\/Assay$/)
+
+  // Step 0: the date picker opens on today.
+  await page.getByLabel('医院名称').fill('协和医院')
+  await page.getByLabel('检查日期').click()
+  await page.getByRole('button', { name: '确认' }).click()
+  await expect(page.getByLabel('检查日期')).toHaveValue(/^\d{4}-\d{2}-\d{2}$/)
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  // Step 1: two indicators from the chooser, one of them out of range.
+  await page.getByRole('button', { name: '添加检查指标' }).click()
+  await page.getByRole('tab', { name: '检查指标' }).click()
+  await page.getByRole('checkbox', { name: '白细胞计数' }).click()
+  await page.getByRole('checkbox', { name: '血沉' }).click()
+  await expect(page.getByRole('checkbox', { name: '血沉' })).toHaveAttribute('aria-checked', 'true')
+  await page.getByRole('button', { name: '关闭' }).click()
+  await page.getByLabel(/^白细胞计数/).fill('5.6')
+  await page.getByLabel(/^血沉/).fill('35')
+  await page.getByRole('button', { name: '下一步' }).click()
+
+  // Step 2: a photo from the album.
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择图片' }).click()
+  await (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+  await expect(page.getByRole('button', { name: '查看第1张图片' })).toBeVisible()
+  await page.getByRole('button', { name: '提交' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/Assay\/List$/)
+  await expect(page.getByText('提交成功！感谢您的参与')).toBeVisible()
+  const first = page.locator('.assay-list__record').first()
+  await expect(first.getByText('协和医院')).toBeVisible()
+  // The ESR above its range comes first, with its up arrow; the count in range has none.
+  await expect(first.locator('.assay-list__item').first()).toContainText('血沉')
+  await expect(first.locator('.assay-list__item').first().getByRole('img', { name: '偏高' })).toBeVisible()
+  await expect(first.locator('.assay-list__item').nth(1).getByRole('img')).toHaveCount(0)
+  const thumbnail = first.locator('.assay-list__photo img')
+  await expect(thumbnail).toHaveCount(1)
+  await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(96)
+
+  // Twelve reports: the second page comes at the bottom, then the end.
+  const body = screenBody(page, '/pages/Assay/List')
+  await expect(page.locator('.assay-list__record')).toHaveCount(10)
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.locator('.assay-list__record')).toHaveCount(12)
+  await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+  await expect(page.getByText('------- 没有更多 ------')).toBeVisible()
+
+  // Pulled down, the list starts over from the first page.
+  await body.evaluate((el) => el.scrollTo(0, 0))
+  const firstPage = page.waitForRequest((r) => r.url().includes('/api/assay/record/list') && r.url().includes('pageNum=0'))
+  await pullDown(page.locator('.van-pull-refresh__track'))
+  await firstPage
+  await expect(page.getByText('------- 没有更多 ------')).toHaveCount(0)
+  await expect(page.locator('.assay-list__record')).toHaveCount(10)
+
+  // The ESR's trend: twelve points against its bounds.
+  await page.goto('/pages/Assay/TrendList')
+  await page.getByRole('button', { name: '血沉' }).click()
+  await expect(page).toHaveURL(/\/pages\/Assay\/Trend\?id=401/)
+  await expect(page.locator('section[data-route="/pages/Assay/Trend"] .host-nav__title')).toHaveText('血沉')
+  await expectChartDrawn(page.locator('.echart'))
+  await page.getByText('折叠').click()
+  await expect(page.getByText('展开')).toBeVisible()
+})
+
+test('append to a report from its plus mark without results or pictures', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await addReport(request, account, '2025-07-01', [{ templateId: 401, result: '12' }], await makeJpeg(page))
+
+  await page.goto('/pages/Assay/List')
+  await page.getByRole('button', { name: '补充人民医院的检查单' }).click()
+  await expect(page).toHaveURL(/\/pages\/Assay\/Assay\?hospital=/)
+  await expect(page.getByLabel('医院名称')).toBeDisabled()
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByRole('button', { name: '添加检查指标' }).click()
+  await page.getByRole('button', { name: '肝功能' }).click()
+  await page.getByRole('button', { name: '关闭' }).click()
+  await page.getByLabel(/^谷丙转氨酶/).fill('88')
+  await page.getByRole('button', { name: '下一步' }).click()
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('是否清除上次保存的2025-07-01记录')).toBeVisible()
+  await page.getByRole('button', { name: '保留上次' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/Assay\/List$/)
+  // The entry was replaced by a list of its own, above the one it was opened from.
+  const record = page.locator('section[data-route="/pages/Assay/List"]:visible .assay-list__record').first()
+  await expect(record.locator('.assay-list__item').first()).toContainText('谷丙转氨酶')
+  await expect(record.getByText('血沉')).toBeVisible()
+  await expect(record.locator('.assay-list__photo')).toHaveCount(1)
+})

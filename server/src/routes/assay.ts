@@ -1,0 +1,171 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type, type Static } from 'typebox'
+import type { RouteOptions } from '../context.js'
+import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
+import { ok, replyOf } from '../envelope.js'
+import { fail } from '../errors.js'
+import { assayTemplate, type StoredRecord } from '../repos/assay.js'
+import { removeUpload, storeUpload } from '../uploads.js'
+import { id, nothing } from './schemas.js'
+
+/** Largest photo taken; the app sends album pictures as they are. */
+export const MAX_ASSAY_PHOTO = 10 * 1024 * 1024
+
+/** Largest page of reports answered; bigger page sizes are lowered to it. */
+export const MAX_ASSAY_PAGE = 50
+
+/** Where a report photo is served: its stored name is the part nobody can guess. */
+export const PHOTO_PATH = '/api/assay/photo/'
+
+const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
+
+const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
+
+const reportItem = Type.Object({
+  id: Type.Integer(),
+  templateId: Type.Integer(),
+  result: Type.String(),
+  template: assayTemplate,
+})
+
+/** A report as the list reads it; `pictures` and `photos` are both the photos' addresses. */
+const reportRecord = Type.Object({
+  id: Type.Integer(),
+  hospital: Type.String(),
+  /** "yyyy-MM-dd" */
+  date: Type.String(),
+  items: Type.Array(reportItem),
+  pictures: Type.Array(Type.String()),
+  photos: Type.Array(Type.String()),
+})
+type ReportRecord = Static<typeof reportRecord>
+
+function report(record: StoredRecord): ReportRecord {
+  const photos = record.photos.map((file) => PHOTO_PATH + file)
+  return { id: record.id, hospital: record.hospital, date: record.date, items: record.items, pictures: photos, photos }
+}
+
+const trendPoint = Type.Object({
+  /** the examination day, milliseconds since the Unix epoch */
+  date: Type.Integer(),
+  result: Type.Number(),
+  template: assayTemplate,
+})
+
+export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { assay } = ctx.repos
+
+  app.get('/api/assay/template/all', { schema: { querystring: nothing, response: replyOf(Type.Array(assayTemplate)) } }, async () =>
+    ok(await assay.templates()),
+  )
+
+  app.get('/api/assay/template/tags', { schema: { querystring: nothing, response: replyOf(Type.Array(Type.String())) } }, async () =>
+    ok(await assay.tags()),
+  )
+
+  // The report of the date, or null: the entry screen only asks whether there is one.
+  app.get(
+    '/api/assay/record/last',
+    { schema: { querystring: Type.Object({ date: Type.String({ maxLength: 32, default: '' }) }), response: replyOf(Type.Union([reportRecord, Type.Null()])) } },
+    async (request) => {
+      const { date } = request.query
+      if (!isCalendarDate(date)) return ok(null)
+      const found = await assay.byDate(request.userId, date)
+      return ok(found ? report(found) : null)
+    },
+  )
+
+  // A multipart form: the texts `append`, `hospital`, `date`, `items` and `itemJson`, and the
+  // photos as "photos0", "photos1", ... It is read part by part and checked as a whole once
+  // read. Photos go to disk only after every check has passed.
+  app.post('/api/assay/record/save', { schema: { querystring: nothing, response: replyOf(reportRecord) } }, async (request) => {
+    if (!request.isMultipart()) fail('BAD_INPUT')
+    const fields = new Map<string, string>()
+    const photos = new Map<string, Buffer>()
+    try {
+      for await (const part of request.parts({ limits: { files: MAX_ASSAY_PHOTOS, fileSize: MAX_ASSAY_PHOTO } })) {
+        if (part.type === 'file') {
+          const bytes = await part.toBuffer()
+          if (isPhotoPart(part.fieldname)) photos.set(part.fieldname, bytes)
+        } else if (typeof part.value === 'string') {
+          fields.set(part.fieldname, part.value)
+        }
+      }
+    } catch (error) {
+      if ((error as { code?: string }).code === 'FST_FILES_LIMIT') fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS })
+      throw error
+    }
+
+    const form = checkedAssayForm(fields, photos)
+    const known = await assay.knownTemplates(form.items.map((i) => i.templateId))
+    if (form.items.some((i) => !known.has(i.templateId))) fail('ASSAY_TEMPLATE_UNKNOWN')
+
+    const stored: string[] = []
+    let saved
+    try {
+      for (const photo of form.photos) stored.push(await storeUpload(ctx.uploadDir, photo.bytes, photo.kind))
+      saved = await assay.save({ userId: request.userId, ...form, photos: stored, now: ctx.clock() })
+    } catch (error) {
+      await Promise.all(stored.map((file) => removeUpload(ctx.uploadDir, file)))
+      throw error
+    }
+    // The replaced report's photos are gone from it; their files go too.
+    await Promise.all(saved.dropped.map((file) => removeUpload(ctx.uploadDir, file)))
+    return ok(report(saved.record))
+  })
+
+  app.get(
+    '/api/assay/record/list',
+    {
+      schema: {
+        querystring: Type.Object({
+          pageNum: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
+          pageSize: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, default: 10 }),
+        }),
+        response: replyOf(Type.Array(reportRecord)),
+      },
+    },
+    async (request) => {
+      const size = Math.min(request.query.pageSize, MAX_ASSAY_PAGE)
+      const records = await assay.pageOf(request.userId, request.query.pageNum * size, size)
+      return ok(records.map(report))
+    },
+  )
+
+  app.get(
+    '/api/assay/cast/list',
+    { schema: { querystring: nothing, response: replyOf(Type.Array(Type.Object({ id: Type.Integer(), name: Type.String() }))) } },
+    async (request) => ok(indicatorsOf(await assay.allValues(request.userId))),
+  )
+
+  app.get(
+    '/api/assay/cast/trend',
+    { schema: { querystring: Type.Object({ tempId: id }), response: replyOf(Type.Array(trendPoint)) } },
+    async (request) => ok(trendOf(await assay.values(request.userId, request.query.tempId))),
+  )
+
+  // Pictures are shown by image elements, which send no bearer token: the address itself is the
+  // secret. Only names of report photos are served, never another upload of the folder.
+  app.get(
+    `${PHOTO_PATH}:file`,
+    { config: { access: 'none' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const { file } = request.params
+      const match = STORED_PHOTO.exec(file)
+      if (!match || !(await assay.isPhoto(file))) fail('NOT_FOUND')
+      let bytes: Buffer
+      try {
+        bytes = await fs.readFile(path.join(ctx.uploadDir, file))
+      } catch {
+        fail('NOT_FOUND')
+      }
+      return reply
+        .type(PHOTO_TYPES[match[1]!]!)
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes)
+    },
+  )
+}

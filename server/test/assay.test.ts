@@ -1,0 +1,247 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { MAX_ASSAY_PHOTO } from '../src/routes/assay.js'
+import { EXAMINATIONS } from '../src/seed/assayTemplates.js'
+import { bearer, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
+
+// Just the leading bytes that make each kind; the server reads no further.
+const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+
+const WBC = 101
+const HB = 105
+const ESR = 401
+
+interface Upload {
+  append?: boolean
+  hospital?: string
+  date?: string
+  items?: Array<{ templateId: number; result: string }>
+  photos?: Array<{ bytes: Buffer; filename?: string; field?: string }>
+  /** fields sent as they are, over the ones above */
+  raw?: Record<string, string>
+}
+
+/** The upload as the entry screen sends it. */
+function formData({ append = false, hospital = '协和医院', date = '2026-01-03', items = [], photos = [{ bytes: JPEG }], raw = {} }: Upload): FormData {
+  const form = new FormData()
+  const itemJson = JSON.stringify(items.map((i) => ({ ...i, template: { id: i.templateId, name: '?' } })))
+  const fields = { append: String(append), hospital, date, items: itemJson, itemJson, ...raw }
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  photos.forEach((p, i) => form.append(p.field ?? `photos${i}`, new Blob([new Uint8Array(p.bytes)], { type: 'image/jpeg' }), p.filename ?? `file${i}.jpg`))
+  return form
+}
+
+async function save(h: Harness, token: string, upload: Upload) {
+  const res = await h.app.inject({
+    method: 'POST',
+    url: '/api/assay/record/save',
+    headers: { 'Access-Control-Allow-Origin': 'true', ...bearer(token) },
+    payload: formData(upload),
+  })
+  expect(res.statusCode).toBe(200)
+  return JSON.parse(res.body)
+}
+
+const get = (h: Harness, token: string, url: string) => h.authed(token, { method: 'GET', url })
+const list = (h: Harness, token: string, pageNum = 0, pageSize = 10) => get(h, token, `/api/assay/record/list?pageNum=${pageNum}&pageSize=${pageSize}`)
+
+function uploads(h: Harness): string[] {
+  const dir = path.join(h.dataDir, 'uploads')
+  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []
+}
+
+describe('lab templates', () => {
+  it('should list every seeded indicator with its examination and bounds, and the examinations in order', async () => {
+    const { h, token } = await signedIn()
+    const all = await get(h, token, '/api/assay/template/all')
+    expect(all.data).toHaveLength(EXAMINATIONS.flatMap((e) => e.templates).length)
+    expect(all.data[0]).toEqual({ id: WBC, name: '白细胞计数', tag: '血常规', standard: '3.5-9.5 ×10⁹/L', unit: '×10⁹/L', min: 3.5, max: 9.5 })
+    // An open range has no bound on that side.
+    expect(all.data.find((t: { id: number }) => t.id === 304)).toEqual(expect.not.objectContaining({ max: expect.anything() }))
+    const tags = await get(h, token, '/api/assay/template/tags')
+    expect(tags.data).toEqual(EXAMINATIONS.map((e) => e.tag))
+    expect(tags.data).toEqual(expect.arrayContaining(['血常规', '肝功能', '肾功能', '血沉', 'C反应蛋白', '类风湿因子']))
+  })
+})
+
+describe('lab report upload', () => {
+  it('should keep the values and photos under names of the server, and answer the report of the date', async () => {
+    const { h, token } = await signedIn()
+    const reply = await save(h, token, {
+      items: [
+        { templateId: WBC, result: '12' },
+        { templateId: HB, result: ' 130 ' },
+      ],
+      photos: [{ bytes: PNG, filename: '../../escape.png' }, { bytes: JPEG }],
+    })
+    expect(reply).toMatchObject({ code: '0' })
+    const files = uploads(h)
+    expect(files).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.(png|jpg)$/), expect.stringMatching(/^[0-9a-f]{32}\.(png|jpg)$/)])
+    expect(fs.existsSync(path.join(h.dataDir, 'escape.png'))).toBe(false)
+
+    const last = await get(h, token, '/api/assay/record/last?date=2026-01-03')
+    expect(last.data).toMatchObject({
+      hospital: '协和医院',
+      date: '2026-01-03',
+      items: [
+        { templateId: WBC, result: '12', template: { name: '白细胞计数', min: 3.5, max: 9.5 } },
+        { templateId: HB, result: '130', template: { name: '血红蛋白' } },
+      ],
+    })
+    // In the order sent: the PNG first.
+    expect(last.data.photos).toHaveLength(2)
+    expect(last.data.photos[0]).toMatch(/^\/api\/assay\/photo\/[0-9a-f]{32}\.png$/)
+    expect(last.data.pictures).toEqual(last.data.photos)
+    expect((await get(h, token, '/api/assay/record/last?date=2026-01-04')).data).toBeNull()
+  })
+
+  it('should add to the report of the date when appending, and replace it otherwise', async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, { items: [{ templateId: WBC, result: '12' }] })
+    await save(h, token, { append: true, hospital: '别的医院', items: [{ templateId: ESR, result: '35' }], photos: [] })
+    let reports = (await list(h, token)).data
+    expect(reports).toHaveLength(1)
+    expect(reports[0]).toMatchObject({ hospital: '协和医院', items: [{ templateId: WBC }, { templateId: ESR }] })
+    expect(reports[0].photos).toHaveLength(1)
+    expect(uploads(h)).toHaveLength(1)
+
+    await save(h, token, { hospital: '人民医院', items: [{ templateId: HB, result: '120' }], photos: [{ bytes: PNG }] })
+    reports = (await list(h, token)).data
+    expect(reports).toHaveLength(1)
+    expect(reports[0]).toMatchObject({ hospital: '人民医院', items: [{ templateId: HB, result: '120' }] })
+    expect(reports[0].photos).toEqual([expect.stringMatching(/\.png$/)])
+    // The replaced photo's file is gone.
+    expect(uploads(h)).toEqual([expect.stringMatching(/\.png$/)])
+  })
+
+  it('should make the report of a date that has none when appending to it', async () => {
+    const { h, token } = await signedIn()
+    expect(await save(h, token, { append: true, items: [{ templateId: ESR, result: '12' }], photos: [] })).toMatchObject({ code: '0' })
+    expect((await list(h, token)).data).toMatchObject([{ date: '2026-01-03', items: [{ result: '12' }], photos: [] }])
+  })
+
+  it.each(['', '2026-1-3', 'x'])('should answer no report for the date %j', async (date) => {
+    const { h, token } = await signedIn()
+    await save(h, token, {})
+    expect(await get(h, token, `/api/assay/record/last?date=${date}`)).toMatchObject({ code: '0', data: null })
+  })
+
+  it.each([
+    ['a text file called a picture', { photos: [{ bytes: Buffer.from('hello, not a picture'), filename: 'x.jpg' }] }, '1029'],
+    ['an empty photo', { photos: [{ bytes: Buffer.alloc(0) }] }, '1028'],
+    ['no hospital', { hospital: ' ' }, '7001'],
+    ['no date', { date: '' }, '7002'],
+    ['a date that is no day', { date: '2026-02-30' }, '7002'],
+    ['a value of nine characters', { items: [{ templateId: WBC, result: '123456789' }] }, '7005'],
+    ['an unknown indicator', { items: [{ templateId: 99999, result: '1' }] }, '7006'],
+    ['values that are not a list', { raw: { itemJson: '{"templateId":101}' } }, '7003'],
+    ['values that are no JSON', { raw: { itemJson: '[{' } }, '7003'],
+  ])('should refuse %s and keep nothing', async (_, upload: Upload, code) => {
+    const { h, token } = await signedIn()
+    const reply = await save(h, token, upload)
+    expect(reply).toMatchObject({ code, data: null })
+    expect(reply.msg).not.toBe('')
+    expect(await countRows(h, 'assay_records')).toBe(0)
+    expect(uploads(h)).toEqual([])
+  })
+
+  it('should refuse a sixth photo', async () => {
+    const { h, token } = await signedIn()
+    const reply = await save(h, token, { photos: Array.from({ length: 6 }, () => ({ bytes: JPEG })) })
+    expect(reply).toMatchObject({ code: '7007', msg: '每次最多只能提交5张图片' })
+    expect(await countRows(h, 'assay_records')).toBe(0)
+    expect(uploads(h)).toEqual([])
+  })
+
+  it('should refuse a photo over the size limit', async () => {
+    const { h, token } = await signedIn()
+    const big = Buffer.concat([JPEG, Buffer.alloc(MAX_ASSAY_PHOTO)])
+    const reply = await save(h, token, { photos: [{ bytes: big }] })
+    expect(reply).toMatchObject({ code: '1008' })
+    expect(uploads(h)).toEqual([])
+  })
+
+  it('should keep a value that is not a number as typed', async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, { items: [{ templateId: 1001, result: '阴性' }, { templateId: ESR, result: '<2' }] })
+    const [report] = (await list(h, token)).data
+    expect(report.items.map((i: { result: string }) => i.result)).toEqual(['阴性', '<2'])
+  })
+})
+
+describe('lab report list', () => {
+  it('should page the reports newest date first, pages counted from 0', async () => {
+    const { h, token } = await signedIn()
+    for (const day of [5, 1, 12, 3]) await save(h, token, { date: `2026-03-${String(day).padStart(2, '0')}` })
+    const dates = async (pageNum: number) => (await list(h, token, pageNum, 3)).data.map((r: { date: string }) => r.date)
+    expect(await dates(0)).toEqual(['2026-03-12', '2026-03-05', '2026-03-03'])
+    expect(await dates(1)).toEqual(['2026-03-01'])
+    expect(await dates(2)).toEqual([])
+  })
+})
+
+describe('indicator trends', () => {
+  it('should list the indicators with numbers and chart each one by examination day', async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, { date: '2026-02-10', items: [{ templateId: ESR, result: '30' }, { templateId: 1001, result: '阴性' }] })
+    await save(h, token, { date: '2026-01-10', items: [{ templateId: ESR, result: '42' }, { templateId: WBC, result: '5.5' }] })
+    await save(h, token, { date: '2026-03-10', items: [{ templateId: ESR, result: '18' }, { templateId: WBC, result: '+' }] })
+
+    expect((await get(h, token, '/api/assay/cast/list')).data).toEqual([
+      { id: WBC, name: '白细胞计数' },
+      { id: ESR, name: '血沉' },
+    ])
+    const esr = (await get(h, token, `/api/assay/cast/trend?tempId=${ESR}`)).data
+    expect(esr).toEqual([
+      { date: Date.UTC(2026, 0, 10, 12), result: 42, template: expect.objectContaining({ name: '血沉', min: 0, max: 20 }) },
+      { date: Date.UTC(2026, 1, 10, 12), result: 30, template: expect.objectContaining({ name: '血沉' }) },
+      { date: Date.UTC(2026, 2, 10, 12), result: 18, template: expect.objectContaining({ name: '血沉' }) },
+    ])
+    // Only the number is charted of the white cell counts.
+    expect((await get(h, token, `/api/assay/cast/trend?tempId=${WBC}`)).data.map((p: { result: number }) => p.result)).toEqual([5.5])
+  })
+})
+
+describe('one account and another', () => {
+  it("should show nothing of another account's reports, trends or photos", async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, { items: [{ templateId: ESR, result: '30' }], photos: [{ bytes: PNG }] })
+    const other = await h.newAccount(OTHER_MOBILE)
+
+    expect((await list(h, other)).data).toEqual([])
+    expect((await get(h, other, '/api/assay/record/last?date=2026-01-03')).data).toBeNull()
+    expect((await get(h, other, '/api/assay/cast/list')).data).toEqual([])
+    expect((await get(h, other, `/api/assay/cast/trend?tempId=${ESR}`)).data).toEqual([])
+
+    // The other account's save of the same day makes a report of its own.
+    await save(h, other, { items: [{ templateId: ESR, result: '10' }] })
+    expect((await list(h, token)).data[0].items).toMatchObject([{ result: '30' }])
+  })
+
+  it('should serve a photo at its address only, and nothing of other uploads', async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, { photos: [{ bytes: PNG }] })
+    const [address] = (await list(h, token)).data[0].photos
+    const photo = await h.app.inject({ method: 'GET', url: address })
+    expect(photo.statusCode).toBe(200)
+    expect(photo.headers['content-type']).toBe('image/png')
+    expect(photo.rawPayload).toEqual(PNG)
+
+    // A file in the upload folder that is no report photo, and a name of the wrong form.
+    const stray = 'a'.repeat(32) + '.png'
+    fs.writeFileSync(path.join(h.dataDir, 'uploads', stray), PNG)
+    for (const url of [`/api/assay/photo/${stray}`, '/api/assay/photo/..%2Fapp.db', '/api/assay/photo/' + 'b'.repeat(32) + '.png']) {
+      const res = await h.app.inject({ method: 'GET', url })
+      expect(res.json()).toMatchObject({ code: '404', data: null })
+    }
+  })
+
+  it('should refuse every call without a token', async () => {
+    const { h } = await signedIn()
+    for (const url of ['/api/assay/template/all', '/api/assay/record/list?pageNum=0&pageSize=10', '/api/assay/cast/list']) {
+      expect(await h.call({ method: 'GET', url })).toMatchObject({ code: '401' })
+    }
+  })
+})

@@ -1,0 +1,81 @@
+import { newestPoint, type AssayRecord, type AssayTemplate, type Indicator, type TrendPoint } from '@/domain/assay'
+import { listOf, type ApiDeps, type Presentation } from './client'
+
+/** One chosen indicator of the entry screen; `template` goes with it as received. */
+export interface EntryItem {
+  templateId: number
+  result: string
+  template: AssayTemplate
+}
+
+/** What the entry screen uploads: the report's fields and its photos' local addresses. */
+export interface AssayUpload {
+  append: boolean
+  hospital: string
+  /** "yyyy-MM-dd" */
+  date: string
+  items: EntryItem[]
+  /** `items` as JSON text, the form the server reads. */
+  itemJson: string
+}
+
+/** Lab reports: the indicator templates, the reports, the indicators' trends. */
+export function createAssayApi({ http, serverBase }: ApiDeps) {
+  /** Photo addresses come relative to the server. */
+  const absolute = (address: unknown) =>
+    typeof address === 'string' && address.startsWith('/') && !address.startsWith('//') ? serverBase + address : String(address)
+
+  function record(raw: AssayRecord): AssayRecord {
+    const photos = listOf<unknown>(raw.photos).map(absolute)
+    const pictures = Array.isArray(raw.pictures) ? raw.pictures.map(absolute) : raw.pictures
+    return { ...raw, items: listOf(raw.items), photos, pictures }
+  }
+
+  const api = {
+    templates(presentation: Presentation = {}): Promise<AssayTemplate[]> {
+      return http.req<unknown>({ url: '/api/assay/template/all', ...presentation }).then(listOf<AssayTemplate>)
+    },
+    /** The examinations: each names the templates of its `tag`. */
+    tags(presentation: Presentation = {}): Promise<string[]> {
+      return http.req<unknown>({ url: '/api/assay/template/tags', ...presentation }).then(listOf<string>)
+    },
+    /** The report kept for the day; null when there is none. */
+    lastRecord(date: string, presentation: Presentation = {}): Promise<AssayRecord | null> {
+      return http
+        .req<AssayRecord | null>({ url: '/api/assay/record/last', data: { date }, ...presentation })
+        .then((reply) => (reply && typeof reply === 'object' ? record(reply) : null))
+    },
+    /** `photos`: local addresses, sent as "photos0", "photos1", ... in list order. */
+    save(report: AssayUpload, photos: string[]): Promise<void> {
+      return http
+        .upload({
+          url: serverBase + '/api/assay/record/save',
+          files: photos.map((uri, position) => ({ name: 'photos' + position, uri })),
+          formData: { ...report },
+          header: { 'Access-Control-Allow-Origin': 'true' },
+        })
+        .then(() => undefined)
+    },
+    /** One page of reports, newest first; `pageNum` counts from 0. */
+    records(pageNum: number, pageSize: number, presentation: Presentation = {}): Promise<AssayRecord[]> {
+      return http
+        .req<unknown>({ url: '/api/assay/record/list', data: { pageNum, pageSize }, ...presentation })
+        .then((reply) => listOf<AssayRecord>(reply).map(record))
+    },
+    /** The indicators the account has values for. */
+    indicators(presentation: Presentation = {}): Promise<Indicator[]> {
+      return http.req<unknown>({ url: '/api/assay/cast/list', ...presentation }).then(listOf<Indicator>)
+    },
+    trend(tempId: number | string, presentation: Presentation = {}): Promise<TrendPoint[]> {
+      return http.req<unknown>({ url: '/api/assay/cast/trend', data: { tempId }, ...presentation }).then(listOf<TrendPoint>)
+    },
+    /** The newest value of the indicator of that name in the account's reports; null without one. */
+    newestValue(name: string, presentation: Presentation = {}): Promise<TrendPoint | null> {
+      return api.indicators(presentation).then((indicators) => {
+        const indicator = indicators.find((i) => i.name === name)
+        return indicator ? api.trend(indicator.id, presentation).then(newestPoint) : null
+      })
+    },
+  }
+  return api
+}

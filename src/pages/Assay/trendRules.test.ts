@@ -1,0 +1,56 @@
+import { describe, expect, it } from 'vitest'
+import { boundLines, trendOption, upperBound } from './trendRules'
+import { TEMPLATES, trendPoint } from './fixtures'
+
+const POINTS = [trendPoint('2026-03-10', 18), trendPoint('2026-01-10', 42), trendPoint('2026-02-10', 30)]
+
+type Axis = { data?: string[]; max?: number; min?: number; axisLabel?: { rotate?: number } }
+type Series = { name?: string; data?: number[]; smooth?: boolean; markLine?: { data: Array<{ yAxis: number; label: { show: boolean } }> } }
+
+describe('trend chart', () => {
+  it('should chart the values in date order as one curved line named after the indicator', () => {
+    const option = trendOption(POINTS, false)!
+    expect((option.xAxis as Axis).data).toEqual(['2026.01.10', '2026.02.10', '2026.03.10'])
+    const [series] = option.series as Series[]
+    expect(series).toMatchObject({ name: '血沉', data: [42, 30, 18], smooth: true })
+    expect(series!.markLine!.data.map((m) => [m.yAxis, m.label.show])).toEqual([
+      [20, true],
+      [0, true],
+    ])
+    expect((option.yAxis as Axis).min).toBe(0)
+    expect((option.yAxis as Axis).max).toBe(42)
+    expect((option.xAxis as Axis).axisLabel?.rotate).not.toBe(0)
+  })
+
+  it.each([
+    ['a result above max', [trendPoint('2026-01-10', 42)], 42],
+    ['every result below max', [trendPoint('2026-01-10', 12), trendPoint('2026-01-11', 8)], 20],
+    ['no max', [trendPoint('2026-01-10', 60, TEMPLATES.egfr)], 60],
+  ])('should end the value axis at the top with %s', (_, points, top) => {
+    expect(upperBound(points)).toBe(top)
+    expect((trendOption(points, false)!.yAxis as Axis).max).toBe(top)
+  })
+
+  it('should draw no line for a bound the range leaves open', () => {
+    expect(boundLines([trendPoint('2026-01-10', 60, TEMPLATES.egfr)])).toEqual([{ value: 90, dash: 16, label: true }])
+  })
+
+  it.each([
+    [false, 12, 4],
+    [true, 12, 0],
+    [false, 5, 0],
+  ])('should show 8 points at once unless folded (folded %s, %s points: window from %s)', (isFold, count, start) => {
+    const points = Array.from({ length: count }, (_, i) => trendPoint(`2026-01-${String(i + 1).padStart(2, '0')}`, i))
+    const zoom = trendOption(points, isFold)!.dataZoom as Array<{ startValue: number; endValue: number }>
+    expect(zoom[0]).toMatchObject({ startValue: start, endValue: count - 1 })
+  })
+
+  it('should write the tooltip as the date and the value', () => {
+    const tooltip = trendOption(POINTS, false)!.tooltip as { formatter: (p: unknown) => string }
+    expect(tooltip.formatter([{ name: '2026.01.10', value: 42, seriesName: '血沉', dataIndex: 0 }])).toBe('日期：2026.01.10<br/>指标：42')
+  })
+
+  it('should give no chart without points', () => {
+    expect(trendOption([], false)).toBeNull()
+  })
+})
