@@ -1,9 +1,11 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -23,6 +25,8 @@ export interface Repos {
   sideEffects: SideEffectRepo
   sideEffectTests: SideEffectTestRepo
   drugSubmissions: DrugSubmissionRepo
+  calendarKeys: CalendarKeyRepo
+  intakes: IntakeRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -37,5 +41,7 @@ export function createRepos(db: Kysely<Database>): Repos {
     sideEffects: sideEffectRepo(db),
     sideEffectTests: sideEffectTestRepo(db),
     drugSubmissions: drugSubmissionRepo(db),
+    calendarKeys: calendarKeyRepo(db),
+    intakes: intakeRepo(db),
   }
 }
