@@ -192,7 +192,8 @@ describe('intakes', () => {
   it.each([
     ['another account reminder', 'other', START],
     ['no such reminder', '999', START],
-    ['a due time weeks away', 'own', START + 30 * 24 * 3600_000],
+    ['a due time over a year ahead', 'own', START + 400 * 24 * 3600_000],
+    ['a due time before there were such alarms', 'own', Date.UTC(1999, 0, 1)],
   ])('should refuse %s', async (_, which, dueAt) => {
     const { h, token } = await signedIn()
     const own = await save(h, token, WEEKLY)

@@ -60,8 +60,12 @@ const intakeRecord = Type.Object({
 
 /** Intakes one list answers, the latest first. */
 const INTAKES_LISTED = 500
-/** A confirmed intake is due at most this far from now, either way (the alarm of a missed dose included). */
-const INTAKE_WINDOW_MS = 7 * 24 * 3600_000
+/**
+ * The earliest and (from now) the latest due time an intake may have. The phone's clock is
+ * not the server's, so only times that cannot be an alarm of this app are refused.
+ */
+const EARLIEST_DUE = Date.UTC(2000, 0, 1)
+const LATEST_DUE_AHEAD_MS = 366 * 24 * 3600_000
 
 export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { reminders, drugs, commonReminders, intakes } = ctx.repos
@@ -179,7 +183,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     async (request) => {
       const { reminderId, drugName, brand, dueAt } = request.body
       const now = ctx.clock()
-      if (Math.abs(dueAt - now) > INTAKE_WINDOW_MS) fail('BAD_INPUT')
+      if (dueAt < EARLIEST_DUE || dueAt > now + LATEST_DUE_AHEAD_MS) fail('BAD_INPUT')
       const reminder =
         reminderId && Number(reminderId) <= MAX_ID
           ? await reminders.findOf(request.userId, Number(reminderId))
