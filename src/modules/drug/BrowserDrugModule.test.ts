@@ -198,6 +198,14 @@ describe('answering an alarm', () => {
     expect(drug.snoozedAlarms()).toEqual([])
   })
 
+  it('should not ring a put-off alarm again once its reminder is removed', async () => {
+    const { host, drug, notice } = await ringing()
+    notice.onAnswer!('snooze')
+    drug.deleteDrugRemind(mtx)
+    await vi.advanceTimersByTimeAsync(15 * 60_000)
+    expect(host.notices).toHaveLength(1)
+  })
+
   it('should show an alarm that came due while the app was closed once, with its day and time', async () => {
     const { host, drug } = await ringing()
     drug.clock.stop()

@@ -189,7 +189,11 @@ export class BrowserDrugModule implements DrugModule {
       // A record without its save time counts from the start of this visit.
       return commonAlarm(r, typeof saved === 'number' ? saved : this.startedAt)
     })
-    return [...this.alarms().map(drugAlarm), ...common, ...this.snoozedAlarms()]
+    const drugs = this.alarms().map(drugAlarm)
+    // A put-off alarm of a reminder paused or removed since does not ring again.
+    const live = new Set(drugs.filter((d) => !d.paused).map((d) => d.key))
+    const snoozes = this.snoozedAlarms().filter((s) => s.of.kind === 'common' || live.has(s.of.key))
+    return [...drugs, ...common, ...snoozes]
   }
 
   private ring(rings: Ring[]): void {
