@@ -112,6 +112,30 @@ describe('calendar feed', () => {
     expect(changed.body).toMatch(/T090000\r\n/)
   })
 
+  it('should hold every other reminder with its interval, a new sequence at each save, none at interval 0', async () => {
+    const { h, token } = await signedIn()
+    const common = (type: string, remindTime: string, frequency: number) =>
+      h.authed(token, { method: 'POST', url: '/api/my/reminder/common/save', payload: { type, remindTime, time: '', frequency } })
+    await common('breath', '0730', 3)
+    await common('review', '0900', 0)
+    const { path } = await subscribe(h, token)
+    const first = (await feed(h, path)).body.replace(/\r\n /g, '')
+    expect(first).toContain('RRULE:FREQ=DAILY;INTERVAL=3\r\nSUMMARY:请进行腹式呼吸锻炼')
+    expect(first).toMatch(/SEQUENCE:0\r\n/)
+    expect(first).not.toContain('请按时复查')
+    h.clock.advance(60_000)
+    await common('breath', '0730', 1)
+    const second = (await feed(h, path)).body
+    expect(second).toMatch(/SEQUENCE:1\r\nDTSTART;TZID=Asia\/Shanghai:20260105T073000\r\nDURATION:PT15M\r\nRRULE:FREQ=DAILY\r\n/)
+  })
+
+  it('should answer 304 to a weak tag of the same document', async () => {
+    const { h, token } = await signedIn()
+    const { path } = await subscribe(h, token)
+    const { headers } = await feed(h, path)
+    expect((await feed(h, path, { 'if-none-match': `"other", W/${headers.etag}` })).statusCode).toBe(304)
+  })
+
   it('should leave out paused and deleted reminders', async () => {
     const { h, token } = await signedIn()
     const kept = await save(h, token, WEEKLY)
