@@ -149,14 +149,15 @@ describe('calendar feed', () => {
 
   it('should end every line with CR LF and fold long lines within 75 octets', async () => {
     const { h, token } = await signedIn()
-    await save(h, token, { ...WEEKLY, comment: '饭后服用；'.repeat(20) })
+    const comment = '饭后服用; 多喝水, 避免饮酒\\' + '服药次日补充叶酸'.repeat(8)
+    await save(h, token, { ...WEEKLY, comment })
     const { body } = await feed(h, (await subscribe(h, token)).path)
     expect(body.endsWith('\r\n')).toBe(true)
     expect(body.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/)
-    const lines = body.split('\r\n').slice(0, -1)
-    for (const line of lines) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75)
-    // Unfolded, the comment comes back whole, its semicolons escaped.
-    expect(body.replace(/\r\n /g, '')).toContain(`DESCRIPTION:用药交代：${'饭后服用\\；'.repeat(20).replace(/\\；/g, '；')}`.slice(0, 40))
+    for (const line of body.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75)
+    // Unfolded, the comment comes back whole, with its separators escaped.
+    const unfolded = body.replace(/\r\n /g, '')
+    expect(unfolded).toContain(`\r\nDESCRIPTION:用药交代：饭后服用\\; 多喝水\\, 避免饮酒\\\\${'服药次日补充叶酸'.repeat(8)}\r\n`)
   })
 })
 
