@@ -9,7 +9,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 export default defineConfig({
   plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/apiCommon': 'http://localhost:8080', '/public': 'http://localhost:8080', '/statistics': 'http://localhost:8080', '/getfile': 'http://localhost:8080' } },
+  server: { proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/apiCommon': 'http://localhost:8080', '/public': 'http://localhost:8080', '/statistics': 'http://localhost:8080', '/getfile': 'http://localhost:8080', '/cal': 'http://localhost:8080' } },
   build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
   test: {
     reporters: ['default', './scripts/summary-reporter.ts'],

@@ -12,6 +12,8 @@ const config = readConfig(import.meta.env)
 const host = createBrowserHost({ registry: ROUTES, views: VIEWS, tabBar: TAB_BAR, window: WINDOW_STYLE, entry: ENTRY_PAGE })
 const drug = new BrowserDrugModule(host, config)
 const context = createAppContext(host, drug, config)
+// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
+drug.recordTaken = (intake) => context.api.medication.taken(intake)
 const hooks = createAppHooks(host)
 
 const app = createApp(host.root)

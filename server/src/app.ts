@@ -11,6 +11,7 @@ import { errorHandler } from './error-handler.js'
 import { createRepos } from './repos/index.js'
 import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
+import { calendarRoutes } from './routes/calendar.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
 import { registerFiles } from './routes/files.js'
@@ -83,6 +84,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(sideEffectRoutes, { ctx })
     await api.register(drugSubmissionRoutes, { ctx })
     await api.register(assayRoutes, { ctx })
+    await api.register(calendarRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { isTimeZone } from './domain/timeZones.js'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -56,6 +57,23 @@ export interface Settings {
    * @default "<repo>/server/content/getfile"
    */
   contentDir: string
+  /**
+   * The zone of the reminders' times of day, as the calendar feed writes them.
+   * @default "Asia/Shanghai"
+   */
+  timeZone: string
+  /**
+   * The address the server is reached at from outside (https://example.org), for the calendar
+   * addresses it hands out; without it they are built from each request's own address.
+   * @default undefined
+   */
+  publicUrl?: string
+  /**
+   * The secret the calendar addresses are made with; without it a random one is kept in the
+   * data folder (`calendar-secret`).
+   * @default undefined
+   */
+  calendarSecret?: string
 }
 
 export class SettingsError extends Error {}
@@ -87,6 +105,13 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   if (smsSender !== 'console' && !/^https?:\/\//.test(smsSender)) {
     throw new SettingsError('SMS_SENDER must be "console" or an http(s) address')
   }
+  const timeZone = env.TIME_ZONE || 'Asia/Shanghai'
+  if (!isTimeZone(timeZone)) throw new SettingsError(`TIME_ZONE must name a time zone such as Asia/Shanghai, got "${timeZone}"`)
+  const publicUrl = env.PUBLIC_URL ? env.PUBLIC_URL.replace(/\/+$/, '') : undefined
+  if (publicUrl !== undefined && !/^https?:\/\/[^/?#]+$/.test(publicUrl)) throw new SettingsError('PUBLIC_URL must be an http(s) address without a path')
+  if (env.CALENDAR_SECRET !== undefined && env.CALENDAR_SECRET !== '' && env.CALENDAR_SECRET.length < 32) {
+    throw new SettingsError('CALENDAR_SECRET must be at least 32 characters')
+  }
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '0.0.0.0',
@@ -98,5 +123,8 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
     staticDir: path.resolve(cwd, env.STATIC_DIR || path.join(serverRoot, '..', 'dist')),
     contentDir: path.resolve(cwd, env.CONTENT_DIR || path.join(serverRoot, 'content', 'getfile')),
+    timeZone,
+    publicUrl,
+    calendarSecret: env.CALENDAR_SECRET || undefined,
   }
 }

@@ -5,6 +5,7 @@
  */
 import { createAssayApi } from './assay'
 import { createAuthApi } from './auth'
+import { createCalendarApi } from './calendar'
 import type { ApiDeps } from './client'
 import { createDrugsApi } from './drugs'
 import { createMedicationApi } from './medication'
@@ -23,6 +24,7 @@ export function createApi(deps: ApiDeps) {
     user: createUserApi(deps),
     uploads: createUploadsApi(deps),
     assay: createAssayApi(deps),
+    calendar: createCalendarApi(deps),
   }
 }
 

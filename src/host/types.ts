@@ -174,6 +174,8 @@ export interface Device {
   share?(data: ShareData): Promise<void>
   /** The address the app is served from, for links that others open. */
   appUrl?(): string
+  /** Puts a text on the clipboard; rejects where the platform refuses. */
+  copyText?(text: string): Promise<void>
 }
 
 export interface ShareData {
@@ -191,6 +193,17 @@ export interface HostNotification {
   body: string
   /** Tells one notification from another; a new one with the same tag replaces the old. */
   tag?: string
+  /** Buttons of the in-app notice, in order; a notice with buttons stays until answered. */
+  actions?: NoticeAction[]
+  /** A sound played over and over while the notice waits, for at most a minute. */
+  sound?: string
+  /** The answer: the id of the button pressed, or "close" when the notice was closed. */
+  onAnswer?(answer: string): void
+}
+
+export interface NoticeAction {
+  id: string
+  text: string
 }
 
 export interface Notifications {
@@ -200,7 +213,8 @@ export interface Notifications {
   requestPermission(): Promise<NotificationPermissionState>
   /**
    * A system notification when permitted, and always an in-app notice at the top of the
-   * screen that a tap or six seconds close.
+   * screen: one without buttons closes after six seconds or at a tap, one with buttons stays
+   * until a button or its close button answers it.
    */
   show(notification: HostNotification): void
 }

@@ -98,6 +98,8 @@ export interface RemindersTable {
   record: string
   created_at: number
   updated_at: number
+  /** raised by one at every change; the calendar feed's sequence number */
+  revision: Generated<number>
 }
 
 /** One repeating reminder per account and kind (`type`); `remind_time` a four-digit code. */
@@ -107,6 +109,29 @@ export interface CommonRemindersTable {
   remind_time: string
   frequency: number
   updated_at: number
+  /** raised by one at every save after the first */
+  revision: Generated<number>
+}
+
+/** The calendar feed of an account: the hash of its address's key and the nonce it was made from. */
+export interface CalendarKeysTable {
+  user_id: number
+  key_hash: string
+  nonce: string
+  created_at: number
+}
+
+/** An intake the patient confirmed at an alarm. */
+export interface MedicationIntakesTable {
+  id: Generated<number>
+  user_id: number
+  reminder_id: number
+  drug_name: string
+  brand: string
+  dosage: string
+  /** when the alarm was due, ms */
+  due_at: number
+  taken_at: number
 }
 
 /** One side-effect test of an account; `results` is the evaluation as answered, JSON. */
@@ -197,6 +222,8 @@ export interface Database {
   assay_records: AssayRecordsTable
   assay_items: AssayItemsTable
   assay_photos: AssayPhotosTable
+  calendar_keys: CalendarKeysTable
+  medication_intakes: MedicationIntakesTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -1,10 +1,12 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { assayRepo, type AssayRepo } from './assay.js'
+import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -25,6 +27,8 @@ export interface Repos {
   sideEffectTests: SideEffectTestRepo
   drugSubmissions: DrugSubmissionRepo
   assay: AssayRepo
+  calendarKeys: CalendarKeyRepo
+  intakes: IntakeRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -40,5 +44,7 @@ export function createRepos(db: Kysely<Database>): Repos {
     sideEffectTests: sideEffectTestRepo(db),
     drugSubmissions: drugSubmissionRepo(db),
     assay: assayRepo(db),
+    calendarKeys: calendarKeyRepo(db),
+    intakes: intakeRepo(db),
   }
 }

@@ -17,6 +17,12 @@ export interface ReminderInput {
   now: number
 }
 
+/** A reminder as the calendar feed reads it: when and how often it changed. */
+export interface FeedReminder extends StoredReminder {
+  updatedAt: number
+  revision: number
+}
+
 export interface ReminderRepo {
   /** The account's reminders, oldest first. */
   listOf(userId: number): Promise<StoredReminder[]>
@@ -26,6 +32,10 @@ export interface ReminderRepo {
   replace(id: number, reminder: ReminderInput): Promise<StoredReminder | undefined>
   /** False when the account holds no reminder of that id. */
   remove(userId: number, id: number): Promise<boolean>
+  /** The account's reminders with their change marks, oldest first. */
+  feedOf(userId: number): Promise<FeedReminder[]>
+  /** One reminder of the account, or undefined. */
+  findOf(userId: number, id: number): Promise<StoredReminder | undefined>
 }
 
 function stored(row: Pick<ReminderRow, 'id' | 'drug_id' | 'paused' | 'record'>): StoredReminder {
@@ -65,7 +75,7 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
     async replace(id, { userId, drugId, paused, record, now }) {
       const row = await db
         .updateTable('reminders')
-        .set({ drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), updated_at: now })
+        .set((eb) => ({ drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), updated_at: now, revision: eb('revision', '+', 1) }))
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .returning(['id', 'drug_id', 'paused', 'record'])
@@ -76,6 +86,26 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
     async remove(userId, id) {
       const result = await db.deleteFrom('reminders').where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
       return Number(result.numDeletedRows) > 0
+    },
+
+    async feedOf(userId) {
+      const rows = await db
+        .selectFrom('reminders')
+        .select(['id', 'drug_id', 'paused', 'record', 'updated_at', 'revision'])
+        .where('user_id', '=', userId)
+        .orderBy('id')
+        .execute()
+      return rows.map((row) => ({ ...stored(row), updatedAt: Number(row.updated_at), revision: Number(row.revision) }))
+    },
+
+    async findOf(userId, id) {
+      const row = await db
+        .selectFrom('reminders')
+        .select(['id', 'drug_id', 'paused', 'record'])
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row && stored(row)
     },
   }
 }

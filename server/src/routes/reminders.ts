@@ -45,8 +45,30 @@ const reminderBody = Type.Object({
   rate: Type.Optional(text(20)),
 })
 
+/** An intake the patient confirmed at an alarm, as recorded. */
+const intakeRecord = Type.Object({
+  id: Type.Integer(),
+  reminderId: Type.Integer(),
+  drugName: Type.String(),
+  brand: Type.String(),
+  dosage: Type.String(),
+  /** when the alarm was due, ms since the epoch */
+  dueAt: Type.Integer(),
+  /** when the patient confirmed it */
+  takenAt: Type.Integer(),
+})
+
+/** Intakes one list answers, the latest first. */
+const INTAKES_LISTED = 500
+/**
+ * The earliest and (from now) the latest due time an intake may have. The phone's clock is
+ * not the server's, so only times that cannot be an alarm of this app are refused.
+ */
+const EARLIEST_DUE = Date.UTC(2000, 0, 1)
+const LATEST_DUE_AHEAD_MS = 366 * 24 * 3600_000
+
 export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { reminders, drugs, commonReminders } = ctx.repos
+  const { reminders, drugs, commonReminders, intakes } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
   // Oldest first: the order stays put when a reminder is changed, and the app keeps the
@@ -140,5 +162,51 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       await commonReminders.save(request.userId, { type, remindTime, frequency }, ctx.clock())
       return ok(commonRecordOf({ type, remindTime, frequency }))
     },
+  )
+
+  // A reminder just made in the editor rings before the app has learnt its id; it is found
+  // by its drug then, as there is one reminder per drug and brand.
+  app.post(
+    '/api/medication/taken',
+    {
+      schema: {
+        body: Type.Object({
+          reminderId: Type.Optional(orNull(Type.String({ pattern: '^([1-9][0-9]{0,9})?$' }))),
+          drugName: Type.Optional(text(100)),
+          brand: Type.Optional(text(100)),
+          dueAt: Type.Integer({ minimum: 0 }),
+        }),
+        response: replyOf(intakeRecord),
+      },
+      config: { fieldErrors: { reminderId: 'REMINDER_NOT_FOUND', dueAt: 'BAD_INPUT' } },
+    },
+    async (request) => {
+      const { reminderId, drugName, brand, dueAt } = request.body
+      const now = ctx.clock()
+      if (dueAt < EARLIEST_DUE || dueAt > now + LATEST_DUE_AHEAD_MS) fail('BAD_INPUT')
+      const reminder =
+        reminderId && Number(reminderId) <= MAX_ID
+          ? await reminders.findOf(request.userId, Number(reminderId))
+          : reminderId
+            ? undefined
+            : (await reminders.listOf(request.userId)).find((r) => r.record.drugName === drugName && (r.record.brand ?? '') === (brand ?? ''))
+      if (!reminder) fail('REMINDER_NOT_FOUND')
+      const record = reminderRecordOf(reminder)
+      const intake = await intakes.add(request.userId, {
+        reminderId: reminder.id,
+        drugName: record.drugName,
+        brand: record.brand,
+        dosage: typeof record.dosage === 'string' ? record.dosage : '',
+        dueAt,
+        takenAt: now,
+      })
+      return ok(intake)
+    },
+  )
+
+  app.get(
+    '/api/medication/taken/list',
+    { schema: { querystring: nothing, response: replyOf(Type.Array(intakeRecord)) } },
+    async (request) => ok(await intakes.listOf(request.userId, INTAKES_LISTED)),
   )
 }

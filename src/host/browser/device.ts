@@ -36,11 +36,36 @@ export function createDevice(frameSize: () => { width: number; height: number },
       window.open(url, '_blank', 'noopener')
     },
     appUrl: () => appUrl,
+    copyText,
   }
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     device.share = (data) => share(data)
   }
   return device
+}
+
+/** The clipboard API where the page may use it, else the older copy of a selected text. */
+async function copyText(text: string): Promise<void> {
+  if (typeof navigator !== 'undefined' && navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch {
+      // Refused outside a secure context or without focus: the older way may still work.
+    }
+  }
+  const field = document.createElement('textarea')
+  field.value = text
+  field.setAttribute('readonly', '')
+  field.style.position = 'fixed'
+  field.style.opacity = '0'
+  document.body.appendChild(field)
+  field.select()
+  try {
+    if (!document.execCommand('copy')) throw new Error('copy refused')
+  } finally {
+    field.remove()
+  }
 }
 
 async function share(data: ShareData): Promise<void> {

@@ -1,7 +1,7 @@
 import { mount } from '@vue/test-utils'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import HostNotice from './HostNotice.vue'
-import { createNotifications, NOTICE_DURATION } from './notifications'
+import { createNotifications, NOTICE_DURATION, SOUND_LIMIT, type SoundPlayer } from './notifications'
 
 /** The Notification API as a browser has it, recording what was raised. */
 function fakeNotification(permission: NotificationPermission, answer: NotificationPermission = permission) {
@@ -78,5 +78,56 @@ describe('browser notifications', () => {
     vi.advanceTimersByTime(1)
     expect(notices.items).toEqual([])
     view.unmount()
+  })
+
+  describe('a notice that waits for an answer', () => {
+    const ACTIONS = [
+      { id: 'taken', text: '已服用' },
+      { id: 'snooze', text: '稍后提醒' },
+    ]
+
+    function waiting() {
+      fakeNotification('denied')
+      const playing: string[] = []
+      const player: SoundPlayer = {
+        loop(address) {
+          playing.push(address)
+          return () => playing.splice(playing.indexOf(address), 1)
+        },
+      }
+      const answers: string[] = []
+      const { notifications, notices } = createNotifications(undefined, player)
+      const view = mount(HostNotice, { props: { notices } })
+      notifications.show({ ...notice, actions: ACTIONS, sound: '/static/audio/zw_remind.mp3', onAnswer: (a) => answers.push(a) })
+      return { notices, view, playing, answers }
+    }
+
+    it('should stay past six seconds and a tap on its text, ringing for at most a minute', async () => {
+      const { notices, view, playing } = waiting()
+      await view.vm.$nextTick()
+      await view.find('[role="alert"]').trigger('click')
+      vi.advanceTimersByTime(NOTICE_DURATION * 2)
+      expect(notices.items).toHaveLength(1)
+      expect(playing).toEqual(['/static/audio/zw_remind.mp3'])
+      vi.advanceTimersByTime(SOUND_LIMIT)
+      expect(playing).toEqual([])
+      expect(notices.items).toHaveLength(1)
+      view.unmount()
+    })
+
+    it.each([
+      ['已服用', 'taken'],
+      ['稍后提醒', 'snooze'],
+      ['关闭提醒', 'close'],
+    ])('should answer %s, stop the sound and close', async (name, answer) => {
+      const { notices, view, playing, answers } = waiting()
+      await view.vm.$nextTick()
+      const button = view.findAll('button').find((b) => b.text() === name || b.attributes('aria-label') === name)!
+      await button.trigger('click')
+      expect(answers).toEqual([answer])
+      expect(playing).toEqual([])
+      expect(notices.items).toEqual([])
+      view.unmount()
+    })
   })
 })

@@ -50,6 +50,8 @@ export class TestHost implements Host {
   /** What the user answers when asked for the permission. */
   permissionAnswer: NotificationPermissionState = 'granted'
   permissionRequests = 0
+  /** Every text put on the clipboard, in order. */
+  readonly copied: string[] = []
   /** Every in-app notice shown, in order. */
   readonly notices: HostNotification[] = []
   /** The notices that were also raised as system notifications (permission granted). */
@@ -116,6 +118,7 @@ export class TestHost implements Host {
     lockOrientation: (o: string) => { this.orientation.push(o) },
     vibrate: () => {},
     openUrl: (url: string) => { this.opened.push(url) },
+    copyText: (text: string) => { this.copied.push(text); return Promise.resolve() },
   }
 
   notifications: Notifications = {

@@ -25,6 +25,20 @@ export interface AlarmClockOptions {
   lateLimit?: number
   /** @default Date.now */
   now?(): number
+  /**
+   * Until when the alarms had been looked at in an earlier visit (ms): what came due from then
+   * until this visit is missed, not rung. @default now: nothing is missed.
+   */
+  since?: number
+  /** Tells where the clock has looked up to, to be kept for the next visit's `since`. */
+  checked?(upTo: number): void
+  /** Shows the alarms that came due too long ago to ring, the latest of each entry. */
+  missed?(rings: Ring[]): void
+  /**
+   * How far back a missed alarm is still shown.
+   * @default 86400000 (a day)
+   */
+  missedLimit?: number
 }
 
 /**
@@ -43,12 +57,28 @@ export class AlarmClock {
     this.maxDelay = options.maxDelay ?? 60_000
     this.lateLimit = options.lateLimit ?? 30 * 60_000
     this.now = options.now ?? (() => Date.now())
-    // Alarms due before the app was opened are not rung.
+    this.missedLimit = options.missedLimit ?? 24 * 3600_000
     this.checkedUpTo = this.now()
+    this.missedSince = Math.min(options.since ?? this.checkedUpTo, this.checkedUpTo)
   }
 
-  /** Arms the timer for the table as it stands. */
+  private readonly missedLimit: number
+  /** Alarms due from this time to the start of this visit are shown as missed at the start. */
+  private missedSince: number
+
+  /**
+   * Arms the timer for the table as it stands; at the first start, alarms due while the app
+   * was closed are shown as missed. Alarms due before the app was opened never ring.
+   */
   start(): void {
+    const since = Math.max(this.missedSince, this.checkedUpTo - this.missedLimit)
+    this.missedSince = this.checkedUpTo
+    if (since < this.checkedUpTo) {
+      const late = this.due(since, this.checkedUpTo)
+      if (late.length) this.options.missed?.(late)
+    }
+    // A first visit has nothing to keep yet; the first look at the alarms keeps it.
+    if (this.options.since !== undefined) this.options.checked?.(this.checkedUpTo)
     this.arm()
   }
 
@@ -100,22 +130,34 @@ export class AlarmClock {
     }
   }
 
-  /** Rings what came due since the last look; a clock set back starts looking from now. */
+  /**
+   * Rings what came due since the last look; what came due longer ago than the late limit (a
+   * tab asleep for hours) is shown as missed instead. A clock set back starts looking from now.
+   */
   private catchUp(): void {
     const now = this.now()
     const since = this.checkedUpTo
     this.checkedUpTo = now
     if (now <= since) return
-    const from = new Date(Math.max(since, now - this.lateLimit))
+    this.options.checked?.(now)
+    const ringFrom = Math.max(since, now - this.lateLimit)
+    const due = this.due(ringFrom, now)
+    const ringing = new Set(due.map((r) => r.entry))
+    const missedFrom = Math.max(since, now - this.missedLimit)
+    const late = missedFrom < ringFrom ? this.due(missedFrom, ringFrom).filter((r) => !ringing.has(r.entry)) : []
+    if (late.length) this.options.missed?.(late)
+    if (due.length) this.options.ring(due)
+  }
+
+  /** The latest time of each entry after `from` and up to `to`, soonest first. */
+  private due(from: number, to: number): Ring[] {
     const due: Ring[] = []
     for (const entry of this.options.entries()) {
       let last: Date | undefined
-      // Of several missed times of one entry only the latest rings.
-      for (let t = nextTime(entry, from); t && t.getTime() <= now; t = nextTime(entry, t)) last = t
+      // Of several missed times of one entry only the latest counts.
+      for (let t = nextTime(entry, new Date(from)); t && t.getTime() <= to; t = nextTime(entry, t)) last = t
       if (last) due.push({ entry, at: last })
     }
-    if (due.length === 0) return
-    due.sort((a, b) => a.at.getTime() - b.at.getTime())
-    this.options.ring(due)
+    return due.sort((a, b) => a.at.getTime() - b.at.getTime())
   }
 }

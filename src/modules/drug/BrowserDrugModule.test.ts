@@ -34,7 +34,7 @@ describe('device module alarms', () => {
   it('should ring a handed-over list at its times with drug, dose and unit', async () => {
     const { host, drug, msgs, answer } = setup()
     drug.refreshRemindsAsyncFunc([mtx, folic], answer)
-    expect(msgs).toEqual(['已设置2条服药提醒，下次提醒：12月24日 08:00'])
+    expect(msgs).toEqual(['已设置2条服药提醒，下次提醒：12月24日 08:00（应用关闭时不会响铃，未开启通知）'])
     await vi.advanceTimersByTimeAsync(31 * 60_000)
     expect(bodies(host)).toEqual(['服药提醒|08:00 请服用甲氨蝶呤片（信谊）2片'])
     await vi.advanceTimersByTimeAsync(60 * 60_000)
@@ -121,5 +121,105 @@ describe('device module alarms', () => {
       await vi.advanceTimersByTimeAsync(31 * 60_000)
       expect([host.notices.length, host.systemNotices.length]).toEqual([1, 0])
     })
+  })
+})
+
+describe('answering an alarm', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(local('2024-12-24 07:59:00'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  async function ringing(stored: Record<string, string> = {}) {
+    const { host, drug, open, answer } = setup()
+    for (const [k, v] of Object.entries(stored)) host.store.set(k, v)
+    const taken: unknown[] = []
+    drug.recordTaken = (intake) => {
+      taken.push(intake)
+      return Promise.resolve()
+    }
+    drug.refreshRemindsAsyncFunc([mtx], answer)
+    await vi.advanceTimersByTimeAsync(60_000)
+    return { host, drug, open, taken, notice: host.notices.at(-1)! }
+  }
+
+  it('should ring with the built-in sound and wait for 已服用 or 稍后提醒', async () => {
+    const { notice } = await ringing()
+    expect(notice).toMatchObject({
+      title: '服药提醒',
+      body: '08:00 请服用甲氨蝶呤片（信谊）2片',
+      sound: '/static/audio/zw_remind.mp3',
+      actions: [
+        { id: 'taken', text: '已服用' },
+        { id: 'snooze', text: '稍后提醒' },
+      ],
+    })
+  })
+
+  it.each([
+    ['voice with a known address', { medicationRemindType: 'voice' }, '/getfile/sound/mine.mp3'],
+    ['voice without a known address', { medicationRemindType: 'voice' }, undefined],
+    ['no choice', {}, '/getfile/sound/mine.mp3'],
+  ])('should play the kind chosen sound only where it is chosen: %s', async (_, stored, custom) => {
+    const { host, drug, answer } = setup()
+    for (const [k, v] of Object.entries(stored)) host.store.set(k, v)
+    if (custom) drug.setRemindSound('medication', custom)
+    drug.refreshRemindsAsyncFunc([mtx], answer)
+    await vi.advanceTimersByTimeAsync(60_000)
+    const chosen = 'medicationRemindType' in stored && custom
+    expect(host.notices.at(-1)?.sound).toBe(chosen ? custom : '/static/audio/zw_remind.mp3')
+  })
+
+  it('should record 已服用 with the reminder and the time it was due', async () => {
+    const { notice, taken } = await ringing()
+    notice.onAnswer!('taken')
+    expect(taken).toEqual([{ reminderId: '11', drugName: '甲氨蝶呤片', brand: '信谊', dueAt: local('2024-12-24 08:00:00').getTime() }])
+  })
+
+  it('should ring again 10 minutes after 稍后提醒, as the alarm that was due, also after a reload', async () => {
+    const { host, notice, open, taken } = await ringing()
+    notice.onAnswer!('snooze')
+    await vi.advanceTimersByTimeAsync(9 * 60_000)
+    expect(host.notices).toHaveLength(1)
+    // A reload keeps the put-off alarm.
+    open().clock.stop()
+    const drug = open()
+    drug.recordTaken = (intake) => Promise.resolve(taken.push(intake))
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(host.notices).toHaveLength(2)
+    const again = host.notices[1]!
+    expect(again.body).toBe('08:00 请服用甲氨蝶呤片（信谊）2片')
+    again.onAnswer!('taken')
+    expect(taken).toEqual([expect.objectContaining({ dueAt: local('2024-12-24 08:00:00').getTime() })])
+    // Once rung, the put-off alarm is gone.
+    expect(drug.snoozedAlarms()).toEqual([])
+  })
+
+  it('should not ring a put-off alarm again once its reminder is removed', async () => {
+    const { host, drug, notice } = await ringing()
+    notice.onAnswer!('snooze')
+    drug.deleteDrugRemind(mtx)
+    await vi.advanceTimersByTimeAsync(15 * 60_000)
+    expect(host.notices).toHaveLength(1)
+  })
+
+  it('should show an alarm that came due while the app was closed once, with its day and time', async () => {
+    const { host, drug } = await ringing()
+    drug.clock.stop()
+    vi.setSystemTime(local('2024-12-25 09:30:00'))
+    const later = new BrowserDrugModule(host, readConfig({}))
+    expect(host.notices.at(-1)).toMatchObject({
+      title: '错过的服药提醒',
+      body: '12月25日 08:00 请服用甲氨蝶呤片（信谊）2片',
+      actions: [{ id: 'taken', text: '已服用' }],
+    })
+    expect(host.notices.at(-1)?.sound).toBeUndefined()
+    later.clock.stop()
+    const count = host.notices.length
+    new BrowserDrugModule(host, readConfig({})).clock.stop()
+    expect(host.notices).toHaveLength(count)
   })
 })

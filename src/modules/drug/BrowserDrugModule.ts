@@ -1,13 +1,33 @@
 import type { Host } from '@/host/types'
 import { AlarmClock, type Ring } from './AlarmClock'
-import { addMessage, commonAlarm, drugAlarm, refreshMessage, ringNotice, sameReminder, type AlarmEntry } from './alarms'
-import type { DrugModule, JsonAnswer, KeyData, KeyOption, MsgAnswer, Remind } from './DrugModule'
+import {
+  addMessage,
+  commonAlarm,
+  drugAlarm,
+  missedNotice,
+  reachNote,
+  refreshMessage,
+  ringNotice,
+  sameReminder,
+  snoozed,
+  type AlarmEntry,
+  type SnoozedAlarm,
+} from './alarms'
+import type { DrugModule, JsonAnswer, KeyData, KeyOption, MsgAnswer, Remind, TakenIntake } from './DrugModule'
 
 const ALARMS_KEY = '__alarms'
 const COMMON_KEY = '__common_alarms'
 /** When each common reminder was saved (ms, by type): its rings count their days from it. */
 const COMMON_SAVED_KEY = '__common_saved_at'
 const ANALYTICS_KEY = '__analytics'
+/** Alarms put off by "稍后提醒", until they ring again. */
+const SNOOZE_KEY = '__snoozed_alarms'
+/** Until when the alarms were looked at (ms): what came due after it while closed is missed. */
+const CHECKED_KEY = '__alarms_checked'
+/** A kind's custom sound address, by kind. */
+const SOUND_KEY = '__remind_sounds'
+/** The sound of every reminder whose kind has no custom sound chosen. */
+export const BUILT_IN_SOUND = '/static/audio/zw_remind.mp3'
 const LOG_SIZE = 200
 
 export interface DrugModuleSettings {
@@ -29,12 +49,24 @@ export class BrowserDrugModule implements DrugModule {
   private readonly startedAt = Date.now()
   /** The user is asked for the notification permission once a visit, at the first save. */
   private permissionAsked = false
+  /**
+   * Where "已服用" is recorded (the server, once the app has started); its failures are the
+   * recorder's to show.
+   */
+  recordTaken?: (intake: TakenIntake) => Promise<unknown>
 
   constructor(
     private readonly host: Host,
     private readonly settings: DrugModuleSettings,
   ) {
-    this.clock = new AlarmClock({ entries: () => this.entries(), ring: (rings) => this.ring(rings) })
+    const since = Number(host.storage.getItem(CHECKED_KEY))
+    this.clock = new AlarmClock({
+      entries: () => this.entries(),
+      ring: (rings) => this.ring(rings),
+      missed: (rings) => this.showMissed(rings),
+      since: Number.isFinite(since) && since > 0 ? since : undefined,
+      checked: (upTo) => host.storage.setItem(CHECKED_KEY, String(upTo)),
+    })
     this.clock.start()
   }
 
@@ -79,7 +111,7 @@ export class BrowserDrugModule implements DrugModule {
     let table: Remind[] = []
     for (const remind of reminds) table = [...table.filter((r) => !sameReminder(r, remind)), remind]
     this.clock.change(() => this.writeAlarms(ALARMS_KEY, table))
-    callback({ msg: refreshMessage(this.alarms().map(drugAlarm), new Date()) })
+    callback({ msg: refreshMessage(this.alarms().map(drugAlarm), new Date(), this.reach()) })
   }
 
   /** One reminder: it takes the place of the same reminder, by id or else by drug. */
@@ -90,7 +122,7 @@ export class BrowserDrugModule implements DrugModule {
       alarms.push(remind)
       this.writeAlarms(ALARMS_KEY, alarms)
     })
-    callback({ msg: addMessage(drugAlarm(remind), new Date()) })
+    callback({ msg: addMessage(drugAlarm(remind), new Date(), this.reach()) })
   }
 
   deleteDrugRemind(remind: Remind): void {
@@ -122,6 +154,33 @@ export class BrowserDrugModule implements DrugModule {
     return readJson<Record<string, number>>(this.host.storage.getItem(COMMON_SAVED_KEY)) ?? {}
   }
 
+  ringsWhileClosed(): boolean {
+    return false
+  }
+
+  setRemindSound(type: string, address: string): void {
+    this.host.storage.setItem(SOUND_KEY, JSON.stringify({ ...this.sounds(), [type]: address }))
+  }
+
+  private sounds(): Record<string, string> {
+    return readJson<Record<string, string>>(this.host.storage.getItem(SOUND_KEY)) ?? {}
+  }
+
+  /** The kind's custom sound where the user chose it and its address is known, else the built-in one. */
+  private soundOf(type: string): string {
+    const custom = this.sounds()[type]
+    return this.host.storage.getItem(`${type}RemindType`) === 'voice' && custom ? custom : BUILT_IN_SOUND
+  }
+
+  /** What the answers add after a promised ring. */
+  private reach(): string {
+    return this.ringsWhileClosed() ? '' : reachNote(this.host.notifications.permission())
+  }
+
+  snoozedAlarms(): SnoozedAlarm[] {
+    return readJson<SnoozedAlarm[]>(this.host.storage.getItem(SNOOZE_KEY)) ?? []
+  }
+
   /** The alarm table as the clock reads it. */
   private entries(): AlarmEntry[] {
     const savedAt = this.savedAt()
@@ -130,19 +189,62 @@ export class BrowserDrugModule implements DrugModule {
       // A record without its save time counts from the start of this visit.
       return commonAlarm(r, typeof saved === 'number' ? saved : this.startedAt)
     })
-    return [...this.alarms().map(drugAlarm), ...common]
+    const drugs = this.alarms().map(drugAlarm)
+    // A put-off alarm of a reminder paused or removed since does not ring again.
+    const live = new Set(drugs.filter((d) => !d.paused).map((d) => d.key))
+    const snoozes = this.snoozedAlarms().filter((s) => s.of.kind === 'common' || live.has(s.of.key))
+    return [...drugs, ...common, ...snoozes]
   }
 
   private ring(rings: Ring[]): void {
+    const rung = new Set(rings.filter((r) => r.entry.kind === 'snooze').map((r) => r.entry.key))
+    if (rung.size) this.host.storage.setItem(SNOOZE_KEY, JSON.stringify(this.snoozedAlarms().filter((s) => !rung.has(s.key))))
     for (const { entry, at } of rings) {
       const notice = ringNotice(entry, at)
       this.print(`alarm ${notice.tag}`)
-      try {
-        this.host.notifications.show(notice)
-      } catch (e) {
-        // One notice that fails keeps neither the others nor the next alarms from ringing.
-        this.print(`notice failed: ${String(e)}`)
-      }
+      const of = entry.kind === 'snooze' ? entry.of : entry
+      const dueAt = entry.kind === 'snooze' ? entry.dueAt : at.getTime()
+      const actions = of.kind === 'drug' ? [{ id: 'taken', text: '已服用' }, { id: 'snooze', text: '稍后提醒' }] : [{ id: 'snooze', text: '稍后提醒' }]
+      this.notify({
+        ...notice,
+        actions,
+        sound: this.soundOf(of.kind === 'drug' ? 'medication' : of.type),
+        onAnswer: (answer) => this.answer(answer, of, dueAt),
+      })
+    }
+  }
+
+  /** Alarms that came due while the app was closed or asleep: shown once each, without sound. */
+  private showMissed(rings: Ring[]): void {
+    for (const { entry, at } of rings) {
+      const notice = missedNotice(entry, at)
+      this.print(`missed ${notice.tag}`)
+      const of = entry.kind === 'snooze' ? entry.of : entry
+      const dueAt = entry.kind === 'snooze' ? entry.dueAt : at.getTime()
+      const actions = of.kind === 'drug' ? [{ id: 'taken', text: '已服用' }] : [{ id: 'seen', text: '知道了' }]
+      this.notify({ ...notice, actions, onAnswer: (answer) => this.answer(answer, of, dueAt) })
+    }
+  }
+
+  private notify(notice: Parameters<Host['notifications']['show']>[0]): void {
+    try {
+      this.host.notifications.show(notice)
+    } catch (e) {
+      // One notice that fails keeps neither the others nor the next alarms from ringing.
+      this.print(`notice failed: ${String(e)}`)
+    }
+  }
+
+  private answer(answer: string, of: SnoozedAlarm['of'], dueAt: number): void {
+    if (answer === 'snooze') {
+      this.clock.change(() => {
+        this.host.storage.setItem(SNOOZE_KEY, JSON.stringify([...this.snoozedAlarms(), snoozed(of, dueAt, Date.now())]))
+      })
+    } else if (answer === 'taken' && of.kind === 'drug') {
+      const reminderId = of.key.startsWith('id:') ? of.key.slice(3) : undefined
+      const intake: TakenIntake = { drugName: of.drugName, brand: of.brand, dueAt, ...(reminderId ? { reminderId } : {}) }
+      this.print(`taken ${of.key}@${dueAt}`)
+      this.recordTaken?.(intake).catch((e: unknown) => this.print(`taken not recorded: ${String(e)}`))
     }
   }
 

@@ -21,6 +21,16 @@ export interface MsgAnswer {
 /** A reminder in its display form; the alarm table reads the fields it needs. */
 export type Remind = Record<string, unknown>
 
+/** An intake the user confirmed at an alarm ("已服用"). */
+export interface TakenIntake {
+  /** The reminder's id; absent for a reminder the table holds without one yet. */
+  reminderId?: string
+  drugName: string
+  brand: string
+  /** When the alarm was due, ms since the epoch. */
+  dueAt: number
+}
+
 export interface DrugModule {
   getStr(option: KeyOption): string
   saveStr(option: KeyData): void
@@ -37,4 +47,8 @@ export interface DrugModule {
   updateVersion(url: string, description: string): void
   shareApp(): void
   shareBreath(title: string, intro: string, photo: string, toTimeline: boolean): void
+  /** Whether the alarms ring while the app is closed; a browser tab cannot. */
+  ringsWhileClosed?(): boolean
+  /** The address of a kind's custom sound, played when the user chose it ("voice"). */
+  setRemindSound?(type: string, address: string): void
 }

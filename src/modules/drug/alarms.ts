@@ -37,7 +37,25 @@ export interface CommonAlarm {
   savedAt: number
 }
 
-export type AlarmEntry = DrugAlarm | CommonAlarm
+/** An alarm put off by "稍后提醒": it rings once more at `at`, as the alarm it stands for. */
+export interface SnoozedAlarm {
+  kind: 'snooze'
+  key: string
+  /** ms since the epoch */
+  at: number
+  /** The alarm that was put off and the time it was due at (ms). */
+  of: DrugAlarm | CommonAlarm
+  dueAt: number
+}
+
+export type AlarmEntry = DrugAlarm | CommonAlarm | SnoozedAlarm
+
+/** How long "稍后提醒" puts an alarm off. */
+export const SNOOZE_MS = 10 * 60_000
+
+export function snoozed(of: DrugAlarm | CommonAlarm, dueAt: number, now: number): SnoozedAlarm {
+  return { kind: 'snooze', key: `snooze:${of.key}@${dueAt}`, at: now + SNOOZE_MS, of, dueAt }
+}
 
 /** What a notice shows; `tag` tells one ring from another to the system. */
 export interface AlarmNotice {
@@ -194,6 +212,7 @@ export function commonAlarm(record: Remind, savedAt: number): CommonAlarm {
 
 /** Whether the entry rings at all: not paused, with a time and with days to ring on. */
 export function rings(entry: AlarmEntry): boolean {
+  if (entry.kind === 'snooze') return true
   if (entry.kind === 'common') return entry.time !== null && entry.frequency > 0
   if (entry.paused || entry.times.length === 0) return false
   return entry.days.every === 'day' || entry.days.days.length > 0
@@ -260,6 +279,7 @@ function commonTimes(entry: CommonAlarm, from: Date, count: number): Date[] {
 /** The next `count` times the entry rings, strictly after `from`, ascending. */
 export function nextTimes(entry: AlarmEntry, from: Date, count: number): Date[] {
   if (count <= 0 || !rings(entry)) return []
+  if (entry.kind === 'snooze') return entry.at > from.getTime() ? [new Date(entry.at)] : []
   return entry.kind === 'drug' ? drugTimes(entry, from, count) : commonTimes(entry, from, count)
 }
 
@@ -289,28 +309,41 @@ export function drugLabel(entry: Pick<DrugAlarm, 'drugName' | 'brand'>): string 
   return drugName ? `${drugName}（${brand}）` : brand
 }
 
-/** The answer to a hand-over of the whole list. */
-export function refreshMessage(entries: DrugAlarm[], now: Date): string {
+/** Where the alarms of this device cannot reach the user, said after a promise of a ring. */
+export const CLOSED_APP_NOTE = '应用关闭时不会响铃'
+
+/**
+ * What stands between an alarm and the user, as the answers say it: the app rings only while
+ * it is open, and without the notification permission only inside the app's own screen.
+ */
+export function reachNote(permission: string): string {
+  return permission === 'granted' ? CLOSED_APP_NOTE : `${CLOSED_APP_NOTE}，未开启通知`
+}
+
+/** The answer to a hand-over of the whole list; `note` says what limits the rings. */
+export function refreshMessage(entries: DrugAlarm[], now: Date, note = ''): string {
   const ringing = entries.filter(rings)
   const paused = entries.filter((e) => e.paused).length
   const next = soonest(ringing, now)
   if (!next) return '当前没有需要响铃的服药提醒'
   const pausedNote = paused > 0 ? `，另有${paused}条已暂停` : ''
-  return `已设置${ringing.length}条服药提醒${pausedNote}，下次提醒：${whenText(next)}`
+  return `已设置${ringing.length}条服药提醒${pausedNote}，下次提醒：${whenText(next)}${note ? `（${note}）` : ''}`
 }
 
-/** The answer to a hand-over of one reminder. */
-export function addMessage(entry: DrugAlarm, now: Date): string {
+/** The answer to a hand-over of one reminder; `note` says what limits the rings. */
+export function addMessage(entry: DrugAlarm, now: Date, note = ''): string {
   const name = entry.drugName || '该药'
   if (entry.paused) return `${name}的提醒已暂停`
   if (entry.times.length === 0) return `${name}没有设置服药时间，不会响铃`
   const next = nextTime(entry, now)
   if (!next) return `${name}没有选择提醒日期，不会响铃`
-  return `已设置服药提醒：${name}，下次提醒：${whenText(next)}`
+  return `已设置服药提醒：${name}，下次提醒：${whenText(next)}${note ? `（${note}）` : ''}`
 }
 
 /** What rings at `at`: "服药提醒" / "08:00 请服用甲氨蝶呤片（信谊）2片", or the kind's caption and task. */
 export function ringNotice(entry: AlarmEntry, at: Date): AlarmNotice {
+  // A put-off alarm reads as the one it stands for, at the time that one was due.
+  if (entry.kind === 'snooze') return { ...ringNotice(entry.of, new Date(entry.dueAt)), tag: `${entry.key}@${at.getTime()}` }
   const time = clockText(at.getHours() * 60 + at.getMinutes())
   const tag = `${entry.key}@${at.getTime()}`
   if (entry.kind === 'common') {
@@ -322,3 +355,13 @@ export function ringNotice(entry: AlarmEntry, at: Date): AlarmNotice {
   return { title: DRUG_ALARM_TITLE, body: `${time} ${intake}${comment}`, tag }
 }
 
+
+/** The notice of an alarm that came due while the app was closed: its day and time, once. */
+export function missedNotice(entry: AlarmEntry, at: Date): AlarmNotice {
+  const of = entry.kind === 'snooze' ? entry.of : entry
+  const dueAt = entry.kind === 'snooze' ? new Date(entry.dueAt) : at
+  const rung = ringNotice(of, dueAt)
+  // The ring's text after its time of day, now after the day and time.
+  const task = rung.body.replace(/^\d{2}:\d{2} /, '')
+  return { title: `错过的${rung.title}`, body: `${whenText(dueAt)} ${task}`, tag: `missed:${rung.tag}` }
+}

@@ -1,5 +1,6 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { alarmReach, NOTIFICATIONS_BLOCKED, type AlarmReach } from '@/domain/alarmReach'
 import { ignoreShownFailure } from '@/domain/failures'
 import { structuredCloneJson } from '@/domain/plainCopy'
 import { dosageText, toListReminders, type DisplayReminder } from '@/domain/reminders'
@@ -10,10 +11,29 @@ export interface RemindListState {
   /** Every reminder that has times, in the server's order, in display form. */
   reminds: DisplayReminder[]
   groups: RemindGroup[]
+  /** Whether the alarms ring while the app is closed and the notifications are allowed. */
+  reach: AlarmReach
 }
 
 export const remindListPage = definePage({ portrait: true, visit: '服药提醒列表' }, (app) => {
-  const state = reactive<RemindListState>({ reminds: [], groups: createListGroups() })
+  const state = reactive<RemindListState>({ reminds: [], groups: createListGroups(), reach: { notice: false, offerNotifications: false } })
+
+  /** Said plainly instead of a promise: where and when these alarms cannot ring. */
+  function checkReach(): void {
+    state.reach = alarmReach(app.host.notifications.permission(), app.drug.ringsWhileClosed?.() ?? true)
+  }
+
+  function enableNotifications(): void {
+    if (app.host.notifications.permission() === 'denied') {
+      app.host.ui.toast({ title: NOTIFICATIONS_BLOCKED, icon: 'none', duration: 3000 })
+      return
+    }
+    app.host.notifications.requestPermission().then(checkReach, checkReach)
+  }
+
+  function subscribeCalendar(): void {
+    app.host.nav.open('/pages/setting/audio/platform')
+  }
 
   /** A plain copy for the device module and the store, away from the page's reactive state. */
   const plain = (item: DisplayReminder): DisplayReminder => structuredCloneJson(item)
@@ -121,10 +141,13 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
     deleteRemind,
     deleteDrug,
     addRemind,
+    enableNotifications,
+    subscribeCalendar,
     onLoad() {
       loadVoice()
     },
     onShow() {
+      checkReach()
       loadReminds()
     },
   }

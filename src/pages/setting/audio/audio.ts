@@ -37,6 +37,8 @@ export const reminderSoundPage = definePage({ portrait: true }, (app) => {
         }
         return app.getStr(soundChoiceKey(row.type)).then((choice) => {
           row.sound = choice === 'voice' ? address : BUILT_IN_SOUND
+          // The alarms play the chosen sound from now on, also when this page is not open.
+          if (choice === 'voice') app.drug.setRemindSound?.(row.type, address)
         })
       })
       .catch(ignoreShownFailure)

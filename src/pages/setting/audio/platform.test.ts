@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createTestApp } from '@/app/testing'
-import { channelOn, reminderChannelPage } from './platform'
+import { envelope } from '@/host/testing/TestHost'
+import { channelOn, downloadUrl, reminderChannelPage, RESET_DIALOG } from './platform'
 
 async function channels(stored: Record<string, string> = {}) {
   const t = createTestApp()
@@ -52,5 +53,69 @@ describe('reminder channel page', () => {
     vm.toggle(calendar!)
     expect(on()).toEqual([true, true])
     expect(Object.fromEntries(host.store)).toEqual({ platform_calendar: 'true', platform_app: 'true' })
+  })
+})
+
+const FIRST = { url: 'https://app.example/cal/k1.ics', webcal: 'webcal://app.example/cal/k1.ics' }
+const SECOND = { url: 'https://app.example/cal/k2.ics', webcal: 'webcal://app.example/cal/k2.ics' }
+
+async function calendarPage(stored: Record<string, string> = {}) {
+  const t = createTestApp({ signedIn: true, stored })
+  t.host.serve({
+    '/api/calendar/subscription': envelope('0', FIRST),
+    '/api/calendar/subscription/reset': envelope('0', SECOND),
+  })
+  const vm = t.mount(reminderChannelPage, '/pages/setting/audio/platform')
+  const settle = () => new Promise((resolve) => setTimeout(resolve, 0))
+  await settle()
+  return { ...t, vm, settle }
+}
+
+describe('calendar subscription block', () => {
+  it('should fetch the addresses while the calendar is on, and keep them when it is turned off', async () => {
+    const { vm, host, settle } = await calendarPage()
+    expect(vm.state.subscription).toEqual(FIRST)
+    vm.toggle(vm.state.rows[0]!)
+    vm.toggle(vm.state.rows[0]!)
+    await settle()
+    expect(vm.state.subscription).toEqual(FIRST)
+    expect(host.requestLines()).toEqual(['GET /api/calendar/subscription'])
+  })
+
+  it('should not ask for the addresses while the calendar is off', async () => {
+    const { vm, host, settle } = await calendarPage({ platform_calendar: 'false' })
+    expect(vm.state.subscription).toBeNull()
+    expect(host.requests).toEqual([])
+    vm.toggle(vm.state.rows[0]!)
+    await settle()
+    expect(vm.state.subscription).toEqual(FIRST)
+  })
+
+  it('should copy the https address', async () => {
+    const { vm, host, settle } = await calendarPage()
+    vm.copyAddress()
+    await settle()
+    expect(host.copied).toEqual([FIRST.url])
+    expect(host.lastToast()).toBe('订阅地址已复制')
+  })
+
+  it.each([
+    [true, SECOND, ['GET /api/calendar/subscription', 'POST /api/calendar/subscription/reset']],
+    [false, FIRST, ['GET /api/calendar/subscription']],
+  ])('should make a new address only after the confirm dialog (confirmed: %s)', async (confirmed, shown, calls) => {
+    const { vm, host, settle } = await calendarPage()
+    host.modalAnswers.push(confirmed)
+    vm.resetAddress()
+    await settle()
+    expect(host.modals.at(-1)).toMatchObject(RESET_DIALOG)
+    expect(vm.state.subscription).toEqual(shown)
+    expect(host.requestLines()).toEqual(calls)
+  })
+
+  it.each([
+    ['https://a.example/cal/k.ics', 'https://a.example/cal/k.ics?download=1'],
+    ['', ''],
+  ])('should download %j from %j', (url, expected) => {
+    expect(downloadUrl(url)).toBe(expected)
   })
 })

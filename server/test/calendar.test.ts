@@ -1,0 +1,232 @@
+import { describe, expect, it } from 'vitest'
+import { foldLine } from '../src/domain/icalendar.js'
+import { doseText } from '../src/domain/calendarFeed.js'
+import { countRows, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
+
+/** A weekly reminder as the editor saves it (drug 1 is 甲氨蝶呤片 of the catalogue). */
+const WEEKLY = {
+  drugId: 1,
+  drugName: '甲氨蝶呤片',
+  brand: '信谊',
+  dosage: '2片',
+  takeDrugTimes: ['0800'],
+  daysOfWeek: [1],
+  daysOfMonth: [],
+  pause: false,
+  comment: '每周一早饭后服用，服药次日补充叶酸',
+}
+
+function save(h: Harness, token: string, body: object) {
+  return h.authed(token, { method: 'POST', url: '/api/medication/save', payload: body })
+}
+
+async function subscribe(h: Harness, token: string): Promise<{ url: string; webcal: string; path: string }> {
+  const reply = await h.authed(token, { method: 'GET', url: '/api/calendar/subscription' })
+  expect(reply.code).toBe('0')
+  return { ...reply.data, path: new URL(reply.data.url).pathname }
+}
+
+function feed(h: Harness, path: string, headers: Record<string, string> = {}) {
+  return h.app.inject({ method: 'GET', url: path, headers })
+}
+
+describe('calendar subscription', () => {
+  it('should answer the same two addresses on every call, with a key of 256 bits', async () => {
+    const { h, token } = await signedIn()
+    const first = await subscribe(h, token)
+    expect(first.url).toMatch(/^http:\/\/localhost(:\d+)?\/cal\/[A-Za-z0-9_-]{43}\.ics$/)
+    expect(first.webcal).toBe(first.url.replace(/^http:/, 'webcal:'))
+    expect(await subscribe(h, token)).toEqual(first)
+    expect(await countRows(h, 'calendar_keys')).toBe(1)
+  })
+
+  it('should keep only a hash of the key', async () => {
+    const { h, token } = await signedIn()
+    const { path } = await subscribe(h, token)
+    const key = path.slice('/cal/'.length, -'.ics'.length)
+    const rows = await h.db.kysely.selectFrom('calendar_keys').selectAll().execute()
+    expect(JSON.stringify(rows)).not.toContain(key)
+  })
+
+  it('should answer 404 at once for a replaced address, and the feed at the new one', async () => {
+    const { h, token } = await signedIn()
+    const old = await subscribe(h, token)
+    const reset = await h.authed(token, { method: 'POST', url: '/api/calendar/subscription/reset' })
+    expect(reset.code).toBe('0')
+    expect(reset.data.url).not.toBe(old.url)
+    expect((await feed(h, old.path)).statusCode).toBe(404)
+    expect((await feed(h, new URL(reset.data.url).pathname)).statusCode).toBe(200)
+    expect(await subscribe(h, token)).toMatchObject({ url: reset.data.url })
+  })
+
+  it.each([
+    ['a made-up key', '/cal/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA.ics'],
+    ['a key of the wrong form', '/cal/abc.ics'],
+    ['no extension', '/cal/AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA'],
+  ])('should answer 404 for %s', async (_, path) => {
+    const { h } = await signedIn()
+    const res = await feed(h, path)
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('should ask for a signed-in account for the addresses', async () => {
+    const { h } = await signedIn()
+    expect(await h.call({ method: 'GET', url: '/api/calendar/subscription' })).toMatchObject({ code: '401' })
+  })
+})
+
+describe('calendar feed', () => {
+  it('should hold the account own reminders only, as text/calendar', async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, WEEKLY)
+    const other = await h.newAccount(OTHER_MOBILE)
+    await save(h, other, { ...WEEKLY, drugId: 2, drugName: '别人的药', brand: '' })
+    const res = await feed(h, (await subscribe(h, token)).path)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('text/calendar; charset=utf-8')
+    expect(res.body).toContain('SUMMARY:请服用甲氨蝶呤片（信谊）2片')
+    expect(res.body).not.toContain('别人的药')
+    const theirs = await feed(h, (await subscribe(h, other)).path)
+    expect(theirs.body).toContain('别人的药')
+    expect(theirs.body).not.toContain('信谊')
+  })
+
+  it('should answer 304 while nothing changed and 200 after an edit', async () => {
+    const { h, token } = await signedIn()
+    const saved = await save(h, token, WEEKLY)
+    const { path } = await subscribe(h, token)
+    const first = await feed(h, path)
+    const etag = String(first.headers.etag)
+    expect(etag).toMatch(/^".+"$/)
+    const again = await feed(h, path, { 'if-none-match': etag })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+
+    h.clock.advance(60_000)
+    await save(h, token, { ...WEEKLY, id: String(saved.data.id), takeDrugTimes: ['0900'] })
+    const changed = await feed(h, path, { 'if-none-match': etag })
+    expect(changed.statusCode).toBe(200)
+    expect(changed.headers.etag).not.toBe(etag)
+    expect(changed.body).toMatch(/SEQUENCE:1\r\n/)
+    expect(changed.body).toContain('DTSTART;TZID=Asia/Shanghai:')
+    expect(changed.body).toMatch(/T090000\r\n/)
+  })
+
+  it('should hold every other reminder with its interval, a new sequence at each save, none at interval 0', async () => {
+    const { h, token } = await signedIn()
+    const common = (type: string, remindTime: string, frequency: number) =>
+      h.authed(token, { method: 'POST', url: '/api/my/reminder/common/save', payload: { type, remindTime, time: '', frequency } })
+    await common('breath', '0730', 3)
+    await common('review', '0900', 0)
+    const { path } = await subscribe(h, token)
+    const first = (await feed(h, path)).body.replace(/\r\n /g, '')
+    expect(first).toContain('RRULE:FREQ=DAILY;INTERVAL=3\r\nSUMMARY:请进行腹式呼吸锻炼')
+    expect(first).toMatch(/SEQUENCE:0\r\n/)
+    expect(first).not.toContain('请按时复查')
+    h.clock.advance(60_000)
+    await common('breath', '0730', 1)
+    const second = (await feed(h, path)).body
+    expect(second).toMatch(/SEQUENCE:1\r\nDTSTART;TZID=Asia\/Shanghai:20260105T073000\r\nDURATION:PT15M\r\nRRULE:FREQ=DAILY\r\n/)
+  })
+
+  it('should answer 304 to a weak tag of the same document', async () => {
+    const { h, token } = await signedIn()
+    const { path } = await subscribe(h, token)
+    const { headers } = await feed(h, path)
+    expect((await feed(h, path, { 'if-none-match': `"other", W/${headers.etag}` })).statusCode).toBe(304)
+  })
+
+  it('should leave out paused and deleted reminders', async () => {
+    const { h, token } = await signedIn()
+    const kept = await save(h, token, WEEKLY)
+    await save(h, token, { ...WEEKLY, drugId: 2, drugName: '暂停的药', pause: true })
+    const gone = await save(h, token, { ...WEEKLY, drugId: 3, drugName: '删除的药' })
+    await h.authedForm(token, '/api/medication/remove', { prescriptionId: gone.data.id })
+    const { body } = await feed(h, (await subscribe(h, token)).path)
+    expect(body.match(/BEGIN:VEVENT/g)).toHaveLength(1)
+    expect(body).toContain(`UID:medication-${kept.data.id}-0800@`)
+  })
+
+  it('should end every line with CR LF and fold long lines within 75 octets', async () => {
+    const { h, token } = await signedIn()
+    const comment = '饭后服用; 多喝水, 避免饮酒\\' + '服药次日补充叶酸'.repeat(8)
+    await save(h, token, { ...WEEKLY, comment })
+    const { body } = await feed(h, (await subscribe(h, token)).path)
+    expect(body.endsWith('\r\n')).toBe(true)
+    expect(body.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/)
+    for (const line of body.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75)
+    // Unfolded, the comment comes back whole, with its separators escaped.
+    const unfolded = body.replace(/\r\n /g, '')
+    expect(unfolded).toContain(`\r\nDESCRIPTION:用药交代：饭后服用\\; 多喝水\\, 避免饮酒\\\\${'服药次日补充叶酸'.repeat(8)}\r\n`)
+  })
+})
+
+describe('folding', () => {
+  it.each([
+    ['ascii', 'X'.repeat(200)],
+    ['Chinese', '服'.repeat(100)],
+    ['mixed', 'SUMMARY:' + 'a服'.repeat(60)],
+    ['a character outside the basic plane', '𠀀'.repeat(40)],
+  ])('should break %s only between characters', (_, line) => {
+    const folded = foldLine(line)
+    const parts = folded.split('\r\n')
+    for (const part of parts) expect(Buffer.byteLength(part, 'utf8')).toBeLessThanOrEqual(75)
+    for (const part of parts.slice(1)) expect(part.startsWith(' ')).toBe(true)
+    expect(folded.replace(/\r\n /g, '')).toBe(line)
+    // Every piece is whole UTF-8 on its own.
+    for (const part of parts) expect(Buffer.from(Buffer.from(part, 'utf8').toString('utf8'), 'utf8').toString('utf8')).toBe(part)
+  })
+})
+
+describe('dose text', () => {
+  it.each([
+    ['2片', '2片'],
+    ['10ml', '10ml'],
+    ['0片', '片'],
+    ['02片', '2片'],
+    ['0.5片', '0.5片'],
+    ['适量', '适量'],
+    ['每次2片', '2每次片'],
+  ])('should read %j as the banner shows it: %j', (dosage, expected) => {
+    expect(doseText(dosage)).toBe(expected)
+  })
+})
+
+describe('intakes', () => {
+  it('should record an intake once per reminder and due time and list it', async () => {
+    const { h, token } = await signedIn()
+    const saved = await save(h, token, WEEKLY)
+    const dueAt = h.clock.now - 5 * 60_000
+    const body = { reminderId: String(saved.data.id), dueAt }
+    const first = await h.authed(token, { method: 'POST', url: '/api/medication/taken', payload: body })
+    expect(first).toMatchObject({ code: '0', data: { reminderId: saved.data.id, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '2片', dueAt, takenAt: h.clock.now } })
+    h.clock.advance(1000)
+    const second = await h.authed(token, { method: 'POST', url: '/api/medication/taken', payload: body })
+    expect(second.data).toEqual(first.data)
+    const list = await h.authed(token, { method: 'GET', url: '/api/medication/taken/list' })
+    expect(list.data).toEqual([first.data])
+  })
+
+  it('should find a reminder without id by its drug', async () => {
+    const { h, token } = await signedIn()
+    const saved = await save(h, token, WEEKLY)
+    const reply = await h.authed(token, { method: 'POST', url: '/api/medication/taken', payload: { drugName: '甲氨蝶呤片', brand: '信谊', dueAt: START } })
+    expect(reply).toMatchObject({ code: '0', data: { reminderId: saved.data.id } })
+  })
+
+  it.each([
+    ['another account reminder', 'other', START],
+    ['no such reminder', '999', START],
+    ['a due time over a year ahead', 'own', START + 400 * 24 * 3600_000],
+    ['a due time before there were such alarms', 'own', Date.UTC(1999, 0, 1)],
+  ])('should refuse %s', async (_, which, dueAt) => {
+    const { h, token } = await signedIn()
+    const own = await save(h, token, WEEKLY)
+    const otherToken = await h.newAccount(OTHER_MOBILE)
+    const theirs = await save(h, otherToken, WEEKLY)
+    const reminderId = which === 'own' ? String(own.data.id) : which === 'other' ? String(theirs.data.id) : which
+    const reply = await h.authed(token, { method: 'POST', url: '/api/medication/taken', payload: { reminderId, dueAt } })
+    expect(reply.code).not.toBe('0')
+    expect(await countRows(h, 'medication_intakes')).toBe(0)
+  })
+})
