@@ -3,6 +3,7 @@
  * through these; the functions check what a reply needs checked (a list that may be null, an
  * id that may be text) so that no screen does it again.
  */
+import { createAssessmentsApi } from './assessments'
 import { createAuthApi } from './auth'
 import type { ApiDeps } from './client'
 import { createDrugsApi } from './drugs'
@@ -21,6 +22,7 @@ export function createApi(deps: ApiDeps) {
     sideEffects: createSideEffectsApi(deps),
     user: createUserApi(deps),
     uploads: createUploadsApi(deps),
+    assessments: createAssessmentsApi(deps),
   }
 }
 
