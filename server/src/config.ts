@@ -56,6 +56,12 @@ export interface Settings {
    * @default "<repo>/server/content/getfile"
    */
   contentDir: string
+  /**
+   * IANA time zone of the server's day: the activity feeling test keeps one answer per account
+   * and day of this zone, whatever the phone's clock says.
+   * @default "Asia/Shanghai"
+   */
+  timeZone: string
 }
 
 export class SettingsError extends Error {}
@@ -78,6 +84,16 @@ function parseSeconds(text: string | undefined, fallback: number): number {
   return seconds
 }
 
+function parseTimeZone(text: string | undefined): string {
+  const zone = text || 'Asia/Shanghai'
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone })
+  } catch {
+    throw new SettingsError(`TIME_ZONE must be an IANA time zone such as Asia/Shanghai, got "${zone}"`)
+  }
+  return zone
+}
+
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
   const databaseUrl = env.DATABASE_URL || undefined
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -98,5 +114,6 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
     staticDir: path.resolve(cwd, env.STATIC_DIR || path.join(serverRoot, '..', 'dist')),
     contentDir: path.resolve(cwd, env.CONTENT_DIR || path.join(serverRoot, 'content', 'getfile')),
+    timeZone: parseTimeZone(env.TIME_ZONE),
   }
 }

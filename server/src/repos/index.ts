@@ -2,8 +2,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
+import { das28Repo, type Das28Repo } from './das28.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { feelingRepo, type FeelingRepo } from './feelings.js'
+import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -23,6 +26,9 @@ export interface Repos {
   sideEffects: SideEffectRepo
   sideEffectTests: SideEffectTestRepo
   drugSubmissions: DrugSubmissionRepo
+  das28: Das28Repo
+  jointEvaluations: JointEvaluationRepo
+  feelings: FeelingRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -37,5 +43,8 @@ export function createRepos(db: Kysely<Database>): Repos {
     sideEffects: sideEffectRepo(db),
     sideEffectTests: sideEffectTestRepo(db),
     drugSubmissions: drugSubmissionRepo(db),
+    das28: das28Repo(db),
+    jointEvaluations: jointEvaluationRepo(db),
+    feelings: feelingRepo(db),
   }
 }
