@@ -26,9 +26,8 @@ export const JOINT_CODES: readonly string[] = [
   ...['left_hand', 'right_hand'].flatMap((side) =>
     ['thumb', 'index', 'middle', 'null', 'small'].flatMap((digit) => [`${side}_${digit}_palm`, `${side}_${digit}_near`]),
   ),
-  ...['left_foot', 'right_foot'].flatMap((side) =>
-    ['small', 'null', 'middle', 'index', 'thumb'].flatMap((digit) => [`${side}_${digit}_palm`, `${side}_${digit}_near`]),
-  ),
+  ...['small', 'null', 'middle', 'index', 'thumb'].flatMap((digit) => [`left_foot_${digit}_palm`, `left_foot_${digit}_near`]),
+  ...['thumb', 'index', 'middle', 'null', 'small'].flatMap((digit) => [`right_foot_${digit}_palm`, `right_foot_${digit}_near`]),
 ]
 
 /** Counts go as high as the app's steppers. */
