@@ -10,7 +10,8 @@ import { nothing, orNull } from './schemas.js'
 /** Answered days the result page charts. */
 export const RESULT_DAYS = 7
 
-const idText = Type.Unsafe<string | number>({ type: ['string', 'integer'], maxLength: 16 })
+/** An id as text; a number sent for it is read as its text. */
+const idText = Type.Union([Type.String({ maxLength: 16 }), Type.Integer()])
 
 const areaScores = {
   act: Type.Integer(),

@@ -14,8 +14,8 @@ const jointLevels = Type.Object({
   swelling: Type.Number(),
 })
 
-/** Minutes as typed: a number, or the text of the field. */
-const stiffness = Type.Unsafe<number | string>({ type: ['number', 'string'], maxLength: 20 })
+/** Minutes as typed: the text of the field, or a number (kept as its text). */
+const stiffness = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 
 const evaluation = Type.Object({
   tendernessCount: Type.Integer(),

@@ -4,7 +4,7 @@ import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { activePage } from './active'
-import { ANSWERED_TODAY_DIALOG, INCOMPLETE_TOAST, radioValue, splitRadioValue } from './feelingRules'
+import { ANSWERED_TODAY_DIALOG, feelingDaysOption, INCOMPLETE_TOAST, radioValue, splitRadioValue } from './feelingRules'
 
 const ROUTE = '/pages/index/active/active'
 
@@ -103,5 +103,22 @@ describe('activity feeling test', () => {
     expect(host.modals).toEqual([])
     expect(host.lastToast()).toBe('所选答案不属于该问题，请重新测量')
     expect(vm.state.questions.map((q) => q.answerId)).toEqual(['111', '212'])
+  })
+})
+
+describe('feelingDaysOption', () => {
+  it('should chart one column series per area over the days, the axis 0 to 6 in whole points', () => {
+    const o = feelingDaysOption([
+      { day: '2026-06-14', act: 1, tire: 2, stiff: 3, nodule: 0 },
+      { day: '2026-06-15', act: '4', tire: 0, stiff: 1, nodule: 6 },
+    ]) as unknown as { xAxis: { data: string[] }; yAxis: { min: number; max: number }; series: Array<{ name: string; data: number[] }> }
+    expect(o.xAxis.data).toEqual(['06-14', '06-15'])
+    expect(o.series.map((s) => [s.name, s.data])).toEqual([
+      ['活动', [1, 4]],
+      ['劳累', [2, 0]],
+      ['晨僵', [3, 1]],
+      ['结节', [0, 6]],
+    ])
+    expect(o.yAxis).toMatchObject({ min: 0, max: 6 })
   })
 })

@@ -37,12 +37,17 @@ const asNumber = (v: number | string): number | null => {
   return Number.isFinite(n) ? n : null
 }
 
+const AREA_MAX = 6
+
 /** The last answered days as columns, one series per area; the day "2026-06-15" reads "06-15". */
 export function feelingDaysOption(days: FeelingDay[]): ChartOption {
   return columnOption({
     categories: days.map((d) => d.day.slice(5)),
     series: AREA_SERIES.map((area) => ({ name: area.name, color: area.color, data: days.map((d) => asNumber(d[area.key])) })),
     yMin: 0,
+    // Each area has two questions of up to 3 points; a higher score still raises the axis.
+    yMax: AREA_MAX,
+    splitNumber: AREA_MAX,
     legend: true,
     tooltip: ({ category, value, seriesName }) => `${category} ${seriesName}: ${value}分`,
   })
