@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { LEVEL_COLORS } from '@/domain/joints'
+import { JOINT_CODES, jointName, LEVEL_COLORS } from '@/domain/joints'
 import { levelForStep, markerLook, markerSide, nextLevel } from './joint'
 
 describe('nextLevel', () => {
@@ -46,5 +46,25 @@ describe('levelForStep', () => {
   it('should show orange in step 0 and yellow in step 1 for a joint marked 2 and 1', () => {
     expect(markerLook(levelForStep(0, joint, -1), 'big').fill).toBe('#F2961A')
     expect(markerLook(levelForStep(1, joint, -1), 'big').fill).toBe('#EFE81A')
+  })
+})
+
+describe('jointName', () => {
+  it.each([
+    ['right_knee', '右膝关节'],
+    ['left_osteoporosis', '左颞颌关节'],
+    ['left_hand_index_palm', '左手食指掌指关节'],
+    ['right_hand_thumb_near', '右手拇指指间关节'],
+    ['right_hand_null_near', '右手无名指近端指间关节'],
+    ['left_foot_thumb_palm', '左脚拇趾跖趾关节'],
+    ['right_foot_small_near', '右脚小趾近端趾间关节'],
+  ])('should name %s %s', (code, name) => {
+    expect(jointName(code)).toBe(name)
+  })
+
+  it('should give every joint of the tables a name of its own', () => {
+    const names = JOINT_CODES.map(jointName)
+    expect(new Set(names).size).toBe(JOINT_CODES.length)
+    expect(names.every((n) => /^[左右]/.test(n) && !/[a-z]/.test(n))).toBe(true)
   })
 })

@@ -199,3 +199,32 @@ export const BODY_LABELS: readonly BodyLabel[] = [
   { text: '左脚', x: 480, y: 900, toPage: 'leftFoot' },
   { text: '右脚', x: 250, y: 900, toPage: 'rightFoot' },
 ]
+
+const BODY_NAMES: Record<string, string> = {
+  osteoporosis: '颞颌关节',
+  acromioclavicular: '肩锁关节',
+  chest: '胸锁关节',
+  shoulder: '肩关节',
+  elbow: '肘关节',
+  wrist: '腕关节',
+  hip: '髋关节',
+  knee: '膝关节',
+  ankle: '踝关节',
+  tarsus: '跗骨关节',
+}
+const FINGERS: Record<string, string> = { thumb: '拇指', index: '食指', middle: '中指', null: '无名指', small: '小指' }
+const TOES: Record<string, string> = { thumb: '拇趾', index: '第二趾', middle: '中趾', null: '第四趾', small: '小趾' }
+
+/** A joint's name as a screen reader says it: "右膝关节", "左手食指掌指关节". */
+export function jointName(code: string): string {
+  const parts = code.split('_')
+  const side = parts[0] === 'left' ? '左' : '右'
+  if (parts.length === 2) return side + (BODY_NAMES[parts[1]!] ?? parts[1])
+  const [, part, digit = '', joint] = parts
+  if (part === 'hand') {
+    const near = digit === 'thumb' ? '指间关节' : '近端指间关节'
+    return `${side}手${FINGERS[digit] ?? digit}${joint === 'palm' ? '掌指关节' : near}`
+  }
+  const near = digit === 'thumb' ? '趾间关节' : '近端趾间关节'
+  return `${side}脚${TOES[digit] ?? digit}${joint === 'palm' ? '跖趾关节' : near}`
+}
