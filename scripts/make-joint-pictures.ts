@@ -149,12 +149,12 @@ function closeUpParts(list: JointRecord[], prefix: string, kind: 'hand' | 'foot'
     : { thumb: 104, index: 84, middle: 74, null: 70, small: 62 }
   const reach: Record<string, number> = kind === 'hand'
     ? { thumb: 0.55, index: 0.8, middle: 0.8, null: 0.75, small: 0.7 }
-    : { thumb: 0.3, index: 0.25, middle: 0.22, null: 0.2, small: 0.2 }
+    : { thumb: 0.42, index: 0.45, middle: 0.45, null: 0.45, small: 0.45 }
   const shapes: Array<{ under: string; over: string }> = []
   const extra: string[] = []
   const top = kind === 'hand' ? 0 : 10
   const baseX = meanX + thumbSide * (kind === 'hand' ? 40 : 20)
-  const baseHalf = kind === 'hand' ? 95 : 110
+  const baseHalf = kind === 'hand' ? 95 : 90
   if (kind === 'hand') shapes.push(limb([[baseX, -40], [baseX, 70]], baseHalf * 2))
   const palmPoints: Point[] = [
     [baseX - baseHalf + 10, top + 40],
