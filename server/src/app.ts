@@ -12,9 +12,12 @@ import { createRepos } from './repos/index.js'
 import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
 import { calendarRoutes } from './routes/calendar.js'
+import { das28Routes } from './routes/das28.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
+import { feelingRoutes } from './routes/feel-living.js'
 import { registerFiles } from './routes/files.js'
+import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
 import { reminderRoutes } from './routes/reminders.js'
 import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
@@ -85,6 +88,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(drugSubmissionRoutes, { ctx })
     await api.register(assayRoutes, { ctx })
     await api.register(calendarRoutes, { ctx })
+    await api.register(das28Routes, { ctx })
+    await api.register(jointEvaluationRoutes, { ctx })
+    await api.register(feelingRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

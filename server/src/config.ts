@@ -58,7 +58,8 @@ export interface Settings {
    */
   contentDir: string
   /**
-   * The zone of the reminders' times of day, as the calendar feed writes them.
+   * The zone of the patients' day and times of day: the reminders' times in the calendar feed,
+   * and the day of the activity feeling test (one answer per account and day of this zone).
    * @default "Asia/Shanghai"
    */
   timeZone: string

@@ -37,6 +37,21 @@ export const Errors = {
   IMAGE_MISSING: { code: '1028', msg: '请上传图片' },
   IMAGE_INVALID: { code: '1029', msg: '图片应为JPEG、PNG、WebP或GIF格式' },
 
+  // Assessments: DAS28, the HDAI joint assessment and the activity feeling test.
+  TENDER_COUNT_INVALID: { code: '1101', msg: '疼痛关节个数应为0或正整数' },
+  SWELL_COUNT_INVALID: { code: '1102', msg: '肿胀关节个数应为0或正整数' },
+  ESR_INVALID: { code: '1103', msg: '血细胞沉降率应为大于0的数字' },
+  ASSESSMENT_SCORE_INVALID: { code: '1104', msg: '评估得分应为数字' },
+  JOINT_CODE_INVALID: { code: '1105', msg: '关节编号有误' },
+  JOINT_LEVEL_INVALID: { code: '1106', msg: '关节评分应为-1至3的整数' },
+  JOINT_TWICE: { code: '1107', msg: '同一关节只能评估一次' },
+  STIFFNESS_INVALID: { code: '1108', msg: '晨僵时间有误' },
+  SELF_EVALUATION_INVALID: { code: '1109', msg: '握力自评应为0至10分' },
+  FEELING_QUESTION_UNKNOWN: { code: '1110', msg: '问卷中有无法识别的问题，请重新测量' },
+  FEELING_QUESTION_TWICE: { code: '1111', msg: '同一问题只能回答一次' },
+  FEELING_ANSWER_INVALID: { code: '1112', msg: '所选答案不属于该问题，请重新测量' },
+  FEELING_INCOMPLETE: { code: '1113', msg: '所有选项都要填哦！' },
+
   CLIENT_INVALID: { code: '2001', msg: '客户端认证失败' },
   ACCOUNT_NOT_FOUND: { code: '2002', msg: '该用户未注册' },
   ACCOUNT_EXISTS: { code: '2003', msg: '该手机号已注册，请直接登录' },

@@ -4,6 +4,7 @@
  * id that may be text) so that no screen does it again.
  */
 import { createAssayApi } from './assay'
+import { createAssessmentsApi } from './assessments'
 import { createAuthApi } from './auth'
 import { createCalendarApi } from './calendar'
 import type { ApiDeps } from './client'
@@ -25,6 +26,7 @@ export function createApi(deps: ApiDeps) {
     uploads: createUploadsApi(deps),
     assay: createAssayApi(deps),
     calendar: createCalendarApi(deps),
+    assessments: createAssessmentsApi(deps),
   }
 }
 

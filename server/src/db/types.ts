@@ -204,6 +204,53 @@ export interface AssayPhotosTable {
   file: string
 }
 
+/** A DAS28 assessment; the ESR and the score as the app sent them. */
+export interface Das28RecordsTable {
+  id: Generated<number>
+  user_id: number
+  tenderness_count: number
+  swelling_count: number
+  esr: string
+  score: string
+  created_at: number
+}
+
+/** An HDAI joint assessment; scores as the app sent them, stiffness as typed. */
+export interface JointEvaluationsTable {
+  id: Generated<number>
+  user_id: number
+  tenderness_count: number
+  tenderness_score: string
+  swelling_count: number
+  swelling_score: string
+  stiffness: string
+  self_evaluation: number
+  score: string
+  created_at: number
+}
+
+/** A joint of an HDAI assessment, `position` keeping the order the app listed it in. */
+export interface JointEvaluationJointsTable {
+  evaluation_id: number
+  joint_code: string
+  position: number
+  tenderness: number
+  swelling: number
+}
+
+/** An account's activity feeling answer of one day (yyyy-MM-dd, the server's zone); `answers` JSON. */
+export interface FeelingAnswersTable {
+  id: Generated<number>
+  user_id: number
+  day: string
+  act: number
+  tire: number
+  stiff: number
+  nodule: number
+  answers: string
+  updated_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -224,6 +271,10 @@ export interface Database {
   assay_photos: AssayPhotosTable
   calendar_keys: CalendarKeysTable
   medication_intakes: MedicationIntakesTable
+  das28_records: Das28RecordsTable
+  joint_evaluations: JointEvaluationsTable
+  joint_evaluation_joints: JointEvaluationJointsTable
+  feeling_answers: FeelingAnswersTable
 }
 
 export type UserRow = Selectable<UsersTable>

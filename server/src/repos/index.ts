@@ -4,9 +4,12 @@ import { assayRepo, type AssayRepo } from './assay.js'
 import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
+import { das28Repo, type Das28Repo } from './das28.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
+import { feelingRepo, type FeelingRepo } from './feelings.js'
+import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -29,6 +32,9 @@ export interface Repos {
   assay: AssayRepo
   calendarKeys: CalendarKeyRepo
   intakes: IntakeRepo
+  das28: Das28Repo
+  jointEvaluations: JointEvaluationRepo
+  feelings: FeelingRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -46,5 +52,8 @@ export function createRepos(db: Kysely<Database>): Repos {
     assay: assayRepo(db),
     calendarKeys: calendarKeyRepo(db),
     intakes: intakeRepo(db),
+    das28: das28Repo(db),
+    jointEvaluations: jointEvaluationRepo(db),
+    feelings: feelingRepo(db),
   }
 }

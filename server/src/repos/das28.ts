@@ -1,0 +1,60 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.js'
+
+export interface Das28Record {
+  tendernessCount: number
+  swellingCount: number
+  esr: string
+  score: string
+}
+
+export interface ScorePoint {
+  /** milliseconds since the Unix epoch */
+  date: number
+  /** the score as saved */
+  value: string
+}
+
+export interface Das28Repo {
+  save(userId: number, record: Das28Record, now: number): Promise<void>
+  /** The account's latest assessment with its time; undefined when it has none. */
+  last(userId: number): Promise<(Das28Record & { date: number }) | undefined>
+  /** The account's newest `limit` scores, oldest first. */
+  history(userId: number, limit: number): Promise<ScorePoint[]>
+}
+
+export function das28Repo(db: Kysely<Database>): Das28Repo {
+  const newest = (userId: number) =>
+    db.selectFrom('das28_records').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
+  return {
+    async save(userId, record, now) {
+      await db
+        .insertInto('das28_records')
+        .values({
+          user_id: userId,
+          tenderness_count: record.tendernessCount,
+          swelling_count: record.swellingCount,
+          esr: record.esr,
+          score: record.score,
+          created_at: now,
+        })
+        .execute()
+    },
+    async last(userId) {
+      const row = await newest(userId).selectAll().limit(1).executeTakeFirst()
+      return (
+        row && {
+          tendernessCount: row.tenderness_count,
+          swellingCount: row.swelling_count,
+          esr: row.esr,
+          score: row.score,
+          date: row.created_at,
+        }
+      )
+    },
+    async history(userId, limit) {
+      const rows = await newest(userId).select(['created_at', 'score']).limit(limit).execute()
+      return rows.reverse().map((r) => ({ date: r.created_at, value: r.score }))
+    },
+  }
+}

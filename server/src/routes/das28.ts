@@ -1,0 +1,72 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { RouteOptions } from '../context.js'
+import { checkEsr, checkScore, MAX_COUNT } from '../domain/assessments.js'
+import { ok, replyOf } from '../envelope.js'
+import { emptyBodyIsEmptyObject } from './bodies.js'
+import { nothing, orNull } from './schemas.js'
+
+/** Points answered in a history chart, the newest ones. */
+export const MAX_HISTORY = 500
+
+export const count = Type.Integer({ minimum: 0, maximum: MAX_COUNT })
+/** A score or an ESR, as text; the handler checks it reads as a number. */
+export const numberText = Type.String({ minLength: 1, maxLength: 32 })
+
+export const scorePoint = Type.Object({
+  /** when it was saved, milliseconds since the Unix epoch */
+  date: Type.Integer(),
+  /** the score as saved */
+  value: Type.String(),
+})
+
+const das28Record = Type.Object({
+  tendernessCount: Type.Integer(),
+  swellingCount: Type.Integer(),
+  esr: Type.String(),
+  score: Type.String(),
+  date: Type.Integer(),
+})
+
+/** DAS28 assessments: counts as sent (above 28 too), the ESR as typed, the score as text. */
+export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { das28 } = ctx.repos
+  emptyBodyIsEmptyObject(app)
+
+  app.get(
+    '/api/measure/das28/last',
+    { schema: { querystring: nothing, response: replyOf(orNull(das28Record)) } },
+    async (request) => ok((await das28.last(request.userId)) ?? null),
+  )
+
+  app.get(
+    '/api/measure/das28/list',
+    { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } },
+    async (request) => ok(await das28.history(request.userId, MAX_HISTORY)),
+  )
+
+  app.post(
+    '/api/measure/das28/save',
+    {
+      schema: {
+        body: Type.Object({ tendernessCount: count, swellingCount: count, esr: numberText, score: numberText }),
+        response: replyOf(Type.Null()),
+      },
+      config: {
+        fieldErrors: {
+          tendernessCount: 'TENDER_COUNT_INVALID',
+          swellingCount: 'SWELL_COUNT_INVALID',
+          esr: 'ESR_INVALID',
+          score: 'ASSESSMENT_SCORE_INVALID',
+        },
+      },
+    },
+    async (request) => {
+      const record = request.body
+      checkEsr(record.esr)
+      checkScore(record.score, 'ASSESSMENT_SCORE_INVALID')
+      await das28.save(request.userId, record, ctx.clock())
+      return ok(null)
+    },
+  )
+}

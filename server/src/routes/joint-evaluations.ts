@@ -1,0 +1,90 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { RouteOptions } from '../context.js'
+import { checkJoints, checkScore, JOINT_CODES } from '../domain/assessments.js'
+import { ok, replyOf } from '../envelope.js'
+import { emptyBodyIsEmptyObject } from './bodies.js'
+import { count, MAX_HISTORY, numberText, scorePoint } from './das28.js'
+import { nothing, orNull } from './schemas.js'
+
+// Codes and levels are checked by the handler, so that each gets its own message.
+const jointLevels = Type.Object({
+  jointCode: Type.String({ maxLength: 64 }),
+  tenderness: Type.Number(),
+  swelling: Type.Number(),
+})
+
+/** Minutes as typed: the text of the field, or a number (kept as its text). */
+const stiffness = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
+
+const evaluation = Type.Object({
+  tendernessCount: Type.Integer(),
+  tendernessScore: Type.String(),
+  swellingCount: Type.Integer(),
+  swellingScore: Type.String(),
+  evaluations: Type.Array(Type.Object({ jointCode: Type.String(), tenderness: Type.Integer(), swelling: Type.Integer() })),
+  stiffness: Type.String(),
+  selfEvaluation: Type.Number(),
+  score: Type.String(),
+  date: Type.Integer(),
+})
+
+/** HDAI joint assessments, with the joints the patient marked. */
+export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { jointEvaluations } = ctx.repos
+  emptyBodyIsEmptyObject(app)
+
+  app.get(
+    '/public/measure/evaluation',
+    { schema: { querystring: nothing, response: replyOf(orNull(evaluation)) } },
+    async (request) => ok((await jointEvaluations.last(request.userId)) ?? null),
+  )
+
+  app.get(
+    '/public/measure/evaluation/history',
+    { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } },
+    async (request) => ok(await jointEvaluations.history(request.userId, MAX_HISTORY)),
+  )
+
+  app.post(
+    '/public/measure/evaluation/save',
+    {
+      schema: {
+        body: Type.Object({
+          tendernessCount: count,
+          tendernessScore: numberText,
+          swellingCount: count,
+          swellingScore: numberText,
+          evaluations: Type.Array(jointLevels, { maxItems: JOINT_CODES.length }),
+          stiffness: Type.Optional(stiffness),
+          selfEvaluation: Type.Number({ minimum: 0, maximum: 10 }),
+          score: numberText,
+        }),
+        response: replyOf(Type.Null()),
+      },
+      config: {
+        fieldErrors: {
+          tendernessCount: 'TENDER_COUNT_INVALID',
+          swellingCount: 'SWELL_COUNT_INVALID',
+          tendernessScore: 'ASSESSMENT_SCORE_INVALID',
+          swellingScore: 'ASSESSMENT_SCORE_INVALID',
+          score: 'ASSESSMENT_SCORE_INVALID',
+          evaluations: 'JOINT_CODE_INVALID',
+          stiffness: 'STIFFNESS_INVALID',
+          selfEvaluation: 'SELF_EVALUATION_INVALID',
+        },
+      },
+    },
+    async (request) => {
+      const body = request.body
+      for (const score of [body.tendernessScore, body.swellingScore, body.score]) checkScore(score, 'ASSESSMENT_SCORE_INVALID')
+      checkJoints(body.evaluations)
+      await jointEvaluations.save(
+        request.userId,
+        { ...body, stiffness: body.stiffness === undefined ? '' : String(body.stiffness) },
+        ctx.clock(),
+      )
+      return ok(null)
+    },
+  )
+}

@@ -1,0 +1,68 @@
+import { reactive } from 'vue'
+import type { FeelingQuestion } from '@/api/assessments'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+import { ANSWERED_TODAY_DIALOG, INCOMPLETE_TOAST, SCORE_DIALOG_TITLE, allAnswered, scoreText, splitRadioValue } from './feelingRules'
+
+export const RESULT_ROUTE = 'result'
+
+export const activePage = definePage({ portrait: true }, (app) => {
+  const state = reactive({ questions: [] as FeelingQuestion[] })
+
+  function loadQs(): void {
+    app.api.assessments
+      .feelingQuestionnaire()
+      .then((questions) => {
+        state.questions = questions
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function qsChange(question: FeelingQuestion, value: string): void {
+    const { answerId, score } = splitRadioValue(value)
+    question.answerId = answerId
+    question.score = score
+  }
+
+  function openResult(): void {
+    app.host.nav.open(RESULT_ROUTE)
+  }
+
+  function clickSubmit(): void {
+    if (!allAnswered(state.questions)) {
+      app.host.ui.toast({ title: INCOMPLETE_TOAST, icon: 'none' })
+      return
+    }
+    app.api.assessments
+      .feelingSave(state.questions)
+      .then((scores) =>
+        app.host.ui.modal({ title: SCORE_DIALOG_TITLE, content: scoreText(scores), confirmText: '查看结果', cancelText: '重新测量' }),
+      )
+      .then(({ confirm, cancel }) => {
+        if (confirm) openResult()
+        else if (cancel) loadQs()
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  return {
+    state,
+    qsChange,
+    clickSubmit,
+    onLoad() {
+      app.api.assessments
+        .feelingAnsweredToday()
+        .then((answered) => {
+          if (!answered) {
+            loadQs()
+            return
+          }
+          return app.host.ui.modal({ ...ANSWERED_TODAY_DIALOG }).then(({ confirm, cancel }) => {
+            if (confirm) loadQs()
+            else if (cancel) openResult()
+          })
+        })
+        .catch(ignoreShownFailure)
+    },
+  }
+})

@@ -1,0 +1,121 @@
+import { reactive, shallowRef } from 'vue'
+import { definePage } from '@/app/page'
+import type { ChartOption } from '@/components/chart/options'
+import { effectColor } from '@/domain/effectColor'
+import { ignoreShownFailure } from '@/domain/failures'
+import { scoreHistoryOption } from '../historyChart'
+import { calculateRange, das28, readEsr, twoDecimals } from './das28Rules'
+
+export const NOTICE_TEXT =
+  '如图所示，关节肿胀和压痛共包括肩、肘、腕、膝关节各2个，掌指关节10个和近端指间关节/拇指指间关节10个，共28个。'
+export const SAVED_TOAST = '本次评估结果已保存'
+
+export interface Das28Result {
+  inited: boolean
+  score: string
+  /** Place on the band bar, percent. */
+  rate: number
+}
+
+const hidden = (): Das28Result => ({ inited: false, score: '', rate: 0 })
+
+/** Chart size in layout units; drawn at pixel ratio 1. */
+export const CHART_UNITS = { width: 650, height: 500 } as const
+
+export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (app) => {
+  const state = reactive({
+    noticeLink: '查看' as '查看' | '收起',
+    calc: {
+      tenderNum: 0,
+      swellNum: 0,
+      bldRate: '',
+      gh: 0,
+      now: hidden(),
+      last: hidden(),
+    },
+    ghActive: effectColor(0) as string,
+    chartWidth: 0,
+    chartHeight: 0,
+  })
+  // The option is drawn as a whole; deep reactivity over it would only cost.
+  const chartOption = shallowRef<ChartOption | null>(null)
+
+  function noticeExpand(): void {
+    state.noticeLink = state.noticeLink === '查看' ? '收起' : '查看'
+  }
+
+  function sliderChange(value: number): void {
+    state.calc.gh = value
+    state.ghActive = effectColor(value)
+  }
+
+  function setTenderNum(value: number): void {
+    state.calc.tenderNum = value
+  }
+
+  function setSwellNum(value: number): void {
+    state.calc.swellNum = value
+  }
+
+  function reqLastDas(): void {
+    app.api.assessments
+      .das28Last()
+      .then((score) => {
+        if (score === undefined) return
+        state.calc.last = { inited: true, score: String(score), rate: calculateRange(score) }
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function reqLineData(): void {
+    app.api.assessments
+      .das28List()
+      .then((points) => {
+        chartOption.value = scoreHistoryOption(points)
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function saveDas28(): void {
+    const { tenderNum, swellNum, bldRate, now } = state.calc
+    app.api.assessments
+      .das28Save({ tendernessCount: tenderNum, swellingCount: swellNum, esr: bldRate, score: now.score })
+      .then(() => {
+        app.host.ui.toast({ title: SAVED_TOAST, icon: 'none' })
+        reqLineData()
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function calculate(): void {
+    const calc = state.calc
+    const read = readEsr(String(calc.bldRate))
+    if ('refusal' in read) {
+      calc.now.inited = false
+      app.host.ui.toast({ title: read.refusal, icon: 'none' })
+      return
+    }
+    const score = twoDecimals(das28({ tenderNum: calc.tenderNum, swellNum: calc.swellNum, esr: read.esr, gh: calc.gh }))
+    calc.now = { inited: true, score, rate: calculateRange(score) }
+    saveDas28()
+    app.umengEvent('das28')
+  }
+
+  return {
+    state,
+    chartOption,
+    noticeExpand,
+    sliderChange,
+    setTenderNum,
+    setSwellNum,
+    calculate,
+    reqLineData,
+    onLoad() {
+      const { width } = app.host.device.windowSize()
+      state.chartWidth = Math.round((CHART_UNITS.width * width) / 750)
+      state.chartHeight = Math.round((CHART_UNITS.height * width) / 750)
+      reqLastDas()
+      reqLineData()
+    },
+  }
+})

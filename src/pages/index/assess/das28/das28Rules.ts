@@ -1,0 +1,74 @@
+/** DAS28-ESR: the score, its place on the band bar and the bubbles that point at it. */
+export { twoDecimals } from '@/domain/scoreText'
+
+export const ESR_MISSING = '请输入血细胞沉降率'
+/** The logarithm of the formula has no value at 0 or below. */
+export const ESR_NOT_POSITIVE = '血细胞沉降率应大于0'
+
+export interface Das28Input {
+  tenderNum: number
+  swellNum: number
+  /** ESR in mm/h, > 0. */
+  esr: number
+  /** Patient global assessment, 0–100. */
+  gh: number
+}
+
+/** The published DAS28-ESR formula, unrounded. */
+export function das28(input: Das28Input): number {
+  return 0.56 * Math.sqrt(input.tenderNum) + 0.28 * Math.sqrt(input.swellNum) + 0.7 * Math.log(input.esr) + 0.014 * input.gh
+}
+
+/** The ESR as typed: the number, or the toast that refuses it. */
+export function readEsr(typed: string): { esr: number } | { refusal: string } {
+  const text = typed.trim()
+  const esr = Number(text)
+  if (text === '' || !Number.isFinite(esr)) return { refusal: ESR_MISSING }
+  if (esr <= 0) return { refusal: ESR_NOT_POSITIVE }
+  return { esr }
+}
+
+export interface Band {
+  text: string
+  caption: string
+  color: string
+}
+
+/** The band bar, left to right, four equal cells. */
+export const BANDS: readonly Band[] = [
+  { text: '<2.6', caption: '缓解', color: 'green' },
+  { text: '2.6~3.2', caption: '低度活动', color: '#9acd32' },
+  { text: '3.2~5.1', caption: '中度活动', color: 'orange' },
+  { text: '>5.1', caption: '高度活动', color: 'red' },
+]
+
+/**
+ * A score's place on the band bar in percent: each band mapped linearly onto its quarter.
+ * A place past 99 is drawn at 95 and one below 3 at 3, so the bubble stays on the bar.
+ */
+export function calculateRange(score: number | string): number {
+  const s = Number(score)
+  if (!Number.isFinite(s)) return 3
+  let p: number
+  if (s < 2.6) p = (25 * s) / 2.6
+  else if (s < 3.2) p = 25 + (25 * (s - 2.6)) / 0.6
+  else if (s < 5.1) p = 50 + (25 * (s - 3.2)) / 1.9
+  else p = 75 + (25 * (s - 5.1)) / 4.3
+  if (p > 99) return 95
+  if (p < 3) return 3
+  return p
+}
+
+/** Width of a bubble in percent of the bar. */
+export const BUBBLE_WIDTH = 35
+
+export interface BubblePlace {
+  /** Left edge in percent of the bar. */
+  left: number
+  /** Which end of the bubble carries the pointer; either way the pointer marks the place. */
+  pointer: 'left' | 'right'
+}
+
+export function bubblePlace(rate: number): BubblePlace {
+  return rate < 100 - BUBBLE_WIDTH ? { left: rate, pointer: 'left' } : { left: rate - BUBBLE_WIDTH, pointer: 'right' }
+}

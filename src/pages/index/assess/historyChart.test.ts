@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest'
+import type { ChartOption } from '@/components/chart/options'
+import { scoreHistoryOption } from './historyChart'
+
+interface Built {
+  xAxis: { data: string[]; splitLine: { lineStyle: { color: string; type: number[] } } }
+  yAxis: { min: number; max: number; splitNumber: number; axisLabel: { formatter: (v: number) => string }; splitLine: { lineStyle: { type: number[] } } }
+  dataZoom: Array<{ startValue: number; endValue: number }>
+  legend: { show: boolean }
+  animation: boolean
+  backgroundColor: string
+  textStyle: { fontSize: number }
+  tooltip: { formatter: (p: unknown) => string }
+  series: Array<{ name: string; data: Array<number | null>; smooth: boolean; showSymbol: boolean; label: { show: boolean } }>
+}
+const built = (o: ChartOption) => o as unknown as Built
+
+const day = (d: number) => new Date(2026, 5, d, 9).getTime()
+
+describe('scoreHistoryOption', () => {
+  it('should chart the points in reply order under 历次评估记录, curved, with dashed grids', () => {
+    const o = built(scoreHistoryOption([{ date: day(1), value: '3.20' }, { date: '2026-06-15T08:00:00+08:00', value: 4.31 }, { date: String(day(20)), value: '5.1' }]))
+    expect(o.xAxis.data).toEqual(['06-01', '06-15', '06-20'])
+    expect(o.series).toMatchObject([{ name: '历次评估记录', data: [3.2, 4.31, 5.1], smooth: true, showSymbol: true, label: { show: false } }])
+    expect(o.xAxis.splitLine.lineStyle).toEqual({ color: '#CCCCCC', type: [8, 8] })
+    expect(o.yAxis.splitLine.lineStyle.type).toEqual([10, 10])
+    expect(o).toMatchObject({ animation: false, backgroundColor: '#FFFFFF', textStyle: { fontSize: 11 }, legend: { show: true } })
+    expect(o.yAxis.splitNumber).toBe(3)
+    expect(o.yAxis.axisLabel.formatter(4.6)).toBe('5')
+  })
+
+  it('should show the newest 8 of more points and say the touched one as "06-15: 4.31分"', () => {
+    const points = Array.from({ length: 12 }, (_, i) => ({ date: day(i + 4), value: (i + 1).toFixed(2) }))
+    const o = built(scoreHistoryOption(points))
+    expect(o.dataZoom[0]).toMatchObject({ startValue: 4, endValue: 11 })
+    expect(o.tooltip.formatter([{ name: '06-15', value: 4.31, seriesName: '历次评估记录', dataIndex: 0 }])).toBe('06-15: 4.31分')
+  })
+
+  it.each([
+    [['4.31'], 4.31, 14.31],
+    [['4.31', '6.24'], 4.31, 6.24],
+    [['12.5', '29.2'], 10, 29.2],
+  ])('should keep every score of %j visible whatever the minimum option', (values, min, max) => {
+    const o = built(scoreHistoryOption(values.map((value, i) => ({ date: day(i + 1), value }))))
+    expect(o.yAxis.min).toBeCloseTo(min, 6)
+    expect(o.yAxis.max).toBeCloseTo(max, 6)
+  })
+})
