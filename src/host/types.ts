@@ -160,6 +160,8 @@ export interface WxUserInfo {
 }
 
 export interface WeChat {
+  /** Whether this host can sign in with WeChat at all; a browser cannot. */
+  readonly available: boolean
   login(): Promise<{ code: string }>
   getUserInfo(): Promise<{ userInfo: WxUserInfo }>
 }
