@@ -112,6 +112,12 @@ export class PageStack {
     return this.top()?.route ?? ''
   }
 
+  /** The screen back would show; empty when there is nothing to go back to. */
+  previousRoute(): string {
+    const pages = this.pages()
+    return this.above.length ? pages[pages.length - 2]?.route ?? '' : ''
+  }
+
   private resolve(url: string): { options: RouteOptions; query: PageQuery } {
     const { route, query } = parseUrl(this.currentRoute() || '/', url)
     const options = this.routes.get(route)

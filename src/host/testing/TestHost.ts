@@ -72,6 +72,7 @@ export class TestHost implements Host {
     setTitle: (title: string) => { const top = this.stack.top(); if (top) top.title = title },
     stopPullDownRefresh: () => { this.navLog.push('stopPullDownRefresh') },
     currentRoute: () => this.stack.currentRoute(),
+    previousRoute: () => this.stack.previousRoute(),
   }
 
   /** The system back key, as the browser's back button gives it. */

@@ -183,11 +183,12 @@ describe('the bell', () => {
 })
 
 describe('opening the editor', () => {
-  it('should hand the tapped item with its time to the editor and open it in edit mode', async () => {
+  it('should hand the tapped item with its time to the editor, store it for a reload and open it in edit mode', async () => {
     const { vm, host, app } = open([MTX])
     await flush()
     vm.editRemind(item(vm, '晚上'))
     expect(app.store.state.editRemind).toMatchObject({ id: 1, rTime: '20:00', remindTime: '08:00,20:00' })
+    expect(JSON.parse(host.store.get('edit-remind')!)).toEqual(app.store.state.editRemind)
     expect(host.navLog).toEqual(['open Edit?model=edit'])
     expect(host.stack.currentRoute()).toBe('/pages/remind/Edit')
   })
