@@ -3,7 +3,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { DRUGS as CATALOGUE, flush } from '@/app/testing/fixtures'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
-import { editPage, NOTHING_TO_EDIT } from './Edit'
+import { editPage, NOTHING_TO_EDIT, NOTHING_TO_EDIT_DURATION } from './Edit'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
 const DRUGS = [CATALOGUE.mtx, CATALOGUE.lef, CATALOGUE.hcq]
@@ -125,13 +125,17 @@ describe('loading the editor', () => {
       ['unreadable text', { 'edit-remind': '{' }],
     ])('should go back to the list with a toast when there is %s', async (_case, stored) => {
       const { host } = await reload(stored)
-      expect(host.toasts).toEqual([{ title: NOTHING_TO_EDIT, icon: 'none', duration: undefined }])
+      expect(host.toasts).toEqual([{ title: NOTHING_TO_EDIT, icon: 'none', duration: NOTHING_TO_EDIT_DURATION, mask: true }])
+      // The list toasts on its load, which would cover the notice: it comes back once the notice is read.
+      expect(host.navLog).toEqual([])
+      await vi.advanceTimersByTimeAsync(NOTHING_TO_EDIT_DURATION)
       expect(host.navLog).toEqual(['back 1'])
       expect(host.stack.currentRoute()).toBe('/pages/remind/List2')
     })
 
     it('should put the list in its place when the editor was opened on its own', async () => {
       const { host } = await reload({}, '')
+      await vi.advanceTimersByTimeAsync(NOTHING_TO_EDIT_DURATION)
       expect(host.navLog).toEqual(['replace /pages/remind/List2'])
       expect(host.stack.pages().map((p) => p.route)).toEqual(['/pages/index/index', '/pages/remind/List2'])
     })

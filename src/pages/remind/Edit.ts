@@ -14,6 +14,8 @@ import { createEditTimes } from './editTimes'
 export const LIST_ROUTE = '/pages/remind/List2'
 /** Said when the editor is opened for a change with no reminder to change. */
 export const NOTHING_TO_EDIT = '请从服药提醒列表选择要修改的提醒'
+/** How long that notice shows before the list comes back (the list's own toast would hide it). */
+export const NOTHING_TO_EDIT_DURATION = 1500
 
 type EditTimes = ReturnType<typeof createEditTimes>
 type EditSchedule = ReturnType<typeof createEditSchedule>
@@ -32,7 +34,7 @@ export interface EditViewModel
 }
 
 /** The medication reminder editor: add mode, or edit mode for the reminder the list handed over. */
-export const editPage = definePage({ portrait: true, visit: '服药提醒编辑' }, (app): EditViewModel => {
+export const editPage = definePage({ portrait: true, visit: '服药提醒编辑' }, (app, page): EditViewModel => {
   const state = createEditState()
   const times = createEditTimes(state)
   const schedule = createEditSchedule(state, app.formatDate)
@@ -86,9 +88,12 @@ export const editPage = definePage({ portrait: true, visit: '服药提醒编辑'
         openRecord(stored)
         return
       }
-      toast(NOTHING_TO_EDIT)
-      if (app.host.nav.previousRoute() === LIST_ROUTE) app.host.nav.back()
-      else app.host.nav.replace(LIST_ROUTE)
+      // Masked, so that the empty form under it cannot be sent meanwhile.
+      app.host.ui.toast({ title: NOTHING_TO_EDIT, icon: 'none', duration: NOTHING_TO_EDIT_DURATION, mask: true })
+      page.timeout(() => {
+        if (app.host.nav.previousRoute() === LIST_ROUTE) app.host.nav.back()
+        else app.host.nav.replace(LIST_ROUTE)
+      }, NOTHING_TO_EDIT_DURATION)
     })
   }
 
