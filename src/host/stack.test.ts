@@ -108,15 +108,30 @@ describe('page stack', () => {
   })
 
   it.each([
-    ['a tab root', [], 'exit', '/pages/mine/mine'],
-    ['a screen above a root', ['/pages/setting/setting'], 'back', '/pages/mine/mine'],
-  ])('should answer the system back key on %s', (_name, opened, answer, after) => {
+    ['a tab root', [], [], 'exit', '/pages/mine/mine'],
+    ['a screen above a root', ['/pages/setting/setting'], [], 'back', '/pages/mine/mine'],
+    ['a screen that replaced the root', [], ['/pages/auth/Login'], 'exit', '/pages/auth/Login'],
+    ['a screen that replaced one that had', [], ['/pages/auth/Login', '/pages/auth/Register'], 'exit', '/pages/auth/Register'],
+    ['a screen replaced above a root', ['/pages/setting/setting'], ['/pages/auth/Login'], 'back', '/pages/mine/mine'],
+  ])('should answer the system back key on %s', (_name, opened, replaced, answer, after) => {
     const { stack } = recordingStack()
     stack.launch('/pages/index/index')
     stack.switchTab('/pages/mine/mine')
     opened.forEach((u) => stack.open(u))
+    replaced.forEach((u) => stack.replace(u))
     expect(stack.backKey()).toBe(answer)
     expect(stack.currentRoute()).toBe(after)
+  })
+
+  it.each([
+    ['a tab root', [], ''],
+    ['a screen above a root', ['/pages/remind/List2'], '/pages/index/index'],
+    ['a second screen', ['/pages/remind/List2', '/pages/remind/Edit'], '/pages/remind/List2'],
+  ])('should name the screen back would show on %s', (_name, opened, previous) => {
+    const stack = new PageStack(ROUTES)
+    stack.launch('/pages/index/index')
+    opened.forEach((u) => stack.open(u))
+    expect(stack.previousRoute()).toBe(previous)
   })
 
   it('should keep a screen whose back-press hook asks for it', () => {

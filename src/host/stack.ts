@@ -14,6 +14,12 @@ export class PageInstance {
   attached = false
   visible = false
   unloaded = false
+  /**
+   * The screen took the place of its tab root (a replace on the root, or on a screen that had):
+   * it is the first of the stack, with nothing to go back to, as on a phone host where the
+   * root would have been closed.
+   */
+  first = false
   private readonly titleText = ref('')
 
   constructor(
@@ -112,6 +118,12 @@ export class PageStack {
     return this.top()?.route ?? ''
   }
 
+  /** The screen back would show; empty when there is nothing to go back to. */
+  previousRoute(): string {
+    const pages = this.pages()
+    return this.above.length ? pages[pages.length - 2]?.route ?? '' : ''
+  }
+
   private resolve(url: string): { options: RouteOptions; query: PageQuery } {
     const { route, query } = parseUrl(this.currentRoute() || '/', url)
     const options = this.routes.get(route)
@@ -147,6 +159,7 @@ export class PageStack {
     const old = this.above.pop()
     if (old) old.unload()
     else this.tabs.get(this.currentTab)?.hide()
+    page.first = old ? old.first : true
     this.above.push(page)
     page.show()
     this.emit({ kind: 'replace', page })
@@ -186,12 +199,14 @@ export class PageStack {
   }
 
   /**
-   * The system back key: the top screen may keep itself; on a tab root the key leaves the
-   * app, which the caller carries out when this returns 'exit'.
+   * The system back key: the top screen may keep itself; on a tab root, or on the first screen
+   * that took its place, the key leaves the app, which the caller carries out when this
+   * returns 'exit'.
    */
   backKey(): 'kept' | 'back' | 'exit' {
     const top = this.top()
     if (top?.hooks.onBackPress?.() === true) return 'kept'
+    if (top?.first) return 'exit'
     return this.back(1) ? 'back' : 'exit'
   }
 

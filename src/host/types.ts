@@ -43,6 +43,8 @@ export interface Navigation {
   stopPullDownRefresh(): void
   /** Route of the current top screen, "/pages/..." without query. */
   currentRoute(): string
+  /** Route of the screen that back would show, "/pages/..."; empty on a tab root. */
+  previousRoute(): string
 }
 
 export type ToastIcon = 'success' | 'error' | 'loading' | 'none'
@@ -160,6 +162,8 @@ export interface WxUserInfo {
 }
 
 export interface WeChat {
+  /** Whether this host can sign in with WeChat at all; a browser cannot. */
+  readonly available: boolean
   login(): Promise<{ code: string }>
   getUserInfo(): Promise<{ userInfo: WxUserInfo }>
 }

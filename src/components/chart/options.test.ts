@@ -7,6 +7,7 @@ import {
   pointAt,
   tipText,
   valueBounds,
+  valueTicks,
   type ChartOption,
   type LineOptionInput,
 } from './options'
@@ -91,10 +92,9 @@ describe('lineOption', () => {
     expect(o.legend.show).toBe(true)
   })
 
-  it('should divide the value axis into exactly splitNumber steps between the bounds', () => {
+  it('should step the value axis by whole numbers between the bounds, at most splitNumber steps', () => {
     const o = history(20)
-    expect(o.yAxis).toMatchObject({ min: 0, max: 19 })
-    expect(o.yAxis.interval).toBeCloseTo(19 / 20)
+    expect(o.yAxis).toMatchObject({ min: 0, max: 19, interval: 1 })
   })
 
   it('should draw straight segments with markers and no value labels unless asked for curves', () => {
@@ -113,17 +113,66 @@ describe('lineOption', () => {
 
   it.each([
     [0, '0'],
-    [2.5, '3'],
-    [4.31, '4'],
-    [-0.2, '0'],
+    [4, '4'],
   ])('should label the value %d as a whole number %s', (value, text) => {
     expect(history(3).yAxis.axisLabel.formatter(value)).toBe(text)
   })
 
-  it('should not repeat a rounded label on the next step up', () => {
-    const { yAxis } = history(3)
-    const ticks = [0, 1, 2, 3].map((i) => yAxis.min! + i * yAxis.interval!)
-    expect(ticks.map((v, i) => yAxis.axisLabel.formatter(v, i))).toEqual(['0', '1', '', '2'])
+  /** Every tick of the built value axis with its label. */
+  function ticks(o: Built): Array<[number, string]> {
+    const { min, max, interval, axisLabel } = o.yAxis
+    const count = Math.round((max! - min!) / interval!)
+    return Array.from({ length: count + 1 }, (_, i) => {
+      const value = Number((min! + i * interval!).toFixed(6))
+      return [value, axisLabel.formatter(value, i)]
+    })
+  }
+
+  it.each([
+    ['scores 4 then 3 of two tests', [4, 3], 10, 4, 2, [[3, '3'], [4, '4']]],
+    ['scores 7, 3, 12 of three tests', [7, 3, 12], 10, 12, 3, [[3, '3'], [6, '6'], [9, '9'], [12, '12']]],
+    ['a range narrower than its steps', [0, 1, 2], 10, 2, 3, [[0, '0'], [1, '1'], [2, '2']]],
+    ['a range that needs wider steps', [0, 37], 10, 37, 8, [[0, '0'], [5, '5'], [10, '10'], [15, '15'], [20, '20'], [25, '25'], [30, '30'], [35, '35'], [40, '40']]],
+    ['a value between whole numbers', [2.4, 5.6], 10, 5.6, 2, [[2, '2'], [4, '4'], [6, '6']]],
+  ])('should put every value label on the value it states with %s', (_case, data, yMin, yMax, splitNumber, expected) => {
+    const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
+    expect(ticks(o)).toEqual(expected)
+  })
+
+  it('should step by tenths when labels carry one decimal', () => {
+    const o = built(lineOption({ categories: days(2), series: [{ name: 's', data: [3.2, 3.5] }], yMin: 3, yMax: 3.5, splitNumber: 4, yDecimals: 1 }))
+    expect(ticks(o)).toEqual([[3, '3.0'], [3.2, '3.2'], [3.4, '3.4'], [3.6, '3.6']])
+  })
+
+  it.each([
+    ['one test scoring 4', [4], 10, 4, 1],
+    ['one test scoring 12', [12], 10, 12, 1],
+    ['one test scoring 0', [0], 10, 0, 1],
+    ['two tests with the same score', [6, 6], 10, 6, 2],
+    ['a lone value on the upper bound', [60], 0, 60, 6],
+  ])('should keep a lone point inside the plot with %s', (_case, data, yMin, yMax, splitNumber) => {
+    const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
+    const value = data[0]
+    expect(o.yAxis.min!).toBeLessThan(value)
+    expect(o.yAxis.max!).toBeGreaterThan(value)
+    // The labels still state their ticks, and a line runs near the point.
+    for (const [tick, label] of ticks(o)) expect(label === '' ? tick < 0 : Number(label) === tick).toBe(true)
+    expect(ticks(o).length).toBeGreaterThanOrEqual(3)
+  })
+
+  it('should read a label that rounds to minus zero as 0 on an axis with negative values', () => {
+    const o = built(lineOption({ categories: days(2), series: [{ name: 's', data: [-3, 2] }], yMin: -3, yMax: 2 }))
+    expect(o.yAxis.axisLabel.formatter(-0.2)).toBe('0')
+  })
+
+  it('should leave the labels below zero blank when nothing charted is negative', () => {
+    const o = built(lineOption({ categories: days(1), series: [{ name: 's', data: [0] }], yMin: 10, yMax: 0, splitNumber: 1 }))
+    expect(ticks(o)).toEqual([[-5, ''], [0, '0'], [5, '5']])
+  })
+
+  it('should keep the steps the chart picks itself on whole numbers when no bounds are given', () => {
+    const o = built(lineOption({ categories: days(2), series: [{ name: 's', data: [3, 4] }] })) as Built & { yAxis: { minInterval: number } }
+    expect(o.yAxis).toMatchObject({ min: undefined, max: undefined, interval: undefined, minInterval: 1 })
   })
 
   it('should limit the category labels in view and rotate them when asked', () => {
@@ -138,11 +187,31 @@ describe('valueBounds', () => {
     ['values below the lower bound', [0, 4, 2], 10, 4, { min: 0, max: 4 }],
     ['a value above the upper bound', [3, 70], 0, 60, { min: 0, max: 70 }],
     ['no values', [], 10, 0, { min: 0, max: 10 }],
-    ['values that are all the same', [0, 0], 10, 0, { min: 0, max: 10 }],
     ['no bounds given', [1, 2], undefined, undefined, { min: undefined, max: undefined }],
-    ['gaps in the values', [null, 5, null], 10, 5, { min: 5, max: 15 }],
+    ['a lone value that collapses the range', [4], 10, 4, { min: 0, max: 10 }],
+    ['a lone value on the lower bound', [12], 10, 12, { min: 10, max: 14 }],
+    ['a lone value that collapses the range well above zero', [12], 20, 12, { min: 7, max: 17 }],
+    ['a lone zero', [0, 0], 10, 0, { min: -5, max: 5 }],
+    ['a lone value between the bounds', [5], 0, 10, { min: 0, max: 10 }],
+    ['a lone value on the upper bound', [60], 0, 60, { min: 0, max: 120 }],
+    ['a lone value on a lower bound below zero', [-4], -4, 6, { min: -14, max: 6 }],
+    ['gaps around a lone value', [null, 5, null], 10, 5, { min: 0, max: 10 }],
+    ['a lone value and no bounds', [3], undefined, undefined, { min: 0, max: 10 }],
   ])('should keep every value visible with %s', (_case, values, yMin, yMax, bounds) => {
     expect(valueBounds(values, yMin, yMax)).toEqual(bounds)
+  })
+})
+
+describe('valueTicks', () => {
+  it.each([
+    ['whole steps over a range of one', 3, 4, 2, 0, { min: 3, max: 4, interval: 1 }],
+    ['the bounds moved out to whole numbers', 2.4, 5.6, 2, 0, { min: 2, max: 6, interval: 2 }],
+    ['tenths', 3, 3.5, 4, 1, { min: 3, max: 3.6, interval: 0.2 }],
+    ['a range with nothing to span', 5, 5, 3, 0, { min: 5, max: 6, interval: 1 }],
+    ['no bounds', undefined, undefined, 3, 0, { min: undefined, max: undefined }],
+    ['one bound, moved out to a whole number', 2.5, undefined, 3, 0, { min: 2, max: undefined }],
+  ])('should give %s', (_case, min, max, divisions, decimals, expected) => {
+    expect(valueTicks(min, max, divisions, decimals)).toEqual(expected)
   })
 })
 

@@ -151,6 +151,11 @@ const finite = (values: Array<number | null | undefined>): number[] =>
  * Bounds of the value axis. Every value stays visible: the lower bound gives way to a lower
  * value (or upper bound), the upper bound to a higher value; a range with nothing to span
  * gets EMPTY_RANGE_SPAN above it. An omitted bound is left to the chart.
+ *
+ * Values that are all the same (a lone point) are kept off the plot's edges, where they would
+ * read as lying on an axis: a range they collapse gets EMPTY_RANGE_SPAN around them, and a
+ * value on one bound moves that bound out by the range's width. A value above zero does not
+ * take the range below zero unless the given lower bound already was.
  */
 export function valueBounds(
   values: Array<number | null | undefined>,
@@ -160,8 +165,60 @@ export function valueBounds(
   const known = finite(values)
   let max = yMax === undefined ? undefined : Math.max(yMax, ...known)
   const min = yMin === undefined ? undefined : Math.min(yMin, ...known, ...(max === undefined ? [] : [max]))
-  if (min !== undefined && max !== undefined && max <= min) max = min + EMPTY_RANGE_SPAN
-  return { min, max }
+  const v = known[0]
+  if (v === undefined || known.some((k) => k !== v)) {
+    if (min !== undefined && max !== undefined && max <= min) max = min + EMPTY_RANGE_SPAN
+    return { min, max }
+  }
+  let lo = min ?? v
+  let hi = max ?? v
+  const span = hi - lo
+  if (span <= 0) {
+    lo = v - EMPTY_RANGE_SPAN / 2
+    hi = v + EMPTY_RANGE_SPAN / 2
+  } else if (v <= lo) {
+    lo = v - span
+  } else if (v >= hi) {
+    hi = v + span
+  }
+  if (lo < 0 && v > 0 && (yMin === undefined || yMin >= 0)) {
+    hi = Math.max(hi, hi - lo)
+    lo = 0
+  }
+  return { min: lo, max: hi }
+}
+
+/** The value axis as ECharts draws it: fixed bounds and step, or the chart's own choice. */
+export interface ValueTicks {
+  min?: number
+  max?: number
+  interval?: number
+}
+
+/**
+ * Ticks on values that labels with `decimals` decimals state exactly. With both bounds the
+ * step is the smallest multiple of the label's unit (1 for whole numbers) that gives at most
+ * `divisions` steps; the lower bound moves down to a multiple of that unit and the upper one
+ * up to the last step. A rounded label on a tick between two whole numbers would name a value
+ * the line is not at. Without both bounds the chart picks its steps, no finer than the unit.
+ */
+export function valueTicks(min: number | undefined, max: number | undefined, divisions: number | undefined, decimals: number): ValueTicks {
+  const unit = 10 ** -decimals
+  // Values are turned into whole counts of the unit; the small allowance absorbs float noise.
+  const units = (value: number, round: (x: number) => number, nudge: number) => round(value / unit + nudge)
+  const fixed = (count: number) => Number((count * unit).toFixed(decimals))
+  if (min === undefined || max === undefined) {
+    return {
+      min: min === undefined ? undefined : fixed(units(min, Math.floor, 1e-9)),
+      max: max === undefined ? undefined : fixed(units(max, Math.ceil, -1e-9)),
+    }
+  }
+  const low = units(min, Math.floor, 1e-9)
+  const high = Math.max(low + 1, units(max, Math.ceil, -1e-9))
+  const wanted = Math.max(1, Math.round(divisions ?? 5))
+  const step = Math.max(1, Math.ceil((high - low) / wanted - 1e-9))
+  const steps = Math.max(1, Math.ceil((high - low) / step - 1e-9))
+  return { min: fixed(low), max: fixed(low + steps * step), interval: fixed(step) }
 }
 
 /**
@@ -261,18 +318,14 @@ function labelInterval(input: AxisChartInput): number | 'auto' {
 }
 
 /**
- * Value labels rounded to `decimals` ("-0" reads as "0"). With fixed steps narrower than the
- * rounding, neighbouring ticks would repeat a label: a tick keeps its label only when it
- * differs from the one below.
+ * Value labels with `decimals` decimals ("-0" reads as "0"). Below zero they stay blank when
+ * nothing charted is negative: there the range only reaches down to keep a zero off the edge.
  */
-export function valueLabel(decimals: number, unit: string, step?: number) {
-  const text = (value: number) => {
+export function valueLabel(decimals: number, unit: string, negative = true) {
+  return (value: number) => {
+    if (value < 0 && !negative) return ''
     const t = value.toFixed(decimals)
-    return Number(t) === 0 ? (0).toFixed(decimals) : t
-  }
-  return (value: number, index?: number) => {
-    if (step && index && text(value - step) === text(value)) return ''
-    return text(value) + unit
+    return (Number(t) === 0 ? (0).toFixed(decimals) : t) + unit
   }
 }
 
@@ -280,9 +333,14 @@ function axisChart(input: AxisChartInput, values: Array<number | null>, boundary
   const fontSize = input.fontSize ?? CHART_FONT_SIZE
   const lines = input.gridLines === false ? undefined : input.gridLines ?? {}
   const color = lines?.color ?? GRID_LINE_COLOR
-  const { min, max } = valueBounds(values, input.yMin, input.yMax)
-  const divisions = input.splitNumber === undefined ? undefined : Math.max(1, Math.round(input.splitNumber))
-  const interval = min !== undefined && max !== undefined && divisions ? (max - min) / divisions : undefined
+  const decimals = input.yDecimals ?? 0
+  const known = finite(values)
+  const bounds = valueBounds(values, input.yMin, input.yMax)
+  // A lone value gets at least a middle line to be read against, whatever the categories ask.
+  const lone = known.length > 0 && known.every((v) => v === known[0])
+  const divisions = lone ? Math.max(2, input.splitNumber ?? 2) : input.splitNumber
+  const { min, max, interval } = valueTicks(bounds.min, bounds.max, divisions, decimals)
+  const negative = known.some((v) => v < 0) || (input.yMin ?? 0) < 0
   const [top, right, bottom, left] = input.padding ?? [30, 16, input.visible ? 20 : 8, 10]
   return {
     animation: input.animation ?? false,
@@ -305,8 +363,10 @@ function axisChart(input: AxisChartInput, values: Array<number | null>, boundary
       min,
       max,
       interval,
-      splitNumber: divisions,
-      axisLabel: { fontSize, formatter: valueLabel(input.yDecimals ?? 0, input.yUnit ?? '', interval), hideOverlap: true },
+      splitNumber: interval === undefined ? input.splitNumber : undefined,
+      // Steps the chart picks itself stay on values the labels can state.
+      minInterval: 10 ** -decimals,
+      axisLabel: { fontSize, formatter: valueLabel(decimals, input.yUnit ?? '', negative), hideOverlap: true },
       splitLine: lines ? dashed(color, lines.yDash ?? GRID_DASH.y) : { show: false },
     },
   }

@@ -4,6 +4,7 @@ const WX_UNAVAILABLE: HostError = { errMsg: 'login:fail 浏览器中无法使用
 
 /** There is no WeChat in a browser: sign-in and the profile fail with a message to show. */
 export const browserWeChat: WeChat = {
+  available: false,
   login: () => Promise.reject(WX_UNAVAILABLE),
   getUserInfo: () => Promise.reject(WX_UNAVAILABLE),
 }

@@ -208,6 +208,53 @@ describe('launch from the address bar', () => {
   })
 })
 
+describe('reload', () => {
+  /** Loads the page again at the current entry, with the entries before it, as a reload does. */
+  function reload(browser: FakeBrowser) {
+    const current = browser.entries[browser.index]
+    return launch(current.url, { before: browser.entries.slice(0, browser.index), state: current.state })
+  }
+
+  it('should build the screens under the reloaded one again, so back shows them', () => {
+    const first = launch('/')
+    first.nav.open('/pages/index/drug/DrugList')
+    first.nav.open('/pages/index/drug/DrugDetail?id=5&name=甲 乙/丙')
+    const again = reload(first.browser)
+    expect(again.pages()).toEqual([HOME, '/pages/index/drug/DrugList', '/pages/index/drug/DrugDetail?id=5&name=甲 乙/丙'])
+    again.browser.pressBack()
+    expect(again.pages()).toEqual([HOME, '/pages/index/drug/DrugList'])
+    expect(again.browser.current).toBe('/pages/index/drug/DrugList')
+    again.browser.pressBack()
+    expect(again.pages()).toEqual([HOME])
+  })
+
+  it('should keep a screen that took its tab root\'s place the first of the stack', () => {
+    const first = launch('/')
+    first.nav.replace('/pages/auth/Login')
+    const again = reload(first.browser)
+    expect(again.pages()).toEqual([HOME, '/pages/auth/Login'])
+    expect(again.stack.top()!.first).toBe(true)
+    expect(again.stack.backKey()).toBe('exit')
+  })
+
+  it('should restore the stack of another tab root', () => {
+    const first = launch('/')
+    first.nav.switchTab('/pages/mine/mine')
+    first.nav.open('/pages/index/drug/Result')
+    expect(reload(first.browser).pages()).toEqual(['/pages/mine/mine', '/pages/index/drug/Result'])
+  })
+
+  it.each([
+    ['an address that names another screen', { root: HOME, urls: ['/pages/index/drug/DrugList'], first: false }],
+    ['a route no longer registered', { root: HOME, urls: ['/pages/gone/Gone', '/pages/index/drug/DrugDetail?id=5'], first: false }],
+    ['a root that is no tab', { root: '/pages/auth/Login', urls: ['/pages/index/drug/DrugDetail?id=5'], first: false }],
+    ['a malformed stack', { root: HOME, urls: 'x' }],
+  ])('should open the address as a deep link for %s', (_case, hostStack) => {
+    const { pages } = launch('/pages/index/drug/DrugDetail?id=5', { state: { hostPos: 1, hostStack } })
+    expect(pages()).toEqual([HOME, '/pages/index/drug/DrugDetail?id=5'])
+  })
+})
+
 describe('navigation in the history', () => {
   it('should push on open, replace on replace, and push a replace over a tab root', () => {
     const { browser, nav, pages } = launch()

@@ -9,10 +9,21 @@ export interface HistoryPort {
   go(delta: number): void
 }
 
+/** The screens an entry stands for: its tab root and the screens above it up to the entry's. */
+export interface SavedStack {
+  root: string
+  /** Route and query of each screen above the root, as screens write them. */
+  urls: string[]
+  /** The lowest of them took the root's place (it has nothing to go back to). */
+  first: boolean
+}
+
 /** What the host keeps in each of its history entries. */
 export interface EntryState {
   /** Place of the entry counted from the app's first entry (0). */
   hostPos: number
+  /** The stack up to this entry, so that a reload can build it again. */
+  hostStack?: SavedStack
 }
 
 export function readPos(state: unknown): number | undefined {
@@ -20,6 +31,17 @@ export function readPos(state: unknown): number | undefined {
   const pos = (state as Partial<EntryState>).hostPos
   return typeof pos === 'number' && Number.isInteger(pos) && pos >= 0 ? pos : undefined
 }
+
+export function readStack(state: unknown): SavedStack | undefined {
+  if (typeof state !== 'object' || state === null) return undefined
+  const saved = (state as Partial<EntryState>).hostStack
+  if (typeof saved !== 'object' || saved === null) return undefined
+  const { root, urls, first } = saved as Partial<SavedStack>
+  if (typeof root !== 'string' || !Array.isArray(urls) || !urls.every((u) => typeof u === 'string')) return undefined
+  return { root, urls, first: first === true }
+}
+
+const routeOf = (url: string) => url.split('?')[0]!
 
 /** A lone surrogate makes encodeURI throw; it cannot be sent anyway. */
 function encodePart(text: string): string {
@@ -82,6 +104,12 @@ export function readAddress(base: string, address: string): Address | null {
   return { route: path, query, url: path + (pairs.length ? '?' + pairs.join('&') : '') }
 }
 
+/** One entry as written: the address bar's text and the stack it stands for. */
+interface Written {
+  address: string
+  stack: SavedStack
+}
+
 export interface HistorySyncOptions {
   /** The entry tab root, launched first. */
   entry: string
@@ -110,7 +138,7 @@ export class HistorySync {
   private expect: number | null = null
   private landingTimer: ReturnType<typeof setTimeout> | undefined
   private holding = 0
-  /** Addresses written to our entries, by place; a gap means unknown. */
+  /** What was written to our entries (address and stack), by place; a gap means unknown. */
   private readonly written = new Map<number, string>()
   private readonly base: string
 
@@ -125,7 +153,8 @@ export class HistorySync {
   /**
    * Launches the stack from the address the page was loaded with: the entry tab, and above
    * it the screen the address names (a tab route switches to that tab). After a reload the
-   * entry keeps its place, so entries of the app below it stay reachable with back.
+   * entry keeps its place, so entries of the app below it stay reachable with back, and the
+   * screens under the reloaded one come back as they were, so back shows them again.
    */
   start(address: string): void {
     const target = readAddress(this.base, address)
@@ -134,13 +163,30 @@ export class HistorySync {
       if (this.stack.route(target.route)) deepLink = target.url
       else console.error(`[host] no such page: ${target.route}`)
     }
+    const saved = target ? this.restorable(readStack(this.port.state), target.route) : undefined
     this.hold(() => {
-      this.stack.launch(this.options.entry, deepLink)
+      if (saved) {
+        this.stack.switchTab(saved.root)
+        saved.urls.forEach((url, i) => (i === 0 && saved.first ? this.stack.replace(url) : this.stack.open(url)))
+      } else {
+        this.stack.launch(this.options.entry, deepLink)
+      }
     })
     if (!this.stack.top()) this.hold(() => this.stack.launch(this.options.entry))
     this.pos = readPos(this.port.state) ?? 0
     this.rootPos = Math.max(0, this.pos - this.stack.above.length)
     this.sync()
+  }
+
+  /**
+   * The stack an entry saved, when it can be built again: it ends at the screen the address
+   * names (a changed address is a new visit) and every route of it is still registered.
+   */
+  private restorable(saved: SavedStack | undefined, route: string): SavedStack | undefined {
+    if (!saved?.urls.length || routeOf(saved.urls[saved.urls.length - 1]!) !== route) return undefined
+    if (this.stack.route(saved.root)?.tab !== true) return undefined
+    const screens = saved.urls.map((url) => this.stack.route(routeOf(url)))
+    return screens.every((options) => options !== undefined && !options.tab) ? saved : undefined
   }
 
   /** Brings the entries in line with the stack; call after every change of the stack. */
@@ -155,12 +201,17 @@ export class HistorySync {
     }
     // Entry `pos` stands for page `pos - rootPos`; below the root's entry (a back key kept on
     // a tab root) entries stand for the root too.
-    const address = (pos: number) => {
-      const page = pages[Math.max(0, Math.min(pos - this.rootPos, pages.length - 1))]
-      return addressOf(this.base, page.route, page.query)
+    const entry = (pos: number): Written => {
+      const at = Math.max(0, Math.min(pos - this.rootPos, pages.length - 1))
+      const page = pages[at]!
+      const above = pages.slice(1, at + 1)
+      return {
+        address: addressOf(this.base, page.route, page.query),
+        stack: { root: pages[0]!.route, urls: above.map((p) => p.url), first: above[0]?.first ?? false },
+      }
     }
-    this.write('replace', this.pos, address(this.pos))
-    while (this.pos < target) this.write('push', this.pos + 1, address(this.pos + 1))
+    this.write('replace', this.pos, entry(this.pos))
+    while (this.pos < target) this.write('push', this.pos + 1, entry(this.pos + 1))
   }
 
   /** The navigation bar's back arrow: the same as the browser's back button. */
@@ -244,17 +295,19 @@ export class HistorySync {
     }
   }
 
-  private write(kind: 'push' | 'replace', pos: number, address: string): void {
-    if (kind === 'replace' && this.written.get(pos) === address) return
+  private write(kind: 'push' | 'replace', pos: number, { address, stack }: Written): void {
+    const key = address + '\n' + JSON.stringify(stack)
+    if (kind === 'replace' && this.written.get(pos) === key) return
+    const state: EntryState = { hostPos: pos, hostStack: stack }
     try {
-      if (kind === 'push') this.port.pushState({ hostPos: pos } satisfies EntryState, '', address)
-      else this.port.replaceState({ hostPos: pos } satisfies EntryState, '', address)
+      if (kind === 'push') this.port.pushState(state, '', address)
+      else this.port.replaceState(state, '', address)
     } catch (error) {
       // Safari throws when a page rewrites its history too often; the stack stays right.
       console.error('[host] history', error)
     }
     if (kind === 'push') for (const k of [...this.written.keys()]) if (k >= pos) this.written.delete(k)
-    this.written.set(pos, address)
+    this.written.set(pos, key)
     this.pos = pos
   }
 }

@@ -176,19 +176,60 @@ describe('browser host screens', () => {
     expect(go).toHaveBeenCalledWith(-1)
   })
 
-  it('should open a deep link above the home tab', async () => {
+  it('should open a deep link above the home tab, which loads only once it is shown', async () => {
     await mount('/pages/index/drug/DrugDetail?id=9&name=%E7%94%B2%20%25')
     expect(screens().map((s) => s.dataset.route)).toEqual(['/pages/index/index', '/pages/index/drug/DrugDetail'])
     expect(seen.detail).toEqual(['load {"id":"9","name":"甲 %"}', 'show'])
+    // Its requests would otherwise run under the screen the user opened (and a sign-in they
+    // lead to would replace it).
+    expect(seen.home).toBeUndefined()
+    host.nav.back()
+    await settle()
+    expect(seen.home).toEqual(['load {}', 'show'])
+    expect(screenOf('/pages/index/index').querySelector('.view-home')).not.toBeNull()
   })
 
-  it('should show the navigation bar over an empty page for a route without a view', async () => {
+  it('should show no back arrow on a screen that took the place of its tab root', async () => {
+    await mount('/')
+    host.nav.replace('/pages/index/drug/DrugDetail?id=1')
+    await settle()
+    expect(screenOf('/pages/index/drug/DrugDetail').querySelector('.host-nav__back')).toBeNull()
+    host.nav.open('/pages/Assay/List')
+    await settle()
+    expect(screenOf('/pages/Assay/List').querySelector('.host-nav__back')).not.toBeNull()
+  })
+
+  it('should say that a route without a screen is coming, with a way back', async () => {
     await mount('/')
     host.nav.open('/pages/setting/about/privacy')
     await settle()
     const screen = screenOf('/pages/setting/about/privacy')
     expect(screen.querySelector('.host-nav__title')?.textContent).toBe('用户协议')
-    expect(screen.querySelector('.host-screen__body')?.textContent).toBe('')
+    expect(screen.querySelector('.host-screen__body [role="status"]')?.textContent).toContain('该功能即将开放')
+    const go = vi.spyOn(window.history, 'go').mockImplementation(() => {})
+    const leave = screen.querySelector<HTMLButtonElement>('.host-screen__body button')!
+    expect(leave.textContent).toBe('返回')
+    leave.click()
+    expect(go).toHaveBeenCalledWith(-1)
+  })
+
+  it('should lead home from a screen without a view that has nothing to go back to', async () => {
+    await mount('/')
+    host.nav.replace('/pages/setting/about/privacy')
+    await settle()
+    const leave = screenOf('/pages/setting/about/privacy').querySelector<HTMLButtonElement>('.host-screen__body button')!
+    expect(leave.textContent).toBe('返回首页')
+    leave.click()
+    await settle()
+    expect(visibleScreens().map((s) => s.dataset.route)).toEqual(['/pages/index/index'])
+  })
+
+  it('should keep the views of built screens, with no notice over them', async () => {
+    await mount('/')
+    host.nav.open('/pages/index/drug/DrugDetail?id=1')
+    await settle()
+    expect(document.querySelector('.host-screen [role="status"]')).toBeNull()
+    expect(screenOf('/pages/index/drug/DrugDetail').querySelector('.view-detail')).not.toBeNull()
   })
 
   it('should offer pull-down refresh only on the screen that asks for it', async () => {

@@ -4,7 +4,6 @@ import { PageStack } from '../stack'
 import type { Host, RouteOptions, TabBarStyle, WindowStyle } from '../types'
 import { createDevice, createStorage, browserWeChat } from './device'
 import { HistorySync } from './history'
-import HostEmptyView from './HostEmptyView.vue'
 import HostRoot from './HostRoot.vue'
 import HostViewError from './HostViewError.vue'
 import { initialFrameSize } from './layout'
@@ -65,20 +64,19 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   })
 
   const views = new Map<string, Component>()
-  function viewFor(route: string): Component {
+  function viewFor(route: string): Component | null {
+    const loader = options.views[route] as BrowserHostOptions['views'][string] | undefined
+    if (!loader) return null
     let view = views.get(route)
     if (!view) {
-      const loader = options.views[route] as BrowserHostOptions['views'][string] | undefined
-      view = loader
-        ? defineAsyncComponent({
-            loader: () => loader().then((module) => module.default),
-            errorComponent: HostViewError,
-            onError(error, _retry, fail) {
-              console.error(`[host] view of ${route}:`, error)
-              fail()
-            },
-          })
-        : HostEmptyView
+      view = defineAsyncComponent({
+        loader: () => loader().then((module) => module.default),
+        errorComponent: HostViewError,
+        onError(error, _retry, fail) {
+          console.error(`[host] view of ${route}:`, error)
+          fail()
+        },
+      })
       views.set(route, view)
     }
     return view
@@ -92,6 +90,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     tabBar: options.tabBar,
     window: options.window,
     viewFor,
+    entry: options.entry,
     refreshing,
     loading,
     sheet,

@@ -28,5 +28,6 @@ export function createNavigation(stack: PageStack, history: HistorySync, stopPul
     },
     stopPullDownRefresh: stopPullDown,
     currentRoute: () => stack.currentRoute(),
+    previousRoute: () => stack.previousRoute(),
   }
 }

@@ -11,8 +11,10 @@ export interface HostShell {
   top: ComputedRef<PageInstance | undefined>
   tabBar: TabBarStyle
   window: WindowStyle
-  /** The screen's view, loaded on first use; an empty page for a route without one. */
-  viewFor(route: string): Component
+  /** The screen's view, loaded on first use; null for a route that has none yet. */
+  viewFor(route: string): Component | null
+  /** The entry tab root, where a screen without a way back leads. */
+  entry: string
   /** Id of the screen whose pull-down spinner runs. */
   refreshing: Ref<number | null>
   loading: LoadingState

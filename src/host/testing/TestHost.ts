@@ -57,6 +57,8 @@ export class TestHost implements Host {
   /** The notices that were also raised as system notifications (permission granted). */
   readonly systemNotices: HostNotification[] = []
   wxLoginError: unknown = { errMsg: 'login:fail 微信登录不可用' }
+  /** Whether the host offers WeChat sign-in. */
+  wxAvailable = false
   wxUser: WxUserInfo = {}
 
   constructor(registry: RouteOptions[], entryTab = '/pages/index/index') {
@@ -72,6 +74,7 @@ export class TestHost implements Host {
     setTitle: (title: string) => { const top = this.stack.top(); if (top) top.title = title },
     stopPullDownRefresh: () => { this.navLog.push('stopPullDownRefresh') },
     currentRoute: () => this.stack.currentRoute(),
+    previousRoute: () => this.stack.previousRoute(),
   }
 
   /** The system back key, as the browser's back button gives it. */
@@ -108,10 +111,13 @@ export class TestHost implements Host {
     previewImage: () => {},
   }
 
-  wx: WeChat = {
-    login: () => Promise.reject(this.wxLoginError),
-    getUserInfo: () => Promise.resolve({ userInfo: this.wxUser }),
-  }
+  wx: WeChat = ((host: TestHost) => ({
+    get available() {
+      return host.wxAvailable
+    },
+    login: () => Promise.reject(host.wxLoginError),
+    getUserInfo: () => Promise.resolve({ userInfo: host.wxUser }),
+  }))(this)
 
   device = {
     windowSize: () => ({ width: 375, height: 812 }),

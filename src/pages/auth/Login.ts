@@ -70,6 +70,8 @@ export const loginPage = definePage({ portrait: true }, (app, page) => {
 
   return {
     state: view,
+    /** The WeChat control is offered only where the host can sign in with WeChat at all. */
+    wxAvailable: app.host.wx.available,
     setPwdLogin,
     submit,
     sendSms,

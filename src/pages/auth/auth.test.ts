@@ -129,8 +129,18 @@ describe('sign-in', () => {
     expect(host.navLog).toEqual([`replace ${route}`])
   })
 
-  it('should toast the WeChat error as JSON when WeChat sign-in is not available', async () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('should offer the WeChat sign-in where the host has WeChat (%s): %s', (available, offered) => {
+    const t = createTestApp()
+    t.host.wxAvailable = available
+    expect(t.mount(loginPage, '/pages/auth/Login').wxAvailable).toBe(offered)
+  })
+
+  it('should toast the WeChat error as JSON when the host refuses the WeChat sign-in', async () => {
     const { vm, host } = login()
+    host.wxAvailable = true
     vm.loginWx()
     await flush()
     expect(host.toasts).toEqual([{ title: JSON.stringify(host.wxLoginError), icon: 'none' }])

@@ -3,7 +3,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { DRUGS as CATALOGUE, flush } from '@/app/testing/fixtures'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
-import { editPage } from './Edit'
+import { editPage, NOTHING_TO_EDIT, NOTHING_TO_EDIT_DURATION } from './Edit'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
 const DRUGS = [CATALOGUE.mtx, CATALOGUE.lef, CATALOGUE.hcq]
@@ -92,6 +92,53 @@ describe('loading the editor', () => {
 
     vm.openPopup()
     expect(vm.state.drugPopupShow).toBe(false)
+  })
+
+  describe('after a reload, with the shared state gone', () => {
+    /** A fresh app (the reload) with the list under the editor, as the host restores them. */
+    async function reload(stored: Record<string, string>, under = '/pages/remind/List2') {
+      const t = createTestApp({ signedIn: true, stored })
+      t.host.serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
+      if (under) t.host.stack.open(under)
+      const vm = t.mount(editPage, '/pages/remind/Edit?model=edit')
+      await flush()
+      return { ...t, vm }
+    }
+
+    it('should edit the reminder the list stored, with its drug, times and days', async () => {
+      const [item] = toListReminders(REMINDS)
+      const { vm, host, app } = await reload({ 'edit-remind': JSON.stringify({ ...item, rTime: '20:00' }) })
+      expect(host.stack.top()?.title).toBe('修改提醒')
+      expect(vm.state.remind).toMatchObject({ id: 5, drugName: '甲氨蝶呤片', dosageN: 4, unit: '片', rTime: '20:00' })
+      expect(times(vm)).toEqual(['08:00', '20:00'])
+      expect(chosen(vm)).toEqual(['每周'])
+      expect(app.store.state.editRemind).toMatchObject({ id: 5 })
+      expect(host.toasts).toEqual([])
+      vm.clickSubmit()
+      await flush()
+      expect(host.requests.find((r) => r.url === '/api/medication/save')?.data).toMatchObject({ id: 5, time: '08:00,20:00', dosage: '4片' })
+    })
+
+    it.each([
+      ['nothing stored', {}],
+      ['an emptied key', { 'edit-remind': '""' }],
+      ['unreadable text', { 'edit-remind': '{' }],
+    ])('should go back to the list with a toast when there is %s', async (_case, stored) => {
+      const { host } = await reload(stored)
+      expect(host.toasts).toEqual([{ title: NOTHING_TO_EDIT, icon: 'none', duration: NOTHING_TO_EDIT_DURATION, mask: true }])
+      // The list toasts on its load, which would cover the notice: it comes back once the notice is read.
+      expect(host.navLog).toEqual([])
+      await vi.advanceTimersByTimeAsync(NOTHING_TO_EDIT_DURATION)
+      expect(host.navLog).toEqual(['back 1'])
+      expect(host.stack.currentRoute()).toBe('/pages/remind/List2')
+    })
+
+    it('should put the list in its place when the editor was opened on its own', async () => {
+      const { host } = await reload({}, '')
+      await vi.advanceTimersByTimeAsync(NOTHING_TO_EDIT_DURATION)
+      expect(host.navLog).toEqual(['replace /pages/remind/List2'])
+      expect(host.stack.pages().map((p) => p.route)).toEqual(['/pages/index/index', '/pages/remind/List2'])
+    })
   })
 
   it('should mark the month days of a monthly reminder in the current month', async () => {

@@ -1,6 +1,6 @@
 import { definePage } from '@/app/page'
 import { copyPlain } from '@/domain/plainCopy'
-import { toDisplay, type ReminderRecord } from '@/domain/reminders'
+import { toDisplay, type DisplayReminder, type ReminderRecord } from '@/domain/reminders'
 import { codeToTime } from '@/domain/timeCodes'
 import type { PageHooks, PageQuery } from '@/host/types'
 import { ignoreShownFailure } from '@/domain/failures'
@@ -9,6 +9,13 @@ import { mergeUntouchedTimes, newTimeEntry, saveRequest, scheduleFields, sortTim
 import { createEditSchedule } from './editSchedule'
 import { createEditState, type EditState } from './editState'
 import { createEditTimes } from './editTimes'
+
+/** The list the editor is opened from. */
+export const LIST_ROUTE = '/pages/remind/List2'
+/** Said when the editor is opened for a change with no reminder to change. */
+export const NOTHING_TO_EDIT = '请从服药提醒列表选择要修改的提醒'
+/** How long that notice shows before the list comes back (the list's own toast would hide it). */
+export const NOTHING_TO_EDIT_DURATION = 1500
 
 type EditTimes = ReturnType<typeof createEditTimes>
 type EditSchedule = ReturnType<typeof createEditSchedule>
@@ -27,7 +34,7 @@ export interface EditViewModel
 }
 
 /** The medication reminder editor: add mode, or edit mode for the reminder the list handed over. */
-export const editPage = definePage({ portrait: true, visit: '服药提醒编辑' }, (app): EditViewModel => {
+export const editPage = definePage({ portrait: true, visit: '服药提醒编辑' }, (app, page): EditViewModel => {
   const state = createEditState()
   const times = createEditTimes(state)
   const schedule = createEditSchedule(state, app.formatDate)
@@ -53,6 +60,41 @@ export const editPage = definePage({ portrait: true, visit: '服药提醒编辑'
     state.remind.dosageN = state.remind.dosage as number
     schedule.followRecord()
     state.timePickers = sortTimePicker(state.timePickers)
+  }
+
+  /** The reminder the list last handed over, as it stored it; undefined when none is stored. */
+  function storedRemind(): Promise<DisplayReminder | undefined> {
+    return new Promise((resolve) => {
+      app.drug.getJson({ key: 'edit-remind' }, ({ data }) => {
+        try {
+          const value: unknown = data === '' ? undefined : JSON.parse(data)
+          resolve(typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as DisplayReminder) : undefined)
+        } catch {
+          resolve(undefined)
+        }
+      })
+    })
+  }
+
+  /**
+   * The shared state lives in memory only: after a reload of the editor the reminder under
+   * edit comes back from storage, and without one the editor would offer an empty form that
+   * can only fail, so the user is taken to the list to choose again.
+   */
+  function restoreRemind(): void {
+    storedRemind().then((stored) => {
+      if (stored) {
+        app.store.sendEditRemind(stored)
+        openRecord(stored)
+        return
+      }
+      // Masked, so that the empty form under it cannot be sent meanwhile.
+      app.host.ui.toast({ title: NOTHING_TO_EDIT, icon: 'none', duration: NOTHING_TO_EDIT_DURATION, mask: true })
+      page.timeout(() => {
+        if (app.host.nav.previousRoute() === LIST_ROUTE) app.host.nav.back()
+        else app.host.nav.replace(LIST_ROUTE)
+      }, NOTHING_TO_EDIT_DURATION)
+    })
   }
 
   function saveToRA(): void {
@@ -105,6 +147,7 @@ export const editPage = definePage({ portrait: true, visit: '服药提醒编辑'
         state.isEditPage = true
         const record = app.store.state.editRemind
         if (record !== '') openRecord(record)
+        else restoreRemind()
         app.host.nav.setTitle('修改提醒')
       } else {
         app.host.nav.setTitle('添加提醒')

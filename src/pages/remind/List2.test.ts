@@ -107,12 +107,17 @@ describe('reminder list on load and show', () => {
   it.each([
     ['no reminders', [], true],
     ['only reminders without times', [{ ...MTX, takeDrugTimes: null }], true],
-    ['a reminder at 23:45 only', [{ ...MTX, takeDrugTimes: ['2345'] }], false],
-  ])('should show the empty notice for %s: %s', async (_name, records, empty) => {
+  ])('should show the empty notice for %s', async (_name, records, empty) => {
     const { vm } = open(records)
     await flush()
     expect(vm.state.reminds.length === 0).toBe(empty)
     expect(vm.state.groups.every((g) => g.reminds.length === 0)).toBe(true)
+  })
+
+  it('should list a reminder late in the evening under 晚上, where it can be removed', async () => {
+    const { vm } = open([{ ...MTX, takeDrugTimes: ['2345'] }])
+    await flush()
+    expect(layout(vm)).toEqual({ 早上: [], 中午: [], 晚上: ['甲氨蝶呤片@23:45'] })
   })
 
   it('should reload on every show and keep the groups the user closed', async () => {
@@ -178,11 +183,12 @@ describe('the bell', () => {
 })
 
 describe('opening the editor', () => {
-  it('should hand the tapped item with its time to the editor and open it in edit mode', async () => {
+  it('should hand the tapped item with its time to the editor, store it for a reload and open it in edit mode', async () => {
     const { vm, host, app } = open([MTX])
     await flush()
     vm.editRemind(item(vm, '晚上'))
     expect(app.store.state.editRemind).toMatchObject({ id: 1, rTime: '20:00', remindTime: '08:00,20:00' })
+    expect(JSON.parse(host.store.get('edit-remind')!)).toEqual(app.store.state.editRemind)
     expect(host.navLog).toEqual(['open Edit?model=edit'])
     expect(host.stack.currentRoute()).toBe('/pages/remind/Edit')
   })

@@ -78,8 +78,11 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
       .catch(ignoreShownFailure)
   }
 
+  /** Also stored, so that the editor finds the reminder again after a reload. */
   function editRemind(item: DisplayReminder): void {
-    app.store.sendEditRemind(plain(item))
+    const remind = plain(item)
+    app.save({ key: 'edit-remind', data: remind })
+    app.store.sendEditRemind(remind)
     app.host.nav.open('Edit?model=edit')
   }
 

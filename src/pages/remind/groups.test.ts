@@ -29,7 +29,7 @@ describe('main list groups', () => {
     expect(createListGroups()).toEqual([
       { label: '早上', start: '00:00', end: '09:59', open: true, reminds: [] },
       { label: '中午', start: '10:00', end: '15:59', open: true, reminds: [] },
-      { label: '晚上', start: '16:00', end: '23:30', open: true, reminds: [] },
+      { label: '晚上', start: '16:00', end: '23:59', open: true, reminds: [] },
     ])
   })
 
@@ -40,9 +40,9 @@ describe('main list groups', () => {
     ['1559', '中午'],
     ['1600', '晚上'],
     ['2330', '晚上'],
-    ['2331', null],
-    ['2345', null],
-    ['2359', null],
+    ['2331', '晚上'],
+    ['2345', '晚上'],
+    ['2359', '晚上'],
   ])('should put the time %s into %s', (code, label) => {
     const placed = Object.entries(split([remind(1, code)])).filter(([, items]) => items.length > 0)
     expect(placed.map(([l]) => l)).toEqual(label ? [label] : [])
@@ -100,7 +100,8 @@ describe('older list groups', () => {
     ['1559', []],
     ['1600', ['晚上']],
     ['2330', ['晚上']],
-    ['2331', []],
+    ['2345', ['晚上']],
+    ['2359', ['晚上']],
   ])('should show the time %s under %j', (code, labels) => {
     const placed = Object.entries(split([remind(1, code)], true)).filter(([, items]) => items.length > 0)
     expect(placed.map(([l]) => l)).toEqual(labels)

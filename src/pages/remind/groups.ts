@@ -20,20 +20,23 @@ export interface RemindGroup {
 type GroupBounds = Pick<RemindGroup, 'label' | 'start' | 'end'>
 
 /**
- * The main list's groups. The evening ends at 23:30, so 23:31 to 23:59 fall into no group
- * (the device module still gets those times).
+ * The main list's groups. The evening runs to the day's last minute: a time that rings but
+ * stands in no group could be neither seen nor removed.
  */
 const LIST_GROUPS: readonly GroupBounds[] = [
   { label: '早上', start: '00:00', end: '09:59' },
   { label: '中午', start: '10:00', end: '15:59' },
-  { label: '晚上', start: '16:00', end: '23:30' },
+  { label: '晚上', start: '16:00', end: '23:59' },
 ]
 
-/** The older list's groups: 10:00 stands in both of the first two, 15:01 to 15:59 in none. */
+/**
+ * The older list's groups: 10:00 stands in both of the first two, 15:01 to 15:59 in none. Its
+ * evening, too, runs to the day's last minute.
+ */
 const OLD_LIST_GROUPS: readonly GroupBounds[] = [
   { label: '早上', start: '04:00', end: '10:00' },
   { label: '中午', start: '10:00', end: '15:00' },
-  { label: '晚上', start: '16:00', end: '23:30' },
+  { label: '晚上', start: '16:00', end: '23:59' },
 ]
 
 function fresh(bounds: readonly GroupBounds[]): RemindGroup[] {
