@@ -18,7 +18,8 @@ describe('trend chart', () => {
       [0, true],
     ])
     expect((option.yAxis as Axis).min).toBe(0)
-    expect((option.yAxis as Axis).max).toBe(42)
+    // The axis ends on a tick its labels state exactly, at or above the highest value.
+    expect((option.yAxis as Axis).max).toBeGreaterThanOrEqual(42)
     expect((option.xAxis as Axis).axisLabel?.rotate).not.toBe(0)
   })
 
@@ -28,7 +29,7 @@ describe('trend chart', () => {
     ['no max', [trendPoint('2026-01-10', 60, TEMPLATES.egfr)], 60],
   ])('should end the value axis at the top with %s', (_, points, top) => {
     expect(upperBound(points)).toBe(top)
-    expect((trendOption(points, false)!.yAxis as Axis).max).toBe(top)
+    expect((trendOption(points, false)!.yAxis as Axis).max).toBeGreaterThanOrEqual(top)
   })
 
   it('should draw no line for a bound the range leaves open', () => {

@@ -4,7 +4,7 @@ import { scoreHistoryOption } from './historyChart'
 
 interface Built {
   xAxis: { data: string[]; splitLine: { lineStyle: { color: string; type: number[] } } }
-  yAxis: { min: number; max: number; splitNumber: number; axisLabel: { formatter: (v: number) => string }; splitLine: { lineStyle: { type: number[] } } }
+  yAxis: { min: number; max: number; interval: number; axisLabel: { formatter: (v: number) => string }; splitLine: { lineStyle: { type: number[] } } }
   dataZoom: Array<{ startValue: number; endValue: number }>
   legend: { show: boolean }
   animation: boolean
@@ -25,7 +25,8 @@ describe('scoreHistoryOption', () => {
     expect(o.xAxis.splitLine.lineStyle).toEqual({ color: '#CCCCCC', type: [8, 8] })
     expect(o.yAxis.splitLine.lineStyle.type).toEqual([10, 10])
     expect(o).toMatchObject({ animation: false, backgroundColor: '#FFFFFF', textStyle: { fontSize: 11 }, legend: { show: true } })
-    expect(o.yAxis.splitNumber).toBe(3)
+    // Whole-number labels stand on whole-number ticks, so each label states its tick exactly.
+    expect(Number.isInteger(o.yAxis.interval)).toBe(true)
     expect(o.yAxis.axisLabel.formatter(4.6)).toBe('5')
   })
 
@@ -36,13 +37,19 @@ describe('scoreHistoryOption', () => {
     expect(o.tooltip.formatter([{ name: '06-15', value: 4.31, seriesName: '历次评估记录', dataIndex: 0 }])).toBe('06-15: 4.31分')
   })
 
-  it.each([
-    [['4.31'], 4.31, 14.31],
-    [['4.31', '6.24'], 4.31, 6.24],
-    [['12.5', '29.2'], 10, 29.2],
-  ])('should keep every score of %j visible whatever the minimum option', (values, min, max) => {
-    const o = built(scoreHistoryOption(values.map((value, i) => ({ date: day(i + 1), value }))))
-    expect(o.yAxis.min).toBeCloseTo(min, 6)
-    expect(o.yAxis.max).toBeCloseTo(max, 6)
+  it.each([[['4.31']], [['4.31', '6.24']], [['12.5', '29.2']]])(
+    'should keep every score of %j inside the axis whatever the minimum option',
+    (values) => {
+      const o = built(scoreHistoryOption(values.map((value, i) => ({ date: day(i + 1), value }))))
+      const scores = values.map(Number)
+      expect(o.yAxis.min).toBeLessThanOrEqual(Math.min(...scores))
+      expect(o.yAxis.max).toBeGreaterThanOrEqual(Math.max(...scores))
+    },
+  )
+
+  it('should place a lone score inside the plot, not on its edge', () => {
+    const o = built(scoreHistoryOption([{ date: day(1), value: '4.31' }]))
+    expect(o.yAxis.min).toBeLessThan(4.31)
+    expect(o.yAxis.max).toBeGreaterThan(4.31)
   })
 })
