@@ -10,6 +10,7 @@ import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { createRepos } from './repos/index.js'
 import { authRoutes } from './routes/auth.js'
+import { breathRoutes } from './routes/breath.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
 import { registerFiles } from './routes/files.js'
@@ -81,6 +82,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(reminderRoutes, { ctx })
     await api.register(sideEffectRoutes, { ctx })
     await api.register(drugSubmissionRoutes, { ctx })
+    await api.register(breathRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import { breathRepo, type BreathRepo } from './breath.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
@@ -23,6 +24,7 @@ export interface Repos {
   sideEffects: SideEffectRepo
   sideEffectTests: SideEffectTestRepo
   drugSubmissions: DrugSubmissionRepo
+  breath: BreathRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -37,5 +39,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     sideEffects: sideEffectRepo(db),
     sideEffectTests: sideEffectTestRepo(db),
     drugSubmissions: drugSubmissionRepo(db),
+    breath: breathRepo(db),
   }
 }
