@@ -4,6 +4,7 @@
  * id that may be text) so that no screen does it again.
  */
 import { createAuthApi } from './auth'
+import { createBreathApi } from './breath'
 import type { ApiDeps } from './client'
 import { createDrugsApi } from './drugs'
 import { createMedicationApi } from './medication'
@@ -21,6 +22,7 @@ export function createApi(deps: ApiDeps) {
     sideEffects: createSideEffectsApi(deps),
     user: createUserApi(deps),
     uploads: createUploadsApi(deps),
+    breath: createBreathApi(deps),
   }
 }
 
