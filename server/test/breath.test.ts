@@ -53,7 +53,7 @@ describe('a day of breathing training', () => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
     const durations = []
-    for (const fields of [{ incrMin: 5 }, { unusefull: '11' }, { incrMin: 5 }, { incrMin: 5 }]) {
+    for (const fields of [{ incrMin: 5 }, { unusefull: '11' }, { incrMin: 5 }, { incrMin: 5 }] as Array<Record<string, string | number>>) {
       durations.push((await b.save(fields)).data.duration)
     }
     expect(durations).toEqual([5, 10, 15, 15])

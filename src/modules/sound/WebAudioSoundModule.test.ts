@@ -14,7 +14,7 @@ class FakeContext {
   stopped: string[] = []
   resumes = 0
   private node(kind: string) {
-    const ctx = this
+    const { started, stopped } = this
     return {
       kind,
       buffer: null as { name: string } | null,
@@ -24,8 +24,8 @@ class FakeContext {
       frequency: { value: 0 },
       type: '',
       connect() {},
-      start() { ctx.started.push(this.buffer?.name ?? (this.loop ? 'loop' : kind)) },
-      stop() { ctx.stopped.push(this.buffer?.name ?? (this.loop ? 'loop' : kind)) },
+      start() { started.push(this.buffer?.name ?? (this.loop ? 'loop' : kind)) },
+      stop() { stopped.push(this.buffer?.name ?? (this.loop ? 'loop' : kind)) },
     }
   }
   createGain() { return this.node('gain') }
