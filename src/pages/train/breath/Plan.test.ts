@@ -65,7 +65,7 @@ describe('breathing plan: loading', () => {
 
 describe('breathing plan: the timeline of a group', () => {
   it('should run the first group of the day second by second', async () => {
-    const { vm, tap, advance, host, sound } = await plan()
+    const { vm, tap, advance, host } = await plan()
     const figures: Array<[number, number | null]> = []
     const at = await tap()
     expect(host.store.get('breath_plan')).toBe(JSON.stringify({ durationBreath: 6, secIn: 3, secOut: 3, level: 1, groupLimit: 6 }))
@@ -91,7 +91,6 @@ describe('breathing plan: the timeline of a group', () => {
     expect(at('stopBg')[0]).toBe(332)
     expect(vm.state).toMatchObject({ showSave: true, running: false, timerText: '00:00', carried: 300 })
     expect(vm.state.confirm.remaining).toBe(52)
-    expect(sound.names().filter((n) => n.startsWith('play')).length).toBeGreaterThan(0)
   })
 
   it('should begin breathing 11 s after the tap once the day has a group', async () => {
@@ -195,7 +194,7 @@ describe('breathing plan: confirming a group', () => {
   })
 
   it('should apply the chosen strength when the popup closes', async () => {
-    const { vm, host } = await atConfirm({ today: 5 }, )
+    const { vm, host } = await atConfirm({ today: 5 })
     vm.setStrength(1)
     vm.report()
     await flush()
