@@ -236,6 +236,12 @@ describe('breathing plan: controls', () => {
     expect(vm.state.plan).toMatchObject({ durationBreath: 9, secIn: 5, secOut: 4 })
   })
 
+  it.each([1, 5, Number.NaN])('should leave the plan alone while the box holds %s, below its minimum', async (v) => {
+    const { vm } = await plan()
+    vm.changeDuration(v)
+    expect(vm.state.plan).toMatchObject({ durationBreath: 6, secIn: 3, secOut: 3 })
+  })
+
   it('should play a sample and pass every volume on a slider change', async () => {
     const { vm, sound } = await plan()
     vm.changeVolume('volVoice', 0.5)

@@ -5,7 +5,7 @@ import { ignoreShownFailure } from '@/domain/failures'
 import type { BreathPlan } from '@/domain/storageKeys'
 import type { SoundVolumes } from '@/modules/sound/SoundModule'
 import { createTimerSlots } from './breathTimers'
-import { DEFAULT_PLAN, planBattery, planOf, ringArc, wholeBreathSeconds, withDuration, withStrength, type RingArc } from './planRules'
+import { DEFAULT_PLAN, MIN_BREATH, planBattery, planOf, ringArc, wholeBreathSeconds, withDuration, withStrength, type RingArc } from './planRules'
 
 /** The plan counts a day as three groups whatever the level says. */
 const PLAN_GROUPS = 3
@@ -323,7 +323,8 @@ export const planPage = definePage({ portrait: true }, (app, page) => {
 
   function changeDuration(value: number): void {
     const v = Math.round(Number(value))
-    if (!Number.isFinite(v) || v === state.plan.durationBreath) return
+    // A value below the box's minimum is one being typed; the box brings it up on blur.
+    if (!Number.isFinite(v) || v < MIN_BREATH || v === state.plan.durationBreath) return
     stopTraining()
     state.plan = withDuration(state.plan, v)
     state.running = false
