@@ -247,11 +247,14 @@ describe('breathing exercise: promotion', () => {
 
 describe('breathing exercise: controls', () => {
   it.each([
-    ['secHold', 45, 30],
-    ['secIn', 1, 3],
-    ['secOut', 31, 30],
+    ['secHold', 45, 2],
+    ['secHold', 30, 30],
+    ['secHold', 0, 0],
+    ['secIn', 1, 4],
+    ['secIn', 2.5, 4],
+    ['secOut', 31, 5],
     ['secIn', 6, 6],
-  ] as const)('should keep %s at %i within its bounds as %i and reset the group time', async (phase, value, expected) => {
+  ] as const)('should set %s to %s only within its bounds, giving %i, and reset the group time', async (phase, value, expected) => {
     const { vm } = await exercise({ account: { level: 2, score: 0 }, capacity: { secIn: 4, secHold: 2, secOut: 5 } })
     vm.changePhase(phase, value)
     expect(vm.state.capacity[phase]).toBe(expected)

@@ -39,10 +39,12 @@ export function settingsMap(stored: unknown): Record<string, boolean> | null {
   return map
 }
 
-/** A value for a number box, kept within its bounds; NaN for input that is no number. */
+/**
+ * A number box's value for a phase; NaN for one outside the bounds or no number. Such a value
+ * is one still being typed: the box brings it within its bounds when it loses focus.
+ */
 export function phaseValue(phase: Phase, value: unknown): number {
-  const v = Math.round(Number(value))
-  if (!Number.isFinite(v)) return NaN
+  const v = Number(value)
   const { min, max } = PHASE_BOUNDS[phase]
-  return Math.min(max, Math.max(min, v))
+  return Number.isInteger(v) && v >= min && v <= max ? v : NaN
 }
