@@ -7,11 +7,18 @@ import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
 import { createBrowserHost } from '@/host/browser'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { WebAudioSoundModule } from '@/modules/sound/WebAudioSoundModule'
 
 const config = readConfig(import.meta.env)
 const host = createBrowserHost({ registry: ROUTES, views: VIEWS, tabBar: TAB_BAR, window: WINDOW_STYLE, entry: ENTRY_PAGE })
 const drug = new BrowserDrugModule(host, config)
-const context = createAppContext(host, drug, config)
+const sound = new WebAudioSoundModule({
+  createContext: () => (typeof AudioContext === 'undefined' ? undefined : new AudioContext()),
+  fetchFile: (url) => fetch(url).then((res) => (res.ok ? res.arrayBuffer() : Promise.reject(new Error(`${res.status} ${url}`)))),
+  storage: host.storage,
+  base: `${import.meta.env.BASE_URL}static/audio/`,
+})
+const context = createAppContext(host, drug, config, sound)
 // "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
 const hooks = createAppHooks(host)

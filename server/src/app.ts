@@ -13,6 +13,7 @@ import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
 import { calendarRoutes } from './routes/calendar.js'
 import { das28Routes } from './routes/das28.js'
+import { breathRoutes } from './routes/breath.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
 import { feelingRoutes } from './routes/feel-living.js'
@@ -91,6 +92,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(das28Routes, { ctx })
     await api.register(jointEvaluationRoutes, { ctx })
     await api.register(feelingRoutes, { ctx })
+    await api.register(breathRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -3,7 +3,7 @@
  * as it is (the app toasts `msg` for any code but "500", and signs out on "401").
  *
  * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes, 4xxx the drug
- * catalogue, reminders and side-effect tests, 7xxx lab reports; "401", "404" and "500" keep their HTTP meaning.
+ * catalogue, reminders and side-effect tests, 6xxx breathing training, 7xxx lab reports; "401", "404" and "500" keep their HTTP meaning.
  */
 export const Errors = {
   BAD_INPUT: { code: '1000', msg: '请求参数有误' },
@@ -79,6 +79,17 @@ export const Errors = {
   ASSAY_RESULT_TOO_LONG: { code: '7005', msg: '检查结果最多{max}个字' },
   ASSAY_TEMPLATE_UNKNOWN: { code: '7006', msg: '检查指标不存在，请重新选择' },
   ASSAY_PHOTOS_TOO_MANY: { code: '7007', msg: '每次最多只能提交{max}张图片' },
+  BREATH_HISTORY_LIMIT: { code: '6001', msg: '记录条数应为1至366' },
+  BREATH_MINUTES_INVALID: { code: '6002', msg: '锻炼时长应为整数分钟' },
+  BREATH_MINUTES_TOO_MANY: { code: '6011', msg: '一次最多保存{max}分钟' },
+  BREATH_TALLY_INVALID: { code: '6003', msg: '自评分数应为0至100的整数' },
+  BREATH_NO_RECORD_TODAY: { code: '6004', msg: '今日尚无锻炼记录，请先完成一组锻炼' },
+  BREATH_LEVEL_NOT_NEXT: { code: '6005', msg: '只能晋级到下一级' },
+  BREATH_LEVEL_NOT_MET: { code: '6006', msg: '尚未满足晋级条件：需达标{days}天，已达标{full}天' },
+  BREATH_CAPACITY_INVALID: { code: '6007', msg: '吸气、呼气应为1至30秒，屏气应为0至30秒' },
+  BREATH_DURATION_INVALID: { code: '6008', msg: '单次呼吸时长应为1至3600秒' },
+  BREATH_TOP_LIMIT: { code: '6009', msg: '排行人数应为1至100' },
+  BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
   NOT_FOUND: { code: '404', msg: '请求的地址不存在' },

@@ -7,6 +7,7 @@ import { createAssayApi } from './assay'
 import { createAssessmentsApi } from './assessments'
 import { createAuthApi } from './auth'
 import { createCalendarApi } from './calendar'
+import { createBreathApi } from './breath'
 import type { ApiDeps } from './client'
 import { createDrugsApi } from './drugs'
 import { createMedicationApi } from './medication'
@@ -27,6 +28,7 @@ export function createApi(deps: ApiDeps) {
     assay: createAssayApi(deps),
     calendar: createCalendarApi(deps),
     assessments: createAssessmentsApi(deps),
+    breath: createBreathApi(deps),
   }
 }
 

@@ -3,6 +3,7 @@ import { createApi, type Api } from '@/api'
 import type { JsonKey, JsonStorage, TextKey } from '@/domain/storageKeys'
 import type { Host } from '@/host/types'
 import type { DrugModule } from '@/modules/drug/DrugModule'
+import type { SoundModule } from '@/modules/sound/SoundModule'
 import { createDeviceWrappers, type DeviceWrappers } from '@/utils/device'
 import { createHttpClient, type HttpClient } from '@/utils/http'
 import { clientAuthorization, type AppConfig } from './config'
@@ -25,6 +26,7 @@ export interface StorageHelpers {
 export interface AppContext extends HttpClient, Omit<DeviceWrappers, keyof StorageHelpers>, StorageHelpers {
   host: Host
   drug: DrugModule
+  sound: SoundModule
   config: AppConfig
   store: Store
   api: Api
@@ -36,10 +38,10 @@ export interface AppContext extends HttpClient, Omit<DeviceWrappers, keyof Stora
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 
 /** Start-up, in order: the shared state, then the helpers over the host and the device module. */
-export function createAppContext(host: Host, drug: DrugModule, config: AppConfig): AppContext {
+export function createAppContext(host: Host, drug: DrugModule, config: AppConfig, sound: SoundModule): AppContext {
   const store = createStore()
   const device = createDeviceWrappers(drug, host.console)
   const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
-  return { host, drug, config, store, api, ...device, ...http, sleep, prefixZero, formatDate }
+  return { host, drug, sound, config, store, api, ...device, ...http, sleep, prefixZero, formatDate }
 }

@@ -251,6 +251,35 @@ export interface FeelingAnswersTable {
   updated_at: number
 }
 
+/** The breathing training of an account: its level, its points and the last breath length reported. */
+export interface BreathAccountsTable {
+  user_id: number
+  level: number
+  score: number
+  breath_duration: number | null
+  updated_at: number
+}
+
+/** One local day of breathing training: minutes (capped at the level's daily maximum), self-assessment, level. */
+export interface BreathDaysTable {
+  user_id: number
+  /** the day's start, ms */
+  day: number
+  duration: number
+  tally: number | null
+  status: number
+  updated_at: number
+}
+
+/** The seconds of a breath the capacity assessment measured. */
+export interface BreathCapacitiesTable {
+  user_id: number
+  sec_in: number
+  sec_hold: number
+  sec_out: number
+  updated_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -275,6 +304,9 @@ export interface Database {
   joint_evaluations: JointEvaluationsTable
   joint_evaluation_joints: JointEvaluationJointsTable
   feeling_answers: FeelingAnswersTable
+  breath_accounts: BreathAccountsTable
+  breath_days: BreathDaysTable
+  breath_capacities: BreathCapacitiesTable
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { assayRepo, type AssayRepo } from './assay.js'
 import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
+import { breathRepo, type BreathRepo } from './breath.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
 import { das28Repo, type Das28Repo } from './das28.js'
@@ -35,6 +36,7 @@ export interface Repos {
   das28: Das28Repo
   jointEvaluations: JointEvaluationRepo
   feelings: FeelingRepo
+  breath: BreathRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -55,5 +57,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     das28: das28Repo(db),
     jointEvaluations: jointEvaluationRepo(db),
     feelings: feelingRepo(db),
+    breath: breathRepo(db),
   }
 }

@@ -1,5 +1,6 @@
 import { TestHost } from '@/host/testing/TestHost'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { RecordingSoundModule } from '@/modules/sound/RecordingSoundModule'
 import { readConfig } from '../config'
 import { createAppContext } from '../context'
 import { attachPage, type PageDefinition } from '../page'
@@ -25,7 +26,8 @@ export function createTestApp(options: TestAppOptions = {}) {
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
   const config = readConfig({})
   const drug = new BrowserDrugModule(host, config)
-  const app = createAppContext(host, drug, config)
+  const sound = new RecordingSoundModule()
+  const app = createAppContext(host, drug, config, sound)
 
   /** Opens `url` (or shows the tab root) and attaches the screen, which runs load and show. */
   function mount<VM extends object>(definition: PageDefinition<VM>, url: string): VM {
@@ -34,5 +36,5 @@ export function createTestApp(options: TestAppOptions = {}) {
     return attachPage(definition, app, page)
   }
 
-  return { host, drug, app, config, mount }
+  return { host, drug, sound, app, config, mount }
 }

@@ -6,6 +6,7 @@ import { sideEffectTests } from './0004_side_effect_tests.js'
 import { labReports } from './0007_lab_reports.js'
 import { calendarAndIntakes } from './0009_calendar_and_intakes.js'
 import { assessments } from './0005_assessments.js'
+import { breathTraining } from './0008_breath_training.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -17,6 +18,7 @@ const all: Record<string, MigrationFactory> = {
   '0007_lab_reports': labReports,
   '0009_calendar_and_intakes': calendarAndIntakes,
   '0005_assessments': assessments,
+  '0008_breath_training': breathTraining,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,71 @@
+import type { BreathLevel } from '../seed/breathLevels.js'
+
+/** The most days the history answers at once: a year and its leap day. */
+export const MAX_HISTORY_DAYS = 366
+
+/** Points for every minute of training credited to a day. */
+export const POINTS_PER_MINUTE = 1
+/** Points for the self-assessment of a day whose target was met, once a day. */
+export const POINTS_FULL_DAY = 10
+
+/**
+ * The start of the server's local day holding `ms`. Days follow the server's time zone (the
+ * process's TZ), as every daily record of the server does.
+ */
+export function dayStart(ms: number): number {
+  const d = new Date(ms)
+  d.setHours(0, 0, 0, 0)
+  return d.getTime()
+}
+
+/** Minutes of one full day at the level. */
+export function dailyMaximum(level: BreathLevel): number {
+  return level.groupMinutes * level.dateGroup
+}
+
+/** Full days needed before the level may be left for the next one. */
+export function daysNeeded(level: BreathLevel): number {
+  return level.needMinutes / level.dateGroup / level.groupMinutes
+}
+
+/**
+ * A day's minutes after a save of `add` minutes: never beyond the level's daily maximum, and a
+ * day already past it (trained at a higher level before) keeps what it has.
+ */
+export function addMinutes(current: number, add: number, maximum: number): number {
+  if (current >= maximum) return current
+  return Math.min(current + add, maximum)
+}
+
+export interface DayRecord {
+  duration: number
+  tally: number | null
+  status: number
+}
+
+/** Whether a day counts towards a level's promotion at the given thresholds. */
+export function isFullDay(day: DayRecord, threshold: { duration: number; tally: number; level: number }): boolean {
+  return day.duration >= threshold.duration && (day.tally ?? 0) >= threshold.tally && day.status === threshold.level
+}
+
+/**
+ * Whether an account at `current` may move to `wanted`: only one level up, only to a level that
+ * exists, and only once it has the full days the current level asks for.
+ */
+export function levelChange(
+  levels: readonly BreathLevel[],
+  current: number,
+  wanted: number,
+  fullDays: number,
+): 'granted' | 'not-next' | 'not-met' {
+  const here = levels[current - 1]
+  if (wanted !== current + 1 || !here || !levels[wanted - 1]) return 'not-next'
+  return fullDays >= daysNeeded(here) ? 'granted' : 'not-met'
+}
+
+/** A mobile number as a ranking shows another patient's: the middle four digits hidden. */
+export function maskMobile(mobile: string): string {
+  if (mobile.includes('*')) return mobile
+  if (mobile.length < 7) return '*'.repeat(mobile.length)
+  return mobile.slice(0, 3) + '****' + mobile.slice(-4)
+}

@@ -1,0 +1,214 @@
+import type { Kysely } from 'kysely'
+import type { Database } from '../db/types.js'
+
+export interface BreathAccount {
+  level: number
+  score: number
+}
+
+export interface BreathDay {
+  /** the day's start, ms */
+  day: number
+  duration: number
+  tally: number | null
+  status: number
+}
+
+export interface BreathCapacity {
+  secIn: number
+  secHold: number
+  secOut: number
+}
+
+export interface RankedTrainer {
+  userId: number
+  mobile: string
+  nickName: string
+  score: number
+}
+
+export interface BreathRepo {
+  /** Undefined before the account's first training. */
+  account(userId: number): Promise<BreathAccount | undefined>
+  setLevel(userId: number, level: number, now: number): Promise<void>
+  setBreathDuration(userId: number, seconds: number, now: number): Promise<void>
+  day(userId: number, day: number): Promise<BreathDay | undefined>
+  /**
+   * Sets the day's minutes to what `next` makes of the stored ones (0 for a new day) at the
+   * given level and adds `points(credited minutes)` to the account; answers the day as stored.
+   */
+  addMinutes(userId: number, input: { day: number; level: number; next: (current: number) => number; pointsPerMinute: number; now: number }): Promise<BreathDay>
+  /**
+   * Keeps the self-assessment with the day; `bonus` points are added the first time a day that
+   * `earnsBonus` is assessed. Undefined when the day has no record.
+   */
+  setTally(userId: number, input: { day: number; tally: number; earnsBonus: (day: BreathDay) => boolean; bonus: number; now: number }): Promise<BreathDay | undefined>
+  /** Newest first. */
+  history(userId: number, limit: number): Promise<BreathDay[]>
+  countFullDays(userId: number, threshold: { duration: number; tally: number; level: number }): Promise<number>
+  capacity(userId: number): Promise<BreathCapacity | undefined>
+  saveCapacity(userId: number, capacity: BreathCapacity, now: number): Promise<void>
+  /** Most points first; among equal points, the account that trained first. */
+  top(limit: number): Promise<RankedTrainer[]>
+  /** The account's place in `top`'s order, from 1 (an account without points comes after those with). */
+  placeOf(userId: number): Promise<number>
+}
+
+/** An optimistic update that lost to a concurrent one is tried again this many times. */
+const TRIES = 5
+
+export function breathRepo(db: Kysely<Database>): BreathRepo {
+  const dayColumns = ['day', 'duration', 'tally', 'status'] as const
+
+  async function addScore(trx: Kysely<Database>, userId: number, points: number, now: number) {
+    await trx
+      .insertInto('breath_accounts')
+      .values({ user_id: userId, level: 1, score: points, updated_at: now })
+      .onConflict((oc) =>
+        oc.column('user_id').doUpdateSet((eb) => ({ score: eb('breath_accounts.score', '+', eb.ref('excluded.score')), updated_at: now })),
+      )
+      .execute()
+  }
+
+  return {
+    account: (userId) => db.selectFrom('breath_accounts').select(['level', 'score']).where('user_id', '=', userId).executeTakeFirst(),
+
+    async setLevel(userId, level, now) {
+      await db
+        .insertInto('breath_accounts')
+        .values({ user_id: userId, level, score: 0, updated_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ level, updated_at: now }))
+        .execute()
+    },
+
+    async setBreathDuration(userId, seconds, now) {
+      await db
+        .insertInto('breath_accounts')
+        .values({ user_id: userId, level: 1, score: 0, breath_duration: seconds, updated_at: now })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet({ breath_duration: seconds, updated_at: now }))
+        .execute()
+    },
+
+    day: (userId, day) =>
+      db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst(),
+
+    async addMinutes(userId, { day, level, next, pointsPerMinute, now }) {
+      for (let attempt = 0; attempt < TRIES; attempt++) {
+        const stored = await db.transaction().execute(async (trx) => {
+          const old = await trx
+            .selectFrom('breath_days')
+            .select(dayColumns)
+            .where('user_id', '=', userId)
+            .where('day', '=', day)
+            .executeTakeFirst()
+          const duration = next(old?.duration ?? 0)
+          const written = old
+            ? await trx
+                .updateTable('breath_days')
+                .set({ duration, status: level, updated_at: now })
+                .where('user_id', '=', userId)
+                .where('day', '=', day)
+                .where('duration', '=', old.duration)
+                .returning(dayColumns)
+                .executeTakeFirst()
+            : await trx
+                .insertInto('breath_days')
+                .values({ user_id: userId, day, duration, tally: null, status: level, updated_at: now })
+                .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
+                .returning(dayColumns)
+                .executeTakeFirst()
+          if (!written) return undefined
+          const credited = duration - (old?.duration ?? 0)
+          await addScore(trx, userId, credited * pointsPerMinute, now)
+          return written
+        })
+        if (stored) return stored
+      }
+      throw new Error('breath day kept changing under the save')
+    },
+
+    async setTally(userId, { day, tally, earnsBonus, bonus, now }) {
+      return db.transaction().execute(async (trx) => {
+        const first = await trx
+          .updateTable('breath_days')
+          .set({ tally, updated_at: now })
+          .where('user_id', '=', userId)
+          .where('day', '=', day)
+          .where('tally', 'is', null)
+          .returning(dayColumns)
+          .executeTakeFirst()
+        if (first) {
+          if (earnsBonus(first)) await addScore(trx, userId, bonus, now)
+          return first
+        }
+        return trx
+          .updateTable('breath_days')
+          .set({ tally, updated_at: now })
+          .where('user_id', '=', userId)
+          .where('day', '=', day)
+          .returning(dayColumns)
+          .executeTakeFirst()
+      })
+    },
+
+    history: (userId, limit) =>
+      db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).orderBy('day', 'desc').limit(limit).execute(),
+
+    async countFullDays(userId, { duration, tally, level }) {
+      const row = await db
+        .selectFrom('breath_days')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('user_id', '=', userId)
+        .where('duration', '>=', duration)
+        .where((eb) => (tally <= 0 ? eb.or([eb('tally', '>=', tally), eb('tally', 'is', null)]) : eb('tally', '>=', tally)))
+        .where('status', '=', level)
+        .executeTakeFirstOrThrow()
+      return Number(row.n)
+    },
+
+    async capacity(userId) {
+      const row = await db
+        .selectFrom('breath_capacities')
+        .select(['sec_in', 'sec_hold', 'sec_out'])
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row && { secIn: row.sec_in, secHold: row.sec_hold, secOut: row.sec_out }
+    },
+
+    async saveCapacity(userId, { secIn, secHold, secOut }, now) {
+      const values = { sec_in: secIn, sec_hold: secHold, sec_out: secOut, updated_at: now }
+      await db
+        .insertInto('breath_capacities')
+        .values({ user_id: userId, ...values })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet(values))
+        .execute()
+    },
+
+    async top(limit) {
+      const rows = await db
+        .selectFrom('breath_accounts')
+        .innerJoin('users', 'users.id', 'breath_accounts.user_id')
+        .select(['users.id as userId', 'users.mobile', 'users.nick_name as nickName', 'breath_accounts.score'])
+        .orderBy('breath_accounts.score', 'desc')
+        .orderBy('breath_accounts.user_id', 'asc')
+        .limit(limit)
+        .execute()
+      return rows
+    },
+
+    async placeOf(userId) {
+      const own = await db.selectFrom('breath_accounts').select('score').where('user_id', '=', userId).executeTakeFirst()
+      const score = own?.score ?? 0
+      const row = await db
+        .selectFrom('breath_accounts')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where((eb) =>
+          own
+            ? eb.or([eb('score', '>', score), eb.and([eb('score', '=', score), eb('user_id', '<', userId)])])
+            : eb('score', '>=', score),
+        )
+        .executeTakeFirstOrThrow()
+      return Number(row.n) + 1
+    },
+  }
+}

@@ -1,0 +1,45 @@
+import { describe, expect, it } from 'vitest'
+import { addMinutes, isFullDay, levelChange, maskMobile } from '../../src/domain/breath.js'
+import { BREATH_LEVELS } from '../../src/seed/breathLevels.js'
+
+describe('breathing rules', () => {
+  it.each([
+    [0, 5, 15, 5],
+    [10, 5, 15, 15],
+    [12, 5, 15, 15],
+    [15, 5, 15, 15],
+    // trained further at a higher level earlier that day: kept, not cut
+    [20, 5, 15, 20],
+  ])('should make %i + %i minutes at a maximum of %i into %i', (current, add, maximum, expected) => {
+    expect(addMinutes(current, add, maximum)).toBe(expected)
+  })
+
+  it.each([
+    [{ duration: 15, tally: 60, status: 1 }, true],
+    [{ duration: 14, tally: 90, status: 1 }, false],
+    [{ duration: 15, tally: 59, status: 1 }, false],
+    [{ duration: 15, tally: null, status: 1 }, false],
+    [{ duration: 15, tally: 90, status: 2 }, false],
+  ])('should tell whether %o is a full day of level 1', (day, expected) => {
+    expect(isFullDay(day, { duration: 15, tally: 60, level: 1 })).toBe(expected)
+  })
+
+  it.each([
+    [1, 2, 7, 'granted'],
+    [1, 2, 6, 'not-met'],
+    [1, 3, 99, 'not-next'],
+    [2, 2, 99, 'not-next'],
+    [2, 3, 14, 'granted'],
+    [BREATH_LEVELS.length, BREATH_LEVELS.length + 1, 999, 'not-next'],
+  ])('should answer a move from %i to %i with %i full days: %s', (current, wanted, full, expected) => {
+    expect(levelChange(BREATH_LEVELS, current, wanted, full)).toBe(expected)
+  })
+
+  it.each([
+    ['13800138000', '138****8000'],
+    ['138****8000', '138****8000'],
+    ['12345', '*****'],
+  ])('should mask %s as %s', (mobile, expected) => {
+    expect(maskMobile(mobile)).toBe(expected)
+  })
+})
