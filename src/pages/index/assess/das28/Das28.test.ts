@@ -32,6 +32,32 @@ function fill(vm: ViewModelOf<typeof das28Page>, tender: number, swollen: number
 const chartValues = (vm: ViewModelOf<typeof das28Page>) =>
   (vm.chartOption.value as unknown as { series: Array<{ data: number[] }> }).series[0]!.data
 
+describe('ESR from the lab reports', () => {
+  const esrRoutes = (result: number) => ({
+    '/api/assay/cast/list': envelope('0', [{ id: 4, name: '血沉' }]),
+    '/api/assay/cast/trend': envelope('0', [
+      { date: Date.UTC(2026, 10, 2, 4), result: 35, template: { name: '血沉', min: 0, max: 20 } },
+      { date: Date.UTC(2026, 11, 1, 4), result, template: { name: '血沉', min: 0, max: 20 } },
+    ]),
+  })
+
+  it('should offer the newest ESR and fill it only when tapped', async () => {
+    const { vm } = await open(esrRoutes(18))
+    expect(vm.state.esrOffer).toEqual({ text: '使用最近血沉：18 mm/h，2026-12-01', value: '18' })
+    expect(vm.state.calc.bldRate).toBe('')
+    vm.useEsrOffer()
+    expect(vm.state.calc.bldRate).toBe('18')
+  })
+
+  it.each([
+    ['no ESR among the indicators', { '/api/assay/cast/list': envelope('0', [{ id: 9, name: 'C反应蛋白' }]) }],
+    ['an ESR of 0, which no score can use', esrRoutes(0)],
+  ])('should offer nothing with %s', async (_case, routes) => {
+    const { vm } = await open(routes)
+    expect(vm.state.esrOffer).toBeNull()
+  })
+})
+
 describe('DAS28 screen', () => {
   it('should lock portrait, record the visit and ask for the last assessment and the history', async () => {
     const { host, vm } = await open({ '/api/measure/das28/last': envelope('0', { score: '5.60', date: 1 }) })
@@ -40,6 +66,7 @@ describe('DAS28 screen', () => {
       'POST /api/medication/visitRecord/save',
       'GET /api/measure/das28/last',
       'GET /api/measure/das28/list',
+      'GET /api/assay/cast/list',
     ])
     expect(host.requests[0]!.data).toMatchObject({ page: 'DAS28评估' })
     expect(vm.state.calc.last).toEqual({ inited: true, score: '5.60', rate: expect.closeTo(77.907, 3) })
@@ -96,7 +123,7 @@ describe('DAS28 screen', () => {
     await flush()
     expect(vm.state.calc.now).toMatchObject({ inited: true, score: '6.24' })
     expect(host.lastToast()).toBe('血细胞沉降率应为大于0的数字')
-    expect(host.requestLines().filter((l) => l.endsWith('/list'))).toHaveLength(1)
+    expect(host.requestLines().filter((l) => l.endsWith('/das28/list'))).toHaveLength(1)
   })
 
   it('should colour the slider by the effect scale and toggle the notice', async () => {

@@ -1,6 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
+import { ESR_INDICATOR, esrOfferText } from '@/domain/assay'
 import { effectColor } from '@/domain/effectColor'
 import { ignoreShownFailure } from '@/domain/failures'
 import { scoreHistoryOption } from '../historyChart'
@@ -36,6 +37,8 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
     ghActive: effectColor(0) as string,
     chartWidth: 0,
     chartHeight: 0,
+    /** The newest ESR of the account's lab reports, offered for one tap; null without one. */
+    esrOffer: null as { text: string; value: string } | null,
   })
   // The option is drawn as a whole; deep reactivity over it would only cost.
   const chartOption = shallowRef<ChartOption | null>(null)
@@ -76,6 +79,21 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
       .catch(ignoreShownFailure)
   }
 
+  /** A value the patient already typed in a lab report is offered, never filled without a tap. */
+  function loadEsrOffer(): void {
+    app.api.assay
+      .newestValue(ESR_INDICATOR, { hideLoading: true })
+      .then((point) => {
+        if (!point || !(point.result > 0)) return
+        state.esrOffer = { text: esrOfferText(point, app.formatDate(point.date, 'yyyy-MM-dd')), value: String(point.result) }
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function useEsrOffer(): void {
+    if (state.esrOffer) state.calc.bldRate = state.esrOffer.value
+  }
+
   function saveDas28(): void {
     const { tenderNum, swellNum, bldRate, now } = state.calc
     app.api.assessments
@@ -110,12 +128,14 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
     setSwellNum,
     calculate,
     reqLineData,
+    useEsrOffer,
     onLoad() {
       const { width } = app.host.device.windowSize()
       state.chartWidth = Math.round((CHART_UNITS.width * width) / 750)
       state.chartHeight = Math.round((CHART_UNITS.height * width) / 750)
       reqLastDas()
       reqLineData()
+      loadEsrOffer()
     },
   }
 })
