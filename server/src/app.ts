@@ -8,6 +8,7 @@ import type { Settings } from './config.js'
 import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
+import { finiteNumbersOnly } from './finite.js'
 import { createRepos } from './repos/index.js'
 import { authRoutes } from './routes/auth.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
@@ -62,10 +63,14 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   // No logger: request lines would carry tokens, codes and passwords sooner or later.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+  })
 
   app.setErrorHandler(errorHandler(logError))
   app.decorateRequest('userId', 0)
+  app.addHook('preHandler', finiteNumbersOnly)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
