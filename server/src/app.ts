@@ -9,6 +9,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { finiteNumbersOnly } from './finite.js'
+import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { authRoutes } from './routes/auth.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
@@ -48,7 +49,9 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const repos = createRepos(deps.db.kysely)
   fs.mkdirSync(deps.uploadDir, { recursive: true })
 
+  const limits = limiter({ repo: repos.limits, clock })
   const ctx: Context = {
+    limits,
     repos,
     clock,
     settings: deps.settings as Settings,
@@ -57,6 +60,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       resendIntervalMs: deps.settings.smsResendSeconds === undefined ? undefined : deps.settings.smsResendSeconds * 1000,
       repos,
       clock,
+      limits,
       sms: deps.sms,
       onSendFailure: (error) => logError(`短信发送失败: ${error instanceof Error ? error.message : String(error)}`),
     }),

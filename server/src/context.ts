@@ -1,5 +1,6 @@
 import type { CodeService } from './auth/codes.js'
 import type { Settings } from './config.js'
+import type { Limiter } from './limits.js'
 import type { Repos } from './repos/index.js'
 
 /** What route files get from the app factory. */
@@ -7,6 +8,7 @@ export interface Context {
   repos: Repos
   clock: () => number
   codes: CodeService
+  limits: Limiter
   settings: Settings
   /** uploaded files are stored here, under names the server makes */
   uploadDir: string

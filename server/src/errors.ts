@@ -44,6 +44,9 @@ export const Errors = {
   PASSWORD_LOCKED: { code: '2005', msg: '密码错误次数过多，请{minutes}分钟后再试' },
   WX_NOT_BOUND: { code: '2006', msg: '该微信尚未绑定账号' },
   WX_BOUND_ELSEWHERE: { code: '2007', msg: '该微信已绑定其他账号' },
+  RATE_LIMITED: { code: '2008', msg: '操作过于频繁，请{wait}后再试' },
+  WX_UNAVAILABLE: { code: '2009', msg: '暂不支持微信登录，请使用手机号登录' },
+  ORIGIN_REFUSED: { code: '2010', msg: '请求来源不被允许' },
 
   CODE_TOO_FREQUENT: { code: '3001', msg: '验证码发送过于频繁，请{seconds}秒后再试' },
   CODE_WRONG: { code: '3002', msg: '验证码错误' },

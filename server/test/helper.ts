@@ -9,6 +9,7 @@ import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
 import { migrate, openDatabase, type Database, type Db } from '../src/db/index.js'
 import type { Envelope } from '../src/envelope.js'
+import { applyLimits, type LimitValues } from '../src/limits.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
 
@@ -97,11 +98,14 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
   return { db: openDatabase({ databaseUrl: url.toString() }), drop }
 }
 
-export async function build(options: { staticDir?: string; sms?: SmsSender } = {}): Promise<Harness> {
+export async function build(
+  options: { staticDir?: string; sms?: SmsSender; limits?: Partial<LimitValues>; settings?: Record<string, string> } = {},
+): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
   const { db, drop } = await openTestDatabase(dataDir)
   await migrate(db)
   await seedCatalogue(db.kysely)
+  await applyLimits(db.kysely, options.limits ?? {})
   const sms = new RecordingSms()
   const clock = {
     now: START,
@@ -115,6 +119,7 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
     CLIENT_ID,
     CLIENT_SECRET,
     STATIC_DIR: options.staticDir ?? path.join(dataDir, 'no-app'),
+    ...options.settings,
   })
   const app = await buildApp({
     db,

@@ -140,6 +140,21 @@ export interface DrugSubmissionsTable {
   created_at: number
 }
 
+/** A limit value set for every server process; limits without a row keep their default. */
+export interface LimitSettingsTable {
+  name: string
+  value: number
+}
+
+/** Hits of one limited key in its current fixed window. */
+export interface RateCountsTable {
+  key: string
+  window_start: number
+  hits: number
+  /** when the window ends and the row may go */
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -154,6 +169,8 @@ export interface Database {
   side_effect_tests: SideEffectTestsTable
   side_effect_test_systems: SideEffectTestSystemsTable
   drug_submissions: DrugSubmissionsTable
+  limit_settings: LimitSettingsTable
+  rate_counts: RateCountsTable
 }
 
 export type UserRow = Selectable<UsersTable>

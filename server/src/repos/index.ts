@@ -4,6 +4,7 @@ import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { limitRepo, type LimitRepo } from './limits.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -23,6 +24,7 @@ export interface Repos {
   sideEffects: SideEffectRepo
   sideEffectTests: SideEffectTestRepo
   drugSubmissions: DrugSubmissionRepo
+  limits: LimitRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -37,5 +39,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     sideEffects: sideEffectRepo(db),
     sideEffectTests: sideEffectTestRepo(db),
     drugSubmissions: drugSubmissionRepo(db),
+    limits: limitRepo(db),
   }
 }
