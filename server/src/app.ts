@@ -9,6 +9,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { finiteNumbersOnly } from './finite.js'
+import { badUrlReply, clientErrorReply, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { authRoutes } from './routes/auth.js'
@@ -20,6 +21,7 @@ import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
+import type { WxVerifier } from './wx.js'
 
 export interface AppDeps {
   /** migrated already */
@@ -30,6 +32,11 @@ export interface AppDeps {
   /** where uploaded files go; created when missing */
   uploadDir: string
   settings: Pick<Settings, 'clientId' | 'clientSecret' | 'staticDir' | 'contentDir'> & Partial<Settings>
+  /**
+   * Turns what the app sends for WeChat sign-in into the verified union id, or undefined when the
+   * provider does not confirm it; without one, WeChat sign-in and binding are refused.
+   */
+  wxVerifier?: WxVerifier
   /** where server faults are reported (never with request bodies or headers) */
   logError?: (line: string) => void
 }
@@ -52,6 +59,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const limits = limiter({ repo: repos.limits, clock })
   const ctx: Context = {
     limits,
+    wxVerifier: deps.wxVerifier,
     repos,
     clock,
     settings: deps.settings as Settings,
@@ -67,14 +75,25 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   }
 
   // No logger: request lines would carry tokens, codes and passwords sooner or later.
+  const seconds = (value: number | undefined, fallback: number) => (value ?? fallback) * 1000
+  const idleMs = seconds(deps.settings.idleTimeoutSeconds, 30)
   const app = Fastify({
     logger: false,
     bodyLimit: 1024 * 1024,
+    // A client that trickles its request holds a connection: every stage has a deadline.
+    connectionTimeout: idleMs,
+    keepAliveTimeout: Math.min(5_000, idleMs),
+    requestTimeout: seconds(deps.settings.requestTimeoutSeconds, 60),
+    http: { headersTimeout: seconds(deps.settings.headersTimeoutSeconds, 10), connectionsCheckingInterval: 1_000 },
+    clientErrorHandler: clientErrorReply,
+    frameworkErrors: badUrlReply,
   })
 
   app.setErrorHandler(errorHandler(logError))
   app.decorateRequest('userId', 0)
   app.addHook('preHandler', finiteNumbersOnly)
+  app.addHook('onRequest', securityHeaders)
+  app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 

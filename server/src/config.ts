@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { parseLimits, type LimitValues } from './limits.js'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -56,6 +57,34 @@ export interface Settings {
    * @default "<repo>/server/content/getfile"
    */
   contentDir: string
+  /**
+   * Limit values stored in the database at start, for every server process on it, as
+   * "name=value" pairs joined by ","; limits not named keep the value they have.
+   * @default ""
+   */
+  limits: Partial<LimitValues>
+  /**
+   * Origins besides the server's own whose pages may post forms to it, joined by ",".
+   * @default ""
+   */
+  allowedOrigins: string[]
+  /**
+   * An http(s) address that turns a WeChat sign-in code into the account's union id; without it
+   * WeChat sign-in and binding are refused, since the server cannot check an id it is sent.
+   * @default undefined
+   */
+  wxVerifyUrl?: string
+  /**
+   * Seconds a client has to send a whole request, and its headers.
+   * @default 60, 10
+   */
+  requestTimeoutSeconds: number
+  headersTimeoutSeconds: number
+  /**
+   * Seconds a connection may stay silent before it is closed.
+   * @default 30
+   */
+  idleTimeoutSeconds: number
 }
 
 export class SettingsError extends Error {}
@@ -69,13 +98,21 @@ function parsePort(text: string | undefined): number {
   return port
 }
 
-function parseSeconds(text: string | undefined, fallback: number): number {
+function parseSeconds(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const seconds = Number(text)
   if (!Number.isInteger(seconds) || seconds < 1 || seconds > 3600) {
-    throw new SettingsError(`SMS_RESEND_SECONDS must be a whole number from 1 to 3600, got "${text}"`)
+    throw new SettingsError(`${name} must be a whole number from 1 to 3600, got "${text}"`)
   }
   return seconds
+}
+
+function parseOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new SettingsError(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com`)
+  }
+  return origins
 }
 
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
@@ -87,6 +124,14 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   if (smsSender !== 'console' && !/^https?:\/\//.test(smsSender)) {
     throw new SettingsError('SMS_SENDER must be "console" or an http(s) address')
   }
+  const wxVerifyUrl = env.WX_VERIFY_URL || undefined
+  if (wxVerifyUrl && !/^https?:\/\//.test(wxVerifyUrl)) throw new SettingsError('WX_VERIFY_URL must be an http(s) address')
+  let limits: Partial<LimitValues>
+  try {
+    limits = parseLimits(env.LIMITS)
+  } catch (error) {
+    throw new SettingsError(`LIMITS: ${(error as Error).message}`)
+  }
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '0.0.0.0',
@@ -95,8 +140,14 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     clientId: env.CLIENT_ID || 'muhe-app',
     clientSecret: env.CLIENT_SECRET || 'muhe-app-secret',
     smsSender,
-    smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
+    smsResendSeconds: parseSeconds('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60),
     staticDir: path.resolve(cwd, env.STATIC_DIR || path.join(serverRoot, '..', 'dist')),
     contentDir: path.resolve(cwd, env.CONTENT_DIR || path.join(serverRoot, 'content', 'getfile')),
+    limits,
+    allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    wxVerifyUrl,
+    requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
+    headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
+    idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
   }
 }

@@ -12,6 +12,7 @@ import type { Envelope } from '../src/envelope.js'
 import { applyLimits, type LimitValues } from '../src/limits.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
+import type { WxVerifier } from '../src/wx.js'
 
 export const START = Date.UTC(2026, 0, 5, 1, 0, 0)
 export const CLIENT_ID = 'test-client'
@@ -99,7 +100,13 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
 }
 
 export async function build(
-  options: { staticDir?: string; sms?: SmsSender; limits?: Partial<LimitValues>; settings?: Record<string, string> } = {},
+  options: {
+    staticDir?: string
+    sms?: SmsSender
+    limits?: Partial<LimitValues>
+    settings?: Record<string, string>
+    wxVerifier?: WxVerifier
+  } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
   const { db, drop } = await openTestDatabase(dataDir)
@@ -127,6 +134,7 @@ export async function build(
     sms: options.sms ?? sms,
     uploadDir: path.join(dataDir, 'uploads'),
     settings,
+    wxVerifier: options.wxVerifier,
     logError: (line) => errors.push(line),
   })
   await app.ready()

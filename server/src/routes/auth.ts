@@ -5,6 +5,7 @@ import { issuedToken, issueToken } from '../auth/sessions.js'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
+import { verifiedWxId } from '../wx.js'
 import type { CodeType } from '../sms.js'
 import { mobile, oneOf, password, smsCode, wxOpenId } from './schemas.js'
 
@@ -121,7 +122,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     '/auth/wx/login',
     { config: { access: 'client' }, schema: { body: Type.Object({ wxOpenId }), response: replyOf(issuedToken) } },
     async (request) => {
-      const user = await repos.users.findByWxOpenId(request.body.wxOpenId)
+      await limits.take('signInPerAddressPerHour', request.ip)
+      const user = await repos.users.findByWxOpenId(await verifiedWxId(ctx, request.body.wxOpenId))
       if (!user) fail('WX_NOT_BOUND')
       return ok(await issueToken(repos.tokens, user.id, clock()))
     },
