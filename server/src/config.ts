@@ -138,7 +138,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     databaseUrl,
     clientId: env.CLIENT_ID || 'muhe-app',
-    clientSecret: env.CLIENT_SECRET || 'muhe-app-secret',
+    clientSecret: env.CLIENT_SECRET || DEFAULT_CLIENT_SECRET,
     smsSender,
     smsResendSeconds: parseSeconds('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60),
     staticDir: path.resolve(cwd, env.STATIC_DIR || path.join(serverRoot, '..', 'dist')),
@@ -150,4 +150,17 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
   }
+}
+
+export const DEFAULT_CLIENT_SECRET = 'muhe-app-secret'
+
+/** What the operator should hear at start: settings that are fine on a desk but not on a network. */
+export function startWarnings(settings: Pick<Settings, 'clientSecret' | 'host' | 'smsSender'>): string[] {
+  const warnings: string[] = []
+  if (settings.clientSecret === DEFAULT_CLIENT_SECRET) warnings.push('CLIENT_SECRET 仍是默认值，请为正式部署另设一个')
+  const everyInterface = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === ''
+  if (everyInterface && settings.smsSender === 'console') {
+    warnings.push('服务监听所有网络接口，但验证码只打印在控制台、不会发到手机；请设置 SMS_SENDER，或只在本机监听（HOST=127.0.0.1）')
+  }
+  return warnings
 }

@@ -1,0 +1,34 @@
+import type { Limiter } from './limits.js'
+import type { Repos } from './repos/index.js'
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** How often the tables that only grow are pruned. */
+export const PRUNE_INTERVAL_MS = 10 * 60 * 1000
+
+/**
+ * Deletes what can no longer be used: expired tokens, spent and expired sign-in codes, send
+ * slots past the resend wait, counters of ended windows, and visits past their retention.
+ */
+export async function prune(deps: { repos: Repos; limits: Limiter; now: number; resendIntervalMs: number }): Promise<void> {
+  const { repos, limits, now } = deps
+  await repos.tokens.deleteAllExpired(now)
+  await repos.codes.deleteStale(now, deps.resendIntervalMs)
+  await repos.limits.deleteExpired(now)
+  await repos.visits.deleteOlder(now - (await limits.value('visitRetentionDays')) * DAY)
+}
+
+/** Prunes now and every `intervalMs`; a failed run is reported and the next one tries again. */
+export function startPruning(run: () => Promise<void>, report: (error: unknown) => void, intervalMs = PRUNE_INTERVAL_MS): () => void {
+  let running: Promise<void> | undefined
+  const tick = () => {
+    if (running) return
+    running = run()
+      .catch(report)
+      .finally(() => (running = undefined))
+  }
+  tick()
+  const timer = setInterval(tick, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}
