@@ -21,6 +21,7 @@ import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
+import { PRIVATE_DIR_MODE } from './uploads.js'
 import type { WxVerifier } from './wx.js'
 
 export interface AppDeps {
@@ -54,7 +55,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? Date.now
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'))
   const repos = createRepos(deps.db.kysely)
-  fs.mkdirSync(deps.uploadDir, { recursive: true })
+  fs.mkdirSync(deps.uploadDir, { recursive: true, mode: PRIVATE_DIR_MODE })
+  fs.chmodSync(deps.uploadDir, PRIVATE_DIR_MODE)
 
   const limits = limiter({ repo: repos.limits, clock })
   const ctx: Context = {

@@ -36,6 +36,8 @@ export const Errors = {
   TEXT_TOO_LONG: { code: '1027', msg: '{field}最多{max}个字' },
   IMAGE_MISSING: { code: '1028', msg: '请上传图片' },
   IMAGE_INVALID: { code: '1029', msg: '图片应为JPEG、PNG、WebP或GIF格式' },
+  UPLOAD_QUOTA: { code: '1030', msg: '今日上传已达上限，请{wait}后再试' },
+  PASSWORD_TOO_COMMON: { code: '1031', msg: '密码过于简单，请换一个不常见的密码' },
 
   CLIENT_INVALID: { code: '2001', msg: '客户端认证失败' },
   ACCOUNT_NOT_FOUND: { code: '2002', msg: '该用户未注册' },

@@ -65,8 +65,11 @@ export function waitText(ms: number): string {
 }
 
 export class RateLimitError extends AppError {
-  constructor(readonly retryAfterMs: number) {
-    super('RATE_LIMITED', { wait: waitText(retryAfterMs) })
+  constructor(
+    readonly retryAfterMs: number,
+    name: 'RATE_LIMITED' | 'UPLOAD_QUOTA' = 'RATE_LIMITED',
+  ) {
+    super(name, { wait: waitText(retryAfterMs) })
   }
 }
 
@@ -76,7 +79,7 @@ export interface Limiter {
    * Counts `amount` for `key` under limit `name` and refuses once the window's count passes the
    * limit. A refused hit is taken back, so a refused upload does not use up the quota.
    */
-  take(name: LimitName, key: string, amount?: number): Promise<{ undo: () => Promise<void> }>
+  take(name: LimitName, key: string, amount?: number, refusal?: 'RATE_LIMITED' | 'UPLOAD_QUOTA'): Promise<{ undo: () => Promise<void> }>
 }
 
 export function limiter(deps: { repo: LimitRepo; clock: () => number }): Limiter {
@@ -90,7 +93,7 @@ export function limiter(deps: { repo: LimitRepo; clock: () => number }): Limiter
   }
   return {
     value,
-    async take(name, key, amount = 1) {
+    async take(name, key, amount = 1, refusal = 'RATE_LIMITED') {
       const limit = await value(name)
       const now = deps.clock()
       const fullKey = `${name}:${key}`
@@ -98,7 +101,7 @@ export function limiter(deps: { repo: LimitRepo; clock: () => number }): Limiter
       const undo = () => deps.repo.unhit(fullKey, count.endsAt, amount)
       if (count.hits > limit) {
         await undo()
-        throw new RateLimitError(count.endsAt - now)
+        throw new RateLimitError(count.endsAt - now, refusal)
       }
       return { undo }
     },

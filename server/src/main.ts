@@ -29,7 +29,7 @@ async function start() {
   const repos = createRepos(db.kysely)
   const limits = limiter({ repo: repos.limits, clock: Date.now })
   const stopPruning = startPruning(
-    () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000 }),
+    () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000, uploadDir }),
     (error) => console.error(`清理失败：${error instanceof Error ? error.message : String(error)}`),
   )
 
