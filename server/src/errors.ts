@@ -59,7 +59,7 @@ export const Errors = {
   DRUG_NOT_FOUND: { code: '4001', msg: '药品库中没有该药品' },
   REMINDER_NOT_FOUND: { code: '4002', msg: '该服药提醒不存在或已删除' },
   REMINDER_LIMIT: { code: '4003', msg: '服药提醒最多{max}条' },
-  DRUG_GONE: { code: '4004', msg: '药品库中已没有{drug}，请重新选择药品' },
+  DRUG_GONE: { code: '4004', msg: '药品库中已没有编号为{id}的药品，请重新选择药品' },
   QUESTION_UNKNOWN: { code: '4005', msg: '问卷中有无法识别的问题，请重新测试' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },

@@ -39,6 +39,10 @@ describe('registration', () => {
     ['the password is missing', { password: undefined }, '1002', '请输入密码'],
     ['the password has seven characters', { password: 'abcd123' }, '1003', '密码长度应为8到128位'],
     ['the password has 129 characters', { password: 'x'.repeat(129) }, '1003', '密码长度应为8到128位'],
+    ['the password is eight blanks', { password: ' '.repeat(8) }, '1002', '请输入密码'],
+    ['the password is a common one', { password: '12345678' }, '1031', '密码过于简单，请换一个不常见的密码'],
+    ['the password is a common one in capitals', { password: 'PassWord123' }, '1031', '密码过于简单，请换一个不常见的密码'],
+    ['the password is one character repeated', { password: 'zzzzzzzzzz' }, '1031', '密码过于简单，请换一个不常见的密码'],
     ['the code is empty', { code: '' }, '1004', '请输入验证码'],
     ['the code is wrong', { code: 'WRONG' }, '3002', '验证码错误'],
     ['the account type is not a patient', { type: 'ROLE_ADMIN' }, '1006', '账号类型有误'],
@@ -63,8 +67,8 @@ describe('registration', () => {
   it('should accept the password lengths at both ends of the rule', async () => {
     const h = await build()
     for (const [mobile, password] of [
-      [MOBILE, 'x'.repeat(8)],
-      [OTHER_MOBILE, 'y'.repeat(128)],
+      [MOBILE, 'k7#pQ2!z'],
+      [OTHER_MOBILE, 'y'.repeat(127) + 'z'],
     ]) {
       await h.register(mobile, password)
       expect(await h.signIn(mobile, password)).toEqual(expect.any(String))

@@ -22,7 +22,7 @@ export const CLIENT_AUTH = 'Basic ' + Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}
 /** The account most tests sign in with, and a second one for what one account must not see of another. */
 export const MOBILE = '13800138000'
 export const OTHER_MOBILE = '13900139000'
-export const PASSWORD = 'password123'
+export const PASSWORD = 'muhe-test-pass-7'
 
 /** The Authorization header of a signed-in call. */
 export function bearer(token: string): { authorization: string } {

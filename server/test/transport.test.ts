@@ -1,7 +1,7 @@
 import net from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '../src/hardening.js'
-import { build, CLIENT_AUTH, countRows, MOBILE, type Harness } from './helper.js'
+import { build, CLIENT_AUTH, countRows, MOBILE, PASSWORD, type Harness } from './helper.js'
 
 async function listening(h: Harness): Promise<number> {
   await h.app.listen({ port: 0, host: '127.0.0.1' })
@@ -100,7 +100,7 @@ describe('calls from pages of other origins', () => {
     const reply = await h.app.inject({
       method: 'POST',
       url: '/auth/base/login',
-      payload: `username=${MOBILE}&password=password123&code=`,
+      payload: `username=${MOBILE}&password=${PASSWORD}&code=`,
       headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: CLIENT_AUTH, origin: 'https://evil.example' },
     })
     expect(reply.json()).toMatchObject({ code: '2010' })
