@@ -6,7 +6,8 @@ import { isCallPath } from './paths.js'
 
 /**
  * The app's pages load only their own scripts, styles and pictures and talk only to this
- * server. Styles may be inline: the controls set style attributes as they render.
+ * server. Styles may be inline: the controls set style attributes as they render. The controls'
+ * icon font names the maker's font host after its built-in copy, and browsers ask it too.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
@@ -14,7 +15,7 @@ export const CONTENT_SECURITY_POLICY = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
-  "font-src 'self' data:",
+  "font-src 'self' data: at.alicdn.com",
   "connect-src 'self'",
   "object-src 'none'",
   "base-uri 'self'",
