@@ -115,7 +115,7 @@ describe('security headers', () => {
     expect(res.headers).toMatchObject({
       'content-security-policy': CONTENT_SECURITY_POLICY,
       'x-content-type-options': 'nosniff',
-      'x-frame-options': 'DENY',
+      'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'no-referrer',
     })
   })
