@@ -56,7 +56,7 @@ describe('replies outside the routes', () => {
 
 describe('request deadlines', () => {
   it('should close a connection that trickles its headers once the header deadline passes', async () => {
-    const h = await build({ settings: { HEADERS_TIMEOUT_SECONDS: '1', REQUEST_TIMEOUT_SECONDS: '2', IDLE_TIMEOUT_SECONDS: '1' } })
+    const h = await build({ settings: { HEADERS_TIMEOUT_SECONDS: '1' } })
     const port = await listening(h)
     const { closedAfterMs } = await rawRequest(port, '', { trickle: true, capMs: 8_000 })
     expect(closedAfterMs).toBeLessThan(5_000)
