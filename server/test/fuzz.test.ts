@@ -76,7 +76,7 @@ describe('any value in any field', () => {
     for (let i = 0; i < CASES_PER_CALL; i++) {
       const fields = fieldsFor(next, call.fields)
       const form = new URLSearchParams(Object.entries(fields).map(([k, v]): [string, string] => [k, asText(v)])).toString()
-      const attempts =
+      const attempts: { method: 'GET' | 'POST'; url: string; headers: Record<string, string>; payload?: string | object }[] =
         call.method === 'GET'
           ? [{ method: call.method, url: `${call.url}?${form}`, headers: auth }]
           : [
