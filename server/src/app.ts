@@ -88,6 +88,8 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     requestTimeout: seconds(deps.settings.requestTimeoutSeconds, 60),
     http: { headersTimeout: seconds(deps.settings.headersTimeoutSeconds, 10), connectionsCheckingInterval: 1_000 },
     clientErrorHandler: clientErrorReply,
+    // Limits count per client address, so only named proxies may tell it.
+    trustProxy: deps.settings.trustProxy ?? false,
     frameworkErrors: badUrlReply,
   })
 

@@ -75,6 +75,13 @@ export interface Settings {
    */
   wxVerifyUrl?: string
   /**
+   * Proxies whose X-Forwarded-For names the client, as addresses or ranges joined by ","
+   * (or "loopback"); without it the connection's address is the client's, and behind a proxy
+   * every client would share the proxy's limits.
+   * @default ""
+   */
+  trustProxy?: string
+  /**
    * Seconds a client has to send a whole request, and its headers.
    * @default 60, 10
    */
@@ -146,6 +153,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     limits,
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     wxVerifyUrl,
+    trustProxy: env.TRUST_PROXY?.trim() || undefined,
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
     headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),

@@ -50,7 +50,7 @@ export function sameOriginOnly(allowed: readonly string[]) {
     if (SAFE_METHODS.has(request.method)) return
     const origin = request.headers.origin
     if (origin === undefined) return
-    const own = `${request.protocol}://${request.headers.host ?? ''}`.toLowerCase()
+    const own = `${request.protocol}://${request.host}`.toLowerCase()
     const sent = origin.toLowerCase()
     if (sent === own || extra.has(sent)) return
     return reply

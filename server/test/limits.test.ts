@@ -86,6 +86,17 @@ describe('limits per client address and per number', () => {
     expect(replies.find((r) => r.code === '2008')?.msg).toMatch(/^操作过于频繁，请\d+(秒|分钟)后再试$/)
   })
 
+  it.each([
+    ['counts every client behind a proxy it does not trust as the proxy', {}, 1],
+    ['counts each client a trusted proxy names apart', { TRUST_PROXY: '127.0.0.1' }, 2],
+  ])('should limit per address: it %s', async (_, settings, accepted) => {
+    const h = await build({ limits: { registeredCheckPerAddressPerHour: 1 }, settings })
+    const ask = (client: string) =>
+      h.call({ method: 'GET', url: `/auth/userRegistered?mobile=${MOBILE}`, headers: { 'x-forwarded-for': client } })
+    const replies = [await ask('203.0.113.1'), await ask('203.0.113.2')]
+    expect(replies.filter((r) => r.code === '0')).toHaveLength(accepted)
+  })
+
   it('should answer a refusal with a Retry-After header', async () => {
     const h = await build({ limits: { registeredCheckPerAddressPerHour: 1 } })
     const ask = () => h.app.inject({ method: 'GET', url: `/auth/userRegistered?mobile=${MOBILE}` })
