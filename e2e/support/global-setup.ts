@@ -66,7 +66,16 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const logFile = join(dataDir, 'server.out')
   const out = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    env: { ...process.env, PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir, SMS_SENDER: 'console', SMS_RESEND_SECONDS: '1' },
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_SENDER: 'console',
+      SMS_RESEND_SECONDS: '1',
+      // Every test signs up its own accounts from this one address.
+      LIMITS: 'sendCodePerAddressPerDay=100000,signInPerAddressPerHour=100000,registeredCheckPerAddressPerHour=100000',
+    },
     stdio: ['ignore', out, out],
   })
   const baseURL = `http://127.0.0.1:${port}`

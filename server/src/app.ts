@@ -8,6 +8,9 @@ import type { Settings } from './config.js'
 import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
+import { finiteNumbersOnly } from './finite.js'
+import { badUrlReply, clientErrorReply, sameOriginOnly, securityHeaders } from './hardening.js'
+import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
@@ -24,6 +27,8 @@ import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
+import { PRIVATE_DIR_MODE } from './uploads.js'
+import type { WxVerifier } from './wx.js'
 
 export interface AppDeps {
   /** migrated already */
@@ -34,6 +39,11 @@ export interface AppDeps {
   /** where uploaded files go; created when missing */
   uploadDir: string
   settings: Pick<Settings, 'clientId' | 'clientSecret' | 'staticDir' | 'contentDir'> & Partial<Settings>
+  /**
+   * Turns what the app sends for WeChat sign-in into the verified union id, or undefined when the
+   * provider does not confirm it; without one, WeChat sign-in and binding are refused.
+   */
+  wxVerifier?: WxVerifier
   /** where server faults are reported (never with request bodies or headers) */
   logError?: (line: string) => void
 }
@@ -51,9 +61,13 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? Date.now
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'))
   const repos = createRepos(deps.db.kysely)
-  fs.mkdirSync(deps.uploadDir, { recursive: true })
+  fs.mkdirSync(deps.uploadDir, { recursive: true, mode: PRIVATE_DIR_MODE })
+  fs.chmodSync(deps.uploadDir, PRIVATE_DIR_MODE)
 
+  const limits = limiter({ repo: repos.limits, clock })
   const ctx: Context = {
+    limits,
+    wxVerifier: deps.wxVerifier,
     repos,
     clock,
     settings: deps.settings as Settings,
@@ -62,16 +76,34 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
       resendIntervalMs: deps.settings.smsResendSeconds === undefined ? undefined : deps.settings.smsResendSeconds * 1000,
       repos,
       clock,
+      limits,
       sms: deps.sms,
       onSendFailure: (error) => logError(`短信发送失败: ${error instanceof Error ? error.message : String(error)}`),
     }),
   }
 
   // No logger: request lines would carry tokens, codes and passwords sooner or later.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024 })
+  const seconds = (value: number | undefined, fallback: number) => (value ?? fallback) * 1000
+  const idleMs = seconds(deps.settings.idleTimeoutSeconds, 30)
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    // A client that trickles its request holds a connection: every stage has a deadline.
+    connectionTimeout: idleMs,
+    keepAliveTimeout: Math.min(5_000, idleMs),
+    requestTimeout: seconds(deps.settings.requestTimeoutSeconds, 60),
+    http: { headersTimeout: seconds(deps.settings.headersTimeoutSeconds, 10), connectionsCheckingInterval: 1_000 },
+    clientErrorHandler: clientErrorReply,
+    // Limits count per client address, so only named proxies may tell it.
+    trustProxy: deps.settings.trustProxy ?? false,
+    frameworkErrors: badUrlReply,
+  })
 
   app.setErrorHandler(errorHandler(logError))
   app.decorateRequest('userId', 0)
+  app.addHook('preHandler', finiteNumbersOnly)
+  app.addHook('onRequest', securityHeaders)
+  app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 

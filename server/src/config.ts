@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { isTimeZone } from './domain/timeZones.js'
+import { parseLimits, type LimitValues } from './limits.js'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -75,6 +76,41 @@ export interface Settings {
    * @default undefined
    */
   calendarSecret?: string
+  /**
+   * Limit values stored in the database at start, for every server process on it, as
+   * "name=value" pairs joined by ","; limits not named keep the value they have.
+   * @default ""
+   */
+  limits: Partial<LimitValues>
+  /**
+   * Origins besides the server's own whose pages may post forms to it, joined by ",".
+   * @default ""
+   */
+  allowedOrigins: string[]
+  /**
+   * An http(s) address that turns a WeChat sign-in code into the account's union id; without it
+   * WeChat sign-in and binding are refused, since the server cannot check an id it is sent.
+   * @default undefined
+   */
+  wxVerifyUrl?: string
+  /**
+   * Proxies whose X-Forwarded-For names the client, as addresses or ranges joined by ","
+   * (or "loopback"); without it the connection's address is the client's, and behind a proxy
+   * every client would share the proxy's limits.
+   * @default ""
+   */
+  trustProxy?: string
+  /**
+   * Seconds a client has to send a whole request, and its headers.
+   * @default 60, 10
+   */
+  requestTimeoutSeconds: number
+  headersTimeoutSeconds: number
+  /**
+   * Seconds a connection may stay silent before it is closed.
+   * @default 30
+   */
+  idleTimeoutSeconds: number
 }
 
 export class SettingsError extends Error {}
@@ -88,13 +124,21 @@ function parsePort(text: string | undefined): number {
   return port
 }
 
-function parseSeconds(text: string | undefined, fallback: number): number {
+function parseSeconds(name: string, text: string | undefined, fallback: number): number {
   if (text === undefined || text === '') return fallback
   const seconds = Number(text)
   if (!Number.isInteger(seconds) || seconds < 1 || seconds > 3600) {
-    throw new SettingsError(`SMS_RESEND_SECONDS must be a whole number from 1 to 3600, got "${text}"`)
+    throw new SettingsError(`${name} must be a whole number from 1 to 3600, got "${text}"`)
   }
   return seconds
+}
+
+function parseOrigins(text: string | undefined): string[] {
+  const origins = (text ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  for (const origin of origins) {
+    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new SettingsError(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com`)
+  }
+  return origins
 }
 
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
@@ -113,19 +157,47 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   if (env.CALENDAR_SECRET !== undefined && env.CALENDAR_SECRET !== '' && env.CALENDAR_SECRET.length < 32) {
     throw new SettingsError('CALENDAR_SECRET must be at least 32 characters')
   }
+  const wxVerifyUrl = env.WX_VERIFY_URL || undefined
+  if (wxVerifyUrl && !/^https?:\/\//.test(wxVerifyUrl)) throw new SettingsError('WX_VERIFY_URL must be an http(s) address')
+  let limits: Partial<LimitValues>
+  try {
+    limits = parseLimits(env.LIMITS)
+  } catch (error) {
+    throw new SettingsError(`LIMITS: ${(error as Error).message}`)
+  }
   return {
     port: parsePort(env.PORT),
     host: env.HOST || '0.0.0.0',
     dataDir: path.resolve(cwd, env.DATA_DIR || './data'),
     databaseUrl,
     clientId: env.CLIENT_ID || 'muhe-app',
-    clientSecret: env.CLIENT_SECRET || 'muhe-app-secret',
+    clientSecret: env.CLIENT_SECRET || DEFAULT_CLIENT_SECRET,
     smsSender,
-    smsResendSeconds: parseSeconds(env.SMS_RESEND_SECONDS, 60),
+    smsResendSeconds: parseSeconds('SMS_RESEND_SECONDS', env.SMS_RESEND_SECONDS, 60),
     staticDir: path.resolve(cwd, env.STATIC_DIR || path.join(serverRoot, '..', 'dist')),
     contentDir: path.resolve(cwd, env.CONTENT_DIR || path.join(serverRoot, 'content', 'getfile')),
     timeZone,
     publicUrl,
     calendarSecret: env.CALENDAR_SECRET || undefined,
+    limits,
+    allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    wxVerifyUrl,
+    trustProxy: env.TRUST_PROXY?.trim() || undefined,
+    requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
+    headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
+    idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
   }
+}
+
+export const DEFAULT_CLIENT_SECRET = 'muhe-app-secret'
+
+/** What the operator should hear at start: settings that are fine on a desk but not on a network. */
+export function startWarnings(settings: Pick<Settings, 'clientSecret' | 'host' | 'smsSender'>): string[] {
+  const warnings: string[] = []
+  if (settings.clientSecret === DEFAULT_CLIENT_SECRET) warnings.push('CLIENT_SECRET 仍是默认值，请为正式部署另设一个')
+  const everyInterface = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === ''
+  if (everyInterface && settings.smsSender === 'console') {
+    warnings.push('服务监听所有网络接口，但验证码只打印在控制台、不会发到手机；请设置 SMS_SENDER，或只在本机监听（HOST=127.0.0.1）')
+  }
+  return warnings
 }

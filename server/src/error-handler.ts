@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify'
 import { AppError, Errors, type ErrorName } from './errors.js'
 import { refusal } from './envelope.js'
+import { RateLimitError } from './limits.js'
 import { isCallPath } from './paths.js'
 
 declare module 'fastify' {
@@ -55,6 +56,7 @@ export function errorHandler(logError: (line: string) => void) {
       logError(`服务器错误 ${request.method} ${request.routeOptions.url ?? '-'}: ${error.stack ?? error.message}`)
       entry = Errors.SERVER_ERROR
     }
+    if (error instanceof RateLimitError) reply.header('retry-after', String(Math.max(1, Math.ceil(error.retryAfterMs / 1000))))
     const httpStatus = isCallPath(request.url) ? 200 : entry === Errors.NOT_FOUND ? 404 : status < 400 ? 400 : status
     // A refusal answers HTTP 200 like a success, so the route's reply schema for 200 would
     // otherwise write it and turn its null `data` into whatever the call answers on success.

@@ -36,6 +36,8 @@ export const Errors = {
   TEXT_TOO_LONG: { code: '1027', msg: '{field}最多{max}个字' },
   IMAGE_MISSING: { code: '1028', msg: '请上传图片' },
   IMAGE_INVALID: { code: '1029', msg: '图片应为JPEG、PNG、WebP或GIF格式' },
+  UPLOAD_QUOTA: { code: '1030', msg: '今日上传已达上限，请{wait}后再试' },
+  PASSWORD_TOO_COMMON: { code: '1031', msg: '密码过于简单，请换一个不常见的密码' },
 
   // Assessments: DAS28, the HDAI joint assessment and the activity feeling test.
   TENDER_COUNT_INVALID: { code: '1101', msg: '疼痛关节个数应为0或正整数' },
@@ -59,6 +61,9 @@ export const Errors = {
   PASSWORD_LOCKED: { code: '2005', msg: '密码错误次数过多，请{minutes}分钟后再试' },
   WX_NOT_BOUND: { code: '2006', msg: '该微信尚未绑定账号' },
   WX_BOUND_ELSEWHERE: { code: '2007', msg: '该微信已绑定其他账号' },
+  RATE_LIMITED: { code: '2008', msg: '操作过于频繁，请{wait}后再试' },
+  WX_UNAVAILABLE: { code: '2009', msg: '暂不支持微信登录，请使用手机号登录' },
+  ORIGIN_REFUSED: { code: '2010', msg: '请求来源不被允许' },
 
   CODE_TOO_FREQUENT: { code: '3001', msg: '验证码发送过于频繁，请{seconds}秒后再试' },
   CODE_WRONG: { code: '3002', msg: '验证码错误' },
@@ -69,7 +74,7 @@ export const Errors = {
   DRUG_NOT_FOUND: { code: '4001', msg: '药品库中没有该药品' },
   REMINDER_NOT_FOUND: { code: '4002', msg: '该服药提醒不存在或已删除' },
   REMINDER_LIMIT: { code: '4003', msg: '服药提醒最多{max}条' },
-  DRUG_GONE: { code: '4004', msg: '药品库中已没有{drug}，请重新选择药品' },
+  DRUG_GONE: { code: '4004', msg: '药品库中已没有编号为{id}的药品，请重新选择药品' },
   QUESTION_UNKNOWN: { code: '4005', msg: '问卷中有无法识别的问题，请重新测试' },
 
   ASSAY_HOSPITAL_EMPTY: { code: '7001', msg: '请输入医院' },

@@ -1,10 +1,14 @@
 import path from 'node:path'
 import { buildApp } from './app.js'
-import { loadSettings } from './config.js'
+import { loadSettings, startWarnings } from './config.js'
 import { migrate, openDatabase } from './db/index.js'
 import { seedAssayTemplates } from './seed/assayTemplates.js'
+import { prune, startPruning } from './housekeeping.js'
+import { applyLimits, limiter } from './limits.js'
+import { createRepos } from './repos/index.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
+import { httpWxVerifier } from './wx.js'
 
 async function start() {
   const settings = loadSettings(process.env)
@@ -12,15 +16,27 @@ async function start() {
   await migrate(db)
   await seedCatalogue(db.kysely)
   await seedAssayTemplates(db.kysely)
+  await applyLimits(db.kysely, settings.limits)
+  for (const warning of startWarnings(settings)) console.warn(`警告：${warning}`)
+  const uploadDir = path.join(settings.dataDir, 'uploads')
 
   const app = await buildApp({
     db,
     sms: senderFromSetting(settings.smsSender),
-    uploadDir: path.join(settings.dataDir, 'uploads'),
+    uploadDir,
     settings,
+    wxVerifier: settings.wxVerifyUrl ? httpWxVerifier(settings.wxVerifyUrl) : undefined,
   })
 
+  const repos = createRepos(db.kysely)
+  const limits = limiter({ repo: repos.limits, clock: Date.now })
+  const stopPruning = startPruning(
+    () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000, uploadDir }),
+    (error) => console.error(`清理失败：${error instanceof Error ? error.message : String(error)}`),
+  )
+
   const stop = async () => {
+    stopPruning()
     await app.close()
     await db.kysely.destroy()
     process.exit(0)

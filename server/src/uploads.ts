@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import fs from 'node:fs/promises'
 import path from 'node:path'
+import type { Readable } from 'node:stream'
 
 /** The picture kinds uploads may hold, by the extension their files get. */
 export type ImageKind = 'jpg' | 'png' | 'webp' | 'gif'
@@ -33,4 +34,114 @@ export async function storeUpload(dir: string, bytes: Buffer, extension: string)
 /** Removes a stored upload; a file already gone is no fault. */
 export async function removeUpload(dir: string, name: string): Promise<void> {
   await fs.rm(path.join(dir, name), { force: true })
+}
+
+/** Uploads and the database hold personal data: only the server's own user may read them. */
+export const PRIVATE_FILE_MODE = 0o600
+export const PRIVATE_DIR_MODE = 0o700
+
+/** Bytes kept from the start of an upload: enough for every picture signature. */
+const HEAD_BYTES = 16
+
+const PART = '.part'
+
+/** An upload received into a file of its own, not yet kept. */
+export interface ReceivedUpload {
+  /** the first bytes, to tell the kind of picture */
+  head: Buffer
+  size: number
+  /** where it waits until it is kept or dropped */
+  file: string
+}
+
+/**
+ * Writes an upload stream to a private temporary file in `dir` as it arrives, so that no upload
+ * is ever held whole in memory, and flushes it to disk. `truncated` tells when the stream was
+ * cut at its size limit; the file is removed then, and on any failure.
+ */
+export async function receiveUpload(dir: string, stream: Readable & { truncated?: boolean }): Promise<ReceivedUpload & { truncated: boolean }> {
+  const file = path.join(dir, `${randomBytes(16).toString('hex')}${PART}`)
+  const handle = await fs.open(file, 'wx', PRIVATE_FILE_MODE)
+  let size = 0
+  const heads: Buffer[] = []
+  try {
+    for await (const chunk of stream as AsyncIterable<Buffer>) {
+      if (size < HEAD_BYTES) heads.push(chunk.subarray(0, HEAD_BYTES - size))
+      size += chunk.length
+      await handle.write(chunk)
+    }
+    await handle.sync()
+  } catch (error) {
+    await handle.close()
+    await fs.rm(file, { force: true })
+    throw error
+  }
+  await handle.close()
+  const truncated = stream.truncated === true
+  if (truncated) await fs.rm(file, { force: true })
+  return { head: Buffer.concat(heads), size, file, truncated }
+}
+
+/** Drops a received upload that is not kept. */
+export async function dropUpload(upload: ReceivedUpload): Promise<void> {
+  await fs.rm(upload.file, { force: true })
+}
+
+/**
+ * Keeps a received upload under a new name of the kind's extension. The record naming it is
+ * written first, while the file still carries its temporary ending, and the file takes its name
+ * after: a crash in between leaves a temporary file that the start-up sweep settles, never a
+ * kept file no record names. Answers what `record` answered.
+ */
+export async function keepUpload<T>(dir: string, upload: ReceivedUpload, extension: string, record: (name: string) => Promise<T>): Promise<T> {
+  const name = `${randomBytes(16).toString('hex')}.${extension}`
+  const pending = path.join(dir, name + PART)
+  await fs.rename(upload.file, pending)
+  let result: T
+  try {
+    result = await record(name)
+  } catch (error) {
+    await fs.rm(pending, { force: true })
+    throw error
+  }
+  await fs.rename(pending, path.join(dir, name))
+  await syncDir(dir)
+  return result
+}
+
+async function syncDir(dir: string): Promise<void> {
+  const handle = await fs.open(dir, 'r')
+  try {
+    await handle.sync()
+  } finally {
+    await handle.close()
+  }
+}
+
+/**
+ * Settles what a crash left in the upload folder: a temporary file whose record was written
+ * takes its name, any other temporary file is removed. Kept files are never touched.
+ */
+export async function sweepUploads(
+  dir: string,
+  isRecorded: (name: string) => Promise<boolean>,
+  /** younger temporary files may belong to an upload still arriving, in this process or another */
+  settled: { now: number; minAgeMs: number },
+): Promise<{ kept: number; removed: number }> {
+  let kept = 0
+  let removed = 0
+  for (const entry of await fs.readdir(dir)) {
+    if (!entry.endsWith(PART)) continue
+    const stat = await fs.stat(path.join(dir, entry)).catch(() => undefined)
+    if (!stat || settled.now - stat.mtimeMs < settled.minAgeMs) continue
+    const name = entry.slice(0, -PART.length)
+    if (/^[0-9a-f]{32}\.[a-z]+$/.test(name) && (await isRecorded(name))) {
+      await fs.rename(path.join(dir, entry), path.join(dir, name))
+      kept++
+    } else {
+      await fs.rm(path.join(dir, entry), { force: true })
+      removed++
+    }
+  }
+  return { kept, removed }
 }

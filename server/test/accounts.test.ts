@@ -39,6 +39,10 @@ describe('registration', () => {
     ['the password is missing', { password: undefined }, '1002', '请输入密码'],
     ['the password has seven characters', { password: 'abcd123' }, '1003', '密码长度应为8到128位'],
     ['the password has 129 characters', { password: 'x'.repeat(129) }, '1003', '密码长度应为8到128位'],
+    ['the password is eight blanks', { password: ' '.repeat(8) }, '1002', '请输入密码'],
+    ['the password is a common one', { password: '12345678' }, '1031', '密码过于简单，请换一个不常见的密码'],
+    ['the password is a common one in capitals', { password: 'PassWord123' }, '1031', '密码过于简单，请换一个不常见的密码'],
+    ['the password is one character repeated', { password: 'zzzzzzzzzz' }, '1031', '密码过于简单，请换一个不常见的密码'],
     ['the code is empty', { code: '' }, '1004', '请输入验证码'],
     ['the code is wrong', { code: 'WRONG' }, '3002', '验证码错误'],
     ['the account type is not a patient', { type: 'ROLE_ADMIN' }, '1006', '账号类型有误'],
@@ -63,8 +67,8 @@ describe('registration', () => {
   it('should accept the password lengths at both ends of the rule', async () => {
     const h = await build()
     for (const [mobile, password] of [
-      [MOBILE, 'x'.repeat(8)],
-      [OTHER_MOBILE, 'y'.repeat(128)],
+      [MOBILE, 'k7#pQ2!z'],
+      [OTHER_MOBILE, 'y'.repeat(127) + 'z'],
     ]) {
       await h.register(mobile, password)
       expect(await h.signIn(mobile, password)).toEqual(expect.any(String))
@@ -385,43 +389,57 @@ describe('password reset', () => {
 })
 
 describe('WeChat sign-in', () => {
+  /** Stands in for the provider: it confirms "code-<union id>" and nothing else. */
+  const wxVerifier = async (sent: string) => (sent.startsWith('code-') ? sent.slice('code-'.length) : undefined)
+
   function bind(h: Harness, token: string, wxOpenId: string) {
     return h.authedForm(token, '/api/user/wx/bind', { wxOpenId })
   }
 
-  it('should sign in to the account that bound the id', async () => {
+  it('should refuse sign-in and binding while no verifier is set, and bind nothing', async () => {
     const { h, token } = await signedIn()
-    expect(await bind(h, token, 'union-1')).toEqual({ code: '0', msg: expect.any(String), data: null })
+    const refusal = { code: '2009', msg: '暂不支持微信登录，请使用手机号登录', data: null }
+    expect(await bind(h, token, 'union-1')).toEqual(refusal)
+    expect(await h.form('/auth/wx/login', { wxOpenId: 'union-1' })).toEqual(refusal)
+    const row = await h.db.kysely.selectFrom('users').select('wx_open_id').executeTakeFirstOrThrow()
+    expect(row.wx_open_id).toBeNull()
+  })
 
-    const reply = await h.form('/auth/wx/login', { wxOpenId: 'union-1' })
+  it('should sign in to the account that bound the confirmed id', async () => {
+    const h = await build({ wxVerifier })
+    const token = await h.newAccount(MOBILE)
+    expect(await bind(h, token, 'code-union-1')).toEqual({ code: '0', msg: expect.any(String), data: null })
+
+    const reply = await h.form('/auth/wx/login', { wxOpenId: 'code-union-1' })
     expect(reply).toMatchObject({ code: '0', data: { token_type: 'bearer' } })
     const detail = await h.authed(reply.data.access_token, { method: 'GET', url: '/api/user/detail' })
     expect(detail.data.phone).toBe(MOBILE)
   })
 
   it.each([
-    ['an id nobody bound', { wxOpenId: 'union-unknown' }, '2006', '该微信尚未绑定账号'],
+    ['an id nobody bound', { wxOpenId: 'code-union-unknown' }, '2006', '该微信尚未绑定账号'],
+    ['an id the provider does not confirm', { wxOpenId: 'union-1' }, '1007', '微信标识有误'],
     ['an empty id', { wxOpenId: '' }, '1007', '微信标识有误'],
     ['no id', {}, '1007', '微信标识有误'],
   ])('should refuse %s', async (_, fields, code, msg) => {
-    const h = await build()
+    const h = await build({ wxVerifier })
     expect(await h.form('/auth/wx/login', fields)).toEqual({ code, msg, data: null })
   })
 
   it('should refuse to bind an id that another account holds', async () => {
-    const h = await build()
+    const h = await build({ wxVerifier })
     const first = await h.newAccount(MOBILE)
     const second = await h.newAccount(OTHER_MOBILE)
-    await bind(h, first, 'union-1')
+    await bind(h, first, 'code-union-1')
 
-    expect(await bind(h, second, 'union-1')).toMatchObject({ code: '2007', msg: '该微信已绑定其他账号' })
-    const reply = await h.form('/auth/wx/login', { wxOpenId: 'union-1' })
+    expect(await bind(h, second, 'code-union-1')).toMatchObject({ code: '2007', msg: '该微信已绑定其他账号' })
+    const reply = await h.form('/auth/wx/login', { wxOpenId: 'code-union-1' })
     expect((await h.authed(reply.data.access_token, { method: 'GET', url: '/api/user/detail' })).data.phone).toBe(MOBILE)
   })
 
   it('should refuse to bind without a token', async () => {
-    const h = await build()
-    expect(await h.form('/api/user/wx/bind', { wxOpenId: 'union-1' }, {})).toMatchObject({ code: '401' })
+    const h = await build({ wxVerifier })
+    expect(await h.form('/api/user/wx/bind', { wxOpenId: 'code-union-1' }, {})).toMatchObject({ code: '401' })
   })
 })
 

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { loadSettings } from '../src/config.js'
+import { loadSettings, startWarnings } from '../src/config.js'
 
 describe('settings', () => {
   it('should fall back to the documented defaults', () => {
@@ -48,5 +48,35 @@ describe('settings', () => {
     ['an SMS sender that is neither console nor an address', { SMS_SENDER: 'aliyun' }],
   ])('should refuse %s', (_, env) => {
     expect(() => loadSettings(env)).toThrow()
+  })
+})
+
+describe('start warnings', () => {
+  it.each([
+    ['the defaults', {}, ['CLIENT_SECRET', '所有网络接口']],
+    ['a secret of its own on every interface with the console sender', { CLIENT_SECRET: 's3cret' }, ['所有网络接口']],
+    ['the console sender on this machine only', { CLIENT_SECRET: 's3cret', HOST: '127.0.0.1' }, []],
+    ['a gateway on every interface', { CLIENT_SECRET: 's3cret', SMS_SENDER: 'https://sms.invalid/send' }, []],
+  ])('should warn of what is unsafe with %s', (_, env, expected) => {
+    const warnings = startWarnings(loadSettings(env))
+    expect(warnings).toHaveLength(expected.length)
+    expected.forEach((word, i) => expect(warnings[i]).toContain(word))
+  })
+
+  it.each([
+    ['an unknown limit', { LIMITS: 'sendCodes=5' }],
+    ['a limit that is not a whole number', { LIMITS: 'signInPerAddressPerHour=Infinity' }],
+    ['a limit of zero', { LIMITS: 'signInPerAddressPerHour=0' }],
+    ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://m.example/app' }],
+    ['a timeout that is not a number', { REQUEST_TIMEOUT_SECONDS: 'soon' }],
+  ])('should refuse %s', (_, env) => {
+    expect(() => loadSettings(env)).toThrow()
+  })
+
+  it('should read limits as name and value pairs', () => {
+    expect(loadSettings({ LIMITS: 'sendCodePerAddressPerDay=100, signInPerAddressPerHour=500' }).limits).toEqual({
+      sendCodePerAddressPerDay: 100,
+      signInPerAddressPerHour: 500,
+    })
   })
 })

@@ -10,8 +10,10 @@ import { loadSettings } from '../src/config.js'
 import { migrate, openDatabase, type Database, type Db } from '../src/db/index.js'
 import type { Envelope } from '../src/envelope.js'
 import { seedAssayTemplates } from '../src/seed/assayTemplates.js'
+import { applyLimits, type LimitValues } from '../src/limits.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
+import type { WxVerifier } from '../src/wx.js'
 
 export const START = Date.UTC(2026, 0, 5, 1, 0, 0)
 export const CLIENT_ID = 'test-client'
@@ -21,7 +23,7 @@ export const CLIENT_AUTH = 'Basic ' + Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}
 /** The account most tests sign in with, and a second one for what one account must not see of another. */
 export const MOBILE = '13800138000'
 export const OTHER_MOBILE = '13900139000'
-export const PASSWORD = 'password123'
+export const PASSWORD = 'muhe-test-pass-7'
 
 /** The Authorization header of a signed-in call. */
 export function bearer(token: string): { authorization: string } {
@@ -98,12 +100,21 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
   return { db: openDatabase({ databaseUrl: url.toString() }), drop }
 }
 
-export async function build(options: { staticDir?: string; sms?: SmsSender } = {}): Promise<Harness> {
+export async function build(
+  options: {
+    staticDir?: string
+    sms?: SmsSender
+    limits?: Partial<LimitValues>
+    settings?: Record<string, string>
+    wxVerifier?: WxVerifier
+  } = {},
+): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
   const { db, drop } = await openTestDatabase(dataDir)
   await migrate(db)
   await seedCatalogue(db.kysely)
   await seedAssayTemplates(db.kysely)
+  await applyLimits(db.kysely, options.limits ?? {})
   const sms = new RecordingSms()
   const clock = {
     now: START,
@@ -117,6 +128,7 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
     CLIENT_ID,
     CLIENT_SECRET,
     STATIC_DIR: options.staticDir ?? path.join(dataDir, 'no-app'),
+    ...options.settings,
   })
   const app = await buildApp({
     db,
@@ -124,6 +136,7 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
     sms: options.sms ?? sms,
     uploadDir: path.join(dataDir, 'uploads'),
     settings,
+    wxVerifier: options.wxVerifier,
     logError: (line) => errors.push(line),
   })
   await app.ready()

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueRows } from '../src/seed/index.js'
-import { bearer, signedIn, type Harness } from './helper.js'
+import { bearer, PASSWORD, signedIn, type Harness } from './helper.js'
 
 /*
  * Every call's reply is written through its reply schema, which leaves out any field the schema
@@ -109,7 +109,7 @@ const CASES: [string, Call, unknown][] = [
   ['POST /auth/send/code', (h) => h.form('/auth/send/code', { mobile: '13900139000', type: 'register' }, {}), null],
   [
     'POST /auth/base/login',
-    (h) => h.form('/auth/base/login', { username: '13800138000', code: '', password: 'password123' }),
+    (h) => h.form('/auth/base/login', { username: '13800138000', code: '', password: PASSWORD }),
     { access_token: expect.stringMatching(/^[A-Za-z0-9_-]{43}$/), token_type: 'bearer', expires_in: 2_592_000 },
   ],
   [

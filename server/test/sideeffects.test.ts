@@ -131,7 +131,7 @@ describe('questionnaire questions', () => {
   it.each([
     ['an empty drug list', { id: '', drugs: [], level: 0 }, '1018', '请先选择药品'],
     ['no drug list', { id: '', level: 0 }, '1018', '请先选择药品'],
-    ['a drug the catalogue lacks', { id: '', drugs: [drugRecord(1), { id: 999, name: '停产药片', brand: '国产' }], level: 0 }, '4004', '药品库中已没有停产药片/国产，请重新选择药品'],
+    ['a drug the catalogue lacks, named by its id and not by the name sent', { id: '', drugs: [drugRecord(1), { id: 999, name: '<b>停产药片</b>', brand: '国产' }], level: 0 }, '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
     ['a drug without a name the catalogue lacks', { id: '', drugs: [{ id: 999 }], level: 0 }, '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
     ['a drug without an id', { id: '', drugs: [{ name: '甲氨蝶呤片' }], level: 0 }, '1009', '请选择药品'],
     ['a drug id that is not a number', { id: '', drugs: [{ id: 'one' }], level: 0 }, '1009', '请选择药品'],
@@ -425,7 +425,7 @@ describe('side-effect descriptions', () => {
   })
 
   it.each([
-    ['a drug the catalogue lacks', [drugRecord(1), { id: 999, name: '停产药片' }], '4004', '药品库中已没有停产药片，请重新选择药品'],
+    ['a drug the catalogue lacks', [drugRecord(1), { id: 999, name: '停产药片' }], '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
     ['a drug without an id', [{ name: '甲氨蝶呤片' }], '1009', '请选择药品'],
   ])('should refuse %s in the descriptions by system', async (_, drugs, code, msg) => {
     const { h, token } = await signedIn()

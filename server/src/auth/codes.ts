@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { fail } from '../errors.js'
+import type { Limiter } from '../limits.js'
 import type { Repos } from '../repos/index.js'
 import type { CodeType, SmsSender } from '../sms.js'
 
@@ -32,6 +33,7 @@ export interface CodeService {
 export function codeService(deps: {
   repos: Repos
   clock: () => number
+  limits: Limiter
   sms: SmsSender
   onSendFailure: (error: unknown) => void
   /** @default RESEND_INTERVAL_MS */
@@ -48,6 +50,13 @@ export function codeService(deps: {
         const seconds = Math.max(1, Math.ceil((slot.sentAt + resendIntervalMs - now) / 1000))
         fail('CODE_TOO_FREQUENT', { seconds })
       }
+      let daily: { undo: () => Promise<void> }
+      try {
+        daily = await deps.limits.take('sendCodePerNumberPerDay', mobile)
+      } catch (error) {
+        await repos.codes.releaseSendSlot(mobile, now)
+        throw error
+      }
       const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
       const id = await repos.codes.add({ mobile, type, hash: hashCode(mobile, type, code), now, expiresAt: now + CODE_LIFETIME_MS })
       try {
@@ -56,6 +65,7 @@ export function codeService(deps: {
         // Nothing reached the phone: forget the code and free the number for an immediate retry.
         await repos.codes.delete(id)
         await repos.codes.releaseSendSlot(mobile, now)
+        await daily.undo()
         deps.onSendFailure(error)
         fail('SMS_FAILED')
       }

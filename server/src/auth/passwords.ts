@@ -1,5 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { fail, type ErrorName } from '../errors.js'
+import { COMMON_PASSWORDS } from './commonPasswords.js'
 
 const KEY_LENGTH = 32
 const PARAMS = { N: 16384, r: 8, p: 1 }
@@ -30,10 +31,14 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === expected.length && timingSafeEqual(actual, expected)
 }
 
-/** The rule for a password being set (registration and reset). */
+/**
+ * The rule for a password being set (registration and reset): long enough, not blanks alone,
+ * and not one that guessers try first (a common one, or one character repeated).
+ */
 export function passwordProblem(password: string): ErrorName | undefined {
-  if (password === '') return 'PASSWORD_EMPTY'
+  if (password.trim() === '') return 'PASSWORD_EMPTY'
   if (password.length < PASSWORD_MIN || password.length > PASSWORD_MAX) return 'PASSWORD_LENGTH'
+  if (COMMON_PASSWORDS.has(password.toLowerCase()) || new Set(password).size === 1) return 'PASSWORD_TOO_COMMON'
   return undefined
 }
 

@@ -38,8 +38,13 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
   let file = options.sqliteFile
   if (!file) {
     if (!options.dataDir) throw new Error('openDatabase needs a dataDir, a sqliteFile or a databaseUrl')
-    fs.mkdirSync(options.dataDir, { recursive: true })
+    fs.mkdirSync(options.dataDir, { recursive: true, mode: 0o700 })
     file = path.join(options.dataDir, 'app.db')
+  }
+  if (file !== ':memory:') {
+    // SQLite gives its journal files the database file's mode, so this one mode covers them.
+    fs.closeSync(fs.openSync(file, 'a', 0o600))
+    fs.chmodSync(file, 0o600)
   }
   const sqlite = new BetterSqlite3(file)
   sqlite.pragma('journal_mode = WAL')

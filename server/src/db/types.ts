@@ -280,6 +280,21 @@ export interface BreathCapacitiesTable {
   updated_at: number
 }
 
+/** A limit value set for every server process; limits without a row keep their default. */
+export interface LimitSettingsTable {
+  name: string
+  value: number
+}
+
+/** Hits of one limited key in its current fixed window. */
+export interface RateCountsTable {
+  key: string
+  window_start: number
+  hits: number
+  /** when the window ends and the row may go */
+  expires_at: number
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -307,6 +322,8 @@ export interface Database {
   breath_accounts: BreathAccountsTable
   breath_days: BreathDaysTable
   breath_capacities: BreathCapacitiesTable
+  limit_settings: LimitSettingsTable
+  rate_counts: RateCountsTable
 }
 
 export type UserRow = Selectable<UsersTable>

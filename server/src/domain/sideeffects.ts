@@ -123,18 +123,6 @@ export function testedDrugIds(ids: number[]): number[] {
   return wanted
 }
 
-/**
- * How a refusal names a drug the catalogue no longer has: as the app named it ("name/brand"),
- * or by its id when the app sent no name.
- */
-export function drugLabel(references: DrugReference[]): (id: number) => string {
-  return (id) => {
-    const reference = references.find((r) => r.id === id)
-    const name = [reference?.name, reference?.brand].filter(Boolean).join('/')
-    return name || `编号为${id}的药品`
-  }
-}
-
 /** The refusals of a submission of answers that come before any drug is looked up. */
 export function checkAnswerCount(answers: unknown[]): void {
   if (answers.length === 0) fail('ANSWERS_EMPTY')

@@ -16,6 +16,8 @@ export interface CodeRepo {
   addWrongTry(id: number): Promise<number>
   /** Marks the code used; false when another request used it first or it ran out of tries. */
   use(id: number, now: number, maxTries: number): Promise<boolean>
+  /** Codes that can no longer be used, and send slots older than `slotAgeMs`. */
+  deleteStale(now: number, slotAgeMs: number): Promise<void>
 }
 
 export function codeRepo(db: Kysely<Database>): CodeRepo {
@@ -77,6 +79,10 @@ export function codeRepo(db: Kysely<Database>): CodeRepo {
         .returning('attempts')
         .executeTakeFirst()
       return row?.attempts ?? Number.MAX_SAFE_INTEGER
+    },
+    async deleteStale(now, slotAgeMs) {
+      await db.deleteFrom('sms_codes').where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)])).execute()
+      await db.deleteFrom('sms_throttle').where('sent_at', '<=', now - slotAgeMs).execute()
     },
     async use(id, now, maxTries) {
       const result = await db

@@ -29,6 +29,8 @@ export interface DrugSubmissionRepo {
   create(submission: DrugSubmissionInput): Promise<DrugSubmission>
   /** The account's submissions, newest first, from `offset`, and how many it has. */
   pageOf(userId: number, offset: number, limit: number): Promise<{ submissions: DrugSubmission[]; total: number }>
+  /** Whether a submission names this stored photo. */
+  hasPhoto(name: string): Promise<boolean>
 }
 
 const COLUMNS = ['id', 'name', 'brand', 'manufactor', 'photo', 'status', 'created_at'] as const
@@ -47,6 +49,10 @@ function submission(row: Pick<DrugSubmissionRow, (typeof COLUMNS)[number]>): Dru
 
 export function drugSubmissionRepo(db: Kysely<Database>): DrugSubmissionRepo {
   return {
+    async hasPhoto(name) {
+      const row = await db.selectFrom('drug_submissions').select('id').where('photo', '=', name).executeTakeFirst()
+      return row !== undefined
+    },
     async create({ userId, name, brand, manufactor, photo, now }) {
       const row = await db
         .insertInto('drug_submissions')

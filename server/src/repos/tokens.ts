@@ -7,6 +7,8 @@ export interface TokenRepo {
   findUserId(hash: string, now: number): Promise<number | undefined>
   deleteExpired(userId: number, now: number): Promise<void>
   deleteAllOf(userId: number): Promise<void>
+  /** Expired tokens of every account. */
+  deleteAllExpired(now: number): Promise<void>
 }
 
 export function tokenRepo(db: Kysely<Database>): TokenRepo {
@@ -25,6 +27,9 @@ export function tokenRepo(db: Kysely<Database>): TokenRepo {
     },
     async deleteExpired(userId, now) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
+    },
+    async deleteAllExpired(now) {
+      await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
     },
     async deleteAllOf(userId) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).execute()

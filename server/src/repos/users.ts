@@ -10,9 +10,9 @@ export interface NewAccount {
 
 export interface PasswordFailurePolicy {
   now: number
-  /** failures older than this no longer count */
+  /** attempts older than this no longer count */
   windowMs: number
-  /** this many failures inside the window lock password sign-in */
+  /** this many attempts inside the window without a right password lock password sign-in */
   maxFailures: number
   lockMs: number
 }
@@ -25,8 +25,13 @@ export interface UserRepo {
   create(account: NewAccount): Promise<number | undefined>
   /** Also lifts a password lock: whoever sets a password by SMS code owns the number. */
   setPassword(id: number, passwordHash: string): Promise<void>
-  /** Counts one wrong password; yields the lock's end when this failure locks the account. */
-  recordPasswordFailure(id: number, policy: PasswordFailurePolicy): Promise<number | undefined>
+  /**
+   * Counts one password attempt before it is checked, so that a burst of parallel attempts
+   * cannot all be checked before the first failures are counted. Yields the attempt's number
+   * in the window, or the lock's end while password sign-in is locked.
+   */
+  claimPasswordAttempt(id: number, policy: Pick<PasswordFailurePolicy, 'now' | 'windowMs'>): Promise<{ attempt: number } | { lockedUntil: number }>
+  lockPasswordSignIn(id: number, until: number): Promise<void>
   clearPasswordFailures(id: number): Promise<void>
   setWxOpenId(id: number, wxOpenId: string): Promise<void>
 }
@@ -56,8 +61,8 @@ export function userRepo(db: Kysely<Database>): UserRepo {
         .execute()
     },
 
-    async recordPasswordFailure(id, { now, windowMs, maxFailures, lockMs }) {
-      // One statement, so concurrent wrong tries from several processes are all counted.
+    async claimPasswordAttempt(id, { now, windowMs }) {
+      // One statement, so concurrent attempts from several processes each get their own number.
       const fresh = sql<boolean>`failed_since is null or failed_since <= ${now - windowMs}`
       const row = await db
         .updateTable('users')
@@ -66,16 +71,20 @@ export function userRepo(db: Kysely<Database>): UserRepo {
           failed_since: sql`case when ${fresh} then ${now} else failed_since end`,
         })
         .where('id', '=', id)
+        .where((eb) => eb.or([eb('locked_until', 'is', null), eb('locked_until', '<=', now)]))
         .returning('failed_logins')
         .executeTakeFirst()
-      if (!row || row.failed_logins < maxFailures) return undefined
-      const lockedUntil = now + lockMs
+      if (row) return { attempt: Number(row.failed_logins) }
+      const locked = await db.selectFrom('users').select('locked_until').where('id', '=', id).executeTakeFirst()
+      return { lockedUntil: Number(locked?.locked_until ?? now) }
+    },
+
+    async lockPasswordSignIn(id, until) {
       await db
         .updateTable('users')
-        .set({ failed_logins: 0, failed_since: null, locked_until: lockedUntil })
+        .set({ failed_logins: 0, failed_since: null, locked_until: until })
         .where('id', '=', id)
         .execute()
-      return lockedUntil
     },
 
     async clearPasswordFailures(id) {

@@ -5,12 +5,13 @@ import { issuedToken, issueToken } from '../auth/sessions.js'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
+import { verifiedWxId } from '../wx.js'
 import type { CodeType } from '../sms.js'
 import { mobile, oneOf, password, smsCode, wxOpenId } from './schemas.js'
 
 /** Sign-in, registration and password reset. The sign-in calls arrive form-encoded. */
 export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { repos, clock, codes } = ctx
+  const { repos, clock, codes, limits } = ctx
 
   function checkNewPassword(value: string) {
     const problem = passwordProblem(value)
@@ -20,7 +21,10 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   app.get(
     '/auth/userRegistered',
     { config: { access: 'none' }, schema: { querystring: Type.Object({ mobile }), response: replyOf(Type.Boolean()) } },
-    async (request) => ok((await repos.users.findByMobile(request.query.mobile)) !== undefined),
+    async (request) => {
+      await limits.take('registeredCheckPerAddressPerHour', request.ip)
+      return ok((await repos.users.findByMobile(request.query.mobile)) !== undefined)
+    },
   )
 
   app.post(
@@ -34,6 +38,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       },
     },
     async (request) => {
+      await limits.take('sendCodePerAddressPerDay', request.ip)
       await codes.send(request.body.mobile, request.body.type)
       return ok(null)
     },
@@ -71,14 +76,27 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     { config: { access: 'client' }, schema: signInSchema },
     async (request) => {
       const { username, password: secret } = request.body
+      await limits.take('signInPerAddressPerHour', request.ip)
       if (secret === '') fail('PASSWORD_EMPTY')
       const user = await repos.users.findByMobile(username)
       if (!user) fail('ACCOUNT_NOT_FOUND')
       const now = clock()
-      failIfLocked(user.locked_until, now)
+      const { maxFailures, lockMs, windowMs } = PASSWORD_LOCK
+      const claim = await repos.users.claimPasswordAttempt(user.id, { now, windowMs })
+      if ('lockedUntil' in claim) failIfLocked(claim.lockedUntil, now)
+      const attempt = 'attempt' in claim ? claim.attempt : maxFailures + 1
+      // Attempts past the limit are refused unchecked: earlier ones of the same burst may still
+      // be checking, and one of them will lock if it is wrong.
+      if (attempt > maxFailures) {
+        await repos.users.lockPasswordSignIn(user.id, now + lockMs)
+        failIfLocked(now + lockMs, now)
+      }
       if (!(await verifyPassword(secret, user.password_hash))) {
         // The failure that locks is refused as locked already.
-        failIfLocked(await repos.users.recordPasswordFailure(user.id, { now, ...PASSWORD_LOCK }), now)
+        if (attempt >= maxFailures) {
+          await repos.users.lockPasswordSignIn(user.id, now + lockMs)
+          failIfLocked(now + lockMs, now)
+        }
         fail('WRONG_PASSWORD')
       }
       await repos.users.clearPasswordFailures(user.id)
@@ -92,6 +110,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     { config: { access: 'client' }, schema: signInSchema },
     async (request) => {
       const { username, code } = request.body
+      await limits.take('signInPerAddressPerHour', request.ip)
       const user = await repos.users.findByMobile(username)
       if (!user) fail('ACCOUNT_NOT_FOUND')
       await codes.use(username, 'login', code)
@@ -103,7 +122,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     '/auth/wx/login',
     { config: { access: 'client' }, schema: { body: Type.Object({ wxOpenId }), response: replyOf(issuedToken) } },
     async (request) => {
-      const user = await repos.users.findByWxOpenId(request.body.wxOpenId)
+      await limits.take('signInPerAddressPerHour', request.ip)
+      const user = await repos.users.findByWxOpenId(await verifiedWxId(ctx, request.body.wxOpenId))
       if (!user) fail('WX_NOT_BOUND')
       return ok(await issueToken(repos.tokens, user.id, clock()))
     },

@@ -4,9 +4,9 @@ import type { RouteOptions } from '../context.js'
 import { checkedSubmission } from '../domain/drugSubmissions.js'
 import { page, pageWindow } from '../domain/paging.js'
 import { ok, replyOf } from '../envelope.js'
-import { fail } from '../errors.js'
+import { AppError, fail } from '../errors.js'
 import { drugSubmission, type DrugSubmission } from '../repos/drug-submissions.js'
-import { removeUpload, storeUpload } from '../uploads.js'
+import { dropUpload, keepUpload, receiveUpload, type ReceivedUpload } from '../uploads.js'
 import { nothing, pageOf, pageQuery } from './schemas.js'
 
 /** Largest package photo taken; the app sends album pictures compressed. */
@@ -31,26 +31,40 @@ export const drugSubmissionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asy
   // part, so it is checked as a whole once read rather than by a body schema.
   app.post('/public/drug/save', { schema: { querystring: nothing, response: replyOf(submissionRecord) } }, async (request) => {
     if (!request.isMultipart()) fail('BAD_INPUT')
+    const account = String(request.userId)
+    await ctx.limits.take('uploadsPerAccountPerDay', account, 1, 'UPLOAD_QUOTA')
     const fields = new Map<string, string>()
-    let photo: Buffer | undefined
-    for await (const part of request.parts({ limits: { files: 1, fileSize: MAX_DRUG_PHOTO } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'img') photo = bytes
-      } else if (typeof part.value === 'string') {
-        fields.set(part.fieldname, part.value)
-      }
-    }
-
-    const form = checkedSubmission(fields, photo)
-    const stored = await storeUpload(ctx.uploadDir, form.photo, form.kind)
+    let photo: ReceivedUpload | undefined
     try {
+      for await (const part of request.parts({ limits: { files: 1, fileSize: MAX_DRUG_PHOTO } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'img') {
+            part.file.resume()
+            continue
+          }
+          const received = await receiveUpload(ctx.uploadDir, part.file)
+          if (received.truncated) fail('UPLOAD_TOO_LARGE')
+          photo = received
+        } else if (typeof part.value === 'string') {
+          fields.set(part.fieldname, part.value)
+        }
+      }
+
+      // The form is checked on the photo's first bytes; the photo itself stays on disk.
+      const form = checkedSubmission(fields, photo?.head)
+      const kept = photo!
+      await ctx.limits.take('uploadBytesPerAccountPerDay', account, kept.size, 'UPLOAD_QUOTA')
       const { name, brand, manufactor } = form
-      const submission = await drugSubmissions.create({ userId: request.userId, name, brand, manufactor, photo: stored, now: ctx.clock() })
+      const submission = await keepUpload(ctx.uploadDir, kept, form.kind, (stored) =>
+        drugSubmissions.create({ userId: request.userId, name, brand, manufactor, photo: stored, now: ctx.clock() }),
+      )
+      photo = undefined
       return ok(record(submission))
     } catch (error) {
-      await removeUpload(ctx.uploadDir, stored)
-      throw error
+      if (photo) await dropUpload(photo)
+      // The multipart reader reports a body cut short or malformed as a plain error.
+      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
+      fail('BAD_INPUT')
     }
   })
 

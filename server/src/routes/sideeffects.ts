@@ -5,7 +5,6 @@ import { BODY_SYSTEMS } from '../domain/bodySystems.js'
 import {
   checkAnswerCount,
   complaintsOf,
-  drugLabel,
   drugWithSideEffects,
   evaluate,
   questionRecord,
@@ -53,11 +52,12 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
   emptyBodyIsEmptyObject(app)
 
   /** The catalogue drugs of these ids, in id order; refuses when one is missing. */
-  async function catalogueDrugs(ids: number[], label: (drugId: number) => string): Promise<DrugRecord[]> {
+  async function catalogueDrugs(ids: number[]): Promise<DrugRecord[]> {
     const wanted = testedDrugIds(ids)
     const found = await drugs.findByIds(wanted)
     const missing = wanted.find((drugId) => !found.some((drug) => drug.id === drugId))
-    if (missing !== undefined) fail('DRUG_GONE', { drug: label(missing) })
+    // Named by its id alone: a name the app sent is not repeated back.
+    if (missing !== undefined) fail('DRUG_GONE', { id: missing })
     return found
   }
 
@@ -84,10 +84,7 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     async (request) => {
       const { drugs: references, level } = request.body
       if (references.length === 0) fail('DRUGS_EMPTY')
-      const tested = await catalogueDrugs(
-        references.map((r) => r.id),
-        drugLabel(references),
-      )
+      const tested = await catalogueDrugs(references.map((r) => r.id))
       return ok(questionsAt(await complaintsOfDrugs(tested), level))
     },
   )
@@ -103,10 +100,7 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     async (request) => {
       const answers = request.body
       checkAnswerCount(answers)
-      const tested = await catalogueDrugs(
-        answers.flatMap((a) => a.drugIds),
-        drugLabel([]),
-      )
+      const tested = await catalogueDrugs(answers.flatMap((a) => a.drugIds))
       const evaluation = evaluate(answers, await complaintsOfDrugs(tested), namesOf(tested))
       await sideEffectTests.save(request.userId, evaluation, ctx.clock())
       return ok(evaluation)
@@ -142,10 +136,7 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
       config: { fieldErrors: { id: 'DRUG_ID_INVALID', name: 'DRUG_ID_INVALID', brand: 'DRUG_ID_INVALID' } },
     },
     async (request) => {
-      const tested = await catalogueDrugs(
-        request.body.map((r) => r.id),
-        drugLabel(request.body),
-      )
+      const tested = await catalogueDrugs(request.body.map((r) => r.id))
       return ok(sideEffectsBySystem(await complaintsOfDrugs(tested), namesOf(tested)))
     },
   )
@@ -162,7 +153,7 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     },
     async (request) => {
       const ids = idList(request.query.drugIds)
-      const tested = await catalogueDrugs(ids, drugLabel([]))
+      const tested = await catalogueDrugs(ids)
       const effects = await sideEffects.ofDrugs(ids)
       return ok(ids.map((drugId) => sideEffectsOfDrug(tested.find((d) => d.id === drugId) as DrugRecord, effects)))
     },

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
+import { verifiedWxId } from '../wx.js'
 import { nothing, wxOpenId } from './schemas.js'
 
 /** The profile record as the app reads it. */
@@ -48,9 +49,10 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     '/api/user/wx/bind',
     { schema: { body: Type.Object({ wxOpenId }), response: replyOf(Type.Null()) } },
     async (request) => {
-      const holder = await users.findByWxOpenId(request.body.wxOpenId)
+      const wxId = await verifiedWxId(ctx, request.body.wxOpenId)
+      const holder = await users.findByWxOpenId(wxId)
       if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')
-      if (!holder) await users.setWxOpenId(request.userId, request.body.wxOpenId)
+      if (!holder) await users.setWxOpenId(request.userId, wxId)
       return ok(null)
     },
   )

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
+import { RateLimitError } from '../limits.js'
 
 /** Screens report each opening with their Chinese name and the phone's time of it. */
 export const visitRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -17,6 +18,14 @@ export const visitRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       },
     },
     async (request) => {
+      // Visits are statistics the app reports on every screen and never reads back: past the
+      // account's rate they are dropped without a refusal, which the app would show as a toast.
+      try {
+        await ctx.limits.take('visitsPerAccountPerMinute', String(request.userId))
+      } catch (error) {
+        if (error instanceof RateLimitError) return ok(null)
+        throw error
+      }
       await ctx.repos.visits.add({
         userId: request.userId,
         page: request.body.page,

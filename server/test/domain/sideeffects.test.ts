@@ -3,7 +3,6 @@ import { BODY_SYSTEMS, systemPlace } from '../../src/domain/bodySystems.js'
 import {
   checkAnswerCount,
   complaintsOf,
-  drugLabel,
   evaluate,
   MAX_ANSWERS,
   MAX_TEST_DRUGS,
@@ -198,15 +197,6 @@ describe('sideEffectsOfDrug', () => {
 })
 
 describe('drug selection', () => {
-  it.each([
-    ['its name and brand', [{ id: 7, name: '停产药片', brand: '国产' }], '停产药片/国产'],
-    ['its name alone', [{ id: 7, name: '停产药片', brand: null }], '停产药片'],
-    ['its id when the app sent no name', [{ id: 7 }], '编号为7的药品'],
-    ['its id when another drug was named', [{ id: 8, name: '别的药片' }], '编号为7的药品'],
-  ])('should name a missing drug by %s', (_, references, label) => {
-    expect(drugLabel(references)(7)).toBe(label)
-  })
-
   it.each([
     ['each drug once', [3, 1, 3], [3, 1], undefined],
     ['the largest selection', Array.from({ length: MAX_TEST_DRUGS }, (_, i) => i + 1), expect.any(Array), undefined],

@@ -7,6 +7,7 @@ import { labReports } from './0007_lab_reports.js'
 import { calendarAndIntakes } from './0009_calendar_and_intakes.js'
 import { assessments } from './0005_assessments.js'
 import { breathTraining } from './0008_breath_training.js'
+import { limits } from './0006_limits.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -19,6 +20,7 @@ const all: Record<string, MigrationFactory> = {
   '0009_calendar_and_intakes': calendarAndIntakes,
   '0005_assessments': assessments,
   '0008_breath_training': breathTraining,
+  '0006_limits': limits,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

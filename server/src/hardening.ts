@@ -1,0 +1,93 @@
+import type { Socket } from 'node:net'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { refusal } from './envelope.js'
+import { Errors } from './errors.js'
+import { isCallPath } from './paths.js'
+
+/**
+ * The app's pages load only their own scripts, styles and pictures and talk only to this
+ * server. Styles may be inline: the controls set style attributes as they render. The controls'
+ * icon font names the maker's font host after its built-in copy, and browsers ask it too.
+ */
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "media-src 'self' blob:",
+  "font-src 'self' data: at.alicdn.com",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'self'",
+].join('; ')
+
+export const SECURITY_HEADERS: Record<string, string> = {
+  'content-security-policy': CONTENT_SECURITY_POLICY,
+  'x-content-type-options': 'nosniff',
+  // The app shows the agreement pages of /getfile/ in a frame of its own.
+  'x-frame-options': 'SAMEORIGIN',
+  'referrer-policy': 'no-referrer',
+  'cross-origin-opener-policy': 'same-origin',
+  'permissions-policy': 'camera=(self), microphone=(self), geolocation=()',
+}
+
+export async function securityHeaders(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  reply.headers(SECURITY_HEADERS)
+}
+
+const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
+
+/**
+ * Refuses a call a page of another origin made the browser send: any web page can post a form
+ * here, and the browser adds the visitor's address. Clients that are not browsers send no
+ * Origin and pass; the app's own pages send the server's own.
+ */
+export function sameOriginOnly(allowed: readonly string[]) {
+  const extra = new Set(allowed.map((o) => o.toLowerCase()))
+  return async function check(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    if (SAFE_METHODS.has(request.method)) return
+    const origin = request.headers.origin
+    if (origin === undefined) return
+    const own = `${request.protocol}://${request.host}`.toLowerCase()
+    const sent = origin.toLowerCase()
+    if (sent === own || extra.has(sent)) return
+    return reply
+      .code(isCallPath(request.url) ? 200 : 403)
+      .type('application/json; charset=utf-8')
+      .serializer(JSON.stringify)
+      .send(refusal(Errors.ORIGIN_REFUSED.code, Errors.ORIGIN_REFUSED.msg))
+  }
+}
+
+/** A URL that cannot be read (a bad escape) gets the envelope, never an echo of the path. */
+export function badUrlReply(_error: Error, request: FastifyRequest, reply: FastifyReply) {
+  return reply
+    .code(isCallPath(request.url) ? 200 : 400)
+    .type('application/json; charset=utf-8')
+    .serializer(JSON.stringify)
+    .send(refusal(Errors.BAD_INPUT.code, Errors.BAD_INPUT.msg))
+}
+
+const CLIENT_ERROR_STATUS: Record<string, string> = {
+  HPE_HEADER_OVERFLOW: '431 Request Header Fields Too Large',
+  ERR_HTTP_REQUEST_TIMEOUT: '408 Request Timeout',
+}
+
+/**
+ * A request the HTTP parser refused (headers too long, a request that took too long) never
+ * reaches a route; it still gets the envelope. Its address is unknown, so its status stays.
+ */
+export function clientErrorReply(error: Error & { code?: string }, socket: Socket): void {
+  if (!socket.writable) {
+    socket.destroy()
+    return
+  }
+  const status = CLIENT_ERROR_STATUS[error.code ?? ''] ?? '400 Bad Request'
+  const body = JSON.stringify(refusal(Errors.BAD_INPUT.code, Errors.BAD_INPUT.msg))
+  socket.end(
+    `HTTP/1.1 ${status}\r\nconnection: close\r\ncontent-type: application/json; charset=utf-8\r\n` +
+      `content-length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  )
+}

@@ -1,0 +1,48 @@
+import type { Limiter } from './limits.js'
+import type { Repos } from './repos/index.js'
+import { sweepUploads } from './uploads.js'
+
+const DAY = 24 * 60 * 60 * 1000
+
+/** How often the tables that only grow are pruned. */
+export const PRUNE_INTERVAL_MS = 10 * 60 * 1000
+
+/** Longer than any request may take, so the temporary file of an upload still arriving is left alone. */
+export const UPLOAD_SETTLE_MS = 2 * 60 * 60 * 1000
+
+/**
+ * Deletes what can no longer be used: temporary files of uploads a crash cut off, expired tokens, spent and expired sign-in codes, send
+ * slots past the resend wait, counters of ended windows, and visits past their retention.
+ */
+export async function prune(deps: {
+  repos: Repos
+  limits: Limiter
+  now: number
+  resendIntervalMs: number
+  /** where uploads are kept; what a crash left there is settled too */
+  uploadDir?: string
+}): Promise<void> {
+  const { repos, limits, now } = deps
+  if (deps.uploadDir) {
+    await sweepUploads(deps.uploadDir, (name) => repos.drugSubmissions.hasPhoto(name), { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS })
+  }
+  await repos.tokens.deleteAllExpired(now)
+  await repos.codes.deleteStale(now, deps.resendIntervalMs)
+  await repos.limits.deleteExpired(now)
+  await repos.visits.deleteOlder(now - (await limits.value('visitRetentionDays')) * DAY)
+}
+
+/** Prunes now and every `intervalMs`; a failed run is reported and the next one tries again. */
+export function startPruning(run: () => Promise<void>, report: (error: unknown) => void, intervalMs = PRUNE_INTERVAL_MS): () => void {
+  let running: Promise<void> | undefined
+  const tick = () => {
+    if (running) return
+    running = run()
+      .catch(report)
+      .finally(() => (running = undefined))
+  }
+  tick()
+  const timer = setInterval(tick, intervalMs)
+  timer.unref()
+  return () => clearInterval(timer)
+}

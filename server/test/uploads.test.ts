@@ -1,0 +1,95 @@
+import fs from 'node:fs'
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { sweepUploads } from '../src/uploads.js'
+import { bearer, build, countRows, signedIn, type Harness } from './helper.js'
+
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const FIELDS = { name: '甲氨蝶呤注射液', brand: '国产' }
+const DAY = 24 * 60 * 60 * 1000
+
+function upload(h: Harness, token: string, bytes = JPEG) {
+  const form = new FormData()
+  for (const [name, value] of Object.entries(FIELDS)) form.append(name, value)
+  form.append('img', new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), 'tmp_1.jpg')
+  return h.call({ method: 'POST', url: '/public/drug/save', headers: bearer(token), payload: form })
+}
+
+const uploadDir = (h: Harness) => path.join(h.dataDir, 'uploads')
+const stored = (h: Harness) => fs.readdirSync(uploadDir(h))
+
+describe('upload quota per account', () => {
+  it('should refuse uploads past the daily count with the wait, keep nothing of them, and allow more the next day', async () => {
+    const h = await build({ limits: { uploadsPerAccountPerDay: 2 } })
+    const token = await h.newAccount()
+    const answers = [(await upload(h, token)).code, (await upload(h, token)).code]
+    const refused = await upload(h, token)
+
+    expect(answers).toEqual(['0', '0'])
+    expect(refused).toEqual({ code: '1030', msg: expect.stringMatching(/^今日上传已达上限，请\d+小时后再试$/), data: null })
+    expect(stored(h)).toHaveLength(2)
+    h.clock.advance(DAY)
+    expect(await upload(h, token)).toMatchObject({ code: '0' })
+  })
+
+  it('should refuse an upload that passes the daily bytes and keep no file of it', async () => {
+    const h = await build({ limits: { uploadBytesPerAccountPerDay: 1500 } })
+    const token = await h.newAccount()
+    const photo = Buffer.concat([JPEG, Buffer.alloc(1000)])
+    expect(await upload(h, token, photo)).toMatchObject({ code: '0' })
+    expect(await upload(h, token, photo)).toMatchObject({ code: '1030' })
+    expect(stored(h)).toHaveLength(1)
+    expect(await countRows(h, 'drug_submissions')).toBe(1)
+  })
+
+  it('should hold the count under a parallel burst', async () => {
+    const h = await build({ limits: { uploadsPerAccountPerDay: 3 } })
+    const token = await h.newAccount()
+    const replies = await Promise.all(Array.from({ length: 10 }, () => upload(h, token)))
+    expect(replies.filter((r) => r.code === '0')).toHaveLength(3)
+    expect(stored(h)).toHaveLength(3)
+  })
+})
+
+describe('uploads on disk', () => {
+  it('should answer a malformed multipart body as bad input, log no fault and keep no file', async () => {
+    const { h, token } = await signedIn()
+    const res = await h.app.inject({
+      method: 'POST',
+      url: '/public/drug/save',
+      headers: { ...bearer(token), 'content-type': 'multipart/form-data; boundary=xx' },
+      payload: '--xx\r\nContent-Disposition: form-data; name="img"; filename="a.jpg"\r\n\r\n\xff\xd8\xff',
+    })
+    expect(res.json()).toEqual({ code: '1000', msg: '请求参数有误', data: null })
+    expect(h.errors).toEqual([])
+    expect(stored(h)).toEqual([])
+  })
+
+  it('should keep photos, their folder and the database for the server\u2019s own user only', async () => {
+    const { h, token } = await signedIn()
+    await upload(h, token)
+    const mode = (file: string) => fs.statSync(file).mode & 0o777
+    expect(mode(uploadDir(h))).toBe(0o700)
+    expect(mode(path.join(uploadDir(h), stored(h)[0]))).toBe(0o600)
+    if (!process.env.TEST_DATABASE_URL) expect(mode(path.join(h.dataDir, 'app.db'))).toBe(0o600)
+  })
+
+  it('should settle what a crash left: a recorded photo takes its name, an unrecorded one goes, a young one stays', async () => {
+    const { h, token } = await signedIn()
+    await upload(h, token)
+    const [photo] = stored(h)
+    const dir = uploadDir(h)
+    // As if the server died after writing the record and before the file took its name.
+    fs.renameSync(path.join(dir, photo), path.join(dir, `${photo}.part`))
+    fs.writeFileSync(path.join(dir, 'a'.repeat(32) + '.jpg.part'), JPEG)
+    fs.writeFileSync(path.join(dir, 'b'.repeat(32) + '.part'), JPEG)
+    const young = 'c'.repeat(32) + '.part'
+    const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
+    for (const entry of stored(h)) fs.utimesSync(path.join(dir, entry), old, old)
+    fs.writeFileSync(path.join(dir, young), JPEG)
+
+    const recorded = async (name: string) => name === photo
+    expect(await sweepUploads(dir, recorded, { now: Date.now(), minAgeMs: 60 * 60 * 1000 })).toEqual({ kept: 1, removed: 2 })
+    expect(stored(h).sort()).toEqual([photo, young].sort())
+  })
+})
