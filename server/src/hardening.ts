@@ -16,7 +16,8 @@ export const CONTENT_SECURITY_POLICY = [
   "img-src 'self' data: blob:",
   "media-src 'self' blob:",
   "font-src 'self' data: at.alicdn.com",
-  "connect-src 'self'",
+  // Uploads read the picked pictures back from their object addresses.
+  "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",
   "form-action 'self'",
