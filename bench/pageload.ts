@@ -29,10 +29,11 @@ interface Load {
   requests: number
   beforeLcp: number
   bytes: number
+  /** text over 1 KB that came uncompressed */
+  encodings: string[]
   /** gzip bytes of the scripts and style sheets fetched before the largest paint */
   js: number
   css: number
-  encodings: string[]
 }
 
 const root = process.cwd()
@@ -64,7 +65,7 @@ export async function buildBarePage(): Promise<string> {
   return dir
 }
 
-async function serve(staticDir: string, dataDir: string, sent: SmsMessage[]): Promise<{ app: FastifyInstance; origin: string; close(): Promise<void> }> {
+export async function serve(staticDir: string, dataDir: string, sent: SmsMessage[]): Promise<{ app: FastifyInstance; origin: string; close(): Promise<void> }> {
   const db = openDatabase({ dataDir })
   await migrate(db)
   await seedCatalogue(db.kysely)
@@ -82,7 +83,7 @@ async function serve(staticDir: string, dataDir: string, sent: SmsMessage[]): Pr
 }
 
 /** An account with two reminders and two side-effect tests, made through the HTTP API. */
-async function seed(origin: string, sent: SmsMessage[]): Promise<{ token: string; mobile: string }> {
+export async function seed(origin: string, sent: SmsMessage[]): Promise<{ token: string; mobile: string }> {
   const settings = loadSettings({})
   const basic = 'Basic ' + Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')
   async function call<T = unknown>(url: string, init: { form?: Record<string, string>; json?: unknown; auth?: string } = {}): Promise<T> {
@@ -155,9 +156,13 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
   await cdp.send('Network.emulateNetworkConditions', { offline: false, ...THROTTLE })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   const encodings = new Set<string>()
-  page.on('response', (res) => {
-    const type = res.headers()['content-type'] ?? ''
-    if (/javascript|css|html|json/.test(type)) encodings.add(`${type.split(';')[0]}:${res.headers()['content-encoding'] ?? 'none'}`)
+  // Text over 1 KB must come compressed; below that a copy would save nothing.
+  page.on('response', async (res) => {
+    const headers = res.headers()
+    const type = headers['content-type'] ?? ''
+    if (!/javascript|css|html|json|svg/.test(type) || headers['content-encoding']) return
+    const size = Number(headers['content-length'] ?? (await res.body().catch(() => Buffer.alloc(0))).length)
+    if (size > 1024) encodings.add(`${new URL(res.url()).pathname} (${size} B)`)
   })
   await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
   await page.waitForLoadState('networkidle', { timeout: 120_000 })
@@ -237,8 +242,7 @@ export async function benchPageLoad(): Promise<void> {
       if (l.js > BUDGET.js) over.push(`${s.name}: JS ${kib(l.js)} gzip (budget 100 KiB)`)
       if (l.css > BUDGET.css) over.push(`${s.name}: CSS ${kib(l.css)} gzip (budget 25 KiB)`)
       if (l.cls > BUDGET.cls) over.push(`${s.name}: CLS ${l.cls.toFixed(3)} (budget ${BUDGET.cls})`)
-      const plain = l.encodings.filter((e) => e.endsWith(':none'))
-      if (plain.length) over.push(`${s.name}: sent uncompressed: ${plain.join(', ')}`)
+      if (l.encodings.length) over.push(`${s.name}: sent uncompressed: ${l.encodings.join(', ')}`)
     }
     console.log(over.length ? over.map((o) => '  OVER ' + o).join('\n') : '  every page-load budget holds')
   } finally {
