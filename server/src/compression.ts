@@ -35,10 +35,12 @@ export function compressReplies(app: FastifyInstance): void {
     const type = String(reply.getHeader('content-type') ?? '')
     if (!COMPRESSIBLE.test(type) || reply.hasHeader('content-encoding')) return payload
     reply.header('vary', 'accept-encoding')
-    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
-    if (body.length < COMPRESS_MIN_BYTES || request.method === 'HEAD') return payload
     const encoding = pickEncoding(request.headers['accept-encoding'])
-    if (!encoding) return payload
+    if (!encoding || request.method === 'HEAD') return payload
+    // UTF-8 takes at most three bytes per code unit: a short string needs no copy to tell.
+    if (typeof payload === 'string' && payload.length * 3 < COMPRESS_MIN_BYTES) return payload
+    const body = typeof payload === 'string' ? Buffer.from(payload) : payload
+    if (body.length < COMPRESS_MIN_BYTES) return payload
     const packed =
       encoding === 'br'
         ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
