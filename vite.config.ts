@@ -14,6 +14,7 @@ export default defineConfig({
     vue(),
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontLate(),
+    // The address "/" opens the entry tab (ENTRY_PAGE in src/app/routes.ts).
     routePreload({ entry: '/pages/index/index' }),
     compressAssets(),
   ],
@@ -27,13 +28,7 @@ export default defineConfig({
     rolldownOptions: {
       // The first screen arrives as three scripts: the entry, what two or more screens share,
       // and the screen's own chunk. ECharts stays apart for the screens that draw charts.
-      output: {
-        codeSplitting: {
-          groups: [
-            { name: 'shared', minShareCount: 2 },
-          ],
-        },
-      },
+      output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] } },
     },
   },
   test: {

@@ -29,6 +29,8 @@ interface Load {
   requests: number
   beforeLcp: number
   bytes: number
+  /** what was fetched before the largest paint, after the page itself */
+  early: string[]
   /** text over 1 KB that came uncompressed */
   encodings: string[]
   /** gzip bytes of the scripts and style sheets fetched before the largest paint */
@@ -186,6 +188,7 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
     cls: figures.cls,
     requests: 1 + figures.resources.length,
     beforeLcp: 1 + before.length,
+    early: before.map((r) => new URL(r.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1')),
     bytes: figures.navBytes + figures.resources.reduce((s, r) => s + r.bytes, 0),
     js: gz(/\.js$/),
     css: gz(/\.css$/),
@@ -236,6 +239,7 @@ export async function benchPageLoad(): Promise<void> {
       console.log(
         `  ${s.name.padEnd(20)} ${(l.lcp / 1000).toFixed(2).padStart(5)} s  ${ratio.toFixed(2).padStart(5)}  ${l.cls.toFixed(3)}  ${String(l.requests).padStart(4)} (${String(l.beforeLcp).padStart(2)})              ${kib(l.bytes).padStart(8)}  ${kib(l.js)} / ${kib(l.css)}`,
       )
+      console.log(`      before LCP: ${l.early.join(' ')}`)
       if (s.name === 'bare page') continue
       if (ratio > BUDGET.lcpRatio) over.push(`${s.name}: LCP ${ratio.toFixed(2)} × bare (budget ${BUDGET.lcpRatio})`)
       if (l.beforeLcp > BUDGET.requests) over.push(`${s.name}: ${l.beforeLcp} requests before LCP (budget ${BUDGET.requests})`)
