@@ -3,14 +3,34 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { compressAssets } from './scripts/compress-plugin'
+import { routePreload } from './scripts/route-preload-plugin'
+import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
 
 // Vant components are imported one by one (with their own styles) so the first screen
 // carries only what it shows.
 export default defineConfig({
-  plugins: [vue(), Components({ dts: false, resolvers: [VantResolver()] })],
+  plugins: [
+    vue(),
+    Components({ dts: false, resolvers: [VantResolver()] }),
+    vantIconFontLate(),
+    // The address "/" opens the entry tab (ENTRY_PAGE in src/app/routes.ts).
+    routePreload({ entry: '/pages/index/index' }),
+    compressAssets(),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/apiCommon': 'http://localhost:8080', '/public': 'http://localhost:8080', '/statistics': 'http://localhost:8080', '/getfile': 'http://localhost:8080', '/cal': 'http://localhost:8080' } },
-  build: { target: 'es2020', chunkSizeWarningLimit: 1200 },
+  build: {
+    target: 'es2020',
+    chunkSizeWarningLimit: 1200,
+    // One style sheet for the whole app (Vant's icon font stays out of it, see vantIconFontLate).
+    cssCodeSplit: false,
+    rolldownOptions: {
+      // The first screen arrives as three scripts: the entry, what two or more screens share,
+      // and the screen's own chunk. ECharts stays apart for the screens that draw charts.
+      output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] } },
+    },
+  },
   test: {
     reporters: ['default', './scripts/summary-reporter.ts'],
     // Vant's components import their CSS; inlining lets Vite handle it under Node.

@@ -1,6 +1,6 @@
 /**
- * `npm run bench`: size budgets of the built app and the server's request rate. Reports;
- * asserts nothing.
+ * `npm run bench`: size budgets of the built app, cold page loads under mobile throttling and
+ * the server's request rate. Reports; asserts nothing.
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
@@ -28,6 +28,10 @@ for (const { f, size } of chunks.slice(0, 12)) {
   const budget = /echarts/i.test(f) ? 210 : 50
   console.log(`  chunk ${f.padEnd(40)} ${kb(size)}${size > budget * 1024 ? `  OVER ${budget} KB` : ''}`)
 }
+
+// Cold loads of the first screens against a bare Vite + Vue + Vant page.
+const { benchPageLoad } = await import('./pageload.js')
+await benchPageLoad()
 
 // Server: an authenticated read against a bare route in the same process.
 const { benchServer } = await import('./server.js')

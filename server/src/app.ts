@@ -3,6 +3,7 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance } from 'fastify'
 import { codeService } from './auth/codes.js'
+import { compressReplies } from './compression.js'
 import { accessGuard } from './auth/guard.js'
 import type { Settings } from './config.js'
 import type { Context } from './context.js'
@@ -104,6 +105,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('preHandler', finiteNumbersOnly)
   app.addHook('onRequest', securityHeaders)
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
+  compressReplies(app)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 

@@ -1,6 +1,7 @@
 import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import { build } from './helper.js'
 
@@ -89,5 +90,45 @@ describe('the built app', () => {
     const res = await h.app.inject({ method: 'GET', url: '/pages/auth/Login', headers: { accept: HTML } })
     expect(res.statusCode).toBe(404)
     expect(res.json()).toMatchObject({ code: '404' })
+  })
+})
+
+describe('compressed copies of the built app', () => {
+  const SCRIPT = 'console.log("沐禾健康");\n'.repeat(200)
+  const PAGE = `<!doctype html><title>沐禾健康</title><div id="app"></div>${'<!-- -->'.repeat(300)}`
+
+  function builtAppWithCopies() {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-dist-'))
+    onTestFinished(() => fs.rmSync(dir, { recursive: true, force: true }))
+    fs.mkdirSync(path.join(dir, 'assets'))
+    const files = { 'index.html': PAGE, 'assets/index-1a2b3c.js': SCRIPT }
+    for (const [name, body] of Object.entries(files)) {
+      fs.writeFileSync(path.join(dir, name), body)
+      fs.writeFileSync(path.join(dir, name + '.br'), brotliCompressSync(body))
+      fs.writeFileSync(path.join(dir, name + '.gz'), gzipSync(body))
+    }
+    return dir
+  }
+
+  function decoded(encoding: string | undefined, raw: Buffer): string {
+    if (encoding === 'br') return brotliDecompressSync(raw).toString()
+    if (encoding === 'gzip') return gunzipSync(raw).toString()
+    return raw.toString()
+  }
+
+  it.each([
+    ['/assets/index-1a2b3c.js', 'gzip, deflate, br', 'br', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-1a2b3c.js', 'gzip', 'gzip', SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/assets/index-1a2b3c.js', 'identity', undefined, SCRIPT, 'public, max-age=31536000, immutable'],
+    ['/pages/auth/Login', 'gzip, deflate, br', 'br', PAGE, 'no-cache'],
+    ['/pages/auth/Login', '', undefined, PAGE, 'no-cache'],
+  ])('should answer %s for "%s" in %s, varying by the encoding', async (url, acceptEncoding, encoding, body, cache) => {
+    const h = await build({ staticDir: builtAppWithCopies() })
+    const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML, 'accept-encoding': acceptEncoding } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBe(encoding)
+    expect(res.headers.vary).toMatch(/accept-encoding/i)
+    expect(res.headers['cache-control']).toBe(cache)
+    expect(decoded(encoding, res.rawPayload)).toBe(body)
   })
 })

@@ -76,6 +76,31 @@ describe('medication reminders', () => {
     expect((await list(h, token)).data).toEqual([])
   })
 
+  // Another server on the same database (or a migration) may change the stored row after this
+  // one has answered it; the list must answer the row as it is now.
+  it.each([
+    ['its record', { record: JSON.stringify({ ...EDITOR_SAVE, dosage: '2片' }) }, { dosage: '2片' }],
+    ['its pause', { paused: 1 }, { pause: true }],
+    ['its drug', { drug_id: 2 }, { drugId: 2 }],
+  ])('should list a reminder whose %s changed in the database since it was last answered', async (_, change, answered) => {
+    const { h, token } = await signedIn()
+    const created = await save(h, token, EDITOR_SAVE)
+    expect((await list(h, token)).data).toEqual([created.data])
+
+    await h.db.kysely.updateTable('reminders').set(change).where('id', '=', created.data.id).execute()
+    expect((await list(h, token)).data).toEqual([{ ...created.data, ...answered }])
+  })
+
+  it('should answer the list as the saves answered each reminder, in saving order, after changes', async () => {
+    const { h, token } = await signedIn()
+    const first = await save(h, token, EDITOR_SAVE)
+    const second = await save(h, token, { ...EDITOR_SAVE, drugId: 2, drugName: '', brand: '', manufactor: '', takeDrugTimes: ['1200'] })
+    const changed = await save(h, token, { ...EDITOR_SAVE, id: String(first.data.id), dosage: '1片', pause: true })
+    const res = await h.app.inject({ method: 'POST', url: '/api/medication/list', headers: { authorization: `bearer ${token}` } })
+    expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+    expect(res.json().data).toEqual([changed.data, second.data])
+  })
+
   it.each([
     ['an empty list', []],
     ['null', null],

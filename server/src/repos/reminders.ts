@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, ReminderRow } from '../db/types.js'
+import { withValues } from './compiled.js'
 
 export interface StoredReminder {
   id: number
@@ -7,6 +8,14 @@ export interface StoredReminder {
   paused: boolean
   /** the fields the app sent, without `id` */
   record: Record<string, unknown>
+}
+
+/** A stored reminder with its record as the stored text, for reads that answer it unchanged. */
+export interface ReminderText {
+  id: number
+  drugId: number
+  paused: boolean
+  recordText: string
 }
 
 export interface ReminderInput {
@@ -26,6 +35,8 @@ export interface FeedReminder extends StoredReminder {
 export interface ReminderRepo {
   /** The account's reminders, oldest first. */
   listOf(userId: number): Promise<StoredReminder[]>
+  /** The account's reminders, oldest first, their records unparsed. */
+  listTextsOf(userId: number): Promise<ReminderText[]>
   countOf(userId: number): Promise<number>
   create(reminder: ReminderInput): Promise<StoredReminder>
   /** Replaces a reminder of the account; undefined when the account holds none of that id. */
@@ -43,6 +54,10 @@ function stored(row: Pick<ReminderRow, 'id' | 'drug_id' | 'paused' | 'record'>):
 }
 
 export function reminderRepo(db: Kysely<Database>): ReminderRepo {
+  // The list is read on every visit of the reminder screens: built and compiled once, run with
+  // the account's id in place of the 0.
+  const listQuery = db.selectFrom('reminders').select(['id', 'drug_id', 'paused', 'record']).where('user_id', '=', 0).orderBy('id').compile()
+
   return {
     async listOf(userId) {
       const rows = await db
@@ -52,6 +67,11 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
         .orderBy('id')
         .execute()
       return rows.map(stored)
+    },
+
+    async listTextsOf(userId) {
+      const { rows } = await db.executeQuery(withValues(listQuery, [userId]))
+      return rows.map((row) => ({ id: row.id, drugId: row.drug_id, paused: row.paused === 1, recordText: row.record }))
     },
 
     async countOf(userId) {

@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import { withValues } from './compiled.js'
 
 export interface TokenRepo {
   add(token: { hash: string; userId: number; now: number; expiresAt: number }): Promise<void>
@@ -12,18 +13,16 @@ export interface TokenRepo {
 }
 
 export function tokenRepo(db: Kysely<Database>): TokenRepo {
+  // Every signed-in call looks its token up: built and compiled once, run with its own values.
+  const findQuery = db.selectFrom('tokens').select('user_id').where('token_hash', '=', '').where('expires_at', '>', 0).compile()
+
   return {
     async add({ hash, userId, now, expiresAt }) {
       await db.insertInto('tokens').values({ token_hash: hash, user_id: userId, created_at: now, expires_at: expiresAt }).execute()
     },
     async findUserId(hash, now) {
-      const row = await db
-        .selectFrom('tokens')
-        .select('user_id')
-        .where('token_hash', '=', hash)
-        .where('expires_at', '>', now)
-        .executeTakeFirst()
-      return row?.user_id
+      const { rows } = await db.executeQuery(withValues(findQuery, [hash, now]))
+      return rows[0]?.user_id
     },
     async deleteExpired(userId, now) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()

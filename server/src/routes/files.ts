@@ -45,6 +45,8 @@ export async function registerFiles(app: FastifyInstance, areas: FileAreas): Pro
       index: ['index.html'],
       list: false,
       dotfiles: 'deny',
+      // The build leaves a brotli and a gzip copy beside every text file.
+      preCompressed: true,
       // Vite names built assets by content hash; everything else must be revalidated.
       setHeaders(reply, filePath) {
         const immutable = filePath.startsWith(path.join(areas.staticDir, 'assets') + path.sep)

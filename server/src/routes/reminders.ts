@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import type { FastifyReply } from 'fastify'
 import type { RouteOptions } from '../context.js'
 import {
   COMMON_REMINDER_KINDS,
@@ -11,9 +12,11 @@ import {
   reminderRecord,
   reminderRecordOf,
   storedRecord,
+  type ReminderRecord,
 } from '../domain/reminders.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
+import type { ReminderText, StoredReminder } from '../repos/reminders.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull, text } from './schemas.js'
 
@@ -66,17 +69,75 @@ const INTAKES_LISTED = 500
  */
 const EARLIEST_DUE = Date.UTC(2000, 0, 1)
 const LATEST_DUE_AHEAD_MS = 366 * 24 * 3600_000
+const asSchema = (schema: object) => schema as Record<string, unknown>
+
+/** Reply forms kept at most; past that the longest kept go first. */
+const MAX_REPLY_FORMS = 20_000
+
+/**
+ * Each reminder's entry of the list reply, serialised through the reply schema when it is saved
+ * (or first read) and kept while its stored row stays the same: a list is read far more often
+ * than it changes, and parsing and reshaping every record on every read was most of its cost.
+ * Every read compares the stored row, so a change made elsewhere is never answered stale.
+ */
+class ReplyForms {
+  private readonly forms = new Map<number, { drugId: number; paused: boolean; recordText: string; json: string }>()
+
+  constructor(private readonly serialize: (record: ReminderRecord) => string) {}
+
+  of(reminder: ReminderText): string {
+    const kept = this.forms.get(reminder.id)
+    if (kept && kept.recordText === reminder.recordText && kept.drugId === reminder.drugId && kept.paused === reminder.paused) return kept.json
+    const record = reminderRecordOf({ ...reminder, record: JSON.parse(reminder.recordText) as Record<string, unknown> })
+    return this.keep(reminder, this.serialize(record))
+  }
+
+  /** The entry of a reminder just saved, its record as it was written. */
+  saved(reminder: StoredReminder): ReminderRecord {
+    const record = reminderRecordOf(reminder)
+    this.keep({ ...reminder, recordText: JSON.stringify(reminder.record) }, this.serialize(record))
+    return record
+  }
+
+  forget(id: number): void {
+    this.forms.delete(id)
+  }
+
+  private keep({ id, drugId, paused, recordText }: ReminderText, json: string): string {
+    this.forms.delete(id)
+    this.forms.set(id, { drugId, paused, recordText, json })
+    if (this.forms.size > MAX_REPLY_FORMS) this.forms.delete(this.forms.keys().next().value as number)
+    return json
+  }
+}
 
 export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { reminders, drugs, commonReminders, intakes } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
+  const listReply = replyOf(Type.Array(reminderRecord))
+  // The route's own serialiser makes both the entries and the envelope around them, so the
+  // joined reply is the one the reply schema would have written.
+  let forms: ReplyForms | undefined
+  let envelope: [string, string] | undefined
+  const formsFor = (reply: Pick<FastifyReply, 'compileSerializationSchema'>) =>
+    (forms ??= new ReplyForms(reply.compileSerializationSchema(asSchema(reminderRecord)) as (record: ReminderRecord) => string))
+
   // Oldest first: the order stays put when a reminder is changed, and the app keeps the
   // server's order wherever it lists reminders or their drugs.
   app.post(
     '/api/medication/list',
-    { schema: { body: nothing, response: replyOf(Type.Array(reminderRecord)) } },
-    async (request) => ok((await reminders.listOf(request.userId)).map(reminderRecordOf)),
+    { schema: { body: nothing, response: listReply } },
+    async (request, reply) => {
+      const replyForms = formsFor(reply)
+      if (!envelope) {
+        const empty = reply.serializeInput(ok([]) as unknown as Record<string, unknown>, asSchema(listReply), '200')
+        const at = empty.lastIndexOf('[]') + 1
+        envelope = [empty.slice(0, at), empty.slice(at)]
+      }
+      const entries = (await reminders.listTextsOf(request.userId)).map((r) => replyForms.of(r))
+      return (reply as FastifyReply).type('application/json; charset=utf-8').send(envelope[0] + entries.join(',') + envelope[1])
+    },
   )
 
   app.post(
@@ -96,7 +157,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
         },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const { id: sentId, ...fields } = request.body
       const drug = await drugs.findById(fields.drugId)
       if (!drug) fail('DRUG_NOT_FOUND')
@@ -104,12 +165,12 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
 
       if (sentId === undefined || sentId === null || sentId === '') {
         if ((await reminders.countOf(request.userId)) >= MAX_REMINDERS) fail('REMINDER_LIMIT', { max: MAX_REMINDERS })
-        return ok(reminderRecordOf(await reminders.create(input)))
+        return ok(formsFor(reply).saved(await reminders.create(input)))
       }
       const reminderId = Number(sentId)
       const saved = reminderId <= MAX_ID ? await reminders.replace(reminderId, input) : undefined
       if (!saved) fail('REMINDER_NOT_FOUND')
-      return ok(reminderRecordOf(saved))
+      return ok(formsFor(reply).saved(saved))
     },
   )
 
@@ -121,6 +182,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
     async (request) => {
       if (!(await reminders.remove(request.userId, request.body.prescriptionId))) fail('REMINDER_NOT_FOUND')
+      forms?.forget(request.body.prescriptionId)
       return ok(null)
     },
   )

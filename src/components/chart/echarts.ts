@@ -12,10 +12,10 @@ import {
   MarkLineComponent,
   TooltipComponent,
 } from 'echarts/components'
-import * as echarts from 'echarts/core'
+import { init, use } from 'echarts/core'
 import { CanvasRenderer } from 'echarts/renderers'
 
-echarts.use([
+use([
   LineChart,
   BarChart,
   PieChart,
@@ -29,5 +29,7 @@ echarts.use([
   CanvasRenderer,
 ])
 
-export { echarts }
+// Only what the chart component calls: a namespace object of the whole core would need the
+// bundler's runtime helpers as a chunk of their own on every first load.
+export const echarts = { init }
 export type { ECharts } from 'echarts/core'

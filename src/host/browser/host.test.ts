@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createApp, defineComponent, h, inject, nextTick, type App, type Component } from 'vue'
 import { PAGE_INSTANCE } from '../page'
+import { inlinePicture } from '../pictures'
 import type { PageQuery, RouteOptions, TabBarStyle } from '../types'
 import { createBrowserHost, type BrowserHost } from './index'
 import { loadVantUi } from './ui'
@@ -129,11 +130,10 @@ describe('browser host screens', () => {
     expect(items.map((i) => i.textContent?.trim())).toEqual(['首页', '排行榜', '我的'])
     expect(items.map((i) => i.getAttribute('aria-selected'))).toEqual(['true', 'false', 'false'])
     expect(items.map((i) => i.style.color)).toEqual(['#E8281B', '#737373', '#737373'])
-    expect(items.map((i) => i.querySelector('img')!.getAttribute('src'))).toEqual([
-      '/static/icon/menu_home_red.png',
-      '/static/icon/menu_look.png',
-      '/static/icon/menu_mine.png',
-    ])
+    // The app's own tab pictures are drawn inline from their sources.
+    expect(items.map((i) => i.querySelector('img')!.getAttribute('src'))).toEqual(
+      ['/static/icon/menu_home_red.png', '/static/icon/menu_look.png', '/static/icon/menu_mine.png'].map(inlinePicture),
+    )
     expect(tabBar().style.fontSize).toBe('15px')
   })
 

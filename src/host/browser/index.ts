@@ -33,10 +33,42 @@ export interface BrowserHost extends Host {
   start(): void
 }
 
-/** After the first screen is drawn: what the first toast, dialog or sheet will need. */
+/** How long the page's largest paint must stay the largest before the first screen counts as drawn. */
+const PAINT_SETTLED_MS = 1500
+/** The latest the idle work waits for, however late the first screen paints. */
+const PAINT_WAIT_MAX_MS = 10000
+
+/**
+ * After the first screen is drawn: what the first toast, dialog or sheet will need. It waits
+ * for the load event and then for the largest paint to settle, so none of it takes a connection
+ * the first screen's own files or replies still need.
+ */
 function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 })
-  else setTimeout(work, 1000)
+  const idle = () => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 })
+    else setTimeout(work, 0)
+  }
+  const afterPaint = () => {
+    if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
+      setTimeout(idle, PAINT_SETTLED_MS)
+      return
+    }
+    let settle = setTimeout(done, PAINT_SETTLED_MS)
+    const cap = setTimeout(done, PAINT_WAIT_MAX_MS)
+    const observer = new PerformanceObserver(() => {
+      clearTimeout(settle)
+      settle = setTimeout(done, PAINT_SETTLED_MS)
+    })
+    observer.observe({ type: 'largest-contentful-paint', buffered: true })
+    function done() {
+      clearTimeout(settle)
+      clearTimeout(cap)
+      observer.disconnect()
+      idle()
+    }
+  }
+  if (document.readyState === 'complete') afterPaint()
+  else window.addEventListener('load', afterPaint, { once: true })
 }
 
 export function createBrowserHost(options: BrowserHostOptions): BrowserHost {

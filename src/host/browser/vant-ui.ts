@@ -5,5 +5,12 @@
  */
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import iconFont from 'vant/es/icon/index.css?url'
+
+// The icon font stays out of the app's style sheet; every screen past the first gets it here.
+const iconLink = document.createElement('link')
+iconLink.rel = 'stylesheet'
+iconLink.href = iconFont
+document.head.appendChild(iconLink)
 
 export { closeDialog, closeToast, showDialog, showFailToast, showLoadingToast, showSuccessToast, showToast } from 'vant'

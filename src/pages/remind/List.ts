@@ -8,11 +8,13 @@ import { createOldListGroups, splitToGroup, toOldListReminders, type RemindGroup
 export interface OldRemindListState {
   reminds: DisplayReminder[]
   groups: RemindGroup[]
+  /** The first list has come (or failed): the groups are drawn with their reminders. */
+  listed: boolean
 }
 
 /** The older reminder list: collapsible groups, no bell, removal of whole reminders only. */
 export const oldRemindListPage = definePage({ portrait: true }, (app) => {
-  const state = reactive<OldRemindListState>({ reminds: [], groups: createOldListGroups() })
+  const state = reactive<OldRemindListState>({ reminds: [], groups: createOldListGroups(), listed: false })
 
   function loadReminds(): void {
     // The list is replaced when the reply arrives: emptying it first would flash the empty
@@ -24,6 +26,9 @@ export const oldRemindListPage = definePage({ portrait: true }, (app) => {
         splitToGroup(state.groups, state.reminds, { sort: false })
       })
       .catch(ignoreShownFailure)
+      .finally(() => {
+        state.listed = true
+      })
   }
 
   function onDelete(item: DisplayReminder): void {

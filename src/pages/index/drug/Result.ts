@@ -29,6 +29,8 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
     openGroups: [GROUP_DRUGS, GROUP_DATA],
     /** The system the chart shows. */
     chartName: ALL_SYSTEMS,
+    /** The last test's reply has come (or failed): the groups are drawn with their contents. */
+    lastAnswered: false,
   })
   // The option is drawn as a whole; deep reactivity over it would only cost.
   const chartOption = shallowRef<ChartOption | null>(null)
@@ -44,6 +46,7 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
 
   function getLastResult(): void {
     app.api.sideEffects.last().then((results) => {
+      state.lastAnswered = true
       if (results.length === 0) return showNoRecord()
       // Participation follows the server's order; the scores then order the systems.
       state.drugs = parseDrugNames(results)
@@ -51,7 +54,9 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
       state.list = scores.list
       state.gauges = scores.gauges
       state.remind = scores.remind
-    }).catch(ignoreShownFailure)
+    }).catch(ignoreShownFailure).finally(() => {
+      state.lastAnswered = true
+    })
   }
 
   /** Charts the history of one system; an empty name means all systems. */

@@ -1,0 +1,69 @@
+import { relative } from 'node:path'
+import type { OutputBundle, OutputChunk } from 'rolldown'
+import type { Plugin, ResolvedConfig } from 'vite'
+
+export interface RouteFiles {
+  /** scripts the route's view needs, its own chunk first */
+  js: string[]
+  css: string[]
+}
+
+/** Every screen's view chunk (src/pages/.../X.vue) with the static imports it waits for. */
+export function routeFiles(bundle: OutputBundle, srcDir: string, skip: Set<string>): Map<string, RouteFiles> {
+  const chunks = Object.values(bundle).filter((o): o is OutputChunk => o.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const routes = new Map<string, RouteFiles>()
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId
+    if (!chunk.isDynamicEntry || !id || !id.endsWith('.vue')) continue
+    const route = '/' + relative(srcDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
+    if (!route.startsWith('/pages/')) continue
+    const js: string[] = []
+    const css = new Set<string>()
+    const visit = (file: string) => {
+      if (js.includes(file) || skip.has(file)) return
+      const c = byFile.get(file)
+      if (!c) return
+      js.push(file)
+      for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
+      c.imports.forEach(visit)
+    }
+    visit(chunk.fileName)
+    routes.set(route, { js, css: [...css] })
+  }
+  return routes
+}
+
+/**
+ * Announces the first screen's own code in index.html: a few lines run before the entry and
+ * add modulepreload and style-sheet links for the route in the address bar, so the screen's
+ * chunks load beside the entry instead of after it has run. The address "/" opens `entry`.
+ */
+export function routePreload(options: { entry: string }): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'muhe-route-preload',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        if (!ctx.bundle) return html
+        const base = config.base
+        const entryFiles = new Set<string>()
+        for (const o of Object.values(ctx.bundle)) if (o.type === 'chunk' && o.isEntry) {
+          entryFiles.add(o.fileName)
+          o.imports.forEach((f) => entryFiles.add(f))
+        }
+        const routes = routeFiles(ctx.bundle as OutputBundle, config.resolve.alias.find((a) => a.find === '@')?.replacement ?? `${config.root}/src`, entryFiles)
+        const table: Record<string, [string[], string[]]> = {}
+        for (const [route, files] of routes) table[route] = [files.js, files.css]
+        const script = `(function(){var t=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname.slice(${JSON.stringify(base.length - 1)})||'/';var r=t[p==='/'?${JSON.stringify(options.entry)}:p];if(!r)return;function a(rel,href){var l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.appendChild(l)}r[0].forEach(function(f){a('modulepreload',b+f)});r[1].forEach(function(f){a('stylesheet',b+f)})})()`
+        return html.replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
+      },
+    },
+  }
+}
