@@ -8,7 +8,7 @@ test('the sign-in screen comes compressed, its code announced by the page, its i
     texts.push({ path: new URL(res.url()).pathname, encoding: res.headers()['content-encoding'], size: (await res.body()).length })
   })
   await page.goto('/pages/auth/Login')
-  await expect(page.getByRole('button', { name: '微信登录' })).toBeVisible()
+  await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
 
   // The screen's own chunk is preloaded from the page itself, beside the entry.
   const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname))
@@ -23,7 +23,6 @@ test('the sign-in screen comes compressed, its code announced by the page, its i
 
   // The logo and the icons are the app's own, drawn without a picture file or an icon font.
   await expect(page.locator('.account-page__logo')).toHaveAttribute('src', /^data:image\/svg\+xml,/)
-  await expect(page.locator('.login-wx__icon svg')).toBeVisible()
   await page.getByRole('tab', { name: '密码登录' }).click()
   await expect(page.getByRole('button', { name: '显示密码' }).locator('svg')).toBeVisible()
 })

@@ -10,7 +10,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { finiteNumbersOnly } from './finite.js'
-import { badUrlReply, clientErrorReply, sameOriginOnly, securityHeaders } from './hardening.js'
+import { badUrlReply, clientErrorReply, inlineScriptHashes, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { assayRoutes } from './routes/assay.js'
@@ -103,7 +103,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.setErrorHandler(errorHandler(logError))
   app.decorateRequest('userId', 0)
   app.addHook('preHandler', finiteNumbersOnly)
-  app.addHook('onRequest', securityHeaders)
+  app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir)))
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
   compressReplies(app)
   await app.register(formbody)

@@ -1,4 +1,7 @@
+import { createHash } from 'node:crypto'
+import fs from 'node:fs'
 import type { Socket } from 'node:net'
+import path from 'node:path'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { refusal } from './envelope.js'
 import { Errors } from './errors.js'
@@ -34,8 +37,34 @@ export const SECURITY_HEADERS: Record<string, string> = {
   'permissions-policy': 'camera=(self), microphone=(self), geolocation=()',
 }
 
-export async function securityHeaders(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  reply.headers(SECURITY_HEADERS)
+/**
+ * The hashes of the inline scripts of the built app's page (the build writes one that preloads
+ * the opened screen's code), so the policy allows exactly those and no other inline script.
+ */
+export function inlineScriptHashes(staticDir: string): string[] {
+  let html: string
+  try {
+    html = fs.readFileSync(path.join(staticDir, 'index.html'), 'utf8')
+  } catch {
+    return []
+  }
+  return [...html.matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g)]
+    .map((m) => m[1]!)
+    .filter((code) => code.trim() !== '')
+    .map((code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`)
+}
+
+/** The policy with the given inline scripts allowed beside the app's own files. */
+export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
+  if (scriptHashes.length === 0) return CONTENT_SECURITY_POLICY
+  return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${scriptHashes.join(' ')}`)
+}
+
+export function securityHeaders(scriptHashes: readonly string[] = []) {
+  const headers = { ...SECURITY_HEADERS, 'content-security-policy': contentSecurityPolicy(scriptHashes) }
+  return async function send(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
+    reply.headers(headers)
+  }
 }
 
 const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])

@@ -120,3 +120,20 @@ describe('security headers', () => {
     })
   })
 })
+
+describe('inline scripts of the built page', () => {
+  it('should allow exactly the inline scripts of the page, by their hashes', async () => {
+    const { mkdtempSync, writeFileSync } = await import('node:fs')
+    const { tmpdir } = await import('node:os')
+    const { join } = await import('node:path')
+    const { createHash } = await import('node:crypto')
+    const { contentSecurityPolicy, inlineScriptHashes } = await import('../src/hardening.js')
+    const dir = mkdtempSync(join(tmpdir(), 'muhe-csp-'))
+    const inline = '(function(){var a=1})()'
+    writeFileSync(join(dir, 'index.html'), `<html><head><script>${inline}</script><script type="module" src="/assets/x.js"></script></head></html>`)
+    const hash = `'sha256-${createHash('sha256').update(inline).digest('base64')}'`
+    expect(inlineScriptHashes(dir)).toEqual([hash])
+    expect(contentSecurityPolicy([hash])).toContain(`script-src 'self' ${hash};`)
+    expect(inlineScriptHashes(join(dir, 'missing'))).toEqual([])
+  })
+})
