@@ -1,11 +1,11 @@
 /**
- * The calendar feed against the alarm table: the same reminders, the feed read back by a
- * reader of its own and its occurrences over the next 62 days compared, minute by minute, with
+ * The calendar feed against the alarm table: the same reminders, the feed read back by ical.js
+ * and its occurrences over the next 62 days compared, minute by minute, with
  * the next times of the alarm table. Run in the zone of the test project (Asia/Shanghai, and
  * Europe/Berlin where the clocks change).
  */
 import { expect, it } from 'vitest'
-import { occurrences, parseIcs } from '../../../e2e/support/ics'
+import { occurrences, readCalendar } from '../../../e2e/support/ics'
 import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendarFeed'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from './alarms'
@@ -76,7 +76,7 @@ function compare(c: FeedCase): { feed: string[]; table: string[]; document: stri
     .filter((t) => t.getTime() <= from + WINDOW)
     .map((t) => t.toISOString())
     .sort()
-  const feed = [...occurrences(parseIcs(document), from, from + WINDOW).values()]
+  const feed = [...occurrences(readCalendar(document), from, from + WINDOW).values()]
     .flat()
     .map((t) => new Date(t).toISOString())
     .sort()
