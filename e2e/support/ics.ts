@@ -70,28 +70,41 @@ export function events(calendar: ICAL.Component): FeedEvent[] {
   })
 }
 
-const clocks = new Map<string, Intl.DateTimeFormat>()
-
-/** The zone's clock at the instant `ms`, to the minute: 2026-10-25 02:30. */
-function clockAt(ms: number, tzid: string): string {
-  let clock = clocks.get(tzid)
-  if (!clock) {
-    clock = new Intl.DateTimeFormat('sv-SE', { timeZone: tzid, hourCycle: 'h23', year: 'numeric', month: '2-digit', day: '2-digit', hour: '2-digit', minute: '2-digit' })
-    clocks.set(tzid, clock)
-  }
-  return clock.format(new Date(ms))
+interface OffsetChange {
+  /** ms */
+  onset: number
+  /** minutes ahead of UTC before and after the change */
+  from: number
+  to: number
 }
 
+/** The changes of offset that the document's VTIMEZONE states, each at its own observance. */
+function changesOf(zone: ICAL.Timezone): OffsetChange[] {
+  return zone.component.getAllSubcomponents().map((observance) => {
+    if (observance.hasProperty('rrule') || observance.hasProperty('rdate')) throw new Error(`${zone.tzid}: recurring observances are not read here`)
+    const start = observance.getFirstPropertyValue('dtstart') as ICAL.Time
+    const offset = (name: string) => (observance.getFirstPropertyValue(name) as ICAL.UtcOffset).toSeconds() / 60
+    const from = offset('tzoffsetfrom')
+    // An observance starts at a local time of the offset before it.
+    return { onset: wallMs(start) - from * 60_000, from, to: offset('tzoffsetto') }
+  })
+}
+
+const wallMs = (t: ICAL.Time) => Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second)
+
 /**
- * ical.js reads a local time that the clocks show twice (when they go back) as the second of
- * the two, libical's rule; RFC 5545 (3.3.5) has it mean the first. The first is taken: the
- * earliest instant up to two hours before at which the zone's clock showed the same time.
+ * The instant of a local time as RFC 5545 (3.3.5) reads it: a time the clocks skip or show
+ * twice at a change is read with the offset before the change (the first of the two). ical.js
+ * reads both with the offset after it (libical's rule), so those times are read here from the
+ * document's own VTIMEZONE; all others are ical.js's `at`.
  */
-function firstShowing(at: number, tzid: string): number {
-  const shown = clockAt(at, tzid)
-  let first = at
-  for (let back = 30; back <= 120; back += 30) if (clockAt(at - back * 60_000, tzid) === shown) first = at - back * 60_000
-  return first
+function rfcInstant(local: ICAL.Time, at: number, changes: OffsetChange[]): number {
+  const wall = wallMs(local)
+  for (const { onset, from, to } of changes) {
+    const [low, high] = [onset + Math.min(from, to) * 60_000, onset + Math.max(from, to) * 60_000]
+    if (from !== to && wall >= low && wall < high) return wall - from * 60_000
+  }
+  return at
 }
 
 /** Every occurrence of every event strictly after `from` and up to `to`, as UTC ms, by UID. */
@@ -99,11 +112,11 @@ export function occurrences(calendar: ICAL.Component, from: number, to: number):
   const out = new Map<string, number[]>()
   for (const component of calendar.getAllSubcomponents('vevent')) {
     const event = new ICAL.Event(component)
-    const { tzid } = zonedStart(calendar, event).zone!
+    const changes = changesOf(zonedStart(calendar, event).zone!)
     const times: number[] = []
     const expansion = event.iterator()
     for (let next = expansion.next(); next; next = expansion.next()) {
-      const at = firstShowing(next.toUnixTime() * 1000, tzid)
+      const at = rfcInstant(next, next.toUnixTime() * 1000, changes)
       if (at > to) break
       if (at > from) times.push(at)
     }

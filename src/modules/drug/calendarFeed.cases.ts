@@ -56,6 +56,8 @@ export const FEED_CASES: FeedCase[] = [
 export const DST_CASES: FeedCase[] = [
   { name: 'every day over the spring change', record: { ...base, takeDrugTimes: ['0100', '0800', '2330'] }, savedAt: [2026, 2, 10, 12, 0] },
   { name: 'Sunday over the spring change', record: { ...base, daysOfWeek: [7] }, savedAt: [2026, 2, 10, 12, 0] },
+  { name: 'every day at 02:30, saved on the day the clocks skip it', record: { ...base, takeDrugTimes: ['0230'] }, savedAt: [2026, 2, 29, 12, 0] },
+  { name: 'every day at 02:30 over the spring change', record: { ...base, takeDrugTimes: ['0230'] }, savedAt: [2026, 2, 27, 12, 0] },
   { name: 'the 25th over the autumn change', record: { ...base, daysOfMonth: [25], takeDrugTimes: ['0230'] }, savedAt: [2026, 8, 20, 12, 0] },
   { name: 'every 2 days over the autumn change', common: { type: 'breath', remindTime: '0730', frequency: 2 }, savedAt: [2026, 9, 1, 12, 0] },
 ]
