@@ -225,8 +225,9 @@ export function calendarFeed(input: FeedInput): string {
     method: ICalCalendarMethod.PUBLISH,
     name: CALENDAR_NAME,
     ttl: REFRESH,
-    // The calendar itself names no zone: its stamps stay in UTC, and each event carries the
-    // TZID whose VTIMEZONE the generator hands over.
+    // The calendar itself names no zone, or the writer would put DTSTAMP and LAST-MODIFIED in
+    // the server process's local time: they stay UTC, and each event carries the TZID whose
+    // VTIMEZONE the generator hands over.
     timezone: { name: null, generator: (zone) => vtimezone(zone, fromYear, thisYear + 10) },
     x: { 'X-WR-TIMEZONE': input.timeZone },
     events,
