@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { addReminder, catalogue, signUp, storeSignIn } from './support/api'
-import { occurrences, parseIcs, prop, unescapeText } from './support/ics'
+import { events, occurrences, readCalendar } from './support/ics'
 import { expect, test } from './support/server'
 
 test('the channel page subscribes the phone calendar, downloads the file and renews the address', async ({ page, context, request }) => {
@@ -32,11 +32,16 @@ test('the channel page subscribes the phone calendar, downloads the file and ren
   const download = page.waitForEvent('download')
   await page.getByRole('link', { name: '下载日历文件' }).click()
   const file = await (await download).path()
-  const calendar = parseIcs(fs.readFileSync(file, 'utf8'))
-  const [event] = calendar.components.filter((c) => c.name === 'VEVENT')
+  const calendar = readCalendar(fs.readFileSync(file, 'utf8'))
   const label = drug.brand ? `${drug.name}（${drug.brand}）` : drug.name
-  expect(unescapeText(prop(event!, 'SUMMARY')!.value)).toBe(`请服用${label}2片`)
-  expect(prop(event!, 'RRULE')!.value).toBe('FREQ=WEEKLY;BYDAY=MO')
+  expect(events(calendar)).toEqual([
+    expect.objectContaining({
+      summary: `请服用${label}2片`,
+      rrule: 'FREQ=WEEKLY;BYDAY=MO',
+      zone: 'Asia/Shanghai',
+      alarms: [{ action: 'DISPLAY', trigger: 'PT0S', description: `请服用${label}2片` }],
+    }),
+  ])
   const now = Date.now()
   const [times] = [...occurrences(calendar, now, now + 15 * 86_400_000).values()]
   expect(times).toHaveLength(2)

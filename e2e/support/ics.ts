@@ -1,158 +1,126 @@
 /**
- * A small iCalendar reader for the tests, written apart from the server's writer: it unfolds
- * lines, reads properties and components, takes UTC offsets from the document's own VTIMEZONE
- * and expands the recurrence rules the feed uses (DAILY with INTERVAL, WEEKLY with BYDAY,
- * MONTHLY with BYMONTHDAY), so the occurrences it finds are what a calendar app would ring.
+ * The calendar feed read back by ical.js, as a calendar app reads it: every event with its
+ * alarms, and its occurrences expanded by its recurrence rule in the zone of the document's
+ * own VTIMEZONE.
  */
+import ICAL from 'ical.js'
 
-export interface IcsProperty {
-  name: string
-  params: Record<string, string>
-  value: string
+export interface FeedAlarm {
+  action: string
+  /** the trigger as written: PT0S rings at the event's start */
+  trigger: string
+  description: string
 }
 
-export interface IcsComponent {
-  name: string
-  properties: IcsProperty[]
-  components: IcsComponent[]
+export interface FeedEvent {
+  uid: string
+  summary: string
+  description: string | null
+  sequence: number
+  /** ms */
+  stamp: number
+  /** the recurrence rule as written, e.g. FREQ=WEEKLY;BYDAY=MO */
+  rrule: string | null
+  /** TZID and wall-clock start, e.g. Asia/Shanghai 2026-01-05T08:00:00 */
+  zone: string
+  start: string
+  /** minutes from start to end */
+  minutes: number
+  alarms: FeedAlarm[]
 }
 
-export function unfold(text: string): string[] {
-  if (!text.endsWith('\r\n')) throw new Error('the document does not end with CR LF')
-  const body = text.slice(0, -2)
-  if (/(^|[^\r])\n/.test(body) || /\r(?!\n)/.test(body)) throw new Error('a line ends without CR LF')
-  return body.replace(/\r\n[ \t]/g, '').split('\r\n')
+export function readCalendar(text: string): ICAL.Component {
+  const calendar = new ICAL.Component(ICAL.parse(text))
+  if (calendar.name !== 'vcalendar') throw new Error(`not a calendar: ${calendar.name}`)
+  return calendar
 }
 
-function parseLine(line: string): IcsProperty {
-  // The value starts after the first colon outside double quotes.
-  let quoted = false
-  let colon = -1
-  for (let i = 0; i < line.length; i++) {
-    if (line[i] === '"') quoted = !quoted
-    else if (line[i] === ':' && !quoted) {
-      colon = i
-      break
+/** The event's start, checked to be a local time of a zone the document itself describes. */
+function zonedStart(calendar: ICAL.Component, event: ICAL.Event): ICAL.Time {
+  const start = event.startDate
+  const tzid = event.component.getFirstProperty('dtstart')?.getParameter('tzid')
+  if (typeof tzid !== 'string') throw new Error(`${event.uid}: DTSTART has no TZID`)
+  if (start.zone !== calendar.getTimeZoneByID(tzid) || !start.zone?.component) throw new Error(`${event.uid}: no VTIMEZONE for ${tzid}`)
+  return start
+}
+
+export function events(calendar: ICAL.Component): FeedEvent[] {
+  return calendar.getAllSubcomponents('vevent').map((component) => {
+    const event = new ICAL.Event(component)
+    const start = zonedStart(calendar, event)
+    const stamp = component.getFirstPropertyValue('dtstamp')
+    if (!(stamp instanceof ICAL.Time) || stamp.zone !== ICAL.Timezone.utcTimezone) throw new Error(`${event.uid}: DTSTAMP is not UTC`)
+    const rrule = component.getFirstPropertyValue('rrule')
+    return {
+      uid: event.uid,
+      summary: event.summary,
+      description: event.description ?? null,
+      sequence: event.sequence,
+      stamp: stamp.toUnixTime() * 1000,
+      rrule: rrule ? String(rrule) : null,
+      zone: start.zone!.tzid,
+      start: start.toString(),
+      minutes: event.duration.toSeconds() / 60,
+      alarms: component.getAllSubcomponents('valarm').map((alarm) => ({
+        action: String(alarm.getFirstPropertyValue('action')),
+        trigger: String(alarm.getFirstPropertyValue('trigger')),
+        description: String(alarm.getFirstPropertyValue('description')),
+      })),
     }
+  })
+}
+
+interface OffsetChange {
+  /** ms */
+  onset: number
+  /** minutes ahead of UTC before and after the change */
+  from: number
+  to: number
+}
+
+/** The changes of offset that the document's VTIMEZONE states, each at its own observance. */
+function changesOf(zone: ICAL.Timezone): OffsetChange[] {
+  return zone.component.getAllSubcomponents().map((observance) => {
+    if (observance.hasProperty('rrule') || observance.hasProperty('rdate')) throw new Error(`${zone.tzid}: recurring observances are not read here`)
+    const start = observance.getFirstPropertyValue('dtstart') as ICAL.Time
+    const offset = (name: string) => (observance.getFirstPropertyValue(name) as ICAL.UtcOffset).toSeconds() / 60
+    const from = offset('tzoffsetfrom')
+    // An observance starts at a local time of the offset before it.
+    return { onset: wallMs(start) - from * 60_000, from, to: offset('tzoffsetto') }
+  })
+}
+
+const wallMs = (t: ICAL.Time) => Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second)
+
+/**
+ * The instant of a local time as RFC 5545 (3.3.5) reads it: a time the clocks skip or show
+ * twice at a change is read with the offset before the change (the first of the two). ical.js
+ * reads both with the offset after it (libical's rule), so those times are read here from the
+ * document's own VTIMEZONE; all others are ical.js's `at`.
+ */
+function rfcInstant(local: ICAL.Time, at: number, changes: OffsetChange[]): number {
+  const wall = wallMs(local)
+  for (const { onset, from, to } of changes) {
+    const [low, high] = [onset + Math.min(from, to) * 60_000, onset + Math.max(from, to) * 60_000]
+    if (from !== to && wall >= low && wall < high) return wall - from * 60_000
   }
-  if (colon < 0) throw new Error(`no value in line ${line}`)
-  const [name, ...params] = line.slice(0, colon).split(';')
-  return {
-    name: name!.toUpperCase(),
-    params: Object.fromEntries(params.map((p) => p.split('=')).map(([k, v]) => [k!.toUpperCase(), (v ?? '').replace(/^"|"$/g, '')])),
-    value: line.slice(colon + 1),
-  }
+  return at
 }
-
-export function parseIcs(text: string): IcsComponent {
-  const stack: IcsComponent[] = []
-  let root: IcsComponent | undefined
-  for (const line of unfold(text)) {
-    const p = parseLine(line)
-    if (p.name === 'BEGIN') {
-      const c: IcsComponent = { name: p.value.toUpperCase(), properties: [], components: [] }
-      stack.at(-1)?.components.push(c)
-      stack.push(c)
-    } else if (p.name === 'END') {
-      const c = stack.pop()
-      if (!c || c.name !== p.value.toUpperCase()) throw new Error(`END:${p.value} does not close ${c?.name}`)
-      if (stack.length === 0) root = c
-    } else {
-      const top = stack.at(-1)
-      if (!top) throw new Error(`property outside a component: ${line}`)
-      top.properties.push(p)
-    }
-  }
-  if (!root || stack.length) throw new Error('unbalanced components')
-  return root
-}
-
-export function prop(c: IcsComponent, name: string): IcsProperty | undefined {
-  return c.properties.find((p) => p.name === name)
-}
-
-export function unescapeText(value: string): string {
-  return value.replace(/\\([\\;,nN])/g, (_, ch: string) => (ch === 'n' || ch === 'N' ? '\n' : ch))
-}
-
-interface Local {
-  y: number
-  mo: number
-  d: number
-  h: number
-  mi: number
-}
-
-function readLocal(stamp: string): Local {
-  const m = /^(\d{4})(\d{2})(\d{2})T(\d{2})(\d{2})(\d{2})$/.exec(stamp)
-  if (!m) throw new Error(`not a local date-time: ${stamp}`)
-  return { y: +m[1]!, mo: +m[2]!, d: +m[3]!, h: +m[4]!, mi: +m[5]! }
-}
-
-const localMs = (l: Local) => Date.UTC(l.y, l.mo - 1, l.d, l.h, l.mi)
-
-function readOffset(text: string): number {
-  const m = /^([+-])(\d{2})(\d{2})$/.exec(text)
-  if (!m) throw new Error(`not an offset: ${text}`)
-  return (m[1] === '-' ? -1 : 1) * (+m[2]! * 60 + +m[3]!)
-}
-
-/** Local wall time -> UTC, by the observances of one VTIMEZONE. */
-function zoneOf(tz: IcsComponent): (l: Local) => number {
-  const observances = tz.components
-    .map((o) => {
-      const start = readLocal(prop(o, 'DTSTART')!.value)
-      if (prop(o, 'RRULE') || prop(o, 'RDATE')) throw new Error('recurring observances are not read here')
-      const from = readOffset(prop(o, 'TZOFFSETFROM')!.value)
-      return { onset: localMs(start) - from * 60_000, to: readOffset(prop(o, 'TZOFFSETTO')!.value) }
-    })
-    .sort((a, b) => a.onset - b.onset)
-  // A time that occurs twice (the clocks go back) is its first occurrence; a time that does
-  // not occur (the clocks go forward) is read with the offset before the change, as RFC 5545 says.
-  return (l) => {
-    const valid: number[] = []
-    observances.forEach((o, i) => {
-      const t = localMs(l) - o.to * 60_000
-      const end = observances[i + 1]?.onset ?? Infinity
-      if (t >= o.onset && t < end) valid.push(t)
-    })
-    if (valid.length) return Math.min(...valid)
-    const earlier = observances.filter((o) => o.onset <= localMs(l) - o.to * 60_000)
-    const prior = observances[observances.indexOf(earlier.at(-1)!) - 1] ?? earlier.at(-1)
-    if (!prior) throw new Error('a time before the zone description')
-    return localMs(l) - prior.to * 60_000
-  }
-}
-
-const DAY_NAMES = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']
 
 /** Every occurrence of every event strictly after `from` and up to `to`, as UTC ms, by UID. */
-export function occurrences(calendar: IcsComponent, from: number, to: number): Map<string, number[]> {
-  const zones = new Map(calendar.components.filter((c) => c.name === 'VTIMEZONE').map((tz) => [prop(tz, 'TZID')!.value, zoneOf(tz)]))
+export function occurrences(calendar: ICAL.Component, from: number, to: number): Map<string, number[]> {
   const out = new Map<string, number[]>()
-  for (const event of calendar.components.filter((c) => c.name === 'VEVENT')) {
-    const dtstart = prop(event, 'DTSTART')!
-    const toUtc = zones.get(dtstart.params.TZID ?? '')
-    if (!toUtc) throw new Error(`no VTIMEZONE for ${dtstart.params.TZID}`)
-    const start = readLocal(dtstart.value)
-    const rule = Object.fromEntries((prop(event, 'RRULE')?.value ?? '').split(';').filter(Boolean).map((p) => p.split('=') as [string, string]))
-    const interval = Number(rule.INTERVAL ?? 1)
+  for (const component of calendar.getAllSubcomponents('vevent')) {
+    const event = new ICAL.Event(component)
+    const changes = changesOf(zonedStart(calendar, event).zone!)
     const times: number[] = []
-    const startDay = Date.UTC(start.y, start.mo - 1, start.d)
-    for (let k = 0; ; k++) {
-      const day = new Date(startDay + k * 86_400_000)
-      const local = { y: day.getUTCFullYear(), mo: day.getUTCMonth() + 1, d: day.getUTCDate(), h: start.h, mi: start.mi }
-      const at = toUtc(local)
+    const expansion = event.iterator()
+    for (let next = expansion.next(); next; next = expansion.next()) {
+      const at = rfcInstant(next, next.toUnixTime() * 1000, changes)
       if (at > to) break
-      let hit = k === 0
-      if (rule.FREQ === 'DAILY') hit = k % interval === 0
-      else if (rule.FREQ === 'WEEKLY') hit = interval === 1 && rule.BYDAY!.split(',').includes(DAY_NAMES[(day.getUTCDay() + 6) % 7]!)
-      else if (rule.FREQ === 'MONTHLY') hit = interval === 1 && rule.BYMONTHDAY!.split(',').map(Number).includes(local.d)
-      else if (rule.FREQ !== undefined) throw new Error(`rule not read here: ${rule.FREQ}`)
-      else if (k > 0) break
-      if ((hit || k === 0) && at > from) times.push(at)
+      if (at > from) times.push(at)
     }
-    out.set(prop(event, 'UID')!.value, times)
+    out.set(event.uid, times)
   }
   return out
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { foldLine } from '../src/domain/icalendar.js'
+import { events, readCalendar } from '../../e2e/support/ics.js'
 import { doseText } from '../src/domain/calendarFeed.js'
 import { countRows, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
 
@@ -28,6 +28,13 @@ async function subscribe(h: Harness, token: string): Promise<{ url: string; webc
 
 function feed(h: Harness, path: string, headers: Record<string, string> = {}) {
   return h.app.inject({ method: 'GET', url: path, headers })
+}
+
+/** The feed's events as ical.js reads them. */
+async function feedEvents(h: Harness, path: string) {
+  const res = await feed(h, path)
+  expect(res.statusCode).toBe(200)
+  return events(readCalendar(res.body))
 }
 
 describe('calendar subscription', () => {
@@ -76,19 +83,33 @@ describe('calendar subscription', () => {
 })
 
 describe('calendar feed', () => {
-  it('should hold the account own reminders only, as text/calendar', async () => {
+  it('should hold the account own reminders only, as text/calendar, each with an alarm at its start', async () => {
     const { h, token } = await signedIn()
-    await save(h, token, WEEKLY)
+    const saved = await save(h, token, WEEKLY)
+    const savedAt = h.clock.now
     const other = await h.newAccount(OTHER_MOBILE)
     await save(h, other, { ...WEEKLY, drugId: 2, drugName: '别人的药', brand: '' })
-    const res = await feed(h, (await subscribe(h, token)).path)
+    const { path } = await subscribe(h, token)
+    const res = await feed(h, path)
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-type']).toBe('text/calendar; charset=utf-8')
-    expect(res.body).toContain('SUMMARY:请服用甲氨蝶呤片（信谊）2片')
-    expect(res.body).not.toContain('别人的药')
-    const theirs = await feed(h, (await subscribe(h, other)).path)
-    expect(theirs.body).toContain('别人的药')
-    expect(theirs.body).not.toContain('信谊')
+    expect(events(readCalendar(res.body))).toEqual([
+      {
+        uid: `medication-${saved.data.id}-0800@muhe-patient-app`,
+        summary: '请服用甲氨蝶呤片（信谊）2片',
+        description: `用药交代：${WEEKLY.comment}`,
+        sequence: 0,
+        stamp: savedAt,
+        rrule: 'FREQ=WEEKLY;BYDAY=MO',
+        zone: 'Asia/Shanghai',
+        start: '2026-01-05T08:00:00',
+        minutes: 15,
+        alarms: [{ action: 'DISPLAY', trigger: 'PT0S', description: '请服用甲氨蝶呤片（信谊）2片' }],
+      },
+    ])
+    const theirs = await feedEvents(h, (await subscribe(h, other)).path)
+    expect(theirs.map((e) => e.summary)).toEqual([expect.stringMatching(/^请服用别人的药/)])
+    expect(JSON.stringify(theirs)).not.toContain('信谊')
   })
 
   it('should answer 304 while nothing changed and 200 after an edit', async () => {
@@ -107,9 +128,8 @@ describe('calendar feed', () => {
     const changed = await feed(h, path, { 'if-none-match': etag })
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(etag)
-    expect(changed.body).toMatch(/SEQUENCE:1\r\n/)
-    expect(changed.body).toContain('DTSTART;TZID=Asia/Shanghai:')
-    expect(changed.body).toMatch(/T090000\r\n/)
+    const [event] = events(readCalendar(changed.body))
+    expect(event).toMatchObject({ uid: `medication-${saved.data.id}-0900@muhe-patient-app`, sequence: 1, stamp: h.clock.now, zone: 'Asia/Shanghai', start: '2026-01-05T09:00:00' })
   })
 
   it('should hold every other reminder with its interval, a new sequence at each save, none at interval 0', async () => {
@@ -119,14 +139,13 @@ describe('calendar feed', () => {
     await common('breath', '0730', 3)
     await common('review', '0900', 0)
     const { path } = await subscribe(h, token)
-    const first = (await feed(h, path)).body.replace(/\r\n /g, '')
-    expect(first).toContain('RRULE:FREQ=DAILY;INTERVAL=3\r\nSUMMARY:请进行腹式呼吸锻炼')
-    expect(first).toMatch(/SEQUENCE:0\r\n/)
-    expect(first).not.toContain('请按时复查')
+    const uid = `breath-${(await h.db.kysely.selectFrom('users').select('id').executeTakeFirstOrThrow()).id}@muhe-patient-app`
+    const first = await feedEvents(h, path)
+    expect(first).toEqual([expect.objectContaining({ uid, summary: '请进行腹式呼吸锻炼', rrule: 'FREQ=DAILY;INTERVAL=3', sequence: 0, start: '2026-01-05T07:30:00' })])
     h.clock.advance(60_000)
     await common('breath', '0730', 1)
-    const second = (await feed(h, path)).body
-    expect(second).toMatch(/SEQUENCE:1\r\nDTSTART;TZID=Asia\/Shanghai:20260105T073000\r\nDURATION:PT15M\r\nRRULE:FREQ=DAILY\r\n/)
+    const second = await feedEvents(h, path)
+    expect(second).toEqual([expect.objectContaining({ uid, rrule: 'FREQ=DAILY', sequence: 1, stamp: h.clock.now, start: '2026-01-05T07:30:00', minutes: 15 })])
   })
 
   it('should answer 304 to a weak tag of the same document', async () => {
@@ -142,39 +161,31 @@ describe('calendar feed', () => {
     await save(h, token, { ...WEEKLY, drugId: 2, drugName: '暂停的药', pause: true })
     const gone = await save(h, token, { ...WEEKLY, drugId: 3, drugName: '删除的药' })
     await h.authedForm(token, '/api/medication/remove', { prescriptionId: gone.data.id })
-    const { body } = await feed(h, (await subscribe(h, token)).path)
-    expect(body.match(/BEGIN:VEVENT/g)).toHaveLength(1)
-    expect(body).toContain(`UID:medication-${kept.data.id}-0800@`)
+    const found = await feedEvents(h, (await subscribe(h, token)).path)
+    expect(found.map((e) => e.uid)).toEqual([`medication-${kept.data.id}-0800@muhe-patient-app`])
   })
 
-  it('should end every line with CR LF and fold long lines within 75 octets', async () => {
+  it.each([
+    ['separators and Chinese', '饭后服用; 多喝水, 避免饮酒\\' + '服药次日补充叶酸'.repeat(8)],
+    ['ascii', 'X'.repeat(100)],
+    ['mixed', 'a服'.repeat(50)],
+    ['characters outside the basic plane', '𠀀'.repeat(40)],
+  ])('should end every line with CR LF and fold %s within 75 octets, between characters only', async (_, comment) => {
     const { h, token } = await signedIn()
-    const comment = '饭后服用; 多喝水, 避免饮酒\\' + '服药次日补充叶酸'.repeat(8)
-    await save(h, token, { ...WEEKLY, comment })
-    const { body } = await feed(h, (await subscribe(h, token)).path)
+    expect((await save(h, token, { ...WEEKLY, comment })).code).toBe('0')
+    const { path } = await subscribe(h, token)
+    const { body } = await feed(h, path)
     expect(body.endsWith('\r\n')).toBe(true)
     expect(body.replace(/\r\n/g, '')).not.toMatch(/[\r\n]/)
-    for (const line of body.split('\r\n')) expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75)
-    // Unfolded, the comment comes back whole, with its separators escaped.
-    const unfolded = body.replace(/\r\n /g, '')
-    expect(unfolded).toContain(`\r\nDESCRIPTION:用药交代：饭后服用\\; 多喝水\\, 避免饮酒\\\\${'服药次日补充叶酸'.repeat(8)}\r\n`)
-  })
-})
-
-describe('folding', () => {
-  it.each([
-    ['ascii', 'X'.repeat(200)],
-    ['Chinese', '服'.repeat(100)],
-    ['mixed', 'SUMMARY:' + 'a服'.repeat(60)],
-    ['a character outside the basic plane', '𠀀'.repeat(40)],
-  ])('should break %s only between characters', (_, line) => {
-    const folded = foldLine(line)
-    const parts = folded.split('\r\n')
-    for (const part of parts) expect(Buffer.byteLength(part, 'utf8')).toBeLessThanOrEqual(75)
-    for (const part of parts.slice(1)) expect(part.startsWith(' ')).toBe(true)
-    expect(folded.replace(/\r\n /g, '')).toBe(line)
-    // Every piece is whole UTF-8 on its own.
-    for (const part of parts) expect(Buffer.from(Buffer.from(part, 'utf8').toString('utf8'), 'utf8').toString('utf8')).toBe(part)
+    const lines = body.split('\r\n')
+    expect(lines.filter((line) => line.startsWith(' ')).length).toBeGreaterThan(0)
+    for (const line of lines) {
+      expect(Buffer.byteLength(line, 'utf8')).toBeLessThanOrEqual(75)
+      // A line cut inside a character would not come back whole from UTF-8.
+      expect(Buffer.from(line, 'utf8').toString('utf8')).toBe(line)
+    }
+    const [event] = events(readCalendar(body))
+    expect(event!.description).toBe(`用药交代：${comment}`)
   })
 })
 

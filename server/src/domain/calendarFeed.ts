@@ -4,14 +4,23 @@
  * banner. Times are wall-clock times of the reminders' zone, written with its TZID, so a
  * reminder at 08:00 stays at 08:00 across a change of daylight saving time.
  */
-import { escapeText, localStamp, utcStamp, writeCalendar, type Component, type Property } from './icalendar.js'
+import ical, {
+  ICalAlarmType,
+  ICalCalendarMethod,
+  ICalEventRepeatingFreq,
+  ICalEventTransparency,
+  ICalWeekday,
+  type ICalEventData,
+  type ICalRepeatingOptions,
+} from 'ical-generator'
 import { addDays, dayIn, weekdayOf, vtimezone, type CivilDay } from './timeZones.js'
+import { minutesLater, plainDateTime } from './zonedTimes.js'
 
 export const CALENDAR_NAME = '服药提醒'
-/** How often a subscribed calendar is asked to look again. */
-const REFRESH = 'PT30M'
-/** How long each event lasts in the calendar. */
-const EVENT_LENGTH = 'PT15M'
+/** How often a subscribed calendar is asked to look again, in seconds. */
+const REFRESH = 30 * 60
+/** How long each event lasts in the calendar, in minutes. */
+const EVENT_LENGTH = 15
 const UID_DOMAIN = 'muhe-patient-app'
 
 /** What each kind of other reminder asks the user to do, as the app's banner says it. */
@@ -23,7 +32,7 @@ const COMMON_TASKS: Readonly<Record<string, string>> = {
   breath: '请进行腹式呼吸锻炼',
 }
 
-const WEEKDAYS = ['MO', 'TU', 'WE', 'TH', 'FR', 'SA', 'SU']
+const WEEKDAYS = [ICalWeekday.MO, ICalWeekday.TU, ICalWeekday.WE, ICalWeekday.TH, ICalWeekday.FR, ICalWeekday.SA, ICalWeekday.SU]
 
 export interface FeedMedication {
   id: number
@@ -112,10 +121,10 @@ export function intakeText(record: Record<string, unknown>): string {
   return label ? `请服用${label}${dose}` : `请按时服药${dose ? `，每次${dose}` : ''}`
 }
 
-function rule(days: Days, interval = 1): string {
-  if (days.every === 'week') return `FREQ=WEEKLY;BYDAY=${days.days.map((d) => WEEKDAYS[d - 1]).join(',')}`
-  if (days.every === 'month') return `FREQ=MONTHLY;BYMONTHDAY=${days.days.join(',')}`
-  return interval > 1 ? `FREQ=DAILY;INTERVAL=${interval}` : 'FREQ=DAILY'
+function rule(days: Days, interval = 1): ICalRepeatingOptions {
+  if (days.every === 'week') return { freq: ICalEventRepeatingFreq.WEEKLY, byDay: days.days.map((d) => WEEKDAYS[d - 1]!) }
+  if (days.every === 'month') return { freq: ICalEventRepeatingFreq.MONTHLY, byMonthDay: days.days }
+  return interval > 1 ? { freq: ICalEventRepeatingFreq.DAILY, interval } : { freq: ICalEventRepeatingFreq.DAILY }
 }
 
 /** The first day from `from` on which the schedule rings; a calendar counts its start as one. */
@@ -131,7 +140,7 @@ interface EventInput {
   uid: string
   start: CivilDay
   minutes: number
-  rrule: string
+  rrule: ICalRepeatingOptions
   summary: string
   description: string
   updatedAt: number
@@ -139,33 +148,27 @@ interface EventInput {
   timeZone: string
 }
 
-function event(e: EventInput): Component {
-  const properties: Property[] = [
-    { name: 'UID', value: e.uid },
-    { name: 'DTSTAMP', value: utcStamp(e.updatedAt) },
-    { name: 'LAST-MODIFIED', value: utcStamp(e.updatedAt) },
-    { name: 'SEQUENCE', value: String(e.revision) },
-    { name: 'DTSTART', value: localStamp(e.start, e.minutes), params: { TZID: e.timeZone } },
-    { name: 'DURATION', value: EVENT_LENGTH },
-    { name: 'RRULE', value: e.rrule },
-    { name: 'SUMMARY', value: escapeText(e.summary) },
-  ]
-  if (e.description) properties.push({ name: 'DESCRIPTION', value: escapeText(e.description) })
-  properties.push({ name: 'TRANSP', value: 'TRANSPARENT' })
-  const alarm: Component = {
-    name: 'VALARM',
-    properties: [
-      { name: 'ACTION', value: 'DISPLAY' },
-      { name: 'DESCRIPTION', value: escapeText(e.summary) },
-      { name: 'TRIGGER', value: 'PT0S' },
-    ],
+function event(e: EventInput): ICalEventData {
+  const start = { ...e.start, hour: Math.floor(e.minutes / 60), minute: e.minutes % 60, second: 0 }
+  return {
+    id: e.uid,
+    stamp: new Date(e.updatedAt),
+    lastModified: new Date(e.updatedAt),
+    sequence: e.revision,
+    timezone: e.timeZone,
+    start: plainDateTime(start),
+    end: plainDateTime(minutesLater(start, e.timeZone, EVENT_LENGTH)),
+    repeating: e.rrule,
+    summary: e.summary,
+    description: e.description || null,
+    transparency: ICalEventTransparency.TRANSPARENT,
+    alarms: [{ type: ICalAlarmType.display, trigger: 0, description: e.summary }],
   }
-  return { name: 'VEVENT', properties, components: [alarm] }
 }
 
 const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}${String(minutes % 60).padStart(2, '0')}`
 
-function medicationEvents(m: FeedMedication, input: FeedInput): Component[] {
+function medicationEvents(m: FeedMedication, input: FeedInput): ICalEventData[] {
   if (m.paused) return []
   const days = daysOf(m.record)
   if (days.every !== 'day' && days.days.length === 0) return []
@@ -189,7 +192,7 @@ function medicationEvents(m: FeedMedication, input: FeedInput): Component[] {
   )
 }
 
-function commonEvent(c: FeedCommon, input: FeedInput): Component[] {
+function commonEvent(c: FeedCommon, input: FeedInput): ICalEventData[] {
   const minutes = codeMinutes(c.remindTime)
   if (minutes === null || !Number.isInteger(c.frequency) || c.frequency <= 0) return []
   const task = COMMON_TASKS[c.type]
@@ -216,18 +219,19 @@ export function calendarFeed(input: FeedInput): string {
   const years = [...input.medications.map((m) => m.updatedAt), ...input.common.map((c) => c.updatedAt)].map((t) => dayIn(t, input.timeZone).year)
   const thisYear = dayIn(input.now, input.timeZone).year
   const fromYear = Math.min(thisYear, ...years) - 1
-  return writeCalendar({
-    name: 'VCALENDAR',
-    properties: [
-      { name: 'VERSION', value: '2.0' },
-      { name: 'PRODID', value: '-//muhe//patient app//ZH' },
-      { name: 'CALSCALE', value: 'GREGORIAN' },
-      { name: 'METHOD', value: 'PUBLISH' },
-      { name: 'X-WR-CALNAME', value: escapeText(CALENDAR_NAME) },
-      { name: 'X-WR-TIMEZONE', value: input.timeZone },
-      { name: 'REFRESH-INTERVAL', value: REFRESH, params: { VALUE: 'DURATION' } },
-      { name: 'X-PUBLISHED-TTL', value: REFRESH },
-    ],
-    components: [vtimezone(input.timeZone, fromYear, thisYear + 10), ...events],
+  const calendar = ical({
+    prodId: '//muhe//patient app//ZH',
+    scale: 'GREGORIAN',
+    method: ICalCalendarMethod.PUBLISH,
+    name: CALENDAR_NAME,
+    ttl: REFRESH,
+    // The calendar itself names no zone, or the writer would put DTSTAMP and LAST-MODIFIED in
+    // the server process's local time: they stay UTC, and each event carries the TZID whose
+    // VTIMEZONE the generator hands over.
+    timezone: { name: null, generator: (zone) => vtimezone(zone, fromYear, thisYear + 10) },
+    x: { 'X-WR-TIMEZONE': input.timeZone },
+    events,
   })
+  // Every content line ends with CR LF, the last one too.
+  return `${calendar.toString()}\r\n`
 }

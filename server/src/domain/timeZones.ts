@@ -2,14 +2,19 @@
  * Wall-clock dates and UTC offsets of a named time zone, from the zone data of the runtime,
  * and the VTIMEZONE that tells a calendar the same offsets.
  */
-import type { Component } from './icalendar.js'
-import { localStamp } from './icalendar.js'
 
 export interface CivilDay {
   year: number
   /** 1 to 12 */
   month: number
   day: number
+}
+
+/** A wall-clock time of a day. */
+export interface WallTime extends CivilDay {
+  hour: number
+  minute: number
+  second: number
 }
 
 const formats = new Map<string, Intl.DateTimeFormat>()
@@ -55,6 +60,28 @@ export function offsetAt(ms: number, zone: string): number {
   return Math.round((asUtc - Math.floor(ms / 1000) * 1000) / 60_000)
 }
 
+/** The wall-clock time of the instant `ms` in the zone. */
+export function wallTimeAt(ms: number, zone: string): WallTime {
+  const { year, month, day, hour, minute, second } = parts(ms, zone)
+  return { year, month, day, hour, minute, second }
+}
+
+const DAY_MS = 24 * 3600_000
+
+/**
+ * The instant a wall-clock time of the zone stands for, read as RFC 5545 reads a local time
+ * with a TZID: a time the clocks pass twice is the first of the two, and a time they skip is
+ * read with the offset before the change.
+ */
+export function instantOf(t: WallTime, zone: string): number {
+  const asUtc = Date.UTC(t.year, t.month - 1, t.day, t.hour, t.minute, t.second)
+  // A day either side holds any one change of offset, so these are the offsets in question.
+  const before = offsetAt(asUtc - DAY_MS, zone)
+  const after = offsetAt(asUtc + DAY_MS, zone)
+  const fitting = [before, after].map((o) => asUtc - o * 60_000).filter((ms) => asUtc - offsetAt(ms, zone) * 60_000 === ms)
+  return fitting.length ? Math.min(...fitting) : asUtc - before * 60_000
+}
+
 /** The calendar day of the instant `ms` in the zone. */
 export function dayIn(ms: number, zone: string): CivilDay {
   const { year, month, day } = parts(ms, zone)
@@ -71,6 +98,13 @@ export function addDays(day: CivilDay, n: number): CivilDay {
 export function weekdayOf(day: CivilDay): number {
   const w = new Date(Date.UTC(day.year, day.month - 1, day.day)).getUTCDay()
   return w === 0 ? 7 : w
+}
+
+const pad = (n: number, width = 2) => String(n).padStart(width, '0')
+
+/** A local DATE-TIME of RFC 5545: 20260105T080000. */
+function localStamp(t: WallTime): string {
+  return `${pad(t.year, 4)}${pad(t.month)}${pad(t.day)}T${pad(t.hour)}${pad(t.minute)}${pad(t.second)}`
 }
 
 function offsetText(minutes: number): string {
@@ -110,28 +144,29 @@ function transitions(zone: string, start: number, end: number): Transition[] {
 /**
  * The zone as a VTIMEZONE for the years `fromYear` to `toYear`: each change of offset in
  * them as its own observance; a zone without changes (Asia/Shanghai) as one standard time.
+ * The text is handed to the calendar writer as it is, which folds and ends its lines.
  */
-export function vtimezone(zone: string, fromYear: number, toYear: number): Component {
+export function vtimezone(zone: string, fromYear: number, toYear: number): string {
   const start = Date.UTC(fromYear, 0, 1)
   const end = Date.UTC(toYear + 1, 0, 1)
   const changes = transitions(zone, start, end)
-  const observance = (kind: 'STANDARD' | 'DAYLIGHT', at: number, from: number, to: number): Component => {
-    // An observance starts at the local time before the change, reckoned in the old offset.
-    const local = new Date(at + from * 60_000)
-    const day = { year: local.getUTCFullYear(), month: local.getUTCMonth() + 1, day: local.getUTCDate() }
-    return {
-      name: kind,
-      properties: [
-        { name: 'DTSTART', value: localStamp(day, local.getUTCHours() * 60 + local.getUTCMinutes()) },
-        { name: 'TZOFFSETFROM', value: offsetText(from) },
-        { name: 'TZOFFSETTO', value: offsetText(to) },
-      ],
-    }
-  }
+  // An observance starts at the local time before the change, reckoned in the old offset.
+  const observance = (kind: 'STANDARD' | 'DAYLIGHT', at: number, from: number, to: number) => [
+    `BEGIN:${kind}`,
+    `DTSTART:${localStamp(wallTimeAt(at + from * 60_000, 'UTC'))}`,
+    `TZOFFSETFROM:${offsetText(from)}`,
+    `TZOFFSETTO:${offsetText(to)}`,
+    `END:${kind}`,
+  ]
   const first = offsetAt(start, zone)
   const lowest = Math.min(first, ...changes.map((c) => c.to))
-  const components: Component[] = [observance(first > lowest ? 'DAYLIGHT' : 'STANDARD', start, first, first)]
   // Standard time is the lower offset of the zone; anything above it is daylight saving time.
-  for (const c of changes) components.push(observance(c.to > lowest ? 'DAYLIGHT' : 'STANDARD', c.at, c.from, c.to))
-  return { name: 'VTIMEZONE', properties: [{ name: 'TZID', value: zone }], components }
+  const kind = (offset: number) => (offset > lowest ? 'DAYLIGHT' : 'STANDARD')
+  return [
+    'BEGIN:VTIMEZONE',
+    `TZID:${zone}`,
+    ...observance(kind(first), start, first, first),
+    ...changes.flatMap((c) => observance(kind(c.to), c.at, c.from, c.to)),
+    'END:VTIMEZONE',
+  ].join('\r\n')
 }

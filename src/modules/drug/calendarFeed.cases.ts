@@ -1,11 +1,11 @@
 /**
- * The calendar feed against the alarm table: the same reminders, the feed read back by a
- * reader of its own and its occurrences over the next 62 days compared, minute by minute, with
+ * The calendar feed against the alarm table: the same reminders, the feed read back by ical.js
+ * and its occurrences over the next 62 days compared, minute by minute, with
  * the next times of the alarm table. Run in the zone of the test project (Asia/Shanghai, and
  * Europe/Berlin where the clocks change).
  */
 import { expect, it } from 'vitest'
-import { occurrences, parseIcs } from '../../../e2e/support/ics'
+import { occurrences, readCalendar } from '../../../e2e/support/ics'
 import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendarFeed'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from './alarms'
@@ -56,6 +56,8 @@ export const FEED_CASES: FeedCase[] = [
 export const DST_CASES: FeedCase[] = [
   { name: 'every day over the spring change', record: { ...base, takeDrugTimes: ['0100', '0800', '2330'] }, savedAt: [2026, 2, 10, 12, 0] },
   { name: 'Sunday over the spring change', record: { ...base, daysOfWeek: [7] }, savedAt: [2026, 2, 10, 12, 0] },
+  { name: 'every day at 02:30, saved on the day the clocks skip it', record: { ...base, takeDrugTimes: ['0230'] }, savedAt: [2026, 2, 29, 12, 0] },
+  { name: 'every day at 02:30 over the spring change', record: { ...base, takeDrugTimes: ['0230'] }, savedAt: [2026, 2, 27, 12, 0] },
   { name: 'the 25th over the autumn change', record: { ...base, daysOfMonth: [25], takeDrugTimes: ['0230'] }, savedAt: [2026, 8, 20, 12, 0] },
   { name: 'every 2 days over the autumn change', common: { type: 'breath', remindTime: '0730', frequency: 2 }, savedAt: [2026, 9, 1, 12, 0] },
 ]
@@ -76,7 +78,7 @@ function compare(c: FeedCase): { feed: string[]; table: string[]; document: stri
     .filter((t) => t.getTime() <= from + WINDOW)
     .map((t) => t.toISOString())
     .sort()
-  const feed = [...occurrences(parseIcs(document), from, from + WINDOW).values()]
+  const feed = [...occurrences(readCalendar(document), from, from + WINDOW).values()]
     .flat()
     .map((t) => new Date(t).toISOString())
     .sort()
