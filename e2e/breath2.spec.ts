@@ -1,0 +1,94 @@
+import { signUp, storeSignIn } from './support/api'
+import { expect, test } from './support/server'
+
+/** The browser clock stands still from a little after this, so the taps fall on exact times. */
+const T0 = new Date('2026-03-02T09:00:00+08:00').getTime()
+
+test('the hub shows its guide video, which plays in Chromium and closes by its icon, and its rows open the guide', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.goto('/pages/train/breath/Index')
+  const video = page.getByLabel('腹式呼吸指导视频')
+  await expect(video).toBeVisible()
+  // the file decodes: the player knows its length
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(5)
+  await page.getByRole('button', { name: '关闭' }).click()
+  await expect(video).toHaveCount(0)
+
+  await page.getByText('腹式呼吸介绍').click()
+  await expect(page.getByText('腹式呼吸锻炼的3个步骤')).toBeVisible()
+  await page.getByRole('checkbox', { name: '不再提示' }).click()
+  // no maximum stored yet: the capacity assessment
+  await expect(page.getByRole('button', { name: '吸气' })).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('ignore_breath_guide'))).toBe('true')
+})
+
+test('the teaching videos load, and starting one pauses the one playing', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.goto('/pages/train/breath/GuideVideo')
+  const first = page.getByLabel('第一部分 下载与安装')
+  const second = page.getByLabel('第二部分 练习前的准备')
+  await expect(page.locator('video')).toHaveCount(8)
+  await expect.poll(() => second.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  await first.evaluate((v: HTMLVideoElement) => ((v.muted = true), v.play()))
+  await expect.poll(() => first.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+  await second.evaluate((v: HTMLVideoElement) => ((v.muted = true), v.play()))
+  await expect.poll(() => first.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true)
+  expect(await second.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)
+})
+
+test('a stopwatch assessment on the browser clock ends in the plan with the stored maximum', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.clock.install({ time: T0 })
+  await page.goto('/pages/train/breath/Assessment')
+  await page.getByRole('button', { name: '我知道了' }).click()
+  await expect(page.getByText('测评指导')).toBeHidden()
+  // Popups animate on animation frames, which a paused clock holds: the clock only stands
+  // still while no popup opens or closes.
+  await page.clock.pauseAt(T0 + 60_000)
+  const button = page.getByRole('button', { name: /^(开始|呼吸|评估)$/ })
+  await expect(button).toHaveText('开始')
+  await button.click()
+  await expect(button).toHaveText('呼吸')
+  for (const ms of [4000, 8200, 5000, 6000, 3000, 7000]) {
+    await page.clock.runFor(ms)
+    await button.click()
+  }
+  await expect(page.getByText('呼吸2：8.20')).toBeVisible()
+  await expect(page.getByText('呼吸6：7.00')).toBeVisible()
+  await expect(button).toHaveText('评估')
+  await page.clock.resume()
+  await button.click()
+  await expect(page.getByText('您的最大呼吸时长为8.20秒')).toBeVisible()
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  await expect(page.getByText('吸气5秒，呼气4秒')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('breath_max'))).toBe('9')
+  await expect(page).toHaveURL(/\/pages\/train\/breath\/Plan$/)
+})
+
+test('the capacity assessment saves the measured averages and opens the exercise', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.clock.install({ time: T0 })
+  await page.goto('/pages/train/breath/Assess')
+  await page.clock.pauseAt(T0 + 60_000)
+  for (let breath = 0; breath < 3; breath++) {
+    await page.getByRole('button', { name: '吸气' }).click()
+    await page.clock.runFor(4300)
+    await page.getByRole('button', { name: '呼气' }).click()
+    await expect(page.getByRole('timer')).toHaveAccessibleName('00:00.0')
+    await page.clock.runFor(5100)
+    await expect(page.getByRole('timer')).toHaveAccessibleName('00:05.1')
+    await page.getByRole('button', { name: '停止' }).click()
+  }
+  await expect(page.getByRole('cell', { name: '4.3' })).toHaveCount(3)
+  await page.clock.resume()
+  await page.getByRole('button', { name: '评估' }).click()
+  await expect(page.getByText('评估结果')).toBeVisible()
+  const saved = page.waitForResponse((r) => r.url().endsWith('/api/train/breath/capacity/save'))
+  await page.getByRole('button', { name: '开始锻炼' }).click()
+  expect((await (await saved).json()).data).toEqual({ secIn: 4, secHold: 0, secOut: 5 })
+  await expect(page.getByText('今日已锻炼0分钟')).toBeVisible()
+})
