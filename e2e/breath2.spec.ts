@@ -1,4 +1,5 @@
-import { signUp, storeSignIn } from './support/api'
+import { call, signUp, storeSignIn } from './support/api'
+import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
 
 /** The browser clock stands still from a little after this, so the taps fall on exact times. */
@@ -91,4 +92,21 @@ test('the capacity assessment saves the measured averages and opens the exercise
   await page.getByRole('button', { name: '开始锻炼' }).click()
   expect((await (await saved).json()).data).toEqual({ secIn: 4, secHold: 0, secOut: 5 })
   await expect(page.getByText('今日已锻炼0分钟')).toBeVisible()
+})
+
+test('the record page draws the day trained in its chart, and the ranking highlights the own row', async ({ page, request }) => {
+  const account = await signUp(request)
+  await call(request, '/api/train/breath/save', { method: 'POST', form: { incrMin: '5' }, authorization: 'bearer ' + account.token })
+  await storeSignIn(page, account)
+  await page.goto('/pages/train/breath/History')
+  await expect(page.getByText('初级班')).toBeVisible()
+  await expect(page.getByText(/^您已累计锻炼1天，达成训练任务0天，获取积分\d+$/)).toBeVisible()
+  await expectChartDrawn(page.getByRole('img', { name: '每日训练时长与契合度柱状图' }))
+
+  await page.goto('/pages/train/breath/Top')
+  await expect(page.getByRole('columnheader', { name: '手机号码' })).toBeVisible()
+  const own = page.locator('tr[aria-current="true"]')
+  await expect(own).toHaveCount(1)
+  // within the top places the own number comes masked like the others
+  await expect(own).toContainText(account.mobile.slice(-4))
 })
