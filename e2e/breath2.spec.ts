@@ -110,3 +110,20 @@ test('the record page draws the day trained in its chart, and the ranking highli
   // within the top places the own number comes masked like the others
   await expect(own).toContainText(account.mobile.slice(-4))
 })
+
+test('the settings store their four switches in order', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.goto('/pages/train/breath/Index')
+  await page.goto('/pages/train/breath/Setting')
+  await page.getByRole('switch', { name: '连续锻炼' }).click()
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('设置成功')).toBeVisible()
+  const stored = await page.evaluate(() => JSON.parse(localStorage.getItem('breath_setting') ?? 'null'))
+  expect(stored.setting.map((s: { name: string; flag: boolean }) => [s.name, s.flag])).toEqual([
+    ['breathReady20', true],
+    ['breathReady10', true],
+    ['breathContinue', true],
+    ['helpSleep', false],
+  ])
+})
