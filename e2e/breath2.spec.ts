@@ -127,3 +127,22 @@ test('the settings store their four switches in order', async ({ page, request }
     ['helpSleep', false],
   ])
 })
+
+test('the share page draws its card and, where the browser cannot share, saves it as a PNG file', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.goto('/pages/train/breath/Index')
+  await page.goto('/pages/train/breath/Share?level=初级&days=3&score=120')
+  await expect(page.getByRole('img', { name: '初级班：我已在初级班累计锻炼3天，获取积分120，你也试试吧！' })).toBeVisible()
+  await page.getByRole('button', { name: '显摆一下' }).click()
+  const download = page.waitForEvent('download')
+  await page.getByText('朋友圈').click()
+  const file = await download
+  const stream = await file.createReadStream()
+  const chunks: Buffer[] = []
+  for await (const chunk of stream) chunks.push(chunk as Buffer)
+  const bytes = Buffer.concat(chunks)
+  expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
+  expect(bytes.length).toBeGreaterThan(2000)
+  await expect(page.getByText(/分享图片已保存到下载文件夹/)).toBeVisible()
+})

@@ -84,6 +84,13 @@ export function createBreathApi({ http }: ApiDeps) {
     top(limit: number, presentation: Presentation = {}): Promise<BreathRanking> {
       return http.req<unknown>({ url: '/api/train/breath/top/self', method: 'POST', data: { limit }, ...presentation }).then(rankingOf)
     },
+    /** The account's picture address for the share card; empty when it has none. */
+    sharePhoto(presentation: Presentation = {}): Promise<string> {
+      return http.req<unknown>({ url: '/api/user/detail', ...presentation }).then((user) => {
+        const photo = recordOf<{ photo?: unknown }>(user)?.photo
+        return typeof photo === 'string' ? photo : ''
+      })
+    },
     levelUp(level: number, presentation: Presentation = {}): Promise<void> {
       return http
         .req({ url: '/api/train/breath/level', method: 'POST', header: { ...FORM_HEADER }, data: { level }, ...presentation })
