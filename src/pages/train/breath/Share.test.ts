@@ -39,10 +39,21 @@ describe('share page', () => {
     const { vm, host, shared } = await share(() => envelope('0', { photo: '' }))
     Object.assign(host.device, { share: () => Promise.resolve() })
     vm.openSheet()
-    vm.choose(index, CARD)
+    const save = vi.fn()
+    vm.choose(index, CARD, save)
+    expect(save).not.toHaveBeenCalled()
     expect(shared).toHaveBeenCalledWith('初级班', '我已在初级班累计锻炼3天，获取积分120，你也试试吧！', CARD, timeline)
     expect(vm.state.showSheet).toBe(false)
     expect(host.navLog.at(-1)).toBe('back 1')
+  })
+
+  it('should save the card as a file with a message where the browser cannot share', async () => {
+    const { vm, host, shared } = await share(() => envelope('0', {}))
+    const save = vi.fn()
+    vm.choose(0, CARD, save)
+    expect(shared).not.toHaveBeenCalled()
+    expect(save).toHaveBeenCalledWith(CARD, '腹式呼吸战绩.png')
+    expect(host.toasts.at(-1)?.title).toBe('分享图片已保存到下载文件夹（腹式呼吸战绩.png），可发送给好友')
   })
 
   it('should keep the text at 50 characters', async () => {

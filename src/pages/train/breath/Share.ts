@@ -14,22 +14,18 @@ export const sharePage = definePage({}, (app) => {
     showSheet: false,
   })
 
-  /** Where the browser cannot share, the card is kept as a picture file in the downloads. */
-  function saveCard(image: string): void {
-    const link = document.createElement('a')
-    link.href = image
-    link.download = CARD_FILE_NAME
-    document.body.appendChild(link)
-    link.click()
-    link.remove()
-    app.host.ui.toast({ title: `分享图片已保存到下载文件夹（${CARD_FILE_NAME}），可发送给好友`, icon: 'none', duration: 3000 })
-  }
-
-  /** `image` is the card as drawn, a PNG data address: the picture that is shared. */
-  function choose(index: number, image: string): void {
+  /**
+   * `image` is the card as drawn, a PNG data address: the picture that is shared. Where the
+   * browser cannot share, the view's `save` keeps it as a picture file in the downloads.
+   */
+  function choose(index: number, image: string, save: (image: string, fileName: string) => void): void {
     state.showSheet = false
-    if (app.host.device.share) app.drug.shareBreath(state.title, state.text, image, toTimeline(index))
-    else saveCard(image)
+    if (app.host.device.share) {
+      app.drug.shareBreath(state.title, state.text, image, toTimeline(index))
+    } else {
+      save(image, CARD_FILE_NAME)
+      app.host.ui.toast({ title: `分享图片已保存到下载文件夹（${CARD_FILE_NAME}），可发送给好友`, icon: 'none', duration: 3000 })
+    }
     app.host.nav.back()
   }
 
