@@ -1,5 +1,5 @@
 import { call, signUp, storeSignIn } from './support/api'
-import { expectChartDrawn } from './support/canvas'
+import { drawnPixels, expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
 
 /** The browser clock stands still from a little after this, so the taps fall on exact times. */
@@ -145,4 +145,19 @@ test('the share page draws its card and, where the browser cannot share, saves i
   expect(bytes.subarray(0, 8)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]))
   expect(bytes.length).toBeGreaterThan(2000)
   await expect(page.getByText(/分享图片已保存到下载文件夹/)).toBeVisible()
+})
+
+test('the teaching animation draws its three pictures and plays the sliders\' cycle', async ({ page, request }) => {
+  const account = await signUp(request)
+  await storeSignIn(page, account)
+  await page.goto('/pages/train/breath/Train')
+  const lung = page.locator('canvas[canvas-id="canvas-lung"]')
+  for (const id of ['canvas-chest', 'canvas-lung', 'canvas-line']) {
+    await expect.poll(() => drawnPixels(page.locator(`canvas[canvas-id="${id}"]`))).toBeGreaterThan(0)
+  }
+  await page.getByRole('button', { name: '播放' }).click()
+  await expect.poll(() => lung.evaluate((c) => getComputedStyle(c).animationName)).toBe('breath-50-10-lung')
+  expect(await lung.evaluate((c) => getComputedStyle(c).animationDuration)).toBe('10s')
+  await page.getByRole('button', { name: '停止' }).click()
+  await expect.poll(() => lung.evaluate((c) => getComputedStyle(c).animationName)).not.toBe('breath-50-10-lung')
 })
