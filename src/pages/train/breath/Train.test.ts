@@ -20,3 +20,12 @@ describe('teaching animation page', () => {
     expect(vm.state).toMatchObject({ playing: false, cycle: null })
   })
 })
+
+describe('training index', () => {
+  it('should lock the screen upright', async () => {
+    const { trainIndexPage } = await import('../index')
+    const t = createTestApp({ signedIn: true })
+    t.mount(trainIndexPage, '/pages/train/index')
+    expect(t.host.orientation).toEqual(['portrait-primary'])
+  })
+})
