@@ -1,4 +1,4 @@
-import type { BreathAccount, BreathCapacity, BreathDay, BreathLevel } from '@/domain/breath'
+import type { BreathAccount, BreathCapacity, BreathDay, BreathLevel, BreathRankEntry, BreathRanking } from '@/domain/breath'
 import { FORM_HEADER, listOf, type ApiDeps, type Presentation } from './client'
 
 /** A reply that is a record, or nothing (null, an empty text, a list). */
@@ -11,6 +11,12 @@ function dayOf(reply: unknown): BreathDay | null {
   if (!day) return null
   const duration = Number(day.duration)
   return { ...day, duration: Number.isFinite(duration) ? duration : 0 }
+}
+
+function rankingOf(reply: unknown): BreathRanking {
+  const r = recordOf<{ tops?: unknown; self?: unknown }>(reply)
+  const self = recordOf<BreathRankEntry & { selfIdx: number }>(r?.self)
+  return { tops: listOf<BreathRankEntry>(r?.tops), self: self && Number(self.selfIdx) > 0 ? { ...self, selfIdx: Number(self.selfIdx) } : null }
 }
 
 /** The breathing training of the signed-in account. */
@@ -72,6 +78,17 @@ export function createBreathApi({ http }: ApiDeps) {
       return http.req<unknown>({ url: '/api/train/breath/fullDays', data: threshold, ...presentation }).then((n) => {
         const days = Number(n)
         return Number.isFinite(days) ? days : 0
+      })
+    },
+    /** The ranking's first `limit` places and the account's own. */
+    top(limit: number, presentation: Presentation = {}): Promise<BreathRanking> {
+      return http.req<unknown>({ url: '/api/train/breath/top/self', method: 'POST', data: { limit }, ...presentation }).then(rankingOf)
+    },
+    /** The account's picture address for the share card; empty when it has none. */
+    sharePhoto(presentation: Presentation = {}): Promise<string> {
+      return http.req<unknown>({ url: '/api/user/detail', ...presentation }).then((user) => {
+        const photo = recordOf<{ photo?: unknown }>(user)?.photo
+        return typeof photo === 'string' ? photo : ''
       })
     },
     levelUp(level: number, presentation: Presentation = {}): Promise<void> {

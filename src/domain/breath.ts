@@ -64,3 +64,16 @@ export function clockText(seconds: number): string {
 /** The self-assessment popup's text, the same on both training screens. */
 export const TALLY_TEXT =
   '锻炼过程中应尽量提高呼吸节奏与语音播报的契合程度。可以通过选择幽静的环境，意守丹田心无杂念，保持心境平稳等办法来提高。请根据您今日锻炼契合度来进行今日锻炼达标程度自评'
+
+/** One place of the breathing ranking; other accounts' numbers come masked. */
+export interface BreathRankEntry {
+  mobile: string
+  realName: string
+  score: number
+}
+
+/** The top places, first place first, and the signed-in account's own place (from 1). */
+export interface BreathRanking {
+  tops: BreathRankEntry[]
+  self: (BreathRankEntry & { selfIdx: number }) | null
+}
