@@ -19,6 +19,7 @@ import { drugRoutes } from './routes/drugs.js'
 import { feelingRoutes } from './routes/feel-living.js'
 import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
+import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
 import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
@@ -93,6 +94,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(jointEvaluationRoutes, { ctx })
     await api.register(feelingRoutes, { ctx })
     await api.register(breathRoutes, { ctx })
+    await api.register(rankingRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -89,6 +89,7 @@ export const Errors = {
   BREATH_CAPACITY_INVALID: { code: '6007', msg: '吸气、呼气应为1至30秒，屏气应为0至30秒' },
   BREATH_DURATION_INVALID: { code: '6008', msg: '单次呼吸时长应为1至3600秒' },
   BREATH_TOP_LIMIT: { code: '6009', msg: '排行人数应为1至100' },
+  RANKING_LIMIT: { code: '1120', msg: '排行人数应为1至100' },
   BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },

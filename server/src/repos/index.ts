@@ -11,6 +11,7 @@ import { drugRepo, type DrugRepo } from './drugs.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
+import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -37,6 +38,7 @@ export interface Repos {
   jointEvaluations: JointEvaluationRepo
   feelings: FeelingRepo
   breath: BreathRepo
+  ranking: RankingRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -58,5 +60,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     jointEvaluations: jointEvaluationRepo(db),
     feelings: feelingRepo(db),
     breath: breathRepo(db),
+    ranking: rankingRepo(db),
   }
 }
