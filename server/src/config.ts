@@ -75,6 +75,8 @@ export interface Settings {
    * @default undefined
    */
   calendarSecret?: string
+  /** Mobile numbers of the accounts that may read the registration statistics (ADMIN_MOBILES, comma-separated). */
+  adminMobiles: string[]
 }
 
 export class SettingsError extends Error {}
@@ -127,5 +129,9 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     timeZone,
     publicUrl,
     calendarSecret: env.CALENDAR_SECRET || undefined,
+    adminMobiles: (env.ADMIN_MOBILES ?? '')
+      .split(',')
+      .map((m) => m.trim())
+      .filter(Boolean),
   }
 }

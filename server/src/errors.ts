@@ -90,6 +90,12 @@ export const Errors = {
   BREATH_DURATION_INVALID: { code: '6008', msg: '单次呼吸时长应为1至3600秒' },
   BREATH_TOP_LIMIT: { code: '6009', msg: '排行人数应为1至100' },
   RANKING_LIMIT: { code: '1120', msg: '排行人数应为1至100' },
+  HOSPITAL_EMPTY: { code: '1121', msg: '请输入就诊医院' },
+  DOCTOR_EMPTY: { code: '1122', msg: '请输入主诊医生' },
+  GENDER_INVALID: { code: '1123', msg: '性别有误' },
+  TIME_RANGE_INVALID: { code: '1124', msg: '统计时间范围有误' },
+  PAGE_INVALID: { code: '1125', msg: '分页参数有误' },
+  NOT_ADMIN: { code: '1126', msg: '无权查看用户统计' },
   BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },

@@ -98,7 +98,7 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
   return { db: openDatabase({ databaseUrl: url.toString() }), drop }
 }
 
-export async function build(options: { staticDir?: string; sms?: SmsSender } = {}): Promise<Harness> {
+export async function build(options: { staticDir?: string; sms?: SmsSender; env?: Record<string, string> } = {}): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
   const { db, drop } = await openTestDatabase(dataDir)
   await migrate(db)
@@ -117,6 +117,7 @@ export async function build(options: { staticDir?: string; sms?: SmsSender } = {
     CLIENT_ID,
     CLIENT_SECRET,
     STATIC_DIR: options.staticDir ?? path.join(dataDir, 'no-app'),
+    ...options.env,
   })
   const app = await buildApp({
     db,

@@ -307,6 +307,17 @@ export interface Database {
   breath_accounts: BreathAccountsTable
   breath_days: BreathDaysTable
   breath_capacities: BreathCapacitiesTable
+  score_records: ScoreRecordsTable
+}
+
+/** One change of an account's points balance. */
+export interface ScoreRecordsTable {
+  id: Generated<number>
+  user_id: number
+  type: string
+  reason: string
+  score: number
+  created_at: number
 }
 
 export type UserRow = Selectable<UsersTable>

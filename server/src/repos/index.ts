@@ -11,6 +11,7 @@ import { drugRepo, type DrugRepo } from './drugs.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
+import { profileRepo, type ProfileRepo } from './profiles.js'
 import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
@@ -39,6 +40,7 @@ export interface Repos {
   feelings: FeelingRepo
   breath: BreathRepo
   ranking: RankingRepo
+  profiles: ProfileRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -61,5 +63,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     feelings: feelingRepo(db),
     breath: breathRepo(db),
     ranking: rankingRepo(db),
+    profiles: profileRepo(db),
   }
 }

@@ -7,6 +7,7 @@ import { labReports } from './0007_lab_reports.js'
 import { calendarAndIntakes } from './0009_calendar_and_intakes.js'
 import { assessments } from './0005_assessments.js'
 import { breathTraining } from './0008_breath_training.js'
+import { personalCentre } from './0010_personal_centre.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -19,6 +20,7 @@ const all: Record<string, MigrationFactory> = {
   '0009_calendar_and_intakes': calendarAndIntakes,
   '0005_assessments': assessments,
   '0008_breath_training': breathTraining,
+  '0010_personal_centre': personalCentre,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
