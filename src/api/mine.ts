@@ -1,4 +1,4 @@
-import type { ApiDeps, Presentation } from './client'
+import { listOf, type ApiDeps, type Presentation } from './client'
 
 /** The account's profile as the personal centre and its editor keep it; fields as received. */
 export interface Profile {
@@ -37,8 +37,47 @@ export function profileOf(raw: unknown): Profile | null {
   }
 }
 
-export function createMineApi({ http }: ApiDeps) {
+/** A points record entry. */
+export interface ScoreEntry {
+  type: string
+  /** A time stamp in ms, or a date text. */
+  createTime: number | string
+  reason: string
+  score: number | string
+}
+
+/** A day of the registration statistics. */
+export interface RegistrationRow {
+  date: string
+  count: number | string
+  total: number | string
+}
+
+export function createMineApi({ http, serverBase }: ApiDeps) {
   return {
+    /**
+     * Sends the whole record as held, and one file part: "img" with a newly picked avatar,
+     * or "error" pointing at the current avatar's address.
+     */
+    saveProfile(profile: Profile, file: { name: 'img' | 'error'; uri: string }): Promise<void> {
+      const formData: Record<string, unknown> = {}
+      for (const [k, v] of Object.entries(profile)) if (v !== undefined) formData[k] = v
+      return http
+        .upload({
+          url: serverBase + '/api/medication/userInfo/save',
+          files: [file],
+          formData,
+          header: { 'Access-Control-Allow-Origin': 'true' },
+        })
+        .then(() => undefined)
+    },
+    scoreRecords(pageNum: number, pageSize: number): Promise<ScoreEntry[]> {
+      return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize } }).then(listOf<ScoreEntry>)
+    },
+    /** `timeRange`: "yyyy-MM-dd to yyyy-MM-dd". */
+    registrations(timeRange: string): Promise<RegistrationRow[]> {
+      return http.req<unknown>({ url: '/statistics/register/query', data: { timeType: 1, timeRange } }).then(listOf<RegistrationRow>)
+    },
     profile(presentation: Presentation = {}): Promise<Profile | null> {
       return http.req<unknown>({ url: '/api/user/detail', ...presentation }).then(profileOf)
     },
