@@ -1,0 +1,74 @@
+import type { Page } from '@playwright/test'
+import { call, openHome, signUp, type Account } from './support/api'
+import { expect, test } from './support/server'
+
+const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
+
+/** A small JPEG drawn by the browser itself, not square, as an album picture is. */
+async function makeJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 120
+    canvas.height = 90
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, 120, 90)
+    context.fillStyle = '#b4302f'
+    context.fillRect(30, 15, 60, 60)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+test('the profile is edited with an avatar, and the personal centre shows the new name and picture', async ({ page, request }) => {
+  const account = await signUp(request)
+  await openHome(page, account)
+  const jpeg = await makeJpeg(page)
+  await page.getByText('我的', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/mine$/)
+  // No nickname yet: the number is the name.
+  await expect(page.getByRole('button', { name: account.mobile })).toBeVisible()
+  await expect(page.getByRole('button', { name: '当前积分：0' })).toBeVisible()
+  for (const title of ['系统设置', '意见反馈', '我的检查单', '邀请好友']) await expect(page.getByText(title, { exact: true })).toBeVisible()
+
+  await page.getByRole('button', { name: account.mobile }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/UserInfo\/UserInfo$/)
+  await page.getByPlaceholder('请输入您的昵称').fill('小禾')
+
+  // The doctor is required: refused on the phone, nothing saved.
+  await page.getByPlaceholder('请输入诊疗医院').fill('人民医院')
+  await page.getByRole('button', { name: '保存' }).click()
+  await expect(page.getByText('请输入主诊医生')).toBeVisible()
+  await page.getByPlaceholder('请输入主诊医生').fill('欧阳医生')
+  await page.getByRole('radio', { name: '女' }).click()
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择头像' }).click()
+  await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+  await expect(page.getByRole('img', { name: '头像' })).toBeVisible()
+  await page.getByRole('button', { name: '保存' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/mine\/mine$/)
+  await expect(page.getByText('设置成功！')).toBeVisible()
+  await expect(page.getByRole('button', { name: '小禾' })).toBeVisible()
+  // The avatar came back from the server cropped square to 500 × 500.
+  const avatar = page.locator('.mine-head__avatar img')
+  await expect(avatar).toHaveAttribute('src', /^\/api\/user\/avatar\/[0-9a-f]{32}\.(jpg|png|webp)$/)
+  await expect.poll(() => avatar.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : []))).toEqual([500, 500])
+
+  const profile = await call<Record<string, unknown>>(request, '/api/user/detail', bearer(account))
+  expect(profile).toMatchObject({ nickName: '小禾', gender: 0, hospitalName: '人民医院', doctorName: '欧阳医生' })
+
+  // The editor opens again with what was saved.
+  await page.getByRole('button', { name: '小禾' }).click()
+  await expect(page.getByPlaceholder('请输入主诊医生')).toHaveValue('欧阳医生')
+})
+
+test('the points record of a new account ends at once', async ({ page, request }) => {
+  const account = await signUp(request)
+  await openHome(page, account)
+  await page.getByText('我的', { exact: true }).click()
+  await page.getByRole('button', { name: '当前积分：0' }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/UserInfo\/ScoreRecord$/)
+  await expect(page.locator('.points-footer')).toHaveText('没有更多数据了')
+})
