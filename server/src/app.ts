@@ -19,6 +19,7 @@ import { drugRoutes } from './routes/drugs.js'
 import { feelingRoutes } from './routes/feel-living.js'
 import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
+import { feedbackRoutes } from './routes/feedback.js'
 import { profileRoutes } from './routes/profile.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
@@ -97,6 +98,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(breathRoutes, { ctx })
     await api.register(rankingRoutes, { ctx })
     await api.register(profileRoutes, { ctx })
+    await api.register(feedbackRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -96,6 +96,9 @@ export const Errors = {
   TIME_RANGE_INVALID: { code: '1124', msg: '统计时间范围有误' },
   PAGE_INVALID: { code: '1125', msg: '分页参数有误' },
   NOT_ADMIN: { code: '1126', msg: '无权查看用户统计' },
+  FEEDBACK_EMPTY: { code: '1127', msg: '请输入您的宝贵意见' },
+  FEEDBACK_PICTURES_MISSING: { code: '1128', msg: '请上传问题页面截图' },
+  FEEDBACK_PICTURES_TOO_MANY: { code: '1129', msg: '最多只能提交5张图片' },
   BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },

@@ -11,6 +11,7 @@ import { drugRepo, type DrugRepo } from './drugs.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
+import { feedbackRepo, type FeedbackRepo } from './feedback.js'
 import { profileRepo, type ProfileRepo } from './profiles.js'
 import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
@@ -41,6 +42,7 @@ export interface Repos {
   breath: BreathRepo
   ranking: RankingRepo
   profiles: ProfileRepo
+  feedback: FeedbackRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -64,5 +66,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     breath: breathRepo(db),
     ranking: rankingRepo(db),
     profiles: profileRepo(db),
+    feedback: feedbackRepo(db),
   }
 }
