@@ -53,6 +53,29 @@ export interface RegistrationRow {
   total: number | string
 }
 
+/** A feedback entry as the list reads it. */
+export interface FeedbackEntry {
+  /** Screenshot addresses joined by ",". */
+  imgPath: string
+  createTime: number | string
+  description: string
+  /** 1 adopted, 2 declined; 0 carries no text. */
+  status: number
+  /** The reason of a decline (the field is spelled so). */
+  discription: string
+}
+
+function feedbackOf(raw: unknown): FeedbackEntry {
+  const r = (raw ?? {}) as Record<string, unknown>
+  return {
+    imgPath: text(r.imgPath),
+    createTime: typeof r.createTime === 'number' || typeof r.createTime === 'string' ? r.createTime : '',
+    description: text(r.description),
+    status: Number(r.status) || 0,
+    discription: text(r.discription),
+  }
+}
+
 export function createMineApi({ http, serverBase }: ApiDeps) {
   return {
     /**
@@ -67,6 +90,20 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
           url: serverBase + '/api/medication/userInfo/save',
           files: [file],
           formData,
+          header: { 'Access-Control-Allow-Origin': 'true' },
+        })
+        .then(() => undefined)
+    },
+    feedbackList(): Promise<FeedbackEntry[]> {
+      return http.req<unknown>({ url: '/api/user/feedback' }).then((reply) => listOf<unknown>(reply).map(feedbackOf))
+    },
+    /** The pictures go as "img0", "img1", ... in their order. */
+    sendFeedback(description: string, pictures: readonly string[]): Promise<void> {
+      return http
+        .upload({
+          url: serverBase + '/api/user/feedback/save',
+          files: pictures.map((uri, i) => ({ name: `img${i}`, uri })),
+          formData: { description },
           header: { 'Access-Control-Allow-Origin': 'true' },
         })
         .then(() => undefined)
