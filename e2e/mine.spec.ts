@@ -72,3 +72,40 @@ test('the points record of a new account ends at once', async ({ page, request }
   await expect(page).toHaveURL(/\/pages\/mine\/UserInfo\/ScoreRecord$/)
   await expect(page.locator('.points-footer')).toHaveText('没有更多数据了')
 })
+
+test('feedback with a screenshot is sent and listed', async ({ page, request }) => {
+  const account = await signUp(request)
+  await openHome(page, account)
+  const jpeg = await makeJpeg(page)
+  await page.getByText('我的', { exact: true }).click()
+  await page.getByText('意见反馈', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/Feedback\/List$/)
+  await page.getByRole('button', { name: '立即反馈' }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/Feedback\/Feedback$/)
+
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请输入您的宝贵意见', { exact: true }).last()).toBeVisible()
+  const text = '服药提醒的声音有点小，希望可以调大一些，谢谢'
+  await page.getByRole('textbox', { name: '意见' }).fill(text)
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('请上传问题页面截图')).toBeVisible()
+
+  const chooser = page.waitForEvent('filechooser')
+  await page.getByRole('button', { name: '选择截图' }).click()
+  await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: jpeg })
+  await expect(page.getByRole('button', { name: '查看第1张截图' })).toBeVisible()
+  await page.getByRole('button', { name: '提交' }).click()
+
+  await expect(page).toHaveURL(/\/pages\/mine\/Feedback\/List$/)
+  await expect(page.getByText('提交成功！感谢您的参与')).toBeVisible()
+  const row = page.locator('.fb-row').first()
+  await expect(row.getByRole('button', { name: text.slice(0, 20) + '...' })).toBeVisible()
+  const shot = row.locator('.fb-row__pic img')
+  await expect(shot).toHaveAttribute('src', /^\/api\/user\/feedback\/picture\/[0-9a-f]{32}\.jpg$/)
+  await expect.poll(() => shot.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(120)
+
+  await row.getByRole('button', { name: text.slice(0, 20) + '...' }).click()
+  await expect(page.getByTestId('contentPopup')).toHaveText(text)
+  const [entry] = await call<Array<{ description: string }>>(request, '/api/user/feedback', bearer(account))
+  expect(entry!.description).toBe(text)
+})
