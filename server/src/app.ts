@@ -9,6 +9,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { createRepos } from './repos/index.js'
+import { accountRoutes } from './routes/account.js'
 import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
 import { calendarRoutes } from './routes/calendar.js'
@@ -99,6 +100,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(rankingRoutes, { ctx })
     await api.register(profileRoutes, { ctx })
     await api.register(feedbackRoutes, { ctx })
+    await api.register(accountRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

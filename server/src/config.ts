@@ -77,6 +77,8 @@ export interface Settings {
   calendarSecret?: string
   /** Mobile numbers of the accounts that may read the registration statistics (ADMIN_MOBILES, comma-separated). */
   adminMobiles: string[]
+  /** The newest app version offered by the version check: its number, package address and notes. */
+  appVersion: { version: number; filepath: string; description: string }
 }
 
 export class SettingsError extends Error {}
@@ -129,6 +131,11 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     timeZone,
     publicUrl,
     calendarSecret: env.CALENDAR_SECRET || undefined,
+    appVersion: {
+      version: Number.parseInt(env.APP_VERSION_CODE ?? '', 10) || 10370,
+      filepath: env.APP_VERSION_URL ?? '',
+      description: env.APP_VERSION_NOTES ?? '',
+    },
     adminMobiles: (env.ADMIN_MOBILES ?? '')
       .split(',')
       .map((m) => m.trim())

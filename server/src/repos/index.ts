@@ -11,6 +11,7 @@ import { drugRepo, type DrugRepo } from './drugs.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
+import { accountDataRepo, type AccountDataRepo } from './account-data.js'
 import { feedbackRepo, type FeedbackRepo } from './feedback.js'
 import { profileRepo, type ProfileRepo } from './profiles.js'
 import { rankingRepo, type RankingRepo } from './ranking.js'
@@ -43,6 +44,7 @@ export interface Repos {
   ranking: RankingRepo
   profiles: ProfileRepo
   feedback: FeedbackRepo
+  accountData: AccountDataRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -67,5 +69,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     ranking: rankingRepo(db),
     profiles: profileRepo(db),
     feedback: feedbackRepo(db),
+    accountData: accountDataRepo(db),
   }
 }
