@@ -108,6 +108,24 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
         })
         .then(() => undefined)
     },
+    bindWx(wxOpenId: string): Promise<void> {
+      return http
+        .req<unknown>({ url: '/api/user/wx/bind', method: 'POST', data: { wxOpenId }, header: { 'content-type': 'application/x-www-form-urlencoded' } })
+        .then(() => undefined)
+    },
+    /** Deletes the account on the server with everything it owns. */
+    cancelAccount(): Promise<void> {
+      return http.req<unknown>({ url: '/api/user/cancel', method: 'POST', data: {} }).then(() => undefined)
+    },
+    /** Everything the server keeps of the account. */
+    exportData(): Promise<unknown> {
+      return http.req<unknown>({ url: '/api/user/export' })
+    },
+    version(): Promise<{ version: number; filepath: string; description: string } | null> {
+      return http.req<{ version?: unknown; filepath?: unknown; description?: unknown } | null>({ url: '/apiCommon/basesys/version?about_key=2' }).then((v) =>
+        v && typeof v === 'object' ? { version: Number(v.version) || 0, filepath: text(v.filepath), description: text(v.description) } : null,
+      )
+    },
     scoreRecords(pageNum: number, pageSize: number): Promise<ScoreEntry[]> {
       return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize } }).then(listOf<ScoreEntry>)
     },
