@@ -1,3 +1,4 @@
+import fs from 'node:fs'
 import type { Page } from '@playwright/test'
 import { call, openHome, signUp, type Account } from './support/api'
 import { expect, test } from './support/server'
@@ -108,4 +109,40 @@ test('feedback with a screenshot is sent and listed', async ({ page, request }) 
   await expect(page.getByTestId('contentPopup')).toHaveText(text)
   const [entry] = await call<Array<{ description: string }>>(request, '/api/user/feedback', bearer(account))
   expect(entry!.description).toBe(text)
+})
+
+test('settings: the data export downloads, switching leads to sign-in, cancelling deletes the account', async ({ page, request }) => {
+  const account = await signUp(request)
+  await call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 1, swellingCount: 1, esr: '20', score: '3.10' }, ...bearer(account) })
+  await openHome(page, account)
+  await page.getByText('我的', { exact: true }).click()
+  await page.getByText('系统设置', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
+
+  await page.getByRole('button', { name: '导出我的数据' }).click()
+  const download = page.waitForEvent('download')
+  await page.getByRole('link', { name: /下载我的数据/ }).click()
+  const file = await (await download).path()
+  const exported = JSON.parse(fs.readFileSync(file, 'utf8')) as { records: Record<string, Array<Record<string, unknown>>> }
+  expect(exported.records.users![0]).toMatchObject({ mobile: account.mobile })
+  expect(exported.records.das28_records![0]).toMatchObject({ score: '3.10' })
+
+  // The switch dialog's "确定" is its cancel button, and it leads to sign-in; back returns here.
+  await page.getByRole('button', { name: '切换账号' }).click()
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/Login$/)
+  await page.goBack()
+  await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
+
+  await page.getByRole('button', { name: '注销账号' }).click()
+  await expect(page.getByRole('dialog')).toContainText('账号注销后不能登录，是否注销')
+  await page.getByRole('dialog').getByRole('button', { name: '确定' }).click()
+  await expect(page.getByRole('dialog')).toContainText(account.mobile)
+  await page.getByRole('dialog').getByRole('button', { name: '注销' }).click()
+  await expect(page).toHaveURL(/\/pages\/auth\/Login$/)
+  await expect(page.getByText('账号已注销')).toBeVisible()
+  expect(await page.evaluate(() => localStorage.getItem('Token') ?? '')).toBe('')
+
+  const res = await request.fetch('/api/user/detail', { headers: { Authorization: 'bearer ' + account.token } })
+  expect(((await res.json()) as { code: string }).code).toBe('401')
 })
