@@ -105,7 +105,7 @@ describe('about, version and privacy', () => {
     const t = createTestApp({ signedIn: true })
     const vm = t.mount(aboutPage, '/pages/setting/about/about')
     vm.linkPage(vm.documents[1])
-    expect(t.host.navLog).toEqual([`open /pages/setting/web/web?title=${encodeURIComponent('隐私政策')}&segUrl=privacy_policy`])
+    expect(t.host.navLog).toEqual(['open /pages/setting/web/web?title=隐私政策&segUrl=privacy_policy'])
   })
 
   it.each([

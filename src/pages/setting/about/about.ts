@@ -11,6 +11,6 @@ export const aboutPage = definePage({ portrait: true }, (app) => ({
   versionRow: VERSION_ROW,
   documents: DOCUMENTS,
   linkPage(doc: (typeof DOCUMENTS)[number]): void {
-    app.host.nav.open(`/pages/setting/web/web?title=${encodeURIComponent(doc.title)}&segUrl=${doc.segUrl}`)
+    app.host.nav.open(`/pages/setting/web/web?title=${doc.title}&segUrl=${doc.segUrl}`)
   },
 }))
