@@ -76,19 +76,19 @@ test('sign-in as the first screen offers no way back and no WeChat sign-in in a 
   await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0)
 })
 
-test('a tab without a screen yet says it is coming and leads home, while built screens show as ever', async ({ page, request }) => {
+test('a screen not built yet says it is coming and leads back, while built screens show as ever', async ({ page, request }) => {
   await openHome(page, await signUp(request))
   await expect(page.locator('.host-screen [role="status"]')).toHaveCount(0)
 
-  await page.locator('.host-tabbar__item', { hasText: '排行榜' }).click()
-  await expect(page).toHaveURL(/\/pages\/top\/Top$/)
+  await page.getByText('沐禾课堂', { exact: true }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/learn\/learn$/)
   await expect(page.getByText('该功能即将开放')).toBeVisible()
-  await page.getByRole('button', { name: '返回首页' }).click()
+  await page.getByRole('status').getByRole('button', { name: '返回' }).click()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(page.getByText('服药提醒', { exact: true })).toBeVisible()
 
-  await page.getByText('服药提醒', { exact: true }).click()
-  await expect(page.getByText('尚未设置服药提醒')).toBeVisible()
+  await page.locator('.host-tabbar__item', { hasText: '排行榜' }).click()
+  await expect(page.getByRole('heading', { name: 'DAS28评分分布' })).toBeVisible()
   await expect(page.getByText('该功能即将开放')).toBeHidden()
 })
 

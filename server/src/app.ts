@@ -13,6 +13,7 @@ import { finiteNumbersOnly } from './finite.js'
 import { badUrlReply, clientErrorReply, inlineScriptHashes, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
+import { accountRoutes } from './routes/account.js'
 import { assayRoutes } from './routes/assay.js'
 import { authRoutes } from './routes/auth.js'
 import { calendarRoutes } from './routes/calendar.js'
@@ -23,6 +24,9 @@ import { drugRoutes } from './routes/drugs.js'
 import { feelingRoutes } from './routes/feel-living.js'
 import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
+import { feedbackRoutes } from './routes/feedback.js'
+import { profileRoutes } from './routes/profile.js'
+import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
 import { sideEffectRoutes } from './routes/sideeffects.js'
 import { userRoutes } from './routes/user.js'
@@ -127,6 +131,10 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(jointEvaluationRoutes, { ctx })
     await api.register(feelingRoutes, { ctx })
     await api.register(breathRoutes, { ctx })
+    await api.register(rankingRoutes, { ctx })
+    await api.register(profileRoutes, { ctx })
+    await api.register(feedbackRoutes, { ctx })
+    await api.register(accountRoutes, { ctx })
   })
 
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })

@@ -111,6 +111,10 @@ export interface Settings {
    * @default 30
    */
   idleTimeoutSeconds: number
+  /** Mobile numbers of the accounts that may read the registration statistics (ADMIN_MOBILES, comma-separated). */
+  adminMobiles: string[]
+  /** The newest app version offered by the version check: its number, package address and notes. */
+  appVersion: { version: number; filepath: string; description: string }
 }
 
 export class SettingsError extends Error {}
@@ -186,6 +190,15 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
     headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
+    appVersion: {
+      version: Number.parseInt(env.APP_VERSION_CODE ?? '', 10) || 10370,
+      filepath: env.APP_VERSION_URL ?? '',
+      description: env.APP_VERSION_NOTES ?? '',
+    },
+    adminMobiles: (env.ADMIN_MOBILES ?? '')
+      .split(',')
+      .map((m) => m.trim())
+      .filter(Boolean),
   }
 }
 

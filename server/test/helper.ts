@@ -106,6 +106,8 @@ export async function build(
     sms?: SmsSender
     limits?: Partial<LimitValues>
     settings?: Record<string, string>
+    /** Settings as the environment gives them, beside `settings`. */
+    env?: Record<string, string>
     wxVerifier?: WxVerifier
   } = {},
 ): Promise<Harness> {
@@ -129,6 +131,7 @@ export async function build(
     CLIENT_SECRET,
     STATIC_DIR: options.staticDir ?? path.join(dataDir, 'no-app'),
     ...options.settings,
+    ...options.env,
   })
   const app = await buildApp({
     db,

@@ -11,6 +11,8 @@ import { createBreathApi } from './breath'
 import type { ApiDeps } from './client'
 import { createDrugsApi } from './drugs'
 import { createMedicationApi } from './medication'
+import { createMineApi } from './mine'
+import { createRankingApi } from './ranking'
 import { createRemindersApi } from './reminders'
 import { createSideEffectsApi } from './sideEffects'
 import { createUploadsApi } from './uploads'
@@ -29,6 +31,8 @@ export function createApi(deps: ApiDeps) {
     calendar: createCalendarApi(deps),
     assessments: createAssessmentsApi(deps),
     breath: createBreathApi(deps),
+    ranking: createRankingApi(deps),
+    mine: createMineApi(deps),
   }
 }
 

@@ -324,6 +324,38 @@ export interface Database {
   breath_capacities: BreathCapacitiesTable
   limit_settings: LimitSettingsTable
   rate_counts: RateCountsTable
+  score_records: ScoreRecordsTable
+  feedback: FeedbackTable
+  feedback_pictures: FeedbackPicturesTable
+}
+
+/** One change of an account's points balance. */
+export interface ScoreRecordsTable {
+  id: Generated<number>
+  user_id: number
+  type: string
+  reason: string
+  score: number
+  created_at: number
+}
+
+export interface FeedbackTable {
+  id: Generated<number>
+  user_id: number
+  description: string
+  /** 0 open, 1 adopted, 2 declined */
+  status: Generated<number>
+  /** why it was declined */
+  reason: Generated<string>
+  created_at: number
+}
+
+export interface FeedbackPicturesTable {
+  id: Generated<number>
+  feedback_id: number
+  /** the stored upload's name */
+  file: string
+  position: number
 }
 
 export type UserRow = Selectable<UsersTable>

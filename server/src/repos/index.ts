@@ -12,6 +12,10 @@ import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
 import { limitRepo, type LimitRepo } from './limits.js'
+import { accountDataRepo, type AccountDataRepo } from './account-data.js'
+import { feedbackRepo, type FeedbackRepo } from './feedback.js'
+import { profileRepo, type ProfileRepo } from './profiles.js'
+import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
@@ -39,6 +43,10 @@ export interface Repos {
   feelings: FeelingRepo
   breath: BreathRepo
   limits: LimitRepo
+  ranking: RankingRepo
+  profiles: ProfileRepo
+  feedback: FeedbackRepo
+  accountData: AccountDataRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -61,5 +69,9 @@ export function createRepos(db: Kysely<Database>): Repos {
     feelings: feelingRepo(db),
     breath: breathRepo(db),
     limits: limitRepo(db),
+    ranking: rankingRepo(db),
+    profiles: profileRepo(db),
+    feedback: feedbackRepo(db),
+    accountData: accountDataRepo(db),
   }
 }

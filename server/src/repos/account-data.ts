@@ -1,0 +1,97 @@
+import { sql, type Kysely } from 'kysely'
+import type { Database } from '../db/types.js'
+
+/**
+ * Tables whose rows belong to a parent row of the account rather than to the account itself:
+ * table, its column naming the parent, the parent table.
+ */
+const CHILD_TABLES = [
+  ['side_effect_test_systems', 'test_id', 'side_effect_tests'],
+  ['assay_items', 'record_id', 'assay_records'],
+  ['assay_photos', 'record_id', 'assay_records'],
+  ['joint_evaluation_joints', 'evaluation_id', 'joint_evaluations'],
+  ['feedback_pictures', 'feedback_id', 'feedback'],
+] as const
+
+/** Columns that sign in or carry a secret; they never leave the server, not even to the owner. */
+const SECRET_COLUMNS: Record<string, readonly string[]> = {
+  users: ['password_hash', 'wx_open_id', 'failed_logins', 'failed_since', 'locked_until'],
+  calendar_keys: ['key_hash', 'nonce'],
+}
+/** Tables kept out of the export: the sign-in tokens only prove a session. */
+const NOT_EXPORTED = new Set(['tokens'])
+
+export interface AccountDataRepo {
+  /** Every row the server keeps of the account, table by table, secrets left out. */
+  export(userId: number): Promise<Record<string, Array<Record<string, unknown>>>>
+  /**
+   * Deletes the account with every row it owns, sign-in codes of its number included; answers
+   * the names of the uploaded files its rows named, for the caller to remove.
+   */
+  remove(userId: number): Promise<string[]>
+}
+
+export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
+  /** The tables that hold a `user_id`, found in the schema so that a later table is included. */
+  async function ownedTables(): Promise<string[]> {
+    const tables = await db.introspection.getTables()
+    return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => t.name)
+  }
+
+  const hide = (table: string, row: Record<string, unknown>) => {
+    const secret = SECRET_COLUMNS[table] ?? []
+    return Object.fromEntries(Object.entries(row).filter(([k]) => !secret.includes(k)))
+  }
+
+  return {
+    async export(userId) {
+      const kdb = db as unknown as Kysely<Record<string, Record<string, unknown>>>
+      const out: Record<string, Array<Record<string, unknown>>> = {}
+      const user = await kdb.selectFrom('users').selectAll().where('id', '=', userId).execute()
+      out.users = user.map((r) => hide('users', r))
+      for (const table of await ownedTables()) {
+        if (NOT_EXPORTED.has(table)) continue
+        const rows = await kdb.selectFrom(table).selectAll().where('user_id', '=', userId).execute()
+        out[table] = rows.map((r) => hide(table, r))
+      }
+      for (const [table, column, parent] of CHILD_TABLES) {
+        const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)} where ${sql.ref(column)} in (select id from ${sql.table(parent)} where user_id = ${userId})`.execute(db)
+        out[table] = rows.map((r) => hide(table, r))
+      }
+      return out
+    },
+
+    async remove(userId) {
+      return db.transaction().execute(async (tx) => {
+        const user = await tx.selectFrom('users').select(['mobile', 'photo']).where('id', '=', userId).executeTakeFirst()
+        if (!user) return []
+        const [submissions, assayPhotos, feedbackPictures] = await Promise.all([
+          tx.selectFrom('drug_submissions').select('photo').where('user_id', '=', userId).execute(),
+          tx
+            .selectFrom('assay_photos')
+            .select('file')
+            .where('record_id', 'in', (eb) => eb.selectFrom('assay_records').select('id').where('user_id', '=', userId))
+            .execute(),
+          tx
+            .selectFrom('feedback_pictures')
+            .select('file')
+            .where('feedback_id', 'in', (eb) => eb.selectFrom('feedback').select('id').where('user_id', '=', userId))
+            .execute(),
+        ])
+        // Children first, then every table that names the account, then the account: nothing
+        // is left to a cascade a later table might lack.
+        for (const [table, column, parent] of CHILD_TABLES) {
+          await sql`delete from ${sql.table(table)} where ${sql.ref(column)} in (select id from ${sql.table(parent)} where user_id = ${userId})`.execute(tx)
+        }
+        const tables = (await tx.introspection.getTables()).filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => t.name)
+        for (const table of tables) await sql`delete from ${sql.table(table)} where user_id = ${userId}`.execute(tx)
+        await tx.deleteFrom('sms_codes').where('mobile', '=', user.mobile).execute()
+        await tx.deleteFrom('sms_throttle').where('mobile', '=', user.mobile).execute()
+        await tx.deleteFrom('users').where('id', '=', userId).execute()
+        const files = [...submissions.map((s) => s.photo), ...assayPhotos.map((p) => p.file), ...feedbackPictures.map((p) => p.file)]
+        if (user.photo.startsWith('/api/user/avatar/')) files.push(user.photo.slice('/api/user/avatar/'.length))
+        return files.filter(Boolean)
+      })
+    },
+  }
+}

@@ -1,0 +1,128 @@
+import fs from 'node:fs/promises'
+import path from 'node:path'
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { RouteOptions } from '../context.js'
+import { localDay } from '../domain/localDay.js'
+import { checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
+import { ok, replyOf } from '../envelope.js'
+import { fail } from '../errors.js'
+import { imageKindOf, removeUpload, storeUpload } from '../uploads.js'
+
+/** Largest avatar taken; the app sends it cropped to 500 × 500. */
+export const MAX_AVATAR = 2 * 1024 * 1024
+export const MAX_SCORE_PAGE = 100
+
+/** Where an avatar is served: its stored name is the part nobody can guess. */
+export const AVATAR_PATH = '/api/user/avatar/'
+const STORED_AVATAR = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
+const AVATAR_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
+
+const scoreEntry = Type.Object({
+  type: Type.String(),
+  /** milliseconds since the Unix epoch */
+  createTime: Type.Integer(),
+  reason: Type.String(),
+  score: Type.Integer(),
+})
+
+const registrationRow = Type.Object({ date: Type.String(), count: Type.Integer(), total: Type.Integer() })
+
+/** The profile editor's save, the avatars, the points record and the registration statistics. */
+export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { profiles, users } = ctx.repos
+
+  // The form carries the whole profile as the editor holds it, and one file part: "img" with a
+  // new avatar, or "error" when the avatar stays (its bytes are not looked at).
+  app.post('/api/medication/userInfo/save', { schema: { response: replyOf(Type.Null()) } }, async (request) => {
+    if (!request.isMultipart()) fail('BAD_INPUT')
+    const fields = new Map<string, string>()
+    let avatar: Buffer | undefined
+    for await (const part of request.parts({ limits: { files: 1, fileSize: MAX_AVATAR } })) {
+      if (part.type === 'file') {
+        const bytes = await part.toBuffer()
+        if (part.fieldname === 'img') avatar = bytes
+      } else if (typeof part.value === 'string') {
+        fields.set(part.fieldname, part.value)
+      }
+    }
+    const profile = checkedProfile(fields)
+    let stored: string | undefined
+    if (avatar) {
+      const kind = imageKindOf(avatar)
+      if (!kind) fail('IMAGE_INVALID')
+      stored = await storeUpload(ctx.uploadDir, avatar, kind)
+    }
+    try {
+      const { replacedPhoto } = await profiles.save(request.userId, profile, stored && AVATAR_PATH + stored)
+      if (replacedPhoto.startsWith(AVATAR_PATH)) await removeUpload(ctx.uploadDir, replacedPhoto.slice(AVATAR_PATH.length))
+    } catch (error) {
+      if (stored) await removeUpload(ctx.uploadDir, stored)
+      throw error
+    }
+    return ok(null)
+  })
+
+  // Avatars are shown by image elements, which send no bearer token: the address itself is the
+  // secret. Only names that are an account's avatar are served, never another upload.
+  app.get(
+    `${AVATAR_PATH}:file`,
+    { config: { access: 'none' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
+    async (request, reply) => {
+      const { file } = request.params
+      const match = STORED_AVATAR.exec(file)
+      if (!match || !(await profiles.isAvatar(AVATAR_PATH + file))) fail('NOT_FOUND')
+      let bytes: Buffer
+      try {
+        bytes = await fs.readFile(path.join(ctx.uploadDir, file))
+      } catch {
+        fail('NOT_FOUND')
+      }
+      return reply
+        .type(AVATAR_TYPES[match[1]!]!)
+        .header('cache-control', 'private, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .send(bytes)
+    },
+  )
+
+  app.post(
+    '/api/score/records',
+    {
+      schema: {
+        body: Type.Object({
+          pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+          pageSize: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
+        }),
+        response: replyOf(Type.Array(scoreEntry)),
+      },
+      config: { fieldErrors: { pageNum: 'PAGE_INVALID', pageSize: 'PAGE_INVALID' } },
+    },
+    async (request) => {
+      const size = Math.min(request.body.pageSize, MAX_SCORE_PAGE)
+      const entries = await profiles.scoreRecords(request.userId, (request.body.pageNum - 1) * size, size)
+      return ok(entries.map((e) => ({ type: e.type, createTime: e.createdAt, reason: e.reason, score: e.score })))
+    },
+  )
+
+  app.get(
+    '/statistics/register/query',
+    {
+      schema: {
+        querystring: Type.Object({ timeType: Type.Literal(1), timeRange: Type.String({ maxLength: 40 }) }),
+        response: replyOf(Type.Array(registrationRow)),
+      },
+      config: { fieldErrors: { timeType: 'TIME_RANGE_INVALID', timeRange: 'TIME_RANGE_INVALID' } },
+    },
+    async (request) => {
+      const me = await users.findById(request.userId)
+      if (!me) fail('UNAUTHORIZED')
+      if (!ctx.settings.adminMobiles.includes(me.mobile)) fail('NOT_ADMIN')
+      const range = parseTimeRange(request.query.timeRange)
+      // A day earlier than the first day in UTC covers its start in every zone.
+      const { before, times } = await profiles.registrations(Date.parse(range.from + 'T00:00:00Z') - 86_400_000)
+      const { timeZone } = ctx.settings
+      return ok(registrationRows(range, localDay(ctx.clock(), timeZone), before, times, timeZone))
+    },
+  )
+}

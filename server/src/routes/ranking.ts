@@ -1,0 +1,77 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { RouteOptions } from '../context.js'
+import { maskMobile } from '../domain/breath.js'
+import { bandDistribution, RANKING_WINDOW_MS } from '../domain/ranking.js'
+import { ok, replyOf } from '../envelope.js'
+import { fail } from '../errors.js'
+import { nothing, orNull } from './schemas.js'
+
+const listed = Type.Object({
+  score: Type.Number(),
+  /** masked: another patient's number never leaves the server in full */
+  mobile: Type.String(),
+  hospital: Type.String(),
+  doctor: Type.String(),
+  /** the signed-in account's own row; its masked number alone cannot tell */
+  self: Type.Boolean(),
+})
+
+const own = Type.Object({
+  /** null: no assessment in the last month */
+  score: orNull(Type.Number()),
+  mobile: Type.String(),
+  hospital: Type.String(),
+  doctor: Type.String(),
+  /** place among all ranked accounts from 1; 0 when unranked */
+  ranking: Type.Integer(),
+})
+
+/** The DAS28 treatment ranking and the distribution of scores over the activity bands. */
+export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { ranking, users } = ctx.repos
+
+  app.get(
+    '/api/measure/das28/topScores',
+    {
+      schema: {
+        querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) }),
+        response: replyOf(Type.Object({ topRanking: Type.Array(listed), myRanking: own })),
+      },
+      config: { fieldErrors: { limit: 'RANKING_LIMIT' } },
+    },
+    async (request) => {
+      const [ranked, me] = await Promise.all([
+        ranking.ranked(ctx.clock() - RANKING_WINDOW_MS),
+        users.findById(request.userId),
+      ])
+      if (!me) fail('UNAUTHORIZED')
+      const place = ranked.findIndex((r) => r.userId === request.userId)
+      return ok({
+        topRanking: ranked.slice(0, request.query.limit).map((r) => ({
+          score: Number(r.score),
+          mobile: maskMobile(r.mobile),
+          hospital: r.hospital,
+          doctor: r.doctor,
+          self: r.userId === request.userId,
+        })),
+        myRanking: {
+          score: place < 0 ? null : Number(ranked[place]!.score),
+          mobile: me.mobile,
+          hospital: me.hospital_name,
+          doctor: me.doctor_name,
+          ranking: place + 1,
+        },
+      })
+    },
+  )
+
+  app.get(
+    '/api/das28/statistics/degree',
+    { schema: { querystring: nothing, response: replyOf(Type.Array(Type.Object({ name: Type.String(), data: Type.Integer() }))) } },
+    async () => {
+      const ranked = await ranking.ranked(ctx.clock() - RANKING_WINDOW_MS)
+      return ok(bandDistribution(ranked.map((r) => Number(r.score))))
+    },
+  )
+}

@@ -1,0 +1,140 @@
+import { listOf, type ApiDeps, type Presentation } from './client'
+
+/** The account's profile as the personal centre and its editor keep it; fields as received. */
+export interface Profile {
+  nickName: string
+  phone: string
+  photo: string
+  score: number
+  profession: string
+  /** 0 "女", 1 "男", 2 "保密"; sent back as text. */
+  gender: number | string
+  postcode: string
+  hospitalName: string
+  doctorName: string
+  diseaseName: string
+  [field: string]: unknown
+}
+
+const text = (v: unknown) => (typeof v === 'string' ? v : v == null ? '' : String(v))
+
+/** A profile from a reply, every field the screens read present; null when there is none. */
+export function profileOf(raw: unknown): Profile | null {
+  if (!raw || typeof raw !== 'object' || Array.isArray(raw)) return null
+  const r = raw as Record<string, unknown>
+  return {
+    ...r,
+    nickName: text(r.nickName),
+    phone: text(r.phone),
+    photo: text(r.photo),
+    score: Number(r.score) || 0,
+    profession: text(r.profession),
+    gender: typeof r.gender === 'number' || typeof r.gender === 'string' ? r.gender : '',
+    postcode: text(r.postcode),
+    hospitalName: text(r.hospitalName),
+    doctorName: text(r.doctorName),
+    diseaseName: text(r.diseaseName),
+  }
+}
+
+/** A points record entry. */
+export interface ScoreEntry {
+  type: string
+  /** A time stamp in ms, or a date text. */
+  createTime: number | string
+  reason: string
+  score: number | string
+}
+
+/** A day of the registration statistics. */
+export interface RegistrationRow {
+  date: string
+  count: number | string
+  total: number | string
+}
+
+/** A feedback entry as the list reads it. */
+export interface FeedbackEntry {
+  /** Screenshot addresses joined by ",". */
+  imgPath: string
+  createTime: number | string
+  description: string
+  /** 1 adopted, 2 declined; 0 carries no text. */
+  status: number
+  /** The reason of a decline (the field is spelled so). */
+  discription: string
+}
+
+function feedbackOf(raw: unknown): FeedbackEntry {
+  const r = (raw ?? {}) as Record<string, unknown>
+  return {
+    imgPath: text(r.imgPath),
+    createTime: typeof r.createTime === 'number' || typeof r.createTime === 'string' ? r.createTime : '',
+    description: text(r.description),
+    status: Number(r.status) || 0,
+    discription: text(r.discription),
+  }
+}
+
+export function createMineApi({ http, serverBase }: ApiDeps) {
+  return {
+    /**
+     * Sends the whole record as held, and one file part: "img" with a newly picked avatar,
+     * or "error" pointing at the current avatar's address.
+     */
+    saveProfile(profile: Profile, file: { name: 'img' | 'error'; uri: string }): Promise<void> {
+      const formData: Record<string, unknown> = {}
+      for (const [k, v] of Object.entries(profile)) if (v !== undefined) formData[k] = v
+      return http
+        .upload({
+          url: serverBase + '/api/medication/userInfo/save',
+          files: [file],
+          formData,
+          header: { 'Access-Control-Allow-Origin': 'true' },
+        })
+        .then(() => undefined)
+    },
+    feedbackList(): Promise<FeedbackEntry[]> {
+      return http.req<unknown>({ url: '/api/user/feedback' }).then((reply) => listOf<unknown>(reply).map(feedbackOf))
+    },
+    /** The pictures go as "img0", "img1", ... in their order. */
+    sendFeedback(description: string, pictures: readonly string[]): Promise<void> {
+      return http
+        .upload({
+          url: serverBase + '/api/user/feedback/save',
+          files: pictures.map((uri, i) => ({ name: `img${i}`, uri })),
+          formData: { description },
+          header: { 'Access-Control-Allow-Origin': 'true' },
+        })
+        .then(() => undefined)
+    },
+    bindWx(wxOpenId: string): Promise<void> {
+      return http
+        .req<unknown>({ url: '/api/user/wx/bind', method: 'POST', data: { wxOpenId }, header: { 'content-type': 'application/x-www-form-urlencoded' } })
+        .then(() => undefined)
+    },
+    /** Deletes the account on the server with everything it owns. */
+    cancelAccount(): Promise<void> {
+      return http.req<unknown>({ url: '/api/user/cancel', method: 'POST', data: {} }).then(() => undefined)
+    },
+    /** Everything the server keeps of the account. */
+    exportData(): Promise<unknown> {
+      return http.req<unknown>({ url: '/api/user/export' })
+    },
+    version(): Promise<{ version: number; filepath: string; description: string } | null> {
+      return http.req<{ version?: unknown; filepath?: unknown; description?: unknown } | null>({ url: '/apiCommon/basesys/version?about_key=2' }).then((v) =>
+        v && typeof v === 'object' ? { version: Number(v.version) || 0, filepath: text(v.filepath), description: text(v.description) } : null,
+      )
+    },
+    scoreRecords(pageNum: number, pageSize: number): Promise<ScoreEntry[]> {
+      return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize } }).then(listOf<ScoreEntry>)
+    },
+    /** `timeRange`: "yyyy-MM-dd to yyyy-MM-dd". */
+    registrations(timeRange: string): Promise<RegistrationRow[]> {
+      return http.req<unknown>({ url: '/statistics/register/query', data: { timeType: 1, timeRange } }).then(listOf<RegistrationRow>)
+    },
+    profile(presentation: Presentation = {}): Promise<Profile | null> {
+      return http.req<unknown>({ url: '/api/user/detail', ...presentation }).then(profileOf)
+    },
+  }
+}

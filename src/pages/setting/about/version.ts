@@ -1,0 +1,29 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
+
+export const versionPage = definePage({ portrait: true }, (app) => {
+  const state = reactive({ versionCode: 1, versionName: '1' })
+
+  function loadVersion(): void {
+    state.versionCode = app.drug.getVersionCode()
+    state.versionName = app.drug.getVersionName()
+  }
+
+  function checkVersion(): void {
+    app.api.mine
+      .version()
+      .then((record) => {
+        if (record && record.version > state.versionCode) app.drug.updateVersion(record.filepath, record.description)
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  return {
+    state,
+    checkVersion,
+    onLoad() {
+      loadVersion()
+    },
+  }
+})

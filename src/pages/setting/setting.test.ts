@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@/app/testing/fixtures'
+import { createTestApp } from '@/app/testing'
+import { envelope } from '@/host/testing/TestHost'
+import { aboutPage } from './about/about'
+import { versionPage } from './about/version'
+import { privacyPage } from './about/privacy'
+import { settingPage } from './setting'
+
+
+beforeEach(() => vi.useFakeTimers())
+afterEach(() => vi.useRealTimers())
+
+function open() {
+  const t = createTestApp({ signedIn: true, stored: { Mobile: '13800138000', breath_max: '12', DrugList: '[{"id":1}]' } })
+  t.host.serve({})
+  const vm = t.mount(settingPage, '/pages/setting/setting')
+  return { ...t, vm }
+}
+
+describe('settings', () => {
+  it('should record the visit as "设置"', async () => {
+    const { host } = open()
+    await flush()
+    expect(host.requests[0]!.data).toMatchObject({ page: '设置' })
+  })
+
+  it.each([
+    ['"确定" (the cancel button) leads to sign-in', false, ['open /pages/auth/Login']],
+    ['"取消" (the confirm button) only closes', true, []],
+  ])('switch account: %s, keeping the token', async (_, confirm, nav) => {
+    const { vm, host } = open()
+    host.modalAnswers.push(confirm)
+    vm.quitLogin()
+    await flush()
+    expect(host.modals[0]).toMatchObject({ title: '切换账号', content: '', confirmText: '取消', cancelText: '确定' })
+    expect(host.navLog).toEqual(nav)
+    expect(host.store.get('Token')).toBe('test-token')
+  })
+
+  it('should delete the account only after the second question naming its number, then forget it on the phone', async () => {
+    const { vm, host, drug } = open()
+    const alarms = vi.spyOn(drug, 'refreshRemindsAsyncFunc')
+    host.modalAnswers.push(true, true)
+    vm.cancelAccount()
+    await flush()
+    expect(host.modals[0]).toMatchObject({ title: '注销账号', content: '账号注销后不能登录，是否注销', confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#D08CE5' })
+    expect(host.modals[1]!.content).toContain('13800138000')
+    expect(host.requestLines()).toContain('POST /api/user/cancel')
+    expect(host.store.get('Token') ?? '').toBe('')
+    expect(host.store.get('Mobile') ?? '').toBe('')
+    expect(host.store.get('breath_max') ?? '').toBe('')
+    // A JSON key is cleared by saving the empty text, which its readers count as absent.
+    expect(['', '""']).toContain(host.store.get('DrugList') ?? '')
+    expect(alarms).toHaveBeenCalledWith([], expect.any(Function))
+    expect(host.navLog).toEqual(['replace /pages/auth/Login'])
+  })
+
+  it.each([
+    ['the first question', [false]],
+    ['the second question', [true, false]],
+  ])('should delete nothing when %s is declined', async (_, answers) => {
+    const { vm, host } = open()
+    host.modalAnswers.push(...answers)
+    vm.cancelAccount()
+    await flush()
+    expect(host.requestLines()).not.toContain('POST /api/user/cancel')
+    expect(host.store.get('Token')).toBe('test-token')
+  })
+
+  it('should keep everything on the phone when the server refuses the deletion', async () => {
+    const { vm, host } = open()
+    host.serve({ '/api/user/cancel': envelope('500') })
+    host.modalAnswers.push(true, true)
+    vm.cancelAccount()
+    await flush()
+    expect(host.store.get('Token')).toBe('test-token')
+    expect(host.navLog).toEqual([])
+  })
+
+  it('should offer the export as one JSON file, and let it go when the screen closes', async () => {
+    const { vm, host } = open()
+    const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:export')
+    const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
+    host.serve({ '/api/user/export': envelope('0', { records: { users: [{ mobile: '13800138000' }] } }) })
+    vm.exportData()
+    await flush()
+    expect(vm.state.exportUrl).toBe('blob:export')
+    expect(await (made.mock.calls[0]![0] as Blob).text()).toContain('"13800138000"')
+    vm.onUnload()
+    expect(revoked).toHaveBeenCalledWith('blob:export')
+  })
+
+  it('should tell a failed WeChat sign-in as a cancelled binding', async () => {
+    const { vm, host } = open()
+    vm.bindWx()
+    await flush()
+    expect(host.lastToast()).toBe('您已取消绑定')
+    expect(host.requestLines()).not.toContain('POST /api/user/wx/bind')
+  })
+})
+
+describe('about, version and privacy', () => {
+  it('should open the agreements in the viewer by their names', () => {
+    const t = createTestApp({ signedIn: true })
+    const vm = t.mount(aboutPage, '/pages/setting/about/about')
+    vm.linkPage(vm.documents[1])
+    expect(t.host.navLog).toEqual(['open /pages/setting/web/web?title=隐私政策&segUrl=privacy_policy'])
+  })
+
+  it.each([
+    ['newer', 10371, true],
+    ['equal', 10370, false],
+    ['older', 10000, false],
+  ])('a %s version record starts an update: %s', async (_, version, update) => {
+    const t = createTestApp({ signedIn: true })
+    t.host.serve({ '/apiCommon/basesys/version': envelope('0', { version, filepath: 'https://example.org/a.apk', description: '说明' }) })
+    const spy = vi.spyOn(t.drug, 'updateVersion').mockImplementation(() => {})
+    const vm = t.mount(versionPage, '/pages/setting/about/version')
+    expect(vm.state).toEqual({ versionCode: 10370, versionName: '1.0.3.7.0' })
+    vm.checkVersion()
+    await flush()
+    expect(t.host.requestLines()).toContain('GET /apiCommon/basesys/version?about_key=2')
+    if (update) expect(spy).toHaveBeenCalledWith('https://example.org/a.apk', '说明')
+    else expect(spy).not.toHaveBeenCalled()
+  })
+
+  it('should show the privacy agreement of the server\'s file area', () => {
+    const t = createTestApp({ signedIn: true })
+    expect(t.mount(privacyPage, '/pages/setting/about/privacy').src).toBe('/getfile/privacy_policy.html')
+  })
+})

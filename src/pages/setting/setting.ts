@@ -1,0 +1,114 @@
+import { reactive } from 'vue'
+import { definePage } from '@/app/page'
+import type { MenuRow } from '@/components/cell'
+import { ignoreShownFailure } from '@/domain/failures'
+import { LOGIN_ROUTE } from '@/utils/http'
+import {
+  BIND_CANCELLED,
+  BOUND_TOAST,
+  CANCEL_TEXT,
+  CANCEL_TITLE,
+  cancelAgainText,
+  CANCELLED_TOAST,
+  EXPORT_NAME,
+  JSON_KEYS,
+  TEXT_KEYS,
+} from './settingRules'
+
+export const REMIND_ROW: MenuRow = { icon: '/static/icon/icon-alarm.png', title: '提醒设置', path: '/pages/setting/time/list' }
+export const ABOUT_ROUTE = '/pages/setting/about/about'
+
+export const settingPage = definePage({ portrait: true, visit: '设置' }, (app) => {
+  /** The export, once fetched, as a file address the view offers for download. */
+  const state = reactive({ exportUrl: '' })
+
+  function dropExport(): void {
+    if (state.exportUrl) URL.revokeObjectURL(state.exportUrl)
+    state.exportUrl = ''
+  }
+  function quitLogin(): void {
+    // The captions are swapped on purpose: "确定" is the cancel button and leads to sign-in.
+    app.host.ui.modal({ title: '切换账号', content: '', confirmText: '取消', cancelText: '确定' }).then((r) => {
+      if (r.cancel) app.host.nav.open(LOGIN_ROUTE)
+    }, ignoreShownFailure)
+  }
+
+  /** Nothing of the account stays on the phone: its keys, and no alarm rings for it. */
+  function forgetAccount(): void {
+    for (const key of TEXT_KEYS) void app.saveStr({ key, data: '' })
+    for (const key of JSON_KEYS) void app.save({ key, data: '' })
+    app.drug.refreshRemindsAsyncFunc([], () => {})
+  }
+
+  function cancelAccount(): void {
+    app.host.ui
+      .modal({ title: CANCEL_TITLE, content: CANCEL_TEXT, confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#D08CE5' })
+      .then(async (first) => {
+        if (!first.confirm) return
+        const mobile = await app.getStr('Mobile')
+        const again = await app.host.ui.modal({
+          title: CANCEL_TITLE,
+          content: cancelAgainText(mobile),
+          confirmText: '注销',
+          confirmColor: '#999',
+          cancelText: '取消',
+          cancelColor: '#D08CE5',
+        })
+        if (!again.confirm) return
+        await app.api.mine.cancelAccount()
+        forgetAccount()
+        app.host.ui.toast({ title: CANCELLED_TOAST, icon: 'none' })
+        app.host.nav.replace(LOGIN_ROUTE)
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function exportData(): void {
+    app.api.mine
+      .exportData()
+      .then((data) => {
+        dropExport()
+        state.exportUrl = URL.createObjectURL(new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' }))
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function bindWx(): void {
+    app.host.wx
+      .login()
+      .then(
+        () =>
+          app.host.wx.getUserInfo().then(({ userInfo }) => {
+            const wxOpenId = userInfo.unionId ?? ''
+            return app.api.mine.bindWx(wxOpenId).then(
+              () => {
+                app.print('wx bind: ok')
+                app.host.ui.toast({ title: BOUND_TOAST, icon: 'none' })
+              },
+              (error: { errMsg?: string }) => {
+                app.print('wx bind failed: ' + (error?.errMsg ?? ''))
+                app.host.ui.toast({ title: '绑定失败,' + (error?.errMsg ?? ''), icon: 'none' })
+              },
+            )
+          }),
+        (error: { errMsg?: string }) => {
+          app.print('wx login failed: ' + (error?.errMsg ?? ''))
+          app.host.ui.toast({ title: BIND_CANCELLED, icon: 'none' })
+        },
+      )
+      .catch(ignoreShownFailure)
+  }
+
+  return {
+    state,
+    exportName: EXPORT_NAME,
+    onUnload: dropExport,
+    remindRow: REMIND_ROW,
+    wxAvailable: app.host.wx.available,
+    linkAbout: () => app.host.nav.open(ABOUT_ROUTE),
+    quitLogin,
+    cancelAccount,
+    exportData,
+    bindWx,
+  }
+})
