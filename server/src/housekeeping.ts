@@ -24,7 +24,7 @@ export async function prune(deps: {
 }): Promise<void> {
   const { repos, limits, now } = deps
   if (deps.uploadDir) {
-    await sweepUploads(deps.uploadDir, (name) => repos.drugSubmissions.hasPhoto(name), { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS })
+    await sweepUploads(deps.uploadDir, async (name) => (await repos.drugSubmissions.hasPhoto(name)) || (await repos.assay.isPhoto(name)), { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS })
   }
   await repos.tokens.deleteAllExpired(now)
   await repos.codes.deleteStale(now, deps.resendIntervalMs)
