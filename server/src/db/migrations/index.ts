@@ -8,6 +8,7 @@ import { calendarAndIntakes } from './0009_calendar_and_intakes.js'
 import { assessments } from './0005_assessments.js'
 import { breathTraining } from './0008_breath_training.js'
 import { limits } from './0006_limits.js'
+import { selfEvaluationPrecision } from './0010_self_evaluation_precision.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -21,6 +22,7 @@ const all: Record<string, MigrationFactory> = {
   '0005_assessments': assessments,
   '0008_breath_training': breathTraining,
   '0006_limits': limits,
+  '0010_self_evaluation_precision': selfEvaluationPrecision,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
