@@ -32,3 +32,6 @@ for (const { f, size } of chunks.slice(0, 12)) {
 // Server: an authenticated read against a bare route in the same process.
 const { benchServer } = await import('./server.js')
 await benchServer()
+
+const { benchLoad } = await import('./load.js')
+await benchLoad()
