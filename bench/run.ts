@@ -36,3 +36,6 @@ await benchPageLoad()
 // Server: an authenticated read against a bare route in the same process.
 const { benchServer } = await import('./server.js')
 await benchServer()
+
+const { benchLoad } = await import('./load.js')
+await benchLoad()

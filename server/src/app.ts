@@ -1,7 +1,7 @@
 import fs from 'node:fs'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
 import { codeService } from './auth/codes.js'
 import { compressReplies } from './compression.js'
 import { accessGuard } from './auth/guard.js'
@@ -9,7 +9,7 @@ import type { Settings } from './config.js'
 import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
-import { finiteNumbersOnly } from './finite.js'
+import { finiteNumbersOnly, nullsOnlyWhereAllowed } from './finite.js'
 import { badUrlReply, clientErrorReply, inlineScriptHashes, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
@@ -51,6 +51,8 @@ export interface AppDeps {
   wxVerifier?: WxVerifier
   /** where server faults are reported (never with request bodies or headers) */
   logError?: (line: string) => void
+  /** sees every route as it is added, with its schemas */
+  onRoute?: (route: RouteOptions) => void
 }
 
 /** Upload limits for the routes that take photos (lab reports, feedback, avatar, drug reports). */
@@ -104,9 +106,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     frameworkErrors: badUrlReply,
   })
 
+  if (deps.onRoute) app.addHook('onRoute', deps.onRoute)
   app.setErrorHandler(errorHandler(logError))
   app.decorateRequest('userId', 0)
   app.addHook('preHandler', finiteNumbersOnly)
+  app.addHook('preValidation', nullsOnlyWhereAllowed)
   app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir)))
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
   compressReplies(app)

@@ -29,3 +29,57 @@ export async function finiteNumbersOnly(request: FastifyRequest): Promise<void> 
     }
   }
 }
+
+interface NullableSchema {
+  type?: string | string[]
+  anyOf?: NullableSchema[]
+  properties?: Record<string, NullableSchema>
+  items?: NullableSchema
+}
+
+function acceptsNull(schema: NullableSchema | undefined): boolean {
+  // A field the schema does not describe is kept as it comes.
+  if (!schema || (schema.type === undefined && !schema.anyOf)) return true
+  if (schema.anyOf) return schema.anyOf.some(acceptsNull)
+  return Array.isArray(schema.type) ? schema.type.includes('null') : schema.type === 'null'
+}
+
+/** Where in a JSON body the first null sits that its schema has no room for, if any. */
+export function misplacedNullPath(value: unknown, schema: NullableSchema | undefined, at = ''): string | undefined {
+  if (value === null) return acceptsNull(schema) ? undefined : at
+  if (!schema || typeof value !== 'object') return undefined
+  if (schema.anyOf) {
+    const kind = Array.isArray(value) ? 'array' : 'object'
+    return misplacedNullPath(value, schema.anyOf.find((s) => s.type === kind), at)
+  }
+  if (Array.isArray(value)) {
+    for (const [i, item] of value.entries()) {
+      const found = misplacedNullPath(item, schema.items, `${at}/${i}`)
+      if (found !== undefined) return found
+    }
+    return undefined
+  }
+  for (const [key, item] of Object.entries(value as object)) {
+    const found = misplacedNullPath(item, Object.hasOwn(schema.properties ?? {}, key) ? schema.properties![key] : undefined, `${at}/${key}`)
+    if (found !== undefined) return found
+  }
+  return undefined
+}
+
+/**
+ * Schema validation turns a JSON null into 0, "" or false wherever a number, text or yes/no is
+ * declared, so a count sent as null would be stored as 0. A null is taken only where the schema
+ * allows one; any other is refused as that field's bad input, before validation can change it.
+ */
+export async function nullsOnlyWhereAllowed(request: FastifyRequest): Promise<void> {
+  const schema = request.routeOptions.schema?.body as NullableSchema | undefined
+  if (!schema || request.body === null || typeof request.body !== 'object') return
+  const at = misplacedNullPath(request.body, schema)
+  if (at !== undefined) {
+    throw Object.assign(new Error('null where no null is allowed'), {
+      statusCode: 400,
+      validationContext: 'body',
+      validation: [{ keyword: 'type', instancePath: at, schemaPath: '', params: { type: 'null' }, message: 'must not be null' }],
+    })
+  }
+}

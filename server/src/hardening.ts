@@ -11,15 +11,16 @@ import { isCallPath } from './paths.js'
  * The app's pages load only their own scripts, styles and pictures and talk only to this
  * server. Styles may be inline: the controls set style attributes as they render. The controls'
  * icon font names the maker's font host after its built-in copy, and browsers ask it too.
+ * A picture picked from the album is a blob: address: the preview shows it and the upload reads
+ * it back before sending it. Sounds come from this server only, as files or through Web Audio.
  */
 export const CONTENT_SECURITY_POLICY = [
   "default-src 'self'",
   "script-src 'self'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
-  "media-src 'self' blob:",
+  "media-src 'self'",
   "font-src 'self' data: at.alicdn.com",
-  // Uploads read the picked pictures back from their object addresses.
   "connect-src 'self' blob:",
   "object-src 'none'",
   "base-uri 'self'",

@@ -1,3 +1,4 @@
+import { AVATAR_PATH } from './domain/profile.js'
 import type { Limiter } from './limits.js'
 import type { Repos } from './repos/index.js'
 import { sweepUploads } from './uploads.js'
@@ -24,7 +25,15 @@ export async function prune(deps: {
 }): Promise<void> {
   const { repos, limits, now } = deps
   if (deps.uploadDir) {
-    await sweepUploads(deps.uploadDir, (name) => repos.drugSubmissions.hasPhoto(name), { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS })
+    await sweepUploads(
+      deps.uploadDir,
+      async (name) =>
+        (await repos.drugSubmissions.hasPhoto(name)) ||
+        (await repos.assay.isPhoto(name)) ||
+        (await repos.feedback.isPicture(name)) ||
+        (await repos.profiles.isAvatar(AVATAR_PATH + name)),
+      { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS },
+    )
   }
   await repos.tokens.deleteAllExpired(now)
   await repos.codes.deleteStale(now, deps.resendIntervalMs)

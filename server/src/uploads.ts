@@ -24,18 +24,6 @@ export function imageKindOf(bytes: Buffer): ImageKind | undefined {
   return undefined
 }
 
-/** Writes an upload under a random name in `dir` and answers that name. */
-export async function storeUpload(dir: string, bytes: Buffer, extension: string): Promise<string> {
-  const name = `${randomBytes(16).toString('hex')}.${extension}`
-  await fs.writeFile(path.join(dir, name), bytes, { flag: 'wx' })
-  return name
-}
-
-/** Removes a stored upload; a file already gone is no fault. */
-export async function removeUpload(dir: string, name: string): Promise<void> {
-  await fs.rm(path.join(dir, name), { force: true })
-}
-
 /** Uploads and the database hold personal data: only the server's own user may read them. */
 export const PRIVATE_FILE_MODE = 0o600
 export const PRIVATE_DIR_MODE = 0o700
@@ -44,6 +32,9 @@ export const PRIVATE_DIR_MODE = 0o700
 const HEAD_BYTES = 16
 
 const PART = '.part'
+
+/** The name of a kept upload: random, with the extension of its kind. */
+const KEPT_NAME = /^[0-9a-f]{32}\.[a-z]+$/
 
 /** An upload received into a file of its own, not yet kept. */
 export interface ReceivedUpload {
@@ -94,19 +85,40 @@ export async function dropUpload(upload: ReceivedUpload): Promise<void> {
  * kept file no record names. Answers what `record` answered.
  */
 export async function keepUpload<T>(dir: string, upload: ReceivedUpload, extension: string, record: (name: string) => Promise<T>): Promise<T> {
-  const name = `${randomBytes(16).toString('hex')}.${extension}`
-  const pending = path.join(dir, name + PART)
-  await fs.rename(upload.file, pending)
+  return keepUploads(dir, [{ upload, extension }], ([name]) => record(name!))
+}
+
+/** Keeps several received uploads under one record, as `keepUpload` keeps one; names in the order given. */
+export async function keepUploads<T>(
+  dir: string,
+  uploads: Array<{ upload: ReceivedUpload; extension: string }>,
+  record: (names: string[]) => Promise<T>,
+): Promise<T> {
+  const names = uploads.map(({ extension }) => `${randomBytes(16).toString('hex')}.${extension}`)
+  const pending = names.map((name) => path.join(dir, name + PART))
+  const renamed: string[] = []
   let result: T
   try {
-    result = await record(name)
+    for (const [i, { upload }] of uploads.entries()) {
+      await fs.rename(upload.file, pending[i]!)
+      renamed.push(pending[i]!)
+    }
+    result = await record(names)
   } catch (error) {
-    await fs.rm(pending, { force: true })
+    await Promise.all(renamed.map((file) => fs.rm(file, { force: true })))
     throw error
   }
-  await fs.rename(pending, path.join(dir, name))
-  await syncDir(dir)
+  for (const [i, name] of names.entries()) await fs.rename(pending[i]!, path.join(dir, name))
+  if (names.length > 0) await syncDir(dir)
   return result
+}
+
+/**
+ * Removes kept uploads a record no longer names. Only names of the form the server gives are
+ * touched, so a name read back from anywhere can never reach another file.
+ */
+export async function removeKept(dir: string, names: string[]): Promise<void> {
+  await Promise.all(names.filter((name) => KEPT_NAME.test(name)).map((name) => fs.rm(path.join(dir, name), { force: true })))
 }
 
 async function syncDir(dir: string): Promise<void> {
@@ -135,7 +147,7 @@ export async function sweepUploads(
     const stat = await fs.stat(path.join(dir, entry)).catch(() => undefined)
     if (!stat || settled.now - stat.mtimeMs < settled.minAgeMs) continue
     const name = entry.slice(0, -PART.length)
-    if (/^[0-9a-f]{32}\.[a-z]+$/.test(name) && (await isRecorded(name))) {
+    if (KEPT_NAME.test(name) && (await isRecorded(name))) {
       await fs.rename(path.join(dir, entry), path.join(dir, name))
       kept++
     } else {

@@ -3,7 +3,10 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_ASSAY_PHOTO } from '../src/routes/assay.js'
 import { EXAMINATIONS } from '../src/seed/assayTemplates.js'
-import { bearer, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
+import { prune } from '../src/housekeeping.js'
+import { limiter } from '../src/limits.js'
+import { createRepos } from '../src/repos/index.js'
+import { bearer, build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 // Just the leading bytes that make each kind; the server reads no further.
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
@@ -40,6 +43,12 @@ async function save(h: Harness, token: string, upload: Upload) {
     headers: { 'Access-Control-Allow-Origin': 'true', ...bearer(token) },
     payload: formData(upload),
   })
+  expect(res.statusCode).toBe(200)
+  return JSON.parse(res.body)
+}
+
+async function saveRaw(h: Harness, token: string, contentType: string, payload: string) {
+  const res = await h.app.inject({ method: 'POST', url: '/api/assay/record/save', headers: { ...bearer(token), 'content-type': contentType }, payload })
   expect(res.statusCode).toBe(200)
   return JSON.parse(res.body)
 }
@@ -168,6 +177,76 @@ describe('lab report upload', () => {
     await save(h, token, { items: [{ templateId: 1001, result: '阴性' }, { templateId: ESR, result: '<2' }] })
     const [report] = (await list(h, token)).data
     expect(report.items.map((i: { result: string }) => i.result)).toEqual(['阴性', '<2'])
+  })
+})
+
+describe('lab report upload quota and size', () => {
+  const photo = (size: number) => ({ bytes: Buffer.concat([JPEG, Buffer.alloc(size)]) })
+
+  it.each([
+    ['the daily count of photos', { uploadsPerAccountPerDay: 3 }, [photo(10), photo(10)]],
+    ['the daily bytes', { uploadBytesPerAccountPerDay: 3000 }, [photo(1000), photo(1000)]],
+  ])('should refuse an upload past %s with the wait, keep nothing of it and leave the kept report as it was', async (_, limits, photos) => {
+    const h = await build({ limits })
+    const token = await h.newAccount()
+    expect(await save(h, token, { items: [{ templateId: ESR, result: '30' }], photos })).toMatchObject({ code: '0' })
+    const before = uploads(h)
+
+    const refused = await save(h, token, { items: [{ templateId: ESR, result: '40' }], photos })
+    expect(refused).toEqual({ code: '1030', msg: expect.stringMatching(/^今日上传已达上限，请\d+小时后再试$/), data: null })
+    expect(uploads(h)).toEqual(before)
+    expect((await list(h, token)).data).toMatchObject([{ items: [{ result: '30' }], photos: [expect.any(String), expect.any(String)] }])
+    // Values without photos use no quota.
+    expect(await save(h, token, { append: true, items: [{ templateId: WBC, result: '5' }], photos: [] })).toMatchObject({ code: '0' })
+    h.clock.advance(24 * 60 * 60 * 1000)
+    expect(await save(h, token, { photos })).toMatchObject({ code: '0' })
+  })
+
+  it('should hold the count of photos under a parallel burst', async () => {
+    const h = await build({ limits: { uploadsPerAccountPerDay: 4 } })
+    const token = await h.newAccount()
+    const days = Array.from({ length: 8 }, (_, i) => `2026-04-${String(i + 1).padStart(2, '0')}`)
+    const two = [{ bytes: JPEG }, { bytes: PNG }]
+    const replies = await Promise.all(days.map((date) => save(h, token, { date, photos: two })))
+    const kept = replies.filter((r) => r.code === '0').length
+    expect(kept).toBeLessThanOrEqual(2)
+    expect(replies.filter((r) => r.code !== '0').map((r) => r.code)).toEqual(Array(8 - kept).fill('1030'))
+    expect(uploads(h)).toHaveLength(2 * kept)
+    // A refused report gave its photos' share back: what is left of the quota still takes reports.
+    for (let i = kept; i < 2; i++) expect(await save(h, token, { date: `2026-05-0${i + 1}`, photos: two })).toMatchObject({ code: '0' })
+    expect(await save(h, token, { date: '2026-05-09', photos: two })).toMatchObject({ code: '1030' })
+    expect(uploads(h)).toHaveLength(4)
+    expect(await countRows(h, 'assay_photos')).toBe(4)
+  })
+
+  it('should cut a photo over the size limit while it streams and keep no file of it, nor of the photos before it', async () => {
+    const { h, token } = await signedIn()
+    const reply = await save(h, token, { photos: [{ bytes: PNG }, photo(MAX_ASSAY_PHOTO)] })
+    expect(reply).toMatchObject({ code: '1008', data: null })
+    expect(uploads(h)).toEqual([])
+    expect(await countRows(h, 'assay_records')).toBe(0)
+  })
+
+  it('should answer a malformed multipart body as bad input, log no fault and keep no file', async () => {
+    const { h, token } = await signedIn()
+    const body = '--xx\r\nContent-Disposition: form-data; name="photos0"; filename="a.jpg"\r\n\r\n\xff\xd8\xff'
+    expect(await saveRaw(h, token, 'multipart/form-data; boundary=xx', body)).toEqual({ code: '1000', msg: '请求参数有误', data: null })
+    expect(h.errors).toEqual([])
+    expect(uploads(h)).toEqual([])
+  })
+
+  it('should let the sweep settle a report photo a crash left under its temporary name', async () => {
+    const { h, token } = await signedIn()
+    await save(h, token, { photos: [{ bytes: PNG }] })
+    const [kept] = uploads(h)
+    const dir = path.join(h.dataDir, 'uploads')
+    // As if the server died after writing the report and before the photo took its name.
+    fs.renameSync(path.join(dir, kept!), path.join(dir, `${kept}.part`))
+    const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
+    fs.utimesSync(path.join(dir, `${kept}.part`), old, old)
+    const repos = createRepos(h.db.kysely)
+    await prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000, uploadDir: dir })
+    expect(uploads(h)).toEqual([kept])
   })
 })
 

@@ -97,6 +97,12 @@ describe('HDAI joint assessment', () => {
     expect((await get(h, other, '/public/measure/evaluation/history')).data).toEqual([])
   })
 
+  it.each([7.123456789, 0.1, 9.99])('should read back a self evaluation of %d exactly, on every database', async (selfEvaluation) => {
+    const { h, token } = await signedIn()
+    expect(await post(h, token, '/public/measure/evaluation/save', { ...HDAI, selfEvaluation })).toMatchObject({ code: '0' })
+    expect((await get(h, token, '/public/measure/evaluation')).data.selfEvaluation).toBe(selfEvaluation)
+  })
+
   it('should answer the joints of the last assessment as they were sent', async () => {
     const { h, token } = await signedIn()
     await post(h, token, '/public/measure/evaluation/save', HDAI)

@@ -38,3 +38,20 @@ describe('numbers that are not finite', () => {
     expect(await countRows(h, 'reminders')).toBe(0)
   })
 })
+
+describe('a JSON null where no null is allowed', () => {
+  const DAS28 = { tendernessCount: 3, swellingCount: 2, esr: '20', score: '3.50' }
+
+  it.each([
+    ['a count', '/api/measure/das28/save', { ...DAS28, swellingCount: null }, '1102', 'das28_records'],
+    ['a frequency', '/api/my/reminder/common/save', { type: 'review', remindTime: '0800', frequency: null }, '1017', 'common_reminders'],
+    ['a capacity', '/api/train/breath/capacity/save', { secIn: 3, secHold: null, secOut: 3 }, undefined, undefined],
+  ] as const)('should refuse %s sent as null instead of storing 0', async (_, url, payload, code, table) => {
+    const { h, token } = await signedIn()
+    const reply = await h.authed(token, { method: 'POST', url, payload })
+    expect(reply.code).not.toBe('0')
+    if (code) expect(reply.code).toBe(code)
+    if (table) expect(await countRows(h, table)).toBe(0)
+    expect(h.errors).toEqual([])
+  })
+})

@@ -15,13 +15,14 @@ export interface AssayItemInput {
   result: string
 }
 
-export interface AssayPhotoInput {
-  bytes: Buffer
-  kind: ImageKind
+/** A photo as received: its first bytes tell its kind, the rest waits on disk. */
+export interface ReceivedPhoto {
+  head: Buffer
+  size: number
 }
 
 /** A lab report as the entry screen uploads it, checked. */
-export interface AssayForm {
+export interface AssayForm<P extends ReceivedPhoto = ReceivedPhoto> {
   /** add to the report of the date rather than replace it */
   append: boolean
   hospital: string
@@ -29,7 +30,7 @@ export interface AssayForm {
   date: string
   items: AssayItemInput[]
   /** in the order the screen numbered them */
-  photos: AssayPhotoInput[]
+  photos: Array<{ upload: P; kind: ImageKind }>
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -90,7 +91,7 @@ function itemsOf(json: string | undefined): AssayItemInput[] {
  * refused in the order the screen checks them: hospital, date, values, then the photos, each a
  * picture by its own bytes.
  */
-export function checkedAssayForm(fields: Map<string, string>, photos: Map<string, Buffer>): AssayForm {
+export function checkedAssayForm<P extends ReceivedPhoto>(fields: Map<string, string>, photos: Map<string, P>): AssayForm<P> {
   const hospital = (fields.get('hospital') ?? '').trim()
   if (hospital === '') fail('ASSAY_HOSPITAL_EMPTY')
   if ([...hospital].length > MAX_HOSPITAL_LENGTH) fail('TEXT_TOO_LONG', { field: '医院名称', max: MAX_HOSPITAL_LENGTH })
@@ -99,13 +100,13 @@ export function checkedAssayForm(fields: Map<string, string>, photos: Map<string
   const items = itemsOf(fields.get('itemJson'))
   if (photos.size > MAX_ASSAY_PHOTOS) fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS })
   const ordered = [...photos.entries()]
-    .map(([name, bytes]) => ({ position: Number(name.slice('photos'.length)), bytes }))
+    .map(([name, upload]) => ({ position: Number(name.slice('photos'.length)), upload }))
     .sort((a, b) => a.position - b.position)
-  const checked = ordered.map(({ bytes }) => {
-    if (bytes.length === 0) fail('IMAGE_MISSING')
-    const kind = imageKindOf(bytes)
+  const checked = ordered.map(({ upload }) => {
+    if (upload.size === 0) fail('IMAGE_MISSING')
+    const kind = imageKindOf(upload.head)
     if (!kind) fail('IMAGE_INVALID')
-    return { bytes, kind }
+    return { upload, kind }
   })
   const append = fields.get('append') === 'true'
   return { append, hospital, date, items, photos: checked }

@@ -103,3 +103,6 @@ export function registrationRows(range: { from: string; to: string }, today: str
   }
   return rows
 }
+
+/** Where avatars are served: the rest of the address is the stored file's random name. */
+export const AVATAR_PATH = '/api/user/avatar/'

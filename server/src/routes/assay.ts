@@ -5,9 +5,10 @@ import { Type, type Static } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
 import { ok, replyOf } from '../envelope.js'
-import { fail } from '../errors.js'
+import { AppError, fail } from '../errors.js'
+import { RateLimitError } from '../limits.js'
 import { assayTemplate, type StoredRecord } from '../repos/assay.js'
-import { removeUpload, storeUpload } from '../uploads.js'
+import { dropUpload, keepUploads, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
 import { id, nothing } from './schemas.js'
 
 /** Largest photo taken; the app sends album pictures as they are. */
@@ -79,41 +80,61 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
 
   // A multipart form: the texts `append`, `hospital`, `date`, `items` and `itemJson`, and the
   // photos as "photos0", "photos1", ... It is read part by part and checked as a whole once
-  // read. Photos go to disk only after every check has passed.
+  // read. Each photo counts against the account's daily quota before it is read, streams to a
+  // temporary file and is kept only once every check has passed.
   app.post('/api/assay/record/save', { schema: { querystring: nothing, response: replyOf(reportRecord) } }, async (request) => {
     if (!request.isMultipart()) fail('BAD_INPUT')
+    const account = String(request.userId)
     const fields = new Map<string, string>()
-    const photos = new Map<string, Buffer>()
+    const photos = new Map<string, ReceivedUpload>()
+    const received: ReceivedUpload[] = []
+    const taken: Array<{ undo: () => Promise<void> }> = []
     try {
-      for await (const part of request.parts({ limits: { files: MAX_ASSAY_PHOTOS, fileSize: MAX_ASSAY_PHOTO } })) {
-        if (part.type === 'file') {
-          const bytes = await part.toBuffer()
-          if (isPhotoPart(part.fieldname)) photos.set(part.fieldname, bytes)
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value)
+      try {
+        for await (const part of request.parts({ limits: { files: MAX_ASSAY_PHOTOS, fileSize: MAX_ASSAY_PHOTO } })) {
+          if (part.type === 'file') {
+            if (!isPhotoPart(part.fieldname)) {
+              part.file.resume()
+              continue
+            }
+            taken.push(await ctx.limits.take('uploadsPerAccountPerDay', account, 1, 'UPLOAD_QUOTA'))
+            const photo = await receiveUpload(ctx.uploadDir, part.file)
+            if (photo.truncated) fail('UPLOAD_TOO_LARGE')
+            received.push(photo)
+            photos.set(part.fieldname, photo)
+          } else if (typeof part.value === 'string') {
+            fields.set(part.fieldname, part.value)
+          }
         }
+      } catch (error) {
+        if ((error as { code?: string }).code === 'FST_FILES_LIMIT') fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS })
+        throw error
       }
-    } catch (error) {
-      if ((error as { code?: string }).code === 'FST_FILES_LIMIT') fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS })
-      throw error
-    }
 
-    const form = checkedAssayForm(fields, photos)
-    const known = await assay.knownTemplates(form.items.map((i) => i.templateId))
-    if (form.items.some((i) => !known.has(i.templateId))) fail('ASSAY_TEMPLATE_UNKNOWN')
+      const form = checkedAssayForm(fields, photos)
+      const known = await assay.knownTemplates(form.items.map((i) => i.templateId))
+      if (form.items.some((i) => !known.has(i.templateId))) fail('ASSAY_TEMPLATE_UNKNOWN')
+      const bytes = form.photos.reduce((sum, p) => sum + p.upload.size, 0)
+      if (bytes > 0) taken.push(await ctx.limits.take('uploadBytesPerAccountPerDay', account, bytes, 'UPLOAD_QUOTA'))
 
-    const stored: string[] = []
-    let saved
-    try {
-      for (const photo of form.photos) stored.push(await storeUpload(ctx.uploadDir, photo.bytes, photo.kind))
-      saved = await assay.save({ userId: request.userId, ...form, photos: stored, now: ctx.clock() })
+      const kept = form.photos.map((p) => ({ upload: p.upload, extension: p.kind }))
+      const saved = await keepUploads(ctx.uploadDir, kept, (names) =>
+        assay.save({ userId: request.userId, ...form, photos: names, now: ctx.clock() }),
+      )
+      received.length = 0
+      // The replaced report's photos are gone from it; their files go too.
+      await removeKept(ctx.uploadDir, saved.dropped)
+      return ok(report(saved.record))
     } catch (error) {
-      await Promise.all(stored.map((file) => removeUpload(ctx.uploadDir, file)))
-      throw error
+      // A photo sent twice under one name was received twice; every file not kept goes.
+      await Promise.all(received.map(dropUpload))
+      // A report refused by the quota keeps none of its photos, so the photos before the one
+      // refused give their share back; other refusals still count, as every upload's attempt does.
+      if (error instanceof RateLimitError) await Promise.all(taken.map((t) => t.undo()))
+      // The multipart reader reports a body cut short or malformed as a plain error.
+      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
+      fail('BAD_INPUT')
     }
-    // The replaced report's photos are gone from it; their files go too.
-    await Promise.all(saved.dropped.map((file) => removeUpload(ctx.uploadDir, file)))
-    return ok(report(saved.record))
   })
 
   app.get(

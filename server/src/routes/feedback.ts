@@ -5,8 +5,9 @@ import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkedFeedback, MAX_FEEDBACK_PICTURES, picturePlace } from '../domain/feedback.js'
 import { ok, replyOf } from '../envelope.js'
-import { fail } from '../errors.js'
-import { removeUpload, storeUpload } from '../uploads.js'
+import { AppError, fail } from '../errors.js'
+import { RateLimitError } from '../limits.js'
+import { dropUpload, keepUploads, receiveUpload, type ReceivedUpload } from '../uploads.js'
 import { nothing } from './schemas.js'
 
 /** Largest screenshot taken. */
@@ -45,28 +46,47 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   })
 
   // The text as "description" and the screenshots as "img0", "img1", ...; one more file than
-  // allowed is still read, so that it is refused with its own message.
+  // allowed is still read, so that it is refused with its own message. Each screenshot counts
+  // against the account's daily quota before it is read, streams to a temporary file and is
+  // kept only once the whole form has passed its checks.
   app.post('/api/user/feedback/save', { schema: { response: replyOf(Type.Null()) } }, async (request) => {
     if (!request.isMultipart()) fail('BAD_INPUT')
+    const account = String(request.userId)
     let description = ''
-    const pictures = new Map<number, Buffer>()
-    for await (const part of request.parts({ limits: { files: MAX_FEEDBACK_PICTURES + 1, fileSize: MAX_FEEDBACK_PICTURE } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        const place = picturePlace(part.fieldname)
-        if (place !== undefined) pictures.set(place, bytes)
-      } else if (part.fieldname === 'description' && typeof part.value === 'string') {
-        description = part.value
-      }
-    }
-    const form = checkedFeedback(description, pictures)
-    const stored: string[] = []
+    const pictures = new Map<number, ReceivedUpload>()
+    const received: ReceivedUpload[] = []
+    const taken: Array<{ undo: () => Promise<void> }> = []
     try {
-      for (const p of form.pictures) stored.push(await storeUpload(ctx.uploadDir, p.bytes, p.kind))
-      await feedback.create(request.userId, form.description, stored, ctx.clock())
+      for await (const part of request.parts({ limits: { files: MAX_FEEDBACK_PICTURES + 1, fileSize: MAX_FEEDBACK_PICTURE } })) {
+        if (part.type === 'file') {
+          const place = picturePlace(part.fieldname)
+          if (place === undefined) {
+            part.file.resume()
+            continue
+          }
+          taken.push(await ctx.limits.take('uploadsPerAccountPerDay', account, 1, 'UPLOAD_QUOTA'))
+          const picture = await receiveUpload(ctx.uploadDir, part.file)
+          if (picture.truncated) fail('UPLOAD_TOO_LARGE')
+          received.push(picture)
+          pictures.set(place, picture)
+        } else if (part.fieldname === 'description' && typeof part.value === 'string') {
+          description = part.value
+        }
+      }
+      // The checks tell the kind of each picture by its first bytes.
+      const byHead = new Map([...pictures.values()].map((p) => [p.head, p]))
+      const form = checkedFeedback(description, new Map([...pictures].map(([place, p]) => [place, p.head])))
+      const kept = form.pictures.map((p) => ({ upload: byHead.get(p.bytes)!, extension: p.kind }))
+      const bytes = kept.reduce((sum, k) => sum + k.upload.size, 0)
+      taken.push(await ctx.limits.take('uploadBytesPerAccountPerDay', account, bytes, 'UPLOAD_QUOTA'))
+      await keepUploads(ctx.uploadDir, kept, (names) => feedback.create(request.userId, form.description, names, ctx.clock()))
+      received.length = 0
     } catch (error) {
-      await Promise.all(stored.map((file) => removeUpload(ctx.uploadDir, file)))
-      throw error
+      await Promise.all(received.map(dropUpload))
+      // Feedback refused by the quota keeps none of its screenshots, so they give their share back.
+      if (error instanceof RateLimitError) await Promise.all(taken.map((t) => t.undo()))
+      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
+      fail('BAD_INPUT')
     }
     return ok(null)
   })

@@ -4,17 +4,17 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { localDay } from '../domain/localDay.js'
-import { checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
+import { AVATAR_PATH, checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
 import { ok, replyOf } from '../envelope.js'
-import { fail } from '../errors.js'
-import { imageKindOf, removeUpload, storeUpload } from '../uploads.js'
+import { AppError, fail } from '../errors.js'
+import { RateLimitError } from '../limits.js'
+import { dropUpload, imageKindOf, keepUpload, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
 
 /** Largest avatar taken; the app sends it cropped to 500 × 500. */
 export const MAX_AVATAR = 2 * 1024 * 1024
 export const MAX_SCORE_PAGE = 100
 
 /** Where an avatar is served: its stored name is the part nobody can guess. */
-export const AVATAR_PATH = '/api/user/avatar/'
 const STORED_AVATAR = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
 const AVATAR_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
 
@@ -36,29 +36,42 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   // new avatar, or "error" when the avatar stays (its bytes are not looked at).
   app.post('/api/medication/userInfo/save', { schema: { response: replyOf(Type.Null()) } }, async (request) => {
     if (!request.isMultipart()) fail('BAD_INPUT')
+    const account = String(request.userId)
     const fields = new Map<string, string>()
-    let avatar: Buffer | undefined
-    for await (const part of request.parts({ limits: { files: 1, fileSize: MAX_AVATAR } })) {
-      if (part.type === 'file') {
-        const bytes = await part.toBuffer()
-        if (part.fieldname === 'img') avatar = bytes
-      } else if (typeof part.value === 'string') {
-        fields.set(part.fieldname, part.value)
-      }
-    }
-    const profile = checkedProfile(fields)
-    let stored: string | undefined
-    if (avatar) {
-      const kind = imageKindOf(avatar)
-      if (!kind) fail('IMAGE_INVALID')
-      stored = await storeUpload(ctx.uploadDir, avatar, kind)
-    }
+    let avatar: ReceivedUpload | undefined
+    const taken: Array<{ undo: () => Promise<void> }> = []
     try {
-      const { replacedPhoto } = await profiles.save(request.userId, profile, stored && AVATAR_PATH + stored)
-      if (replacedPhoto.startsWith(AVATAR_PATH)) await removeUpload(ctx.uploadDir, replacedPhoto.slice(AVATAR_PATH.length))
+      for await (const part of request.parts({ limits: { files: 1, fileSize: MAX_AVATAR } })) {
+        if (part.type === 'file') {
+          if (part.fieldname !== 'img') {
+            part.file.resume()
+            continue
+          }
+          taken.push(await ctx.limits.take('uploadsPerAccountPerDay', account, 1, 'UPLOAD_QUOTA'))
+          const received = await receiveUpload(ctx.uploadDir, part.file)
+          if (received.truncated) fail('UPLOAD_TOO_LARGE')
+          avatar = received
+        } else if (typeof part.value === 'string') {
+          fields.set(part.fieldname, part.value)
+        }
+      }
+      const profile = checkedProfile(fields)
+      let replacedPhoto: string
+      if (avatar) {
+        const kind = imageKindOf(avatar.head)
+        if (!kind) fail('IMAGE_INVALID')
+        taken.push(await ctx.limits.take('uploadBytesPerAccountPerDay', account, avatar.size, 'UPLOAD_QUOTA'))
+        ;({ replacedPhoto } = await keepUpload(ctx.uploadDir, avatar, kind, (name) => profiles.save(request.userId, profile, AVATAR_PATH + name)))
+        avatar = undefined
+      } else {
+        ;({ replacedPhoto } = await profiles.save(request.userId, profile, undefined))
+      }
+      if (replacedPhoto.startsWith(AVATAR_PATH)) await removeKept(ctx.uploadDir, [replacedPhoto.slice(AVATAR_PATH.length)])
     } catch (error) {
-      if (stored) await removeUpload(ctx.uploadDir, stored)
-      throw error
+      if (avatar) await dropUpload(avatar)
+      if (error instanceof RateLimitError) await Promise.all(taken.map((t) => t.undo()))
+      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
+      fail('BAD_INPUT')
     }
     return ok(null)
   })

@@ -9,6 +9,7 @@ import { assessments } from './0005_assessments.js'
 import { breathTraining } from './0008_breath_training.js'
 import { limits } from './0006_limits.js'
 import { personalCentre } from './0010_personal_centre.js'
+import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -23,6 +24,7 @@ const all: Record<string, MigrationFactory> = {
   '0008_breath_training': breathTraining,
   '0006_limits': limits,
   '0010_personal_centre': personalCentre,
+  '0011_self_evaluation_precision': selfEvaluationPrecision,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
