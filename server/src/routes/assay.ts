@@ -1,14 +1,12 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
 import { ok, replyOf } from '../envelope.js'
-import { AppError, fail } from '../errors.js'
-import { RateLimitError } from '../limits.js'
+import { fail } from '../errors.js'
 import { assayTemplate, type StoredRecord } from '../repos/assay.js'
-import { dropUpload, keepUploads, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
+import { keepUploads, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
+import { failedPictureUpload, servePictures } from './pictures.js'
 import { id, nothing } from './schemas.js'
 
 /** Largest photo taken; the app sends album pictures as they are. */
@@ -19,10 +17,6 @@ export const MAX_ASSAY_PAGE = 50
 
 /** Where a report photo is served: its stored name is the part nobody can guess. */
 export const PHOTO_PATH = '/api/assay/photo/'
-
-const STORED_PHOTO = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
-
-const PHOTO_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
 
 const reportItem = Type.Object({
   id: Type.Integer(),
@@ -126,14 +120,8 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       await removeKept(ctx.uploadDir, saved.dropped)
       return ok(report(saved.record))
     } catch (error) {
-      // A photo sent twice under one name was received twice; every file not kept goes.
-      await Promise.all(received.map(dropUpload))
-      // A report refused by the quota keeps none of its photos, so the photos before the one
-      // refused give their share back; other refusals still count, as every upload's attempt does.
-      if (error instanceof RateLimitError) await Promise.all(taken.map((t) => t.undo()))
-      // The multipart reader reports a body cut short or malformed as a plain error.
-      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
-      fail('BAD_INPUT')
+      // A photo sent twice under one name was received twice: `received` holds both.
+      return failedPictureUpload(error, received, taken)
     }
   })
 
@@ -167,26 +155,5 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     async (request) => ok(trendOf(await assay.values(request.userId, request.query.tempId))),
   )
 
-  // Pictures are shown by image elements, which send no bearer token: the address itself is the
-  // secret. Only names of report photos are served, never another upload of the folder.
-  app.get(
-    `${PHOTO_PATH}:file`,
-    { config: { access: 'none' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
-    async (request, reply) => {
-      const { file } = request.params
-      const match = STORED_PHOTO.exec(file)
-      if (!match || !(await assay.isPhoto(file))) fail('NOT_FOUND')
-      let bytes: Buffer
-      try {
-        bytes = await fs.readFile(path.join(ctx.uploadDir, file))
-      } catch {
-        fail('NOT_FOUND')
-      }
-      return reply
-        .type(PHOTO_TYPES[match[1]!]!)
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes)
-    },
-  )
+  servePictures(app, PHOTO_PATH, ctx.uploadDir, (file) => assay.isPhoto(file))
 }

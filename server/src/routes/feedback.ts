@@ -1,13 +1,11 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkedFeedback, MAX_FEEDBACK_PICTURES, picturePlace } from '../domain/feedback.js'
 import { ok, replyOf } from '../envelope.js'
-import { AppError, fail } from '../errors.js'
-import { RateLimitError } from '../limits.js'
-import { dropUpload, keepUploads, receiveUpload, type ReceivedUpload } from '../uploads.js'
+import { fail } from '../errors.js'
+import { keepUploads, receiveUpload, type ReceivedUpload } from '../uploads.js'
+import { failedPictureUpload, servePictures } from './pictures.js'
 import { nothing } from './schemas.js'
 
 /** Largest screenshot taken. */
@@ -15,8 +13,6 @@ export const MAX_FEEDBACK_PICTURE = 10 * 1024 * 1024
 
 /** Where a screenshot is served: its stored name is the part nobody can guess. */
 export const FEEDBACK_PICTURE_PATH = '/api/user/feedback/picture/'
-const STORED_PICTURE = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
-const PICTURE_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
 
 const feedbackEntry = Type.Object({
   /** the screenshots' addresses joined by "," */
@@ -82,34 +78,10 @@ export const feedbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       await keepUploads(ctx.uploadDir, kept, (names) => feedback.create(request.userId, form.description, names, ctx.clock()))
       received.length = 0
     } catch (error) {
-      await Promise.all(received.map(dropUpload))
-      // Feedback refused by the quota keeps none of its screenshots, so they give their share back.
-      if (error instanceof RateLimitError) await Promise.all(taken.map((t) => t.undo()))
-      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
-      fail('BAD_INPUT')
+      return failedPictureUpload(error, received, taken)
     }
     return ok(null)
   })
 
-  // Shown by image elements, which send no bearer token: the address itself is the secret.
-  app.get(
-    `${FEEDBACK_PICTURE_PATH}:file`,
-    { config: { access: 'none' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
-    async (request, reply) => {
-      const { file } = request.params
-      const match = STORED_PICTURE.exec(file)
-      if (!match || !(await feedback.isPicture(file))) fail('NOT_FOUND')
-      let bytes: Buffer
-      try {
-        bytes = await fs.readFile(path.join(ctx.uploadDir, file))
-      } catch {
-        fail('NOT_FOUND')
-      }
-      return reply
-        .type(PICTURE_TYPES[match[1]!]!)
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes)
-    },
-  )
+  servePictures(app, FEEDBACK_PICTURE_PATH, ctx.uploadDir, (file) => feedback.isPicture(file))
 }

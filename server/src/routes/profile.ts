@@ -1,22 +1,16 @@
-import fs from 'node:fs/promises'
-import path from 'node:path'
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { localDay } from '../domain/localDay.js'
 import { AVATAR_PATH, checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
 import { ok, replyOf } from '../envelope.js'
-import { AppError, fail } from '../errors.js'
-import { RateLimitError } from '../limits.js'
-import { dropUpload, imageKindOf, keepUpload, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
+import { fail } from '../errors.js'
+import { imageKindOf, keepUpload, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
+import { failedPictureUpload, servePictures } from './pictures.js'
 
 /** Largest avatar taken; the app sends it cropped to 500 × 500. */
 export const MAX_AVATAR = 2 * 1024 * 1024
 export const MAX_SCORE_PAGE = 100
-
-/** Where an avatar is served: its stored name is the part nobody can guess. */
-const STORED_AVATAR = /^[0-9a-f]{32}\.(jpg|png|webp|gif)$/
-const AVATAR_TYPES: Record<string, string> = { jpg: 'image/jpeg', png: 'image/png', webp: 'image/webp', gif: 'image/gif' }
 
 const scoreEntry = Type.Object({
   type: Type.String(),
@@ -68,36 +62,12 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       }
       if (replacedPhoto.startsWith(AVATAR_PATH)) await removeKept(ctx.uploadDir, [replacedPhoto.slice(AVATAR_PATH.length)])
     } catch (error) {
-      if (avatar) await dropUpload(avatar)
-      if (error instanceof RateLimitError) await Promise.all(taken.map((t) => t.undo()))
-      if (error instanceof AppError || typeof (error as { statusCode?: unknown }).statusCode === 'number') throw error
-      fail('BAD_INPUT')
+      return failedPictureUpload(error, avatar ? [avatar] : [], taken)
     }
     return ok(null)
   })
 
-  // Avatars are shown by image elements, which send no bearer token: the address itself is the
-  // secret. Only names that are an account's avatar are served, never another upload.
-  app.get(
-    `${AVATAR_PATH}:file`,
-    { config: { access: 'none' }, schema: { params: Type.Object({ file: Type.String({ maxLength: 64 }) }) } },
-    async (request, reply) => {
-      const { file } = request.params
-      const match = STORED_AVATAR.exec(file)
-      if (!match || !(await profiles.isAvatar(AVATAR_PATH + file))) fail('NOT_FOUND')
-      let bytes: Buffer
-      try {
-        bytes = await fs.readFile(path.join(ctx.uploadDir, file))
-      } catch {
-        fail('NOT_FOUND')
-      }
-      return reply
-        .type(AVATAR_TYPES[match[1]!]!)
-        .header('cache-control', 'private, max-age=31536000, immutable')
-        .header('x-content-type-options', 'nosniff')
-        .send(bytes)
-    },
-  )
+  servePictures(app, AVATAR_PATH, ctx.uploadDir, (file) => profiles.isAvatar(AVATAR_PATH + file))
 
   app.post(
     '/api/score/records',
