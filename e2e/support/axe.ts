@@ -1,0 +1,86 @@
+/**
+ * axe-core's WCAG 2 A and AA rules run inside the page as it stands. The script is handed to
+ * the page through the devtools protocol's evaluation, which the page's content security
+ * policy does not govern, so the app is checked with the policy it ships with.
+ */
+import { readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
+import type { Page } from '@playwright/test'
+
+const require = createRequire(import.meta.url)
+const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
+
+export const WCAG_AA_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa']
+
+export interface AxeViolation {
+  id: string
+  impact: string | null
+  help: string
+  nodes: { target: string[]; summary: string }[]
+}
+
+/** The violations of the WCAG 2 A/AA rules on the page as it is now. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  const loaded = await page.evaluate(() => 'axe' in window)
+  if (!loaded) await page.evaluate(AXE_SOURCE)
+  return page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: unknown[] }> } }).axe
+    const { violations } = await axe.run(document, { runOnly: { type: 'tag', values: tags }, resultTypes: ['violations'] })
+    return (violations as { id: string; impact: string | null; help: string; nodes: { target: string[]; failureSummary?: string }[] }[]).map((v) => ({
+      id: v.id,
+      impact: v.impact,
+      help: v.help,
+      nodes: v.nodes.map((n) => ({ target: n.target.map(String), summary: n.failureSummary ?? '' })),
+    }))
+  }, WCAG_AA_TAGS)
+}
+
+/** One line per failing element, for a test message a reader can act on. */
+export function describeViolations(violations: AxeViolation[]): string {
+  return violations
+    .flatMap((v) => v.nodes.map((n) => `${v.id} (${v.impact ?? 'n/a'}): ${n.target.join(' ')} — ${n.summary.split('\n').slice(0, 2).join(' ')}`))
+    .join('\n')
+}
+
+export interface SmallTarget {
+  /** Tag, role and text of the control, enough to find it. */
+  control: string
+  width: number
+  height: number
+}
+
+/**
+ * Visible controls whose own box is narrower or lower than 44 CSS pixels. A control is what
+ * a finger taps: buttons, links, form fields, elements with a button-like role or a click
+ * handler's tab stop. Inputs that only carry a visible label's tap (opacity 0 or 1 px file
+ * fields) are measured by their label instead.
+ */
+export async function smallTargets(page: Page, minimum = 44): Promise<SmallTarget[]> {
+  return page.evaluate((min) => {
+    const selector = [
+      'button', 'a[href]', 'input:not([type=hidden])', 'select', 'textarea', '[role=button]', '[role=switch]',
+      '[role=checkbox]', '[role=radio]', '[role=tab]', '[role=link]', '[role=menuitem]', '[role=option]', '[tabindex="0"]',
+    ].join(',')
+    const out: { control: string; width: number; height: number }[] = []
+    for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
+      const style = getComputedStyle(el)
+      if (style.visibility === 'hidden' || style.display === 'none') continue
+      let box = el.getBoundingClientRect()
+      if (box.width === 0 && box.height === 0) continue
+      const hiddenField = el instanceof HTMLInputElement && (Number(style.opacity) === 0 || box.width <= 1 || box.height <= 1)
+      if (hiddenField) {
+        const label = el.closest('label') ?? (el.id ? document.querySelector(`label[for="${el.id}"]`) : null) ?? el.parentElement
+        if (!label) continue
+        box = label.getBoundingClientRect()
+      }
+      // Off-screen (a closed popup slid away) is not a target the user can meet.
+      if (box.bottom <= 0 || box.right <= 0 || box.top >= innerHeight * 3 || box.left >= innerWidth) continue
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const role = el.getAttribute('role')
+        const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
+        out.push({ control: `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}.${el.className.toString().split(' ')[0]} "${text}"`, width: Math.round(box.width), height: Math.round(box.height) })
+      }
+    }
+    return out
+  }, minimum)
+}
