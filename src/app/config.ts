@@ -2,6 +2,8 @@
 export interface AppConfig {
   /** Root address of the server; empty: the address the app was loaded from. */
   serverBase: string
+  /** Root address of the server's files (the teaching videos); by default the server's own. */
+  fileBase: string
   /** Client credentials that the sign-in calls carry. @default muhe-app / muhe-app-secret */
   clientId: string
   clientSecret: string
@@ -22,8 +24,10 @@ export function readConfig(env: Env): AppConfig {
     const v = env[key]
     return typeof v === 'string' && v !== '' ? v : fallback
   }
+  const serverBase = text('VITE_SERVER_BASE', '').replace(/\/+$/, '')
   return {
-    serverBase: text('VITE_SERVER_BASE', '').replace(/\/+$/, ''),
+    serverBase,
+    fileBase: text('VITE_FILE_BASE', serverBase).replace(/\/+$/, ''),
     clientId: text('VITE_CLIENT_ID', 'muhe-app'),
     clientSecret: text('VITE_CLIENT_SECRET', 'muhe-app-secret'),
     appName: text('VITE_APP_NAME', '沐禾健康'),

@@ -1,7 +1,7 @@
 import { TestHost } from '@/host/testing/TestHost'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
 import { RecordingSoundModule } from '@/modules/sound/RecordingSoundModule'
-import { readConfig } from '../config'
+import { readConfig, type AppConfig } from '../config'
 import { createAppContext } from '../context'
 import { attachPage, type PageDefinition } from '../page'
 import { ROUTES } from '../routes'
@@ -11,6 +11,8 @@ export interface TestAppOptions {
   signedIn?: boolean
   /** Device storage to start with, key by key (texts as stored). */
   stored?: Record<string, string>
+  /** Settings of the build that differ from the defaults. */
+  config?: Partial<AppConfig>
 }
 
 /** The token a signed-in test app holds. */
@@ -24,7 +26,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const host = new TestHost(ROUTES)
   if (options.signedIn) host.store.set('Token', TEST_TOKEN)
   for (const [key, value] of Object.entries(options.stored ?? {})) host.store.set(key, value)
-  const config = readConfig({})
+  const config: AppConfig = { ...readConfig({}), ...options.config }
   const drug = new BrowserDrugModule(host, config)
   const sound = new RecordingSoundModule()
   const app = createAppContext(host, drug, config, sound)

@@ -58,3 +58,19 @@ describe('personal centre', () => {
     expect(share).toHaveBeenCalledWith()
   })
 })
+
+describe('the personal centre\'s way into the breathing training', () => {
+  it.each([
+    ['nothing stored: the guide', {}, '/pages/train/breath/Guide'],
+    ['the guide kept: the guide, maximum or not', { ignore_breath_guide: 'false', breath_max: '9' }, '/pages/train/breath/Guide'],
+    ['the guide dismissed, never assessed: the stopwatch', { ignore_breath_guide: 'true' }, '/pages/train/breath/Assessment'],
+    ['the guide dismissed and a maximum stored: the plan', { ignore_breath_guide: 'true', breath_max: '9' }, '/pages/train/breath/Plan'],
+  ])('should open with %s', async (_, stored, route) => {
+    const t = createTestApp({ signedIn: true, stored })
+    t.host.serve({ '/api/user/detail': envelope('0', PROFILE) })
+    const vm = t.mount(minePage, '/pages/mine/mine')
+    vm.startBreath()
+    await flush()
+    expect(t.host.navLog.at(-1)).toBe(`open ${route}`)
+  })
+})

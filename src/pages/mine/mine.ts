@@ -1,6 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
+import { BREATH_FOLDER, breathEntry, guideIgnored } from '@/domain/breathEntry'
 import { ignoreShownFailure } from '@/domain/failures'
 import { addWhiteCells, MINE_ROWS, shownName } from './mineRules'
 
@@ -32,8 +33,18 @@ export const minePage = definePage({ portrait: true, visit: '我的' }, (app) =>
       .catch(ignoreShownFailure)
   }
 
+  /** The breathing training's own way in: the guide until it is dismissed, then plan or stopwatch. */
+  function startBreath(): void {
+    Promise.all([app.getStr('ignore_breath_guide'), app.getStr('breath_max')])
+      .then(([ignore, max]) => {
+        app.host.nav.open(BREATH_FOLDER + breathEntry({ pastGuide: guideIgnored(ignore), breathMax: max, assessment: 'Assessment' }))
+      })
+      .catch(ignoreShownFailure)
+  }
+
   return {
     state,
+    startBreath,
     openUserInfo: () => app.host.nav.open(USER_INFO_ROUTE),
     openScoreRecord: () => app.host.nav.open(SCORE_RECORD_ROUTE),
     invite: () => app.drug.shareApp(),

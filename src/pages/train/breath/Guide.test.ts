@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { flush } from '@/app/testing/fixtures'
 import { guidePage } from './Guide'
+import { guideVideoPage } from './GuideVideo'
 import { indexPage } from './Index'
 
 beforeEach(() => vi.useFakeTimers())
@@ -49,5 +50,14 @@ describe('breathing hub', () => {
       ['历史记录', 'History'],
       ['排行榜', 'Top'],
     ])
+  })
+})
+
+describe('teaching videos under the file base', () => {
+  it('should take the hub\'s guide video and the eight parts from the file host', () => {
+    const t = createTestApp({ signedIn: true, config: { serverBase: 'https://api.example', fileBase: 'https://files.example' } })
+    expect(t.mount(indexPage, '/pages/train/breath/Index').state.guideUrl).toBe('https://files.example/getfile/video/breath/breath_guide.mp4')
+    const videos = t.mount(guideVideoPage, '/pages/train/breath/GuideVideo').state.videos
+    expect(videos.map((v) => v.url)).toEqual(Array.from({ length: 8 }, (_, i) => `https://files.example/getfile/video/breath/breath_0${i + 1}.mp4`))
   })
 })

@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { definePage } from '@/app/page'
+import { breathEntry } from '@/domain/breathEntry'
 import { ignoreShownFailure } from '@/domain/failures'
-import { guideNext } from './guideRules'
 
 export const guidePage = definePage({ portrait: true }, (app) => {
   const state = reactive({ ignore: false })
@@ -12,7 +12,7 @@ export const guidePage = definePage({ portrait: true }, (app) => {
     app.saveStr({ key: 'ignore_breath_guide', data: state.ignore ? 'true' : 'false' }).catch(ignoreShownFailure)
     app
       .getStr('breath_max')
-      .then((max) => app.host.nav.open(guideNext(max)))
+      .then((max) => app.host.nav.open(breathEntry({ pastGuide: true, breathMax: max, assessment: 'Assess' })))
       .catch(ignoreShownFailure)
   }
 

@@ -4,7 +4,7 @@ import { teachingVideos } from './guideRules'
 
 export const guideVideoPage = definePage({}, (app) => {
   const state = reactive({
-    videos: teachingVideos(app.config.serverBase),
+    videos: teachingVideos(app.config.fileBase),
     /** the one player that plays; the others are paused when it starts */
     playing: -1,
   })

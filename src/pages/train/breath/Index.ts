@@ -18,7 +18,7 @@ export const indexPage = definePage({ portrait: true }, (app) => {
     showGuide: false,
     /** the video is still in the popup; once closed it stays out for the rest of the visit */
     guideInPopup: true,
-    guideUrl: guideVideoUrl(app.config.serverBase),
+    guideUrl: guideVideoUrl(app.config.fileBase),
   })
 
   function closeGuide(): void {

@@ -1,18 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { guideNext, guideVideoUrl, teachingVideos } from './guideRules'
+import { guideVideoUrl, teachingVideos } from './guideRules'
 
 describe('guide rules', () => {
-  it.each([
-    ['nothing stored', '', 'Assess'],
-    ['a missing key', null, 'Assess'],
-    ['zero', '0', 'Assess'],
-    ['a broken text', 'abc', 'Assess'],
-    ['a maximum', '9', 'Plan'],
-    ['a fraction', '0.5', 'Plan'],
-  ] as const)('should lead on %s to %s', (_, stored, next) => {
-    expect(guideNext(stored)).toBe(next)
-  })
-
   it('should list the eight videos in order under the file base, parts 5 and 6 sharing a name', () => {
     const videos = teachingVideos('https://files.example')
     expect(videos.map((v) => v.url)).toEqual(Array.from({ length: 8 }, (_, i) => `https://files.example/getfile/video/breath/breath_0${i + 1}.mp4`))

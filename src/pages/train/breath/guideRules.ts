@@ -25,9 +25,3 @@ export interface TeachingVideo {
 export function teachingVideos(fileBase: string): TeachingVideo[] {
   return PARTS.map(([part, name], i) => ({ title: `${part}\t${name}`, url: `${fileBase}${VIDEO_FOLDER}breath_0${i + 1}.mp4` }))
 }
-
-/** Where the guide leads: a stored maximum means a plan exists; otherwise measure first. */
-export function guideNext(storedMax: string | null | undefined): 'Plan' | 'Assess' {
-  const max = Number(storedMax || 0)
-  return Number.isFinite(max) && max > 0 ? 'Plan' : 'Assess'
-}
