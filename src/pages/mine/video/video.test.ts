@@ -2,12 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { flush } from '@/app/testing/fixtures'
 import { envelope } from '@/host/testing/TestHost'
+import type { HttpResponse } from '@/host/types'
 import { videoPage } from './video'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open(reply: unknown) {
+function open(reply: HttpResponse) {
   const t = createTestApp({ signedIn: true })
   t.host.serve({ '/api/drugmgr/tutorial/video/list': reply })
   const vm = t.mount(videoPage, '/pages/mine/video/video')
