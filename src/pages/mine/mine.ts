@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
 import { ignoreShownFailure } from '@/domain/failures'
-import { addWhiteCells, MINE_ROWS, shownName } from './mineRules'
+import { addWhiteCells, MINE_ROWS, RECORD_ROWS, shownName } from './mineRules'
 
 export const APP_ICON = '/static/img/logo.png'
 export const USER_INFO_ROUTE = '/pages/mine/UserInfo/UserInfo'
@@ -34,6 +34,7 @@ export const minePage = definePage({ portrait: true, visit: '我的' }, (app) =>
 
   return {
     state,
+    recordRows: RECORD_ROWS,
     openUserInfo: () => app.host.nav.open(USER_INFO_ROUTE),
     openScoreRecord: () => app.host.nav.open(SCORE_RECORD_ROUTE),
     invite: () => app.drug.shareApp(),
