@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { build, MOBILE, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
+import { catalogueRows } from '../src/seed/index.js'
+import { bearer, build, MOBILE, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const DAS28 = { tendernessCount: 4, swellingCount: 2, esr: '20', score: '4.31' }
 const HDAI = {
@@ -18,6 +19,24 @@ type Save = (h: Harness, token: string) => Promise<{ code: string }>
 const das28: Save = (h, token) => h.authed(token, { method: 'POST', url: '/api/measure/das28/save', payload: DAS28 })
 const hdai: Save = (h, token) => h.authed(token, { method: 'POST', url: '/public/measure/evaluation/save', payload: HDAI })
 const breath: Save = (h, token) => h.authedForm(token, '/api/train/breath/save', { incrMin: 5 })
+const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+const assay: Save = async (h, token) => {
+  const form = new FormData()
+  const fields = { append: 'false', hospital: '协和医院', date: '2026-01-03', items: '[]', itemJson: '[]' }
+  for (const [name, value] of Object.entries(fields)) form.append(name, value)
+  form.append('photos0', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'a.jpg')
+  const res = await h.app.inject({ method: 'POST', url: '/api/assay/record/save', headers: bearer(token), payload: form })
+  return JSON.parse(res.body)
+}
+const sideEffectTest: Save = async (h, token) => {
+  const { price_cents, ...drug } = catalogueRows().drugs.find((d) => d.id === 1)!
+  const asked = await h.authed(token, {
+    method: 'POST',
+    url: '/api/public/prescription/submit',
+    payload: { id: '', drugs: [{ ...drug, price: price_cents / 100, hasDetail: true }], level: 0 },
+  })
+  return h.authed(token, { method: 'POST', url: '/api/public/sideeffect/submit', payload: [{ ...asked.data[0], drugIds: [1], score: 1 }] })
+}
 
 async function ledger(h: Harness, token: string) {
   const records = await h.authed(token, { method: 'POST', url: '/api/score/records', payload: { pageNum: 1, pageSize: 100 } })
@@ -31,6 +50,8 @@ describe('points earned by records', () => {
     ['a DAS28 assessment', das28, 'DAS28评估', '完成一次DAS28评估', 10],
     ['an HDAI assessment', hdai, 'HDAI评估', '完成一次HDAI关节评估', 10],
     ['a breathing group', breath, '呼吸锻炼', '完成当天的腹式呼吸锻炼', 5],
+    ['a lab report', assay, '检查单', '记录一份检查单', 10],
+    ['a side-effect test', sideEffectTest, '用药测试', '完成一次用药不良反应测试', 10],
   ])('should award %s once a day, the balance equal to the entries', async (_, save, type, reason, score) => {
     const { h, token } = await signedIn()
     expect(await save(h, token)).toMatchObject({ code: '0' })
