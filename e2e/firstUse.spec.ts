@@ -76,14 +76,17 @@ test('sign-in as the first screen offers no way back and no WeChat sign-in in a 
   await expect(page.getByRole('button', { name: '微信登录' })).toHaveCount(0)
 })
 
-test('a screen not built yet says it is coming and leads back, while built screens show as ever', async ({ page, request }) => {
+// Every registered screen has its view now; the coming-soon notice for one without is a test of
+// the host (src/host/browser/host.test.ts).
+test('the home screen\'s rows lead to built screens, never to the coming-soon notice', async ({ page, request }) => {
   await openHome(page, await signUp(request))
   await expect(page.locator('.host-screen [role="status"]')).toHaveCount(0)
 
   await page.getByText('沐禾课堂', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/mine\/learn\/learn$/)
-  await expect(page.getByText('该功能即将开放')).toBeVisible()
-  await page.getByRole('status').getByRole('button', { name: '返回' }).click()
+  await expect(page.locator('.learn-row').first()).toBeVisible()
+  await expect(page.getByText('该功能即将开放')).toHaveCount(0)
+  await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect(page.getByText('服药提醒', { exact: true })).toBeVisible()
 

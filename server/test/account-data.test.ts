@@ -90,7 +90,9 @@ describe('account export', () => {
     for (const kind of ['das28_records', 'visit_records', 'feedback', 'feedback_pictures', 'drug_submissions', 'score_records']) {
       expect(records[kind]!.length, kind).toBeGreaterThan(0)
     }
-    expect(records.users).toEqual([expect.objectContaining({ mobile: MOBILE, hospital_name: '人民医院' })])
+    // The entry the DAS28 earned is exported with what earned it, beside the one written otherwise.
+    expect(records.score_records!.map((r) => [r.kind, r.score])).toEqual(expect.arrayContaining([['das28', 10], [null, 5]]))
+    expect(records.users).toEqual([expect.objectContaining({ mobile: MOBILE, hospital_name: '人民医院', score: 10 })])
     const text = JSON.stringify(reply.data)
     expect(text).not.toContain('password_hash')
     expect(text).not.toContain(OTHER_MOBILE)

@@ -76,8 +76,52 @@ function feedbackOf(raw: unknown): FeedbackEntry {
   }
 }
 
+/** A tutorial video of "视频教程". */
+export interface TutorialVideo {
+  title: string
+  /** The file's address, under the file base address when the server names a path. */
+  filePath: string
+}
+
+/** A drug the account reported as missing from the catalogue, as the message centre lists it. */
+export interface DrugSubmissionEntry {
+  id: number
+  name: string
+  brand: string
+  manufactor: string
+  /** "pending" until the report is looked at */
+  status: string
+  createdAt: number
+}
+
+function submissionOf(raw: unknown): DrugSubmissionEntry {
+  const r = (raw ?? {}) as Record<string, unknown>
+  return {
+    id: Number(r.id) || 0,
+    name: text(r.name),
+    brand: text(r.brand),
+    manufactor: text(r.manufactor),
+    status: text(r.status),
+    createdAt: Number(r.createdAt) || 0,
+  }
+}
+
 export function createMineApi({ http, serverBase }: ApiDeps) {
   return {
+    tutorialVideos(): Promise<TutorialVideo[]> {
+      return http.req<unknown>({ url: '/api/drugmgr/tutorial/video/list' }).then((reply) =>
+        listOf<Record<string, unknown>>(reply)
+          .map((v) => ({ title: text(v?.title), filePath: text(v?.filePath) }))
+          .filter((v) => v.filePath !== '')
+          .map((v) => (v.filePath.startsWith('/') ? { ...v, filePath: serverBase + v.filePath } : v)),
+      )
+    },
+    /** The account's own missing-drug reports, newest first. */
+    drugSubmissions(): Promise<DrugSubmissionEntry[]> {
+      return http
+        .req<{ content?: unknown } | null>({ url: '/public/drug/userSubmit/list', data: { pageNumber: 0, pageSize: 100 } })
+        .then((page) => listOf<unknown>(page?.content).map(submissionOf))
+    },
     /**
      * Sends the whole record as held, and one file part: "img" with a newly picked avatar,
      * or "error" pointing at the current avatar's address.

@@ -1,3 +1,28 @@
+/** An article of "沐禾课堂": its title and its address on the outside publishing platform. */
+export interface Article {
+  title: string
+  path: string
+}
+
+/**
+ * The articles of "沐禾课堂", in the order shown. Content configuration: VITE_ARTICLES (a JSON
+ * list of {title, path}) replaces them in a build; these stand in until the published
+ * addresses are set.
+ */
+export const ARTICLES: readonly Article[] = [
+  { title: '用药副作用自测使用指南', path: 'https://articles.muhe.example/ketang/side-effect-test-guide' },
+  { title: '副作用测试功能详解', path: 'https://articles.muhe.example/ketang/side-effect-test-function' },
+  { title: '病友分享：我重新用回了抗炎药', path: 'https://articles.muhe.example/ketang/back-to-anti-inflammatory' },
+  { title: '晒晒我的服药提醒清单', path: 'https://articles.muhe.example/ketang/my-reminder-list' },
+  { title: '自定义提醒铃声', path: 'https://articles.muhe.example/ketang/custom-ring-tones' },
+  { title: '服药提醒的暂停功能', path: 'https://articles.muhe.example/ketang/pause-reminders' },
+  { title: '个性化提示功能介绍', path: 'https://articles.muhe.example/ketang/personal-hints' },
+  { title: 'DAS28评估怎么用（视频）', path: 'https://articles.muhe.example/ketang/das28-video' },
+  { title: 'DAS28评估怎么用（图文）', path: 'https://articles.muhe.example/ketang/das28-text' },
+  { title: 'DAS28评估排行榜', path: 'https://articles.muhe.example/ketang/das28-ranking' },
+  { title: 'DAS28治疗达标排行说明', path: 'https://articles.muhe.example/ketang/das28-target-ranking' },
+]
+
 /** Settings of the build, read from Vite's environment (VITE_*) with working defaults. */
 export interface AppConfig {
   /** Root address of the server; empty: the address the app was loaded from. */
@@ -15,6 +40,8 @@ export interface AppConfig {
   whiteList: string[]
   /** The partner pharmacy's WeChat QR picture. @default /static/img/pharmacy-qr.png */
   pharmacyQr: string
+  /** The articles of "沐禾课堂". @default ARTICLES */
+  articles: readonly Article[]
 }
 
 type Env = Record<string, string | boolean | undefined>
@@ -38,6 +65,22 @@ export function readConfig(env: Env): AppConfig {
       .map((s) => s.trim())
       .filter(Boolean),
     pharmacyQr: text('VITE_PHARMACY_QR', '/static/img/pharmacy-qr.png'),
+    articles: articlesOf(env.VITE_ARTICLES),
+  }
+}
+
+/** The article list a build sets, when it is a list of titles with web addresses; else the default. */
+export function articlesOf(setting: unknown): readonly Article[] {
+  if (typeof setting !== 'string' || setting === '') return ARTICLES
+  try {
+    const list: unknown = JSON.parse(setting)
+    const valid =
+      Array.isArray(list) &&
+      list.length > 0 &&
+      list.every((a: Partial<Article> | null) => typeof a?.title === 'string' && a.title !== '' && typeof a.path === 'string' && /^https?:\/\//.test(a.path))
+    return valid ? (list as Article[]).map(({ title, path }) => ({ title, path })) : ARTICLES
+  } catch {
+    return ARTICLES
   }
 }
 

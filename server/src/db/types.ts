@@ -337,6 +337,10 @@ export interface ScoreRecordsTable {
   reason: string
   score: number
   created_at: number
+  /** what earned the entry (a kind of the points rules); empty for entries written otherwise */
+  kind: string | null
+  /** the local day the entry counts for, "2026-01-05" */
+  day: string | null
 }
 
 export interface FeedbackTable {

@@ -1,6 +1,8 @@
 import type { Kysely, Transaction } from 'kysely'
 import { Type, type Static } from 'typebox'
 import type { AssayTemplateRow, Database } from '../db/types.js'
+import type { PointsAward } from '../domain/points.js'
+import { awardPoints } from './points.js'
 
 /** A lab indicator as the app reads it; a bound is absent where the range is open. */
 export const assayTemplate = Type.Object({
@@ -40,6 +42,8 @@ export interface SaveInput {
   /** stored photo names, in the order they were sent */
   photos: string[]
   now: number
+  /** the points entry the report earns */
+  award?: PointsAward
 }
 
 export interface ValuePoint {
@@ -145,7 +149,7 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
 
     byDate: (userId, date) => byDate(db, userId, date),
 
-    async save({ userId, append, hospital, date, items, photos, now }) {
+    async save({ userId, append, hospital, date, items, photos, now, award }) {
       return db.transaction().execute(async (trx) => {
         // Two first saves of one date at once: the second finds the first's row.
         await trx
@@ -181,6 +185,7 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
             .values(photos.map((file) => ({ record_id: id, file })))
             .execute()
         }
+        if (award) await awardPoints(trx, userId, award)
         const record = (await byDate(trx, userId, date))!
         return { record, dropped }
       })

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import type { PointsAward } from '../domain/points.js'
+import { awardPoints } from './points.js'
 
 export interface BreathAccount {
   level: number
@@ -37,7 +39,10 @@ export interface BreathRepo {
    * Sets the day's minutes to what `next` makes of the stored ones (0 for a new day) at the
    * given level and adds `points(credited minutes)` to the account; answers the day as stored.
    */
-  addMinutes(userId: number, input: { day: number; level: number; next: (current: number) => number; pointsPerMinute: number; now: number }): Promise<BreathDay>
+  addMinutes(
+    userId: number,
+    input: { day: number; level: number; next: (current: number) => number; pointsPerMinute: number; now: number; award?: PointsAward },
+  ): Promise<BreathDay>
   /**
    * Keeps the self-assessment with the day; `bonus` points are added the first time a day that
    * `earnsBonus` is assessed. Undefined when the day has no record.
@@ -92,7 +97,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
     day: (userId, day) =>
       db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst(),
 
-    async addMinutes(userId, { day, level, next, pointsPerMinute, now }) {
+    async addMinutes(userId, { day, level, next, pointsPerMinute, now, award }) {
       for (let attempt = 0; attempt < TRIES; attempt++) {
         const stored = await db.transaction().execute(async (trx) => {
           const old = await trx
@@ -120,6 +125,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
           if (!written) return undefined
           const credited = duration - (old?.duration ?? 0)
           await addScore(trx, userId, credited * pointsPerMinute, now)
+          if (award) await awardPoints(trx, userId, award)
           return written
         })
         if (stored) return stored

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import type { PointsAward } from '../domain/points.js'
+import { awardPoints } from './points.js'
 
 export interface Das28Record {
   tendernessCount: number
@@ -16,7 +18,8 @@ export interface ScorePoint {
 }
 
 export interface Das28Repo {
-  save(userId: number, record: Das28Record, now: number): Promise<void>
+  /** Keeps the assessment, with the points entry it earns when one is given. */
+  save(userId: number, record: Das28Record, now: number, award?: PointsAward): Promise<void>
   /** The account's latest assessment with its time; undefined when it has none. */
   last(userId: number): Promise<(Das28Record & { date: number }) | undefined>
   /** The account's newest `limit` scores, oldest first. */
@@ -27,18 +30,21 @@ export function das28Repo(db: Kysely<Database>): Das28Repo {
   const newest = (userId: number) =>
     db.selectFrom('das28_records').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
   return {
-    async save(userId, record, now) {
-      await db
-        .insertInto('das28_records')
-        .values({
-          user_id: userId,
-          tenderness_count: record.tendernessCount,
-          swelling_count: record.swellingCount,
-          esr: record.esr,
-          score: record.score,
-          created_at: now,
-        })
-        .execute()
+    async save(userId, record, now, award) {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .insertInto('das28_records')
+          .values({
+            user_id: userId,
+            tenderness_count: record.tendernessCount,
+            swelling_count: record.swellingCount,
+            esr: record.esr,
+            score: record.score,
+            created_at: now,
+          })
+          .execute()
+        if (award) await awardPoints(trx, userId, award)
+      })
     },
     async last(userId) {
       const row = await newest(userId).selectAll().limit(1).executeTakeFirst()

@@ -1,5 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import type { PointsAward } from '../domain/points.js'
+import { awardPoints } from './points.js'
 import type { ScorePoint } from './das28.js'
 
 export interface JointLevels {
@@ -20,7 +22,8 @@ export interface JointEvaluation {
 }
 
 export interface JointEvaluationRepo {
-  save(userId: number, evaluation: JointEvaluation, now: number): Promise<void>
+  /** Keeps the assessment, with the points entry it earns when one is given. */
+  save(userId: number, evaluation: JointEvaluation, now: number, award?: PointsAward): Promise<void>
   /** The account's latest assessment with its joints in the order sent; undefined when none. */
   last(userId: number): Promise<(JointEvaluation & { date: number }) | undefined>
   /** The account's newest `limit` scores, oldest first. */
@@ -31,7 +34,7 @@ export function jointEvaluationRepo(db: Kysely<Database>): JointEvaluationRepo {
   const newest = (userId: number) =>
     db.selectFrom('joint_evaluations').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
   return {
-    async save(userId, e, now) {
+    async save(userId, e, now, award) {
       await db.transaction().execute(async (trx) => {
         const { id } = await trx
           .insertInto('joint_evaluations')
@@ -48,6 +51,7 @@ export function jointEvaluationRepo(db: Kysely<Database>): JointEvaluationRepo {
           })
           .returning('id')
           .executeTakeFirstOrThrow()
+        if (award) await awardPoints(trx, userId, award)
         if (e.evaluations.length === 0) return
         await trx
           .insertInto('joint_evaluation_joints')

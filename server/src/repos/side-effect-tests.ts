@@ -2,6 +2,8 @@ import type { Kysely } from 'kysely'
 import { Type, type Static } from 'typebox'
 import type { Database } from '../db/types.js'
 import type { SystemResult } from '../domain/sideeffects.js'
+import type { PointsAward } from '../domain/points.js'
+import { awardPoints } from './points.js'
 
 /** One test of the history chart: when it was taken and its score. */
 export const historyPoint = Type.Object({
@@ -13,7 +15,7 @@ export type HistoryPoint = Static<typeof historyPoint>
 
 export interface SideEffectTestRepo {
   /** Keeps a test with its evaluation; its total is the sum of the systems' sums. */
-  save(userId: number, results: SystemResult[], now: number): Promise<void>
+  save(userId: number, results: SystemResult[], now: number, award?: PointsAward): Promise<void>
   /** The evaluation of the account's latest test; undefined when it has none. */
   last(userId: number): Promise<SystemResult[] | undefined>
   /**
@@ -25,7 +27,7 @@ export interface SideEffectTestRepo {
 
 export function sideEffectTestRepo(db: Kysely<Database>): SideEffectTestRepo {
   return {
-    async save(userId, results, now) {
+    async save(userId, results, now, award) {
       const total = results.reduce((sum, system) => sum + system.sumScore, 0)
       await db.transaction().execute(async (trx) => {
         const { id } = await trx
@@ -33,6 +35,7 @@ export function sideEffectTestRepo(db: Kysely<Database>): SideEffectTestRepo {
           .values({ user_id: userId, total_score: total, results: JSON.stringify(results), created_at: now })
           .returning('id')
           .executeTakeFirstOrThrow()
+        if (award) await awardPoints(trx, userId, award)
         if (results.length === 0) return
         await trx
           .insertInto('side_effect_test_systems')

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
 import type { RouteOptions } from '../context.js'
+import { pointsAward } from '../domain/points.js'
 import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
@@ -112,8 +113,9 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       if (bytes > 0) taken.push(await ctx.limits.take('uploadBytesPerAccountPerDay', account, bytes, 'UPLOAD_QUOTA'))
 
       const kept = form.photos.map((p) => ({ upload: p.upload, extension: p.kind }))
+      const now = ctx.clock()
       const saved = await keepUploads(ctx.uploadDir, kept, (names) =>
-        assay.save({ userId: request.userId, ...form, photos: names, now: ctx.clock() }),
+        assay.save({ userId: request.userId, ...form, photos: names, now, award: pointsAward('assay', now, ctx.settings.timeZone) }),
       )
       received.length = 0
       // The replaced report's photos are gone from it; their files go too.

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
+import { pointsAward } from '../domain/points.js'
 import {
   addMinutes,
   dailyMaximum,
@@ -139,6 +140,7 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
         next: (current) => addMinutes(current, add, maximum),
         pointsPerMinute: POINTS_PER_MINUTE,
         now,
+        award: pointsAward('breath', now, ctx.settings.timeZone),
       })
       return ok(dayRecordOf(day))
     },

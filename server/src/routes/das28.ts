@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkEsr, checkScore, MAX_COUNT } from '../domain/assessments.js'
+import { pointsAward } from '../domain/points.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing, orNull } from './schemas.js'
@@ -65,7 +66,8 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const record = request.body
       checkEsr(record.esr)
       checkScore(record.score, 'ASSESSMENT_SCORE_INVALID')
-      await das28.save(request.userId, record, ctx.clock())
+      const now = ctx.clock()
+      await das28.save(request.userId, record, now, pointsAward('das28', now, ctx.settings.timeZone))
       return ok(null)
     },
   )

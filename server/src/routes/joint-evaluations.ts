@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
+import { pointsAward } from '../domain/points.js'
 import { checkJoints, checkScore, JOINT_CODES } from '../domain/assessments.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
@@ -79,10 +80,12 @@ export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = as
       const body = request.body
       for (const score of [body.tendernessScore, body.swellingScore, body.score]) checkScore(score, 'ASSESSMENT_SCORE_INVALID')
       checkJoints(body.evaluations)
+      const now = ctx.clock()
       await jointEvaluations.save(
         request.userId,
         { ...body, stiffness: body.stiffness === undefined ? '' : String(body.stiffness) },
-        ctx.clock(),
+        now,
+        pointsAward('hdai', now, ctx.settings.timeZone),
       )
       return ok(null)
     },

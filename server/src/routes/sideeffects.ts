@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
+import { pointsAward } from '../domain/points.js'
 import { BODY_SYSTEMS } from '../domain/bodySystems.js'
 import {
   checkAnswerCount,
@@ -102,7 +103,8 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
       checkAnswerCount(answers)
       const tested = await catalogueDrugs(answers.flatMap((a) => a.drugIds))
       const evaluation = evaluate(answers, await complaintsOfDrugs(tested), namesOf(tested))
-      await sideEffectTests.save(request.userId, evaluation, ctx.clock())
+      const now = ctx.clock()
+      await sideEffectTests.save(request.userId, evaluation, now, pointsAward('sideEffectTest', now, ctx.settings.timeZone))
       return ok(evaluation)
     },
   )

@@ -101,6 +101,15 @@ describe('device module alarms', () => {
     expect(host.notices).toEqual([])
   })
 
+  it('should ring no more for a common kind turned off, and keep the other kinds', async () => {
+    const { host, drug } = setup()
+    drug.updateCommonRemind({ type: 'review', remindTime: '0800', time: '08:00', frequency: 1 })
+    drug.updateCommonRemind({ type: 'breath', remindTime: '0900', time: '09:00', frequency: 1 })
+    drug.deleteCommonRemind({ type: 'review' })
+    await vi.advanceTimersByTimeAsync(2 * 3600_000)
+    expect(host.notices.map((n) => n.title)).toEqual(['呼吸锻炼提醒'])
+  })
+
   describe('notification permission', () => {
     it('should ask once, at the first save, and not for a list handed over', async () => {
       const { host, drug, answer } = setup()

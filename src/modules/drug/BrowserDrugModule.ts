@@ -141,6 +141,18 @@ export class BrowserDrugModule implements DrugModule {
     })
   }
 
+  /** One common reminder off, by its kind; a ring of it put off by "稍后提醒" goes with it. */
+  deleteCommonRemind(remind: Remind): void {
+    const type = String(remind.type)
+    this.clock.change(() => {
+      this.writeAlarms(COMMON_KEY, this.commonAlarms().filter((r) => String(r.type) !== type))
+      const { [type]: _dropped, ...savedAt } = this.savedAt()
+      this.host.storage.setItem(COMMON_SAVED_KEY, JSON.stringify(savedAt))
+      const snoozes = this.snoozedAlarms().filter((s) => !(s.of.kind === 'common' && s.of.type === type))
+      this.host.storage.setItem(SNOOZE_KEY, JSON.stringify(snoozes))
+    })
+  }
+
   /** The medication reminders the alarm table holds. */
   alarms(): Remind[] {
     return readJson<Remind[]>(this.host.storage.getItem(ALARMS_KEY)) ?? []

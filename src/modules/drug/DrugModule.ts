@@ -42,6 +42,8 @@ export interface DrugModule {
   addRemindAsyncFunc(remind: Remind, callback: (answer: MsgAnswer) => void): void
   deleteDrugRemind(remind: Remind): void
   updateCommonRemind(remind: Remind): void
+  /** The off form of `updateCommonRemind`: the kind's alarm and its put-off rings go. */
+  deleteCommonRemind(remind: Remind): void
   getVersionCode(): number
   getVersionName(): string
   updateVersion(url: string, description: string): void

@@ -3,7 +3,7 @@ import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
 import { BREATH_FOLDER, breathEntry, guideIgnored } from '@/domain/breathEntry'
 import { ignoreShownFailure } from '@/domain/failures'
-import { addWhiteCells, MINE_ROWS, shownName } from './mineRules'
+import { addWhiteCells, MINE_ROWS, RECORD_ROWS, shownName } from './mineRules'
 
 export const APP_ICON = '/static/img/logo.png'
 export const USER_INFO_ROUTE = '/pages/mine/UserInfo/UserInfo'
@@ -45,6 +45,7 @@ export const minePage = definePage({ portrait: true, visit: '我的' }, (app) =>
   return {
     state,
     startBreath,
+    recordRows: RECORD_ROWS,
     openUserInfo: () => app.host.nav.open(USER_INFO_ROUTE),
     openScoreRecord: () => app.host.nav.open(SCORE_RECORD_ROUTE),
     invite: () => app.drug.shareApp(),

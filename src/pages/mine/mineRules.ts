@@ -10,6 +10,12 @@ export const MINE_ROWS: readonly MenuRow[] = [
   { icon: '/static/icon/icon-alarm.png', title: '我的检查单', path: '/pages/Assay/Index' },
 ]
 
+/** Rows below the menu, kept apart so that the whitelist's row stays the fourth of the menu. */
+export const RECORD_ROWS: readonly MenuRow[] = [
+  { icon: '/static/icon/icon-alarm.png', title: '病历管理', path: '/pages/mine/track/track' },
+  { icon: '/static/icon/icon-study.png', title: '消息中心', path: '/pages/mine/Message/Message' },
+]
+
 /** The rows with "用户统计" appended once for a whitelisted number (an exact match only). */
 export function addWhiteCells(rows: readonly MenuRow[], phone: string, whiteList: readonly string[]): MenuRow[] {
   if (!whiteList.includes(phone) || rows.some((r) => r.path.endsWith('Account/Account'))) return [...rows]

@@ -56,6 +56,24 @@ describe('settings', () => {
     expect(host.navLog).toEqual(['replace /pages/auth/Login'])
   })
 
+  it('should leave no alarm of any kind ringing after the account is cancelled, put-off ones included', async () => {
+    vi.setSystemTime(new Date('2024-12-24T07:30:00+08:00'))
+    const { vm, host, drug } = open()
+    drug.refreshRemindsAsyncFunc([{ id: 1, drugName: '甲氨蝶呤片', takeDrugTimes: ['0800'], remindTime: '08:00', everyDay: true, dosage: 1, unit: '片' }], () => {})
+    for (const type of ['sideeffect', 'das28', 'followUpVisit', 'review', 'breath']) drug.updateCommonRemind({ type, remindTime: '0735', time: '07:35', frequency: 1 })
+    await vi.advanceTimersByTimeAsync(6 * 60_000)
+    // One of the rung alarms is put off, so a put-off ring is pending too.
+    host.notices.find((n) => n.title === '复诊提醒')!.onAnswer!('snooze')
+    const rungBefore = host.notices.length
+    host.modalAnswers.push(true, true)
+    vm.cancelAccount()
+    await flush()
+    expect(host.navLog).toEqual(['replace /pages/auth/Login'])
+    expect([drug.alarms(), drug.commonAlarms(), drug.snoozedAlarms()]).toEqual([[], [], []])
+    await vi.advanceTimersByTimeAsync(3 * 24 * 3600_000)
+    expect(host.notices.slice(rungBefore)).toEqual([])
+  })
+
   it.each([
     ['the first question', [false]],
     ['the second question', [true, false]],

@@ -2,6 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
 import { ignoreShownFailure } from '@/domain/failures'
+import { REMINDER_KINDS } from '@/domain/reminders'
 import { LOGIN_ROUTE } from '@/utils/http'
 import {
   BIND_CANCELLED,
@@ -38,6 +39,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
     for (const key of TEXT_KEYS) void app.saveStr({ key, data: '' })
     for (const key of JSON_KEYS) void app.save({ key, data: '' })
     app.drug.refreshRemindsAsyncFunc([], () => {})
+    for (const { type } of REMINDER_KINDS) if (type !== 'medication') app.drug.deleteCommonRemind({ type })
   }
 
   function cancelAccount(): void {
