@@ -17,6 +17,8 @@ interface Ready {
 
 interface Screen {
   route: string
+  /** Told apart from another entry of the same route. */
+  state?: string
   /** Records the screen shows, made before it opens. */
   seed?: (ready: Ready) => Promise<void>
   /** Runs before the page loads (a stood-still clock for the timed screens). */
@@ -102,6 +104,7 @@ const SCREENS: Screen[] = [
     ],
   },
   { route: '/pages/Assay/List', seed: reports, shown: (page) => expect(page.getByText('协和医院')).toBeVisible() },
+  { route: '/pages/Assay/List', state: 'empty', shown: (page) => expect(page.getByRole('button', { name: '立即添加' })).toBeVisible() },
   { route: '/pages/Assay/TrendList', seed: reports, shown: (page) => expect(page.getByRole('button', { name: '血沉' })).toBeVisible() },
   {
     route: '/pages/Assay/Trend?id=401&name=血沉',
@@ -303,6 +306,7 @@ const SCREENS: Screen[] = [
     shown: (page) => expect(page.getByTitle('沐禾课堂')).toBeVisible(),
   },
   { route: '/pages/top/Top', seed: ranked, shown: (page) => expect(page.locator('.top-row--self')).toHaveCount(1) },
+  { route: '/pages/top/Top', state: 'without a score', shown: (page) => expect(page.getByTestId('selfRow')).toBeVisible() },
   { route: '/pages/look/look', shown: (page) => expect(page.getByText('用药不良反应趋势')).toBeVisible() },
 ]
 
@@ -386,7 +390,7 @@ async function expectAccessible(page: Page, where: string): Promise<void> {
 }
 
 for (const screen of SCREENS) {
-  test(`${screen.route.split('?')[0]} and its popups pass axe and the tap-target measure`, async ({ page, request, baseURL }) => {
+  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({ page, request, baseURL }) => {
     const account = await signUp(request)
     await storeSignIn(page, account)
     await screen.seed?.({ page, request, account, jpeg: await drawnJpeg(page) })
