@@ -122,3 +122,55 @@ export async function addReminder(request: APIRequestContext, account: Account, 
     },
   })
 }
+
+/** A small JPEG drawn by the browser itself: a real picture, as a phone's album holds one. */
+export async function drawnJpeg(page: Page): Promise<Buffer> {
+  const base64 = await page.evaluate(() => {
+    const canvas = document.createElement('canvas')
+    canvas.width = 96
+    canvas.height = 128
+    const context = canvas.getContext('2d')!
+    context.fillStyle = '#ffffff'
+    context.fillRect(0, 0, 96, 128)
+    context.fillStyle = '#3355aa'
+    for (let line = 0; line < 8; line++) context.fillRect(10, 12 + line * 14, 40 + ((line * 23) % 36), 6)
+    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
+  })
+  return Buffer.from(base64, 'base64')
+}
+
+/** A lab report with its results and one photo, saved through the entry screen's upload. */
+export async function addLabReport(
+  request: APIRequestContext,
+  account: Account,
+  report: { hospital: string; date: string; items: Array<{ templateId: number; result: string }> },
+  photo: Buffer,
+): Promise<void> {
+  const itemJson = JSON.stringify(report.items)
+  const res = await request.post('/api/assay/record/save', {
+    headers: { Authorization: bearer(account) },
+    multipart: { append: 'false', hospital: report.hospital, date: report.date, items: itemJson, itemJson, photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo } },
+  })
+  expect(((await res.json()) as { code: string }).code).toBe('0')
+}
+
+/** A feedback entry with one screenshot, as the feedback form sends it. */
+export async function addFeedback(request: APIRequestContext, account: Account, description: string, screenshot: Buffer): Promise<void> {
+  const res = await request.post('/api/user/feedback/save', {
+    headers: { Authorization: bearer(account) },
+    multipart: { description, img0: { name: 'screen.jpg', mimeType: 'image/jpeg', buffer: screenshot } },
+  })
+  expect(((await res.json()) as { code: string }).code).toBe('0')
+}
+
+/** A DAS28 score saved as the assessment saves it. */
+export async function addDas28(request: APIRequestContext, account: Account, score: string): Promise<void> {
+  await call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 0, swellingCount: 0, esr: '10', score }, authorization: bearer(account) })
+}
+
+/** Minutes of breathing exercise today, and the capacity the exercise page trains with. */
+export async function addBreathing(request: APIRequestContext, account: Account, minutes: number): Promise<void> {
+  await call(request, '/api/train/breath/capacity/save', { method: 'POST', data: { secIn: 4, secHold: 2, secOut: 5 }, authorization: bearer(account) })
+  await call(request, '/api/train/breath/save', { method: 'POST', form: { incrMin: String(minutes) }, authorization: bearer(account) })
+  await call(request, '/api/train/breath/save/tally', { method: 'POST', data: { tally: 80 }, authorization: bearer(account) })
+}

@@ -236,7 +236,7 @@ describe('breathing exercise: promotion', () => {
       title: '晋级中级',
       content: '您已满足晋级条件。晋级后每日锻炼目标为20分钟，是否晋级为中级',
       confirmText: '是',
-      confirmColor: '#4CD964',
+      confirmColor: '#1D882F',
       cancelText: '否',
       cancelColor: '#555555',
     })

@@ -156,7 +156,7 @@ export const exercisePage = definePage({ portrait: true }, (app, page) => {
             title: `晋级${next.name}`,
             content: `您已满足晋级条件。晋级后每日锻炼目标为${dailyMaximum(next)}分钟，是否晋级为${next.name}`,
             confirmText: '是',
-            confirmColor: '#4CD964',
+            confirmColor: '#1D882F',
             cancelText: '否',
             cancelColor: '#555555',
           })

@@ -1,0 +1,406 @@
+/**
+ * The lab reports, breathing training, personal centre and ranking screens under axe-core's
+ * WCAG 2 A/AA rules and the 44 px tap-target measure: each screen signed in, with records in
+ * its lists, then each of its main popups opened in turn.
+ */
+import type { APIRequestContext, Page } from '@playwright/test'
+import { addBreathing, addDas28, addFeedback, addLabReport, drawnJpeg, signUp, storeSignIn, type Account } from './support/api'
+import { axeViolations, describeViolations, smallTargets } from './support/axe'
+import { expect, test } from './support/server'
+
+interface Ready {
+  page: Page
+  request: APIRequestContext
+  account: Account
+  jpeg: Buffer
+}
+
+interface Screen {
+  route: string
+  /** Told apart from another entry of the same route. */
+  state?: string
+  /** Records the screen shows, made before it opens. */
+  seed?: (ready: Ready) => Promise<void>
+  /** Runs before the page loads (a stood-still clock for the timed screens). */
+  before?: (page: Page) => Promise<void>
+  /** Waits for the screen's loaded state. */
+  shown: (page: Page) => Promise<void>
+  /** Further states checked one after another, each reached from the state before. */
+  states?: Array<{ name: string; open: (page: Page) => Promise<void> }>
+}
+
+const T0 = new Date('2026-03-02T09:00:00+08:00').getTime()
+
+const reports = async ({ request, account, jpeg }: Ready) => {
+  await addLabReport(request, account, { hospital: '人民医院', date: '2025-06-01', items: [{ templateId: 401, result: '35' }, { templateId: 101, result: '5.6' }] }, jpeg)
+  await addLabReport(request, account, { hospital: '协和医院', date: '2025-07-01', items: [{ templateId: 401, result: '12' }, { templateId: 101, result: '2.1' }] }, jpeg)
+}
+
+const ranked = async ({ request, account }: Ready) => {
+  const other = await signUp(request)
+  await addDas28(request, other, '2.10')
+  await addDas28(request, account, '3.40')
+}
+
+const trained = async ({ request, account }: Ready) => {
+  await addBreathing(request, account, 5)
+  const other = await signUp(request)
+  await addBreathing(request, other, 10)
+}
+
+const popup = (page: Page) => page.locator('.van-popup:visible').last()
+
+const SCREENS: Screen[] = [
+  { route: '/pages/Assay/Index', shown: (page) => expect(page.getByText('录入检查单')).toBeVisible() },
+  {
+    route: '/pages/Assay/Assay',
+    shown: (page) => expect(page.getByLabel('医院名称')).toBeVisible(),
+    states: [
+      {
+        name: 'date picker',
+        open: async (page) => {
+          await page.getByLabel('检查日期').click()
+          await expect(page.getByRole('button', { name: '确认' })).toBeVisible()
+        },
+      },
+      {
+        name: 'indicator chooser',
+        open: async (page) => {
+          await page.getByRole('button', { name: '确认' }).click()
+          await page.getByLabel('医院名称').fill('协和医院')
+          await page.getByRole('button', { name: '下一步' }).click()
+          await page.getByRole('button', { name: '添加检查指标' }).click()
+          await expect(page.getByRole('tab', { name: '检查项目' })).toBeVisible()
+        },
+      },
+      {
+        name: 'indicator tab with two ticked',
+        open: async (page) => {
+          await page.getByRole('tab', { name: '检查指标' }).click()
+          await page.getByRole('checkbox', { name: '白细胞计数' }).click()
+          await page.getByRole('checkbox', { name: '血沉' }).click()
+          await expect(page.getByRole('checkbox', { name: '血沉' })).toHaveAttribute('aria-checked', 'true')
+        },
+      },
+      {
+        name: 'results entered',
+        open: async (page) => {
+          await page.getByRole('button', { name: '关闭' }).click()
+          await page.getByLabel(/^白细胞计数/).fill('5.6')
+          await page.getByLabel(/^血沉/).fill('35')
+          await expect(popup(page)).toHaveCount(0)
+        },
+      },
+      {
+        name: 'a picture chosen',
+        open: async (page) => {
+          await page.getByRole('button', { name: '下一步' }).click()
+          const chooser = page.waitForEvent('filechooser')
+          await page.getByRole('button', { name: '选择图片' }).click()
+          await (await chooser).setFiles({ name: 'report.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
+          await expect(page.getByRole('button', { name: '查看第1张图片' })).toBeVisible()
+        },
+      },
+    ],
+  },
+  { route: '/pages/Assay/List', seed: reports, shown: (page) => expect(page.getByText('协和医院')).toBeVisible() },
+  { route: '/pages/Assay/List', state: 'empty', shown: (page) => expect(page.getByRole('button', { name: '立即添加' })).toBeVisible() },
+  { route: '/pages/Assay/TrendList', seed: reports, shown: (page) => expect(page.getByRole('button', { name: '血沉' })).toBeVisible() },
+  {
+    route: '/pages/Assay/Trend?id=401&name=血沉',
+    seed: reports,
+    shown: (page) => expect(page.locator('.trend__chart canvas')).toBeVisible(),
+    states: [{ name: 'folded', open: (page) => page.getByRole('switch').click() }],
+  },
+  { route: '/pages/train/index', shown: (page) => expect(page.locator('.train-index')).toBeVisible() },
+  {
+    route: '/pages/train/breath/Index',
+    shown: (page) => expect(page.getByLabel('腹式呼吸指导视频')).toBeVisible(),
+    states: [{ name: 'guide video closed', open: (page) => page.getByRole('button', { name: '关闭' }).click() }],
+  },
+  { route: '/pages/train/breath/Guide', shown: (page) => expect(page.getByRole('button', { name: '已知晓' })).toBeVisible() },
+  {
+    route: '/pages/train/breath/Train',
+    shown: (page) => expect(page.getByRole('button', { name: '播放' })).toBeVisible(),
+    states: [{ name: 'playing', open: (page) => page.getByRole('button', { name: '播放' }).click() }],
+  },
+  {
+    route: '/pages/train/breath/Plan',
+    seed: trained,
+    before: (page) => page.clock.install({ time: T0 }),
+    shown: (page) => expect(page.getByText('今日已累计锻炼')).toBeVisible(),
+    states: [
+      {
+        name: 'volume settings',
+        open: async (page) => {
+          await page.getByRole('button', { name: '音量设置' }).click()
+          await expect(page.getByText('节奏音')).toBeVisible()
+        },
+      },
+      {
+        name: 'save dialog after a group',
+        open: async (page) => {
+          await page.locator('.van-overlay:visible').click({ position: { x: 10, y: 10 } })
+          await expect(page.getByText('节奏音')).toBeHidden()
+          await page.getByRole('button', { name: '开始锻炼' }).click()
+          await page.clock.runFor(335_000)
+          await expect(page.getByText('保存进度')).toBeVisible()
+        },
+      },
+    ],
+  },
+  {
+    route: '/pages/train/breath/Assessment',
+    before: (page) => page.clock.install({ time: T0 }),
+    shown: (page) => expect(page.getByText('测评指导')).toBeVisible(),
+    states: [
+      {
+        name: 'stopwatch with breaths recorded',
+        open: async (page) => {
+          await page.getByRole('button', { name: '我知道了' }).click()
+          await expect(page.getByText('测评指导')).toBeHidden()
+          await page.clock.pauseAt(T0 + 60_000)
+          const button = page.getByRole('button', { name: /^(开始|呼吸|评估)$/ })
+          await button.click()
+          for (const ms of [4000, 8200, 5000, 6000, 3000, 7000]) {
+            await page.clock.runFor(ms)
+            await button.click()
+          }
+          await expect(button).toHaveText('评估')
+          await page.clock.resume()
+        },
+      },
+      {
+        name: 'capacity result',
+        open: async (page) => {
+          await page.getByRole('button', { name: '评估' }).click()
+          await expect(page.getByText('您的最大呼吸时长为8.20秒')).toBeVisible()
+        },
+      },
+    ],
+  },
+  {
+    route: '/pages/train/breath/Assess',
+    before: (page) => page.clock.install({ time: T0 }),
+    shown: (page) => expect(page.getByRole('button', { name: '吸气' })).toBeVisible(),
+    states: [
+      {
+        name: 'guide',
+        open: async (page) => {
+          await page.getByRole('button', { name: '测评指导' }).click()
+          await expect(page.getByRole('button', { name: '我知道了' })).toBeVisible()
+        },
+      },
+      {
+        name: 'result',
+        open: async (page) => {
+          await page.getByRole('button', { name: '我知道了' }).click()
+          await expect(page.getByRole('button', { name: '我知道了' })).toBeHidden()
+          await page.clock.pauseAt(T0 + 60_000)
+          for (let breath = 0; breath < 3; breath++) {
+            await page.getByRole('button', { name: '吸气' }).click()
+            await page.clock.runFor(4300)
+            await page.getByRole('button', { name: '呼气' }).click()
+            await page.clock.runFor(5100)
+            await page.getByRole('button', { name: '停止' }).click()
+          }
+          await page.clock.resume()
+          await page.getByRole('button', { name: '评估' }).click()
+          await expect(page.getByText('评估结果')).toBeVisible()
+        },
+      },
+    ],
+  },
+  {
+    route: '/pages/train/breath/Exercise',
+    seed: trained,
+    shown: (page) => expect(page.getByText('今日已锻炼5分钟')).toBeVisible(),
+    states: [
+      {
+        name: 'volume settings',
+        open: async (page) => {
+          await page.getByRole('button', { name: '音量设置' }).click()
+          await expect(page.getByText('节奏音')).toBeVisible()
+        },
+      },
+    ],
+  },
+  { route: '/pages/train/breath/History', seed: trained, shown: (page) => expect(page.getByText(/^您已累计锻炼1天/)).toBeVisible() },
+  { route: '/pages/train/breath/Top', seed: trained, shown: (page) => expect(page.locator('tr[aria-current="true"]')).toHaveCount(1) },
+  {
+    route: '/pages/train/breath/Share?level=初级&days=3&score=120',
+    shown: (page) => expect(page.getByRole('button', { name: '显摆一下' })).toBeVisible(),
+    states: [
+      {
+        name: 'share sheet',
+        open: async (page) => {
+          await page.getByRole('button', { name: '显摆一下' }).click()
+          await expect(page.getByText('朋友圈')).toBeVisible()
+        },
+      },
+    ],
+  },
+  { route: '/pages/train/breath/GuideVideo', shown: (page) => expect(page.locator('video')).toHaveCount(8) },
+  { route: '/pages/train/breath/Setting', shown: (page) => expect(page.getByRole('switch', { name: '连续锻炼' })).toBeVisible() },
+  { route: '/pages/mine/mine', seed: trained, shown: (page) => expect(page.getByRole('button', { name: /^当前积分/ })).toBeVisible() },
+  {
+    route: '/pages/mine/UserInfo/UserInfo',
+    shown: (page) => expect(page.getByPlaceholder('请输入您的昵称')).toBeVisible(),
+    states: [
+      {
+        name: 'an avatar chosen',
+        open: async (page) => {
+          const chooser = page.waitForEvent('filechooser')
+          await page.getByRole('button', { name: '选择头像' }).click()
+          await (await chooser).setFiles({ name: 'me.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
+          await expect(page.getByRole('img', { name: '头像' })).toBeVisible()
+        },
+      },
+    ],
+  },
+  { route: '/pages/mine/UserInfo/ScoreRecord', shown: (page) => expect(page.locator('.points-footer')).toHaveText('没有更多数据了') },
+  {
+    route: '/pages/mine/Account/Account',
+    // Only the administrators' numbers see the figures; the others are told so in a passing toast.
+    shown: async (page) => {
+      await expect(page.getByRole('columnheader', { name: '累计' })).toBeVisible()
+      await expect(page.getByText('无权查看用户统计')).toBeHidden()
+    },
+  },
+  {
+    route: '/pages/mine/Feedback/Feedback',
+    shown: (page) => expect(page.getByRole('textbox', { name: '意见' })).toBeVisible(),
+    states: [
+      {
+        name: 'text and a screenshot',
+        open: async (page) => {
+          await page.getByRole('textbox', { name: '意见' }).fill('提醒的声音有点小')
+          const chooser = page.waitForEvent('filechooser')
+          await page.getByRole('button', { name: '选择截图' }).click()
+          await (await chooser).setFiles({ name: 'screen.jpg', mimeType: 'image/jpeg', buffer: await drawnJpeg(page) })
+          await expect(page.getByRole('button', { name: '查看第1张截图' })).toBeVisible()
+        },
+      },
+    ],
+  },
+  {
+    route: '/pages/mine/Feedback/List',
+    seed: async ({ request, account, jpeg }) => {
+      await addFeedback(request, account, '服药提醒的声音有点小，希望可以调大一些，谢谢', jpeg)
+      await addFeedback(request, account, '排行榜看不清', jpeg)
+    },
+    shown: (page) => expect(page.locator('.fb-row__pic img').first()).toBeVisible(),
+    states: [
+      {
+        name: 'the whole text',
+        open: async (page) => {
+          await page.getByRole('button', { name: /^服药提醒的声音/ }).click()
+          await expect(page.getByTestId('contentPopup')).toBeVisible()
+        },
+      },
+    ],
+  },
+  {
+    // The page shown is the server's own: {origin} stands for its address.
+    route: '/pages/mine/learn/web?title=沐禾课堂&url={origin}/static/img/logo.png',
+    shown: (page) => expect(page.getByTitle('沐禾课堂')).toBeVisible(),
+  },
+  { route: '/pages/top/Top', seed: ranked, shown: (page) => expect(page.locator('.top-row--self')).toHaveCount(1) },
+  { route: '/pages/top/Top', state: 'without a score', shown: (page) => expect(page.getByTestId('selfRow')).toBeVisible() },
+  { route: '/pages/look/look', shown: (page) => expect(page.getByText('用药不良反应趋势')).toBeVisible() },
+]
+
+/** Waits until no finite animation or transition runs: a popup half faded in reads as low contrast. */
+async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() =>
+      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
+    )
+    .toBe(0)
+}
+
+/**
+ * Parts every screen shares, which these screens use as they are: the tab bar, the number
+ * stepper and the picker columns of Vant's date picker. Findings inside them are recorded on
+ * the test as notes, not failures; anything else fails.
+ */
+const SHARED_PARTS = '.host-tabbar, .number-box, .van-picker-column'
+
+/**
+ * Text in open popups below the AA ratio. axe leaves text under a popup's overlay as "needs
+ * review" (it cannot tell what lies beneath), so the popups' own text is measured here against
+ * the nearest opaque background behind it. Popups draw on plain colours, not pictures; toasts
+ * belong to the host and pass by on their own.
+ */
+async function faintPopupText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number) as number[]
+    const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+    const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!)
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgba(getComputedStyle(el).backgroundColor)
+        if (c.length === 3 || (c[3] ?? 0) >= 0.99) return c.slice(0, 3)
+      }
+      return [255, 255, 255]
+    }
+    const out: string[] = []
+    for (const popup of Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)'))) {
+      if (getComputedStyle(popup).display === 'none' || popup.getBoundingClientRect().height === 0) continue
+      for (const el of Array.from(popup.querySelectorAll<HTMLElement>('*'))) {
+        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+        if (!own || el.getClientRects().length === 0) continue
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden') continue
+        const [r, g, b, a = 1] = rgba(style.color)
+        const back = background(el)
+        const fore = [r!, g!, b!].map((c, i) => c * a + back[i]! * (1 - a))
+        const [light, dark] = [luminance(fore), luminance(back)].sort((x, y) => y - x)
+        const ratio = (light! + 0.05) / (dark! + 0.05)
+        const size = parseFloat(style.fontSize)
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
+        if (ratio < (large ? 3 : 4.5)) out.push(`"${el.textContent!.trim().slice(0, 12)}" ${style.color} on rgb(${back.join(', ')}): ${ratio.toFixed(2)}`)
+      }
+    }
+    return out
+  })
+}
+
+async function expectAccessible(page: Page, where: string): Promise<void> {
+  await settled(page)
+  const found = await axeViolations(page)
+  const targets = found.flatMap((v) => v.nodes.map((n) => n.target))
+  const inside = await page.evaluate(
+    ({ targets, parts }) => targets.map((t) => t.some((selector) => document.querySelector(selector)?.closest(parts))),
+    { targets, parts: SHARED_PARTS },
+  )
+  const sharedTargets = new Set(targets.filter((_, k) => inside[k]))
+  const part = (shared: boolean) =>
+    found.map((v) => ({ ...v, nodes: v.nodes.filter((n) => sharedTargets.has(n.target) === shared) })).filter((v) => v.nodes.length > 0)
+  const own = part(false)
+  const inShared = part(true)
+  if (inShared.length > 0) test.info().annotations.push({ type: 'shared part', description: `${where}:\n${describeViolations(inShared)}` })
+  expect.soft(own, `${where}:\n${describeViolations(own)}`).toEqual([])
+
+  const faint = await faintPopupText(page)
+  expect.soft(faint, `${where}: popup text below the AA ratio:\n${faint.join('\n')}`).toEqual([])
+
+  const small = (await smallTargets(page)).filter((s) => !/^\w+(\[role=\w+\])?\.number-box__/.test(s.control))
+  expect.soft(small, `${where}: controls under 44 × 44 px:\n${small.map((s) => `${s.control} ${s.width}×${s.height}`).join('\n')}`).toEqual([])
+}
+
+for (const screen of SCREENS) {
+  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({ page, request, baseURL }) => {
+    const account = await signUp(request)
+    await storeSignIn(page, account)
+    await screen.seed?.({ page, request, account, jpeg: await drawnJpeg(page) })
+    await screen.before?.(page)
+    await page.goto(screen.route.replace('{origin}', encodeURIComponent(baseURL!)))
+    await screen.shown(page)
+    await expectAccessible(page, screen.route)
+    for (const state of screen.states ?? []) {
+      await state.open(page)
+      await expectAccessible(page, `${screen.route} (${state.name})`)
+    }
+  })
+}
