@@ -7,3 +7,19 @@ export function effectColor(value: number): EffectColor {
   if (value < 75) return 'orange'
   return 'red'
 }
+
+/**
+ * Each scale colour's nearest darker shade that holds 4.5:1 with white, for a scale colour used
+ * as text on white or as the surface under white text (legends, the band bar). Tracks, dots and
+ * lines keep the scale's own colours; green holds already.
+ */
+const ON_WHITE: Record<string, string> = {
+  yellowgreen: '#60801f',
+  '#9acd32': '#60801f',
+  orange: '#a46a00',
+  red: '#ee0000',
+}
+
+export function effectColorOnWhite(color: string): string {
+  return ON_WHITE[color.toLowerCase()] ?? color
+}

@@ -1,8 +1,9 @@
 /**
- * Vant's own markup leaves screen readers two gaps no prop reaches on every screen: the dimmed
- * backdrop of a popup that closes at a tap is a button without a name, and a picker column's
- * options are buttons placed straight in a list. Both are mended in the document as Vant draws
- * them, so every popup and picker of every screen is covered.
+ * Vant's own markup leaves screen readers gaps no prop reaches: the dimmed backdrop of a popup
+ * that closes at a tap is a button without a name, a picker column's options are buttons placed
+ * straight in a list, and a slider's name given to the component stays on its outer box instead
+ * of the thumb that has the slider role. They are mended in the document as Vant draws them, so
+ * every popup, picker and slider of every screen is covered.
  */
 
 /** The backdrop's name: a tap on it closes the popup. */
@@ -11,6 +12,12 @@ export const OVERLAY_NAME = '关闭'
 export function mendVantMarkup(root: ParentNode): void {
   for (const overlay of Array.from(root.querySelectorAll('.van-overlay[role=button]:not([aria-label])'))) {
     overlay.setAttribute('aria-label', OVERLAY_NAME)
+  }
+  for (const slider of Array.from(root.querySelectorAll('.van-slider[aria-label]'))) {
+    const name = slider.getAttribute('aria-label') ?? ''
+    for (const thumb of Array.from(slider.querySelectorAll('[role=slider]'))) {
+      if (thumb.getAttribute('aria-label') !== name) thumb.setAttribute('aria-label', name)
+    }
   }
   // The options are buttons to the reader; the list around them is only their layout.
   for (const list of Array.from(root.querySelectorAll('.van-picker-column > ul:not([role])'))) {
@@ -30,6 +37,6 @@ export function watchVantMarkup(doc: Document): () => void {
       mendVantMarkup(doc)
     })
   })
-  observer.observe(doc.body, { childList: true, subtree: true })
+  observer.observe(doc.body, { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-label'] })
   return () => observer.disconnect()
 }
