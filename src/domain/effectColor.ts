@@ -9,17 +9,18 @@ export function effectColor(value: number): EffectColor {
 }
 
 /**
- * Each scale colour's nearest darker shade that holds 4.5:1 with white, for a scale colour used
- * as text on white or as the surface under white text (legends, the band bar). Tracks, dots and
- * lines keep the scale's own colours; green holds already.
+ * Each scale colour's nearest darker shade that holds 4.5:1 on the page's light grey (#f8f8f8)
+ * and so on white, for a scale colour used as text (the legends, on cards of either) or as the
+ * surface under white text (the band bar). Tracks, dots and lines keep the scale's own colours;
+ * green holds already.
  */
 const ON_WHITE: Record<string, string> = {
-  yellowgreen: '#60801f',
-  '#9acd32': '#60801f',
-  orange: '#a46a00',
-  red: '#ee0000',
+  yellowgreen: '#5d7c1e',
+  '#9acd32': '#5d7c1e',
+  orange: '#9e6600',
+  red: '#e50000',
 }
 
-export function effectColorOnWhite(color: string): string {
+export function legibleEffectColor(color: string): string {
   return ON_WHITE[color.toLowerCase()] ?? color
 }

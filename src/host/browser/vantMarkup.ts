@@ -2,7 +2,8 @@
  * Vant's own markup leaves screen readers gaps no prop reaches: the dimmed backdrop of a popup
  * that closes at a tap is a button without a name, a picker column's options are buttons placed
  * straight in a list, and a slider's name given to the component stays on its outer box instead
- * of the thumb that has the slider role. They are mended in the document as Vant draws them, so
+ * of the thumb that has the slider role; a toast is drawn as a focusable dialog, where it is only
+ * a message to announce. They are mended in the document as Vant draws them, so
  * every popup, picker and slider of every screen is covered.
  */
 
@@ -18,6 +19,10 @@ export function mendVantMarkup(root: ParentNode): void {
     for (const thumb of Array.from(slider.querySelectorAll('[role=slider]'))) {
       if (thumb.getAttribute('aria-label') !== name) thumb.setAttribute('aria-label', name)
     }
+  }
+  for (const toast of Array.from(root.querySelectorAll('.van-toast[role=dialog]'))) {
+    toast.setAttribute('role', 'status')
+    toast.removeAttribute('tabindex')
   }
   // The options are buttons to the reader; the list around them is only their layout.
   for (const list of Array.from(root.querySelectorAll('.van-picker-column > ul:not([role])'))) {
