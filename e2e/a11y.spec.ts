@@ -43,12 +43,19 @@ async function answerAll(page: Page, item: string, option: string | number): Pro
   }
 }
 
-/** The drug list read from the reminders and stored, the guide dismissed: what the side-effect screens read. */
+/** The drug list read from the reminders and its guide dismissed. */
+async function drugListShown(page: Page): Promise<void> {
+  await expect(page.getByText('温馨提醒')).toBeVisible()
+  await page.getByRole('button', { name: '确定' }).click()
+  await expect(page.locator('.drug-list__name').first()).toBeVisible()
+}
+
+/** The drug list submitted, so stored: what the side-effect screens after it read. */
 async function drugListStored(page: Page): Promise<void> {
   await page.goto('/pages/index/drug/DrugList')
-  const guide = page.getByRole('button', { name: '确定' })
-  if (await guide.isVisible().catch(() => false)) await guide.click()
-  await expect(page.locator('.drug-list__name').first()).toBeVisible()
+  await drugListShown(page)
+  await page.getByRole('button', { name: '提交', exact: true }).click()
+  await expect(page.getByText('不良反应现象')).toBeVisible()
 }
 
 interface State {
@@ -102,10 +109,7 @@ const SCREENS: Screen[] = [
     path: '/pages/index/drug/DrugList',
     ready: visible('温馨提醒'),
     states: [
-      { name: 'the drugs listed', act: async (page) => {
-        await tap('确定')(page)
-        await expect(page.locator('.drug-list__name').first()).toBeVisible()
-      } },
+      { name: 'the drugs listed', act: drugListShown },
       { name: 'the rows ticked for removal', act: async (page) => {
         await tap('编辑')(page)
         await page.locator('.drug-list__row').first().click()
@@ -129,7 +133,7 @@ const SCREENS: Screen[] = [
   },
   {
     path: '/pages/index/drug/DrugList',
-    before: drugListStored,
+    ready: drugListShown,
     states: [
       { name: 'the questionnaire offered', act: async (page) => {
         await tap('提交')(page)
@@ -144,7 +148,13 @@ const SCREENS: Screen[] = [
         await tap('提交')(page)
         await expect(page.getByText('您是否还有其他不适')).toBeVisible()
       } },
+      { name: 'the next level with a complaint', act: async (page) => {
+        await tap('是')(page)
+        await expect(page.getByText('（偶见）')).toBeVisible()
+        await page.locator('.qs-item').first().getByText('偶尔', { exact: true }).click()
+      } },
       { name: 'the report with data', act: async (page) => {
+        await tap('提交')(page)
         await tap('否')(page)
         await expect(page).toHaveURL(/Result$/)
         await expect(page.getByText('不良反应药品参与度：')).toBeVisible()

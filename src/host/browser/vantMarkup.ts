@@ -3,8 +3,9 @@
  * that closes at a tap is a button without a name, a picker column's options are buttons placed
  * straight in a list, and a slider's name given to the component stays on its outer box instead
  * of the thumb that has the slider role; a toast is drawn as a focusable dialog, where it is only
- * a message to announce. They are mended in the document as Vant draws them, so
- * every popup, picker and slider of every screen is covered.
+ * a message to announce; a calendar's days are grid cells in a grid without rows, where each is a
+ * day to tap. They are mended in the document as Vant draws them, so every popup, picker,
+ * slider, toast and calendar of every screen is covered.
  */
 
 /** The backdrop's name: a tap on it closes the popup. */
@@ -23,6 +24,12 @@ export function mendVantMarkup(root: ParentNode): void {
   for (const toast of Array.from(root.querySelectorAll('.van-toast[role=dialog]'))) {
     toast.setAttribute('role', 'status')
     toast.removeAttribute('tabindex')
+  }
+  for (const days of Array.from(root.querySelectorAll('.van-calendar__days[role=grid]'))) {
+    days.setAttribute('role', 'presentation')
+  }
+  for (const day of Array.from(root.querySelectorAll('.van-calendar__day[role=gridcell]'))) {
+    day.setAttribute('role', 'button')
   }
   // The options are buttons to the reader; the list around them is only their layout.
   for (const list of Array.from(root.querySelectorAll('.van-picker-column > ul:not([role])'))) {
