@@ -124,7 +124,7 @@ const SCREENS: Screen[] = [
         await expect(page.locator('.drug-sheet__result').first()).toBeVisible()
       } },
       { name: 'the floating ball’s sheet', act: async (page) => {
-        await page.getByRole('button', { name: '关闭', exact: true }).click({ position: { x: 10, y: 10 } })
+        await page.getByRole('button', { name: '轻触空白处隐藏' }).click({ position: { x: 10, y: 10 } })
         await expect(page.locator('.drug-sheet')).toBeHidden()
         await tap('悬浮球')(page)
         await expect(page.locator('.van-action-sheet')).toBeVisible()

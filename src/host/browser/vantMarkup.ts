@@ -8,8 +8,11 @@
  * slider, toast and calendar of every screen is covered.
  */
 
-/** The backdrop's name: a tap on it closes the popup. */
-export const OVERLAY_NAME = '关闭'
+/**
+ * The backdrop's name: a tap on it closes the popup. Worded apart from a popup's own "关闭"
+ * button, so that a reader hears which is which.
+ */
+export const OVERLAY_NAME = '轻触空白处隐藏'
 
 export function mendVantMarkup(root: ParentNode): void {
   for (const overlay of Array.from(root.querySelectorAll('.van-overlay[role=button]:not([aria-label])'))) {
