@@ -2,7 +2,9 @@ import type { TabBarStyle, WindowStyle } from '@/host/types'
 
 export const TAB_BAR: TabBarStyle = {
   color: '#737373',
-  selectedColor: '#E8281B',
+  // The tab red's nearest darker shade that holds 4.5:1 on white, for the selected tab's text;
+  // the selected icons keep the red itself.
+  selectedColor: '#E72417',
   backgroundColor: '#FFFFFF',
   borderStyle: 'black',
   fontSize: '15px',

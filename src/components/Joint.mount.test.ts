@@ -50,10 +50,9 @@ describe('joint marker', () => {
     expect(level()).toBe(2)
   })
 
-  it('should be placed at its corner and sized by its size', () => {
+  it('should be a 44 px square centred on its dot, the dot sized by its size', () => {
     const { view } = marker(true)
-    const style = view.get('button').attributes('style')
-    expect(style).toContain('left: calc(540 * var(--u))')
-    expect(style).toContain('width: calc(40 * var(--u))')
+    expect(view.get('button').attributes('style')).toContain('left: calc(560 * var(--u) - 22px)')
+    expect(view.get('.joint__dot').attributes('style')).toContain('width: calc(40 * var(--u))')
   })
 })

@@ -13,6 +13,7 @@ import { createNetwork } from './net'
 import { createNotifications, registerWorker } from './notifications'
 import type { HostShell } from './shell'
 import { createUi, loadVantUi } from './ui'
+import { watchVantMarkup } from './vantMarkup'
 import './theme.css'
 
 export interface BrowserHostOptions {
@@ -149,6 +150,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
       history.onPopState(event.state, location.pathname + location.search)
     })
     history.start(location.pathname + location.search)
+    watchVantMarkup(document)
     whenIdle(() => {
       void loadVantUi()
       void import('./HostActionSheet.vue')

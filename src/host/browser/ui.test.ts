@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
+import { legibleOn } from '../contrast'
 import { nextTick } from 'vue'
 import { closeDialog, closeToast } from 'vant'
 import { createUi, loadVantUi } from './ui'
@@ -107,14 +108,15 @@ describe('modal dialog', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 
-  it('should use its own button texts and colours and hide cancel when asked', async () => {
+  it('should use its own button texts and colours, a shade darker where too light on white, and hide cancel when asked', async () => {
     const { ui } = createUi()
     const answer = ui.modal({ content: '去登录', showCancel: false, confirmText: '好的', confirmColor: '#d08ce5' })
     await settle()
     const confirm = shown('.van-dialog')[0].querySelector<HTMLElement>('.van-dialog__confirm')!
     expect(shown('.van-dialog')[0].querySelector('.van-dialog__cancel')).toBeNull()
     expect(confirm.textContent).toBe('好的')
-    expect(confirm.style.color).toBe('#d08ce5')
+    expect(confirm.style.color).toBe(legibleOn('#d08ce5'))
+    expect(legibleOn('#d08ce5')).not.toBe('#d08ce5')
     confirm.click()
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
   })

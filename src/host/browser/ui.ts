@@ -1,4 +1,5 @@
 import { reactive } from 'vue'
+import { legibleOn } from '../contrast'
 import type { ActionSheetOptions, HostError, ModalOptions, ModalResult, ToastOptions, UI } from '../types'
 
 type VantUi = typeof import('./vant-ui')
@@ -160,8 +161,9 @@ export function createUi(): BrowserUi {
           showCancelButton: o.showCancel ?? true,
           confirmButtonText: o.confirmText || '确定',
           cancelButtonText: o.cancelText || '取消',
-          confirmButtonColor: o.confirmColor,
-          cancelButtonColor: o.cancelColor,
+          // The buttons' text sits on white: a colour too light there is drawn a shade darker.
+          confirmButtonColor: o.confirmColor && legibleOn(o.confirmColor),
+          cancelButtonColor: o.cancelColor && legibleOn(o.cancelColor),
           // The host's back handling closes it, so the promise always settles.
           closeOnPopstate: false,
         }).then(
@@ -204,7 +206,7 @@ export function createUi(): BrowserUi {
           else resolve(index)
         }
         sheet.items = [...o.itemList]
-        sheet.itemColor = o.itemColor
+        sheet.itemColor = o.itemColor && legibleOn(o.itemColor)
         sheet.show = true
       })
     },

@@ -44,7 +44,7 @@ describe('settings', () => {
     host.modalAnswers.push(true, true)
     vm.cancelAccount()
     await flush()
-    expect(host.modals[0]).toMatchObject({ title: '注销账号', content: '账号注销后不能登录，是否注销', confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#D08CE5' })
+    expect(host.modals[0]).toMatchObject({ title: '注销账号', content: '账号注销后不能登录，是否注销', confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#9C3FBA' })
     expect(host.modals[1]!.content).toContain('13800138000')
     expect(host.requestLines()).toContain('POST /api/user/cancel')
     expect(host.store.get('Token') ?? '').toBe('')

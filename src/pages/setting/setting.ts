@@ -44,7 +44,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
 
   function cancelAccount(): void {
     app.host.ui
-      .modal({ title: CANCEL_TITLE, content: CANCEL_TEXT, confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#D08CE5' })
+      .modal({ title: CANCEL_TITLE, content: CANCEL_TEXT, confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#9C3FBA' })
       .then(async (first) => {
         if (!first.confirm) return
         const mobile = await app.getStr('Mobile')
@@ -54,7 +54,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
           confirmText: '注销',
           confirmColor: '#999',
           cancelText: '取消',
-          cancelColor: '#D08CE5',
+          cancelColor: '#9C3FBA',
         })
         if (!again.confirm) return
         await app.api.mine.cancelAccount()
