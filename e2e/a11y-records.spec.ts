@@ -260,6 +260,16 @@ const SCREENS: Screen[] = [
   },
   { route: '/pages/mine/UserInfo/ScoreRecord', shown: (page) => expect(page.locator('.points-footer')).toHaveText('没有更多数据了') },
   {
+    route: '/pages/mine/UserInfo/ScoreRecord',
+    state: 'with entries',
+    // A DAS28 assessment and a day's breathing each earn an entry.
+    seed: async ({ request, account }) => {
+      await addDas28(request, account, '2.41')
+      await addBreathing(request, account, 10)
+    },
+    shown: (page) => expect(page.locator('.points-entry')).toHaveCount(2),
+  },
+  {
     route: '/pages/mine/Account/Account',
     // Only the administrators' numbers see the figures; the others are told so in a passing toast.
     shown: async (page) => {
@@ -320,13 +330,6 @@ async function settled(page: Page): Promise<void> {
 }
 
 /**
- * Parts every screen shares, which these screens use as they are: the tab bar, the number
- * stepper and the picker columns of Vant's date picker. Findings inside them are recorded on
- * the test as notes, not failures; anything else fails.
- */
-const SHARED_PARTS = '.host-tabbar, .number-box, .van-picker-column'
-
-/**
  * Text in open popups below the AA ratio. axe leaves text under a popup's overlay as "needs
  * review" (it cannot tell what lies beneath), so the popups' own text is measured here against
  * the nearest opaque background behind it. Popups draw on plain colours, not pictures; toasts
@@ -369,23 +372,12 @@ async function faintPopupText(page: Page): Promise<string[]> {
 async function expectAccessible(page: Page, where: string): Promise<void> {
   await settled(page)
   const found = await axeViolations(page)
-  const targets = found.flatMap((v) => v.nodes.map((n) => n.target))
-  const inside = await page.evaluate(
-    ({ targets, parts }) => targets.map((t) => t.some((selector) => document.querySelector(selector)?.closest(parts))),
-    { targets, parts: SHARED_PARTS },
-  )
-  const sharedTargets = new Set(targets.filter((_, k) => inside[k]))
-  const part = (shared: boolean) =>
-    found.map((v) => ({ ...v, nodes: v.nodes.filter((n) => sharedTargets.has(n.target) === shared) })).filter((v) => v.nodes.length > 0)
-  const own = part(false)
-  const inShared = part(true)
-  if (inShared.length > 0) test.info().annotations.push({ type: 'shared part', description: `${where}:\n${describeViolations(inShared)}` })
-  expect.soft(own, `${where}:\n${describeViolations(own)}`).toEqual([])
+  expect.soft(found, `${where}:\n${describeViolations(found)}`).toEqual([])
 
   const faint = await faintPopupText(page)
   expect.soft(faint, `${where}: popup text below the AA ratio:\n${faint.join('\n')}`).toEqual([])
 
-  const small = (await smallTargets(page)).filter((s) => !/^\w+(\[role=\w+\])?\.number-box__/.test(s.control))
+  const small = await smallTargets(page)
   expect.soft(small, `${where}: controls under 44 × 44 px:\n${small.map((s) => `${s.control} ${s.width}×${s.height}`).join('\n')}`).toEqual([])
 }
 
