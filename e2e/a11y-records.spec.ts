@@ -269,6 +269,10 @@ const SCREENS: Screen[] = [
     },
     shown: (page) => expect(page.locator('.points-entry')).toHaveCount(2),
   },
+  { route: '/pages/mine/learn/learn', shown: (page) => expect(page.getByRole('button', { name: /DAS28评估排行榜/ })).toBeVisible() },
+  { route: '/pages/mine/video/video', shown: (page) => expect(page.locator('#video_0')).toBeVisible() },
+  { route: '/pages/mine/Message/Message', shown: (page) => expect(page.getByText('暂无消息')).toBeVisible() },
+  { route: '/pages/mine/track/track', shown: (page) => expect(page.getByRole('button', { name: /检查报告/ })).toBeVisible() },
   {
     route: '/pages/mine/Account/Account',
     // Only the administrators' numbers see the figures; the others are told so in a passing toast.
