@@ -10,6 +10,7 @@ import { breathTraining } from './0008_breath_training.js'
 import { limits } from './0006_limits.js'
 import { personalCentre } from './0010_personal_centre.js'
 import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
+import { reminderReplies } from './0013_reminder_replies.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -25,6 +26,7 @@ const all: Record<string, MigrationFactory> = {
   '0006_limits': limits,
   '0010_personal_centre': personalCentre,
   '0011_self_evaluation_precision': selfEvaluationPrecision,
+  '0013_reminder_replies': reminderReplies,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
