@@ -52,6 +52,12 @@ export interface HttpDeps {
   host: Host
   serverBase: string
   getStr(key: string): Promise<string>
+  /**
+   * Visits are sent once this settles (in the browser: once the first screen is drawn), so the
+   * record takes no connection the first screen's files and replies need. Each keeps the time
+   * it was made at.
+   */
+  recordsAfter?: Promise<void>
 }
 
 const never = <T>() => new Promise<T>(() => {})
@@ -60,7 +66,7 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && ('code' in body || 'msg' in body)
 }
 
-export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpClient {
+export function createHttpClient({ host, serverBase, getStr, recordsAfter }: HttpDeps): HttpClient {
   const toast = (title: string, duration: number) => host.ui.toast({ title, icon: 'none', duration })
   const hideLoadingLater = () => setTimeout(() => host.ui.hideLoading(), HIDE_LOADING_DELAY)
 
@@ -142,14 +148,19 @@ export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpCl
   }
 
   function visite(page: string): void {
-    req({
-      url: '/api/medication/visitRecord/save',
-      method: 'POST',
-      data: { page, enterTime: Date.now() },
-      hideLoading: true,
-    }).catch(() => {
-      // Its outcome is ignored; the failure toast has been shown.
-    })
+    const enterTime = Date.now()
+    const send = () => {
+      req({
+        url: '/api/medication/visitRecord/save',
+        method: 'POST',
+        data: { page, enterTime },
+        hideLoading: true,
+      }).catch(() => {
+        // Its outcome is ignored; the failure toast has been shown.
+      })
+    }
+    if (recordsAfter) void recordsAfter.then(send)
+    else send()
   }
 
   return { req, upload, visite }
