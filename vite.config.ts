@@ -24,6 +24,9 @@ export default defineConfig({
     compressAssets(),
     firstScreens.plugin,
   ],
+  // No component of the app or of Vant's it uses is written with the options API: Vue leaves
+  // its support out of the first screens' code.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/apiCommon': 'http://localhost:8080', '/public': 'http://localhost:8080', '/statistics': 'http://localhost:8080', '/getfile': 'http://localhost:8080', '/cal': 'http://localhost:8080' } },
   build: {
