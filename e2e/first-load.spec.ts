@@ -23,7 +23,7 @@ test('the sign-in screen comes compressed, its code announced by the page, its i
   for (const t of large) expect(t, t.path).toMatchObject({ encoding: 'br' })
 
   // The logo and the icons are the app's own, drawn without a picture file or an icon font.
-  await expect(page.locator('.account-page__logo')).toHaveAttribute('src', /^data:image\/svg\+xml,/)
+  await expect(page.locator('.account-page__logo svg')).toBeVisible()
   await page.getByRole('tab', { name: '密码登录' }).click()
   await expect(page.getByRole('button', { name: '显示密码' }).locator('svg')).toBeVisible()
 })
