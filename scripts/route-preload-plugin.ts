@@ -41,8 +41,8 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, skip: Set<strin
  * chunks load beside the entry instead of after it has run. The address "/" opens `entry`.
  *
  * For a screen with `early` calls, the same lines start them with the stored sign-in token,
- * so their replies travel beside the code; the app's network layer takes each reply for the
- * same request when the screen makes it. Only for a server of the page's own origin, and only
+ * so their replies travel beside the code, and read each reply's body as it arrives; the
+ * app's network layer takes each reply for the same request when the screen makes it. Only for a server of the page's own origin, and only
  * with a token the app itself would send.
  */
 export function routePreload(options: { entry: string; early?: Record<string, EarlyCall[]>; tokenKey?: string }): Plugin {
@@ -73,7 +73,7 @@ export function routePreload(options: { entry: string; early?: Record<string, Ea
         for (const [route, calls] of Object.entries(early)) earlyTable[route] = calls.map((c) => [c.method, c.url, c.contentType, c.body])
         // The key of each early reply is the one the network layer makes (earlyReplyKey).
         const earlyScript = Object.keys(earlyTable).length
-          ? `var e=${JSON.stringify(earlyTable)}[q],k;try{k=localStorage.getItem(${JSON.stringify(options.tokenKey ?? 'Token')})}catch(x){}if(e&&k){var w=window.__muheEarly={};e.forEach(function(c){var z='bearer '+k,f=fetch(c[1],{method:c[0],headers:{'Content-Type':c[2],Authorization:z},body:c[0]==='GET'?undefined:c[3]});f.catch(function(){});w[[c[0],c[1],c[2],z,c[3]].join(' ')]=f})}`
+          ? `var e=${JSON.stringify(earlyTable)}[q],k;try{k=localStorage.getItem(${JSON.stringify(options.tokenKey ?? 'Token')})}catch(x){}if(e&&k){var w=window.__muheEarly={};e.forEach(function(c){var z='bearer '+k,f=fetch(c[1],{method:c[0],headers:{'Content-Type':c[2],Authorization:z},body:c[0]==='GET'?undefined:c[3]}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});f.catch(function(){});w[[c[0],c[1],c[2],z,c[3]].join(' ')]=f})}`
           : ''
         const script = `(function(){var t=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname.slice(${JSON.stringify(base.length - 1)})||'/',q=p==='/'?${JSON.stringify(options.entry)}:p;${earlyScript}var r=t[q];if(!r)return;function a(rel,href){var l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.appendChild(l)}r[0].forEach(function(f){a('modulepreload',b+f)});r[1].forEach(function(f){a('stylesheet',b+f)})})()`
         return html.replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)

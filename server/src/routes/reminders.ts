@@ -72,7 +72,7 @@ const EARLIEST_DUE = Date.UTC(2000, 0, 1)
 const LATEST_DUE_AHEAD_MS = 366 * 24 * 3600_000
 const asSchema = (schema: object) => schema as Record<string, unknown>
 
-/** Bytes of list replies kept at most; past that the longest kept go first. */
+/** Bytes of list replies kept at most; past that the ones made longest ago go first. */
 const LIST_REPLY_BYTES = 16 * 1024 * 1024
 
 interface ListReply {
@@ -107,7 +107,12 @@ class ListReplies {
   }
 
   packed(kept: ListReply, encoding: 'br' | 'gzip'): Promise<Buffer> {
-    return (kept.packed[encoding] ??= compressBody(kept.body, encoding))
+    const packing = (kept.packed[encoding] ??= compressBody(kept.body, encoding))
+    // A failed compression is tried again by the next read, not kept.
+    packing.catch(() => {
+      if (kept.packed[encoding] === packing) delete kept.packed[encoding]
+    })
+    return packing
   }
 
   private drop(userId: number): void {

@@ -149,12 +149,19 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
+/** A reply the page has read already: its status and its body as text. */
+export interface EarlyReply {
+  status: number
+  text: string
+}
+
 /**
  * Replies the page itself asked for while the app's code was still on its way (the build's
- * route preload script), by `earlyReplyKey`. Each is taken once, by the first request that
- * is the same request: method, address, type, authorization and body.
+ * route preload script), by `earlyReplyKey`, their bodies read as they came: a screen that
+ * takes one draws its contents in the same step as its frame. Each is taken once, by the
+ * first request that is the same request: method, address, type, authorization and body.
  */
-export type EarlyReplies = Record<string, Promise<Response> | undefined>
+export type EarlyReplies = Record<string, Promise<EarlyReply> | undefined>
 
 /** Where the page's script leaves its early replies. */
 export const EARLY_REPLIES = '__muheEarly'
@@ -169,7 +176,7 @@ function pageEarlyReplies(): EarlyReplies | undefined {
 
 export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args), early: () => EarlyReplies | undefined = pageEarlyReplies): Network {
   /** The early reply to this request, taken so no later request reads it again. */
-  function takeEarly(method: string, url: string, headers: Headers, body: string | undefined): Promise<Response> | undefined {
+  function takeEarly(method: string, url: string, headers: Headers, body: string | undefined): Promise<EarlyReply> | undefined {
     const replies = early()
     if (!replies) return undefined
     const key = earlyReplyKey(method, url, headers.get('content-type') ?? '', headers.get('authorization') ?? '', body ?? '')
@@ -199,9 +206,11 @@ export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args), ea
       }
       // The early fetch was started without this request's signal: its time-out ends the wait.
       const aborted = new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+      const early = await Promise.race([earlyReply.catch(() => undefined), aborted])
+      if (early) return { statusCode: early.status, data: parseReply(early.text) }
       // An early reply that failed on its way is asked again, as this request would have been.
-      const res = (await Promise.race([earlyReply.catch(() => undefined), aborted])) ?? (await fetchImpl(url, { method, headers, body, signal }))
-      return { statusCode: res.status, data: parseReply(await Promise.race([res.text(), aborted])) }
+      const res = await fetchImpl(url, { method, headers, body, signal })
+      return { statusCode: res.status, data: parseReply(await res.text()) }
     })
   }
 
