@@ -135,7 +135,7 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
         .executeTakeFirstOrThrow()
       const saved = stored(row)
       // The id comes with the insert; a reply left unwritten is made at the first read.
-      await db.updateTable('reminders').set({ reply: replyOf(saved) }).where('id', '=', saved.id).where('record', '=', row.record).execute()
+      await db.updateTable('reminders').set({ reply: replyOf(saved) }).where('id', '=', saved.id).where('reply', 'is', null).where('record', '=', row.record).execute()
       return saved
     },
 
