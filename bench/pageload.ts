@@ -250,14 +250,18 @@ export async function benchPageLoad(): Promise<void> {
       )
       console.log(`      largest paint: ${l.lcpElement}; before it: ${l.early.join(' ')}`)
       if (s.name === 'bare page') continue
-      if (ratio > BUDGET.lcpRatio) over.push(`${s.name}: LCP ${ratio.toFixed(2)} × bare (budget ${BUDGET.lcpRatio})`)
-      if (l.beforeLcp > BUDGET.requests) over.push(`${s.name}: ${l.beforeLcp} requests before LCP (budget ${BUDGET.requests})`)
-      if (l.js > BUDGET.js) over.push(`${s.name}: JS ${kib(l.js)} gzip (budget 100 KiB)`)
-      if (l.css > BUDGET.css) over.push(`${s.name}: CSS ${kib(l.css)} gzip (budget 25 KiB)`)
-      if (l.cls > BUDGET.cls) over.push(`${s.name}: CLS ${l.cls.toFixed(3)} (budget ${BUDGET.cls})`)
-      if (l.encodings.length) over.push(`${s.name}: sent uncompressed: ${l.encodings.join(', ')}`)
+      const checks: Array<[string, boolean]> = [
+        [`LCP ${ratio.toFixed(2)} × bare ≤ ${BUDGET.lcpRatio}`, ratio <= BUDGET.lcpRatio],
+        [`${l.beforeLcp} requests before LCP ≤ ${BUDGET.requests}`, l.beforeLcp <= BUDGET.requests],
+        [`JS ${kib(l.js)} ≤ 100 KiB`, l.js <= BUDGET.js],
+        [`CSS ${kib(l.css)} ≤ 25 KiB`, l.css <= BUDGET.css],
+        [`CLS ${l.cls.toFixed(3)} ≤ ${BUDGET.cls}`, l.cls <= BUDGET.cls],
+        [l.encodings.length ? `sent uncompressed: ${l.encodings.join(', ')}` : 'text over 1 KB compressed', l.encodings.length === 0],
+      ]
+      console.log(`      budgets: ${checks.map(([text, held]) => `${text} ${held ? 'held' : 'MISSED'}`).join(' · ')}`)
+      for (const [text, held] of checks) if (!held) over.push(`${s.name}: ${text}`)
     }
-    console.log(over.length ? over.map((o) => '  OVER ' + o).join('\n') : '  every page-load budget holds')
+    console.log(over.length ? over.map((o) => '  MISSED ' + o).join('\n') : '  every page-load budget holds')
   } finally {
     await browser.close()
     await appServer.close()

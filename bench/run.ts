@@ -26,8 +26,8 @@ if (runs('sizes')) {
   const initialCss = initial.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join('dist', f)), 0)
 
   console.log('Size budgets (gzip)')
-  console.log(`  initial JavaScript ${kb(initialJs)} (budget 100 KB)${initialJs > 100 * 1024 ? '  OVER' : ''}`)
-  console.log(`  initial CSS        ${kb(initialCss)} (budget 25 KB)${initialCss > 25 * 1024 ? '  OVER' : ''}`)
+  console.log(`  initial JavaScript ${kb(initialJs)} (budget 100 KB)  ${initialJs > 100 * 1024 ? 'MISSED' : 'held'}`)
+  console.log(`  initial CSS        ${kb(initialCss)} (budget 25 KB)  ${initialCss > 25 * 1024 ? 'MISSED' : 'held'}`)
   const chunks = readdirSync('dist/assets')
     .filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`))
     .map((f) => ({ f, size: gz(join('dist/assets', f)) }))
