@@ -231,6 +231,21 @@ describe('visite', () => {
     expect(host.requests.map((r) => r.data)).toEqual([{ page: '首页', enterTime: Date.parse('2026-12-23T08:00:00Z') }])
   })
 
+  it.each([
+    ['without a token', '', () => envelope('0')],
+    ['refused as signed out', 'tok-1', () => envelope('401', null, '登录已失效')],
+  ])('should leave the screen as it is when a record sent later goes %s', async (_case, token, reply) => {
+    const { host } = setup(token)
+    host.stack.open('/pages/auth/Register')
+    let drawn = () => {}
+    const http = createHttpClient({ host, serverBase: '', getStr: async () => token, recordsAfter: new Promise<void>((resolve) => (drawn = resolve)) })
+    host.onRequest = reply
+    http.visite('首页')
+    drawn()
+    await flush()
+    expect(host.stack.currentRoute()).toBe('/pages/auth/Register')
+  })
+
   it('should show the failure toast and raise nothing when no reply comes', async () => {
     const { host, app } = setup()
     host.onRequest = () => Promise.reject({ errMsg: 'request:fail' })

@@ -92,14 +92,15 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
     return Promise.reject(error as HostError)
   }
 
-  async function req<T>(options: ReqOptions): Promise<T> {
+  /** `toSignIn`: whether a missing or refused sign-in leads to the sign-in screen. */
+  async function request<T>(options: ReqOptions, toSignIn: boolean): Promise<T> {
     const header: Record<string, string> = options.header
       ? { ...options.header }
       : { 'Content-Type': options.contentType ?? 'application/json;charset=utf-8' }
     if (!options.ignoreLogin) {
       const token = await getStr('Token')
       if (!token) {
-        host.nav.replace(LOGIN_ROUTE)
+        if (toSignIn) host.nav.replace(LOGIN_ROUTE)
         return never()
       }
       header.Authorization = options.Authorization ?? 'bearer ' + token
@@ -119,8 +120,10 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
     } finally {
       hideLoadingLater()
     }
-    return settle<T>(reply.data, true)
+    return settle<T>(reply.data, toSignIn)
   }
+
+  const req = <T>(options: ReqOptions): Promise<T> => request<T>(options, true)
 
   async function upload<T>(options: UploadOptions): Promise<T> {
     const header: Record<string, string> = { ...(options.header ?? {}) }
@@ -149,18 +152,15 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
 
   function visite(page: string): void {
     const enterTime = Date.now()
-    const send = () => {
-      req({
-        url: '/api/medication/visitRecord/save',
-        method: 'POST',
-        data: { page, enterTime },
-        hideLoading: true,
-      }).catch(() => {
+    // A record sent later leads nowhere: by then the user may be on another screen, or signed
+    // out, and the screen's own calls have led to sign-in where that was due.
+    const send = (toSignIn: boolean) => {
+      request({ url: '/api/medication/visitRecord/save', method: 'POST', data: { page, enterTime }, hideLoading: true }, toSignIn).catch(() => {
         // Its outcome is ignored; the failure toast has been shown.
       })
     }
-    if (recordsAfter) void recordsAfter.then(send)
-    else send()
+    if (recordsAfter) void recordsAfter.then(() => send(false))
+    else send(true)
   }
 
   return { req, upload, visite }
