@@ -5,7 +5,12 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { compressAssets } from './scripts/compress-plugin'
 import { routePreload } from './scripts/route-preload-plugin'
+import { EARLY_CALLS } from './src/app/earlyCalls'
 import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
+import { firstScreensChunk } from './scripts/first-screens-chunk'
+
+// Sign-in, the entry tab, and the screens a reminder and a finished test open.
+const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', ['pages/auth/Login.vue', 'pages/index/index.vue', 'pages/remind/List.vue', 'pages/index/drug/Result.vue'])
 
 // Vant components are imported one by one (with their own styles) so the first screen
 // carries only what it shows.
@@ -15,9 +20,13 @@ export default defineConfig({
     Components({ dts: false, resolvers: [VantResolver()] }),
     vantIconFontLate(),
     // The address "/" opens the entry tab (ENTRY_PAGE in src/app/routes.ts).
-    routePreload({ entry: '/pages/index/index' }),
+    routePreload({ entry: '/pages/index/index', early: EARLY_CALLS }),
     compressAssets(),
+    firstScreens.plugin,
   ],
+  // No component of the app or of Vant's it uses is written with the options API: Vue leaves
+  // its support out of the first screens' code.
+  define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: { proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/apiCommon': 'http://localhost:8080', '/public': 'http://localhost:8080', '/statistics': 'http://localhost:8080', '/getfile': 'http://localhost:8080', '/cal': 'http://localhost:8080' } },
   build: {
@@ -26,9 +35,17 @@ export default defineConfig({
     // One style sheet for the whole app (Vant's icon font stays out of it, see vantIconFontLate).
     cssCodeSplit: false,
     rolldownOptions: {
-      // The first screen arrives as three scripts: the entry, what two or more screens share,
-      // and the screen's own chunk. ECharts stays apart for the screens that draw charts.
-      output: { codeSplitting: { groups: [{ name: 'shared', minShareCount: 2 }] } },
+      // A first screen arrives as the entry and one chunk with what the first screens need
+      // beyond it (their own views included); what only later screens share is a chunk of its
+      // own. ECharts stays apart for the screens that draw charts.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'first', test: firstScreens.test, priority: 2 },
+            { name: 'shared', minShareCount: 2, priority: 1 },
+          ],
+        },
+      },
     },
   },
   test: {

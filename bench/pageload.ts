@@ -25,6 +25,8 @@ const BUDGET = { lcpRatio: 1.3, requests: 6, js: 100 * 1024, css: 25 * 1024, cls
 
 interface Load {
   lcp: number
+  /** the element of the largest paint, as tag.class "text" */
+  lcpElement: string
   cls: number
   requests: number
   beforeLcp: number
@@ -141,11 +143,16 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
     }, signIn)
   }
   await context.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __cls: number }
+    const w = window as unknown as { __lcp: number; __lcpElement: string; __cls: number }
     w.__lcp = 0
+    w.__lcpElement = ''
     w.__cls = 0
     new PerformanceObserver((list) => {
-      for (const e of list.getEntries()) w.__lcp = e.startTime
+      for (const e of list.getEntries() as Array<PerformanceEntry & { element: Element | null }>) {
+        w.__lcp = e.startTime
+        const el = e.element
+        w.__lcpElement = el ? `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 12)}"` : '(gone)'
+      }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__cls += e.value
@@ -170,11 +177,12 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
   await page.waitForLoadState('networkidle', { timeout: 120_000 })
   await page.waitForTimeout(1500)
   const figures = await page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __cls: number }
+    const w = window as unknown as { __lcp: number; __lcpElement: string; __cls: number }
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return {
       lcp: w.__lcp,
+      lcpElement: w.__lcpElement,
       cls: w.__cls,
       navBytes: nav.transferSize,
       resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.transferSize })),
@@ -185,6 +193,7 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
   const gz = (ext: RegExp) => before.filter((r) => ext.test(new URL(r.name).pathname)).reduce((s, r) => s + gzipOf(dist, r.name), 0)
   return {
     lcp: figures.lcp,
+    lcpElement: figures.lcpElement,
     cls: figures.cls,
     requests: 1 + figures.resources.length,
     beforeLcp: 1 + before.length,
@@ -239,16 +248,20 @@ export async function benchPageLoad(): Promise<void> {
       console.log(
         `  ${s.name.padEnd(20)} ${(l.lcp / 1000).toFixed(2).padStart(5)} s  ${ratio.toFixed(2).padStart(5)}  ${l.cls.toFixed(3)}  ${String(l.requests).padStart(4)} (${String(l.beforeLcp).padStart(2)})              ${kib(l.bytes).padStart(8)}  ${kib(l.js)} / ${kib(l.css)}`,
       )
-      console.log(`      before LCP: ${l.early.join(' ')}`)
+      console.log(`      largest paint: ${l.lcpElement}; before it: ${l.early.join(' ')}`)
       if (s.name === 'bare page') continue
-      if (ratio > BUDGET.lcpRatio) over.push(`${s.name}: LCP ${ratio.toFixed(2)} × bare (budget ${BUDGET.lcpRatio})`)
-      if (l.beforeLcp > BUDGET.requests) over.push(`${s.name}: ${l.beforeLcp} requests before LCP (budget ${BUDGET.requests})`)
-      if (l.js > BUDGET.js) over.push(`${s.name}: JS ${kib(l.js)} gzip (budget 100 KiB)`)
-      if (l.css > BUDGET.css) over.push(`${s.name}: CSS ${kib(l.css)} gzip (budget 25 KiB)`)
-      if (l.cls > BUDGET.cls) over.push(`${s.name}: CLS ${l.cls.toFixed(3)} (budget ${BUDGET.cls})`)
-      if (l.encodings.length) over.push(`${s.name}: sent uncompressed: ${l.encodings.join(', ')}`)
+      const checks: Array<[string, boolean]> = [
+        [`LCP ${ratio.toFixed(2)} × bare ≤ ${BUDGET.lcpRatio}`, ratio <= BUDGET.lcpRatio],
+        [`${l.beforeLcp} requests before LCP ≤ ${BUDGET.requests}`, l.beforeLcp <= BUDGET.requests],
+        [`JS ${kib(l.js)} ≤ 100 KiB`, l.js <= BUDGET.js],
+        [`CSS ${kib(l.css)} ≤ 25 KiB`, l.css <= BUDGET.css],
+        [`CLS ${l.cls.toFixed(3)} ≤ ${BUDGET.cls}`, l.cls <= BUDGET.cls],
+        [l.encodings.length ? `sent uncompressed: ${l.encodings.join(', ')}` : 'text over 1 KB compressed', l.encodings.length === 0],
+      ]
+      console.log(`      budgets: ${checks.map(([text, held]) => `${text} ${held ? 'held' : 'MISSED'}`).join(' · ')}`)
+      for (const [text, held] of checks) if (!held) over.push(`${s.name}: ${text}`)
     }
-    console.log(over.length ? over.map((o) => '  OVER ' + o).join('\n') : '  every page-load budget holds')
+    console.log(over.length ? over.map((o) => '  MISSED ' + o).join('\n') : '  every page-load budget holds')
   } finally {
     await browser.close()
     await appServer.close()

@@ -1,41 +1,56 @@
 /**
  * `npm run bench`: size budgets of the built app, cold page loads under mobile throttling and
  * the server's request rate. Reports; asserts nothing.
+ *
+ * `npm run bench -- sizes pageload server load` runs only the parts named (all when none is).
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfStale } from '../scripts/build-if-stale'
 
-buildIfStale()
+const PARTS = ['sizes', 'pageload', 'server', 'load'] as const
+const asked = process.argv.slice(2).filter((a) => a !== '--')
+for (const a of asked) if (!(PARTS as readonly string[]).includes(a)) throw new Error(`unknown bench part ${a} (one of ${PARTS.join(', ')})`)
+const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part)
+
+if (runs('sizes') || runs('pageload')) buildIfStale()
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const gz = (file: string) => gzipSync(readFileSync(file)).length
 
-const html = readFileSync('dist/index.html', 'utf8')
-const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
-const initialJs = initial.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join('dist', f)), 0)
-const initialCss = initial.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join('dist', f)), 0)
+if (runs('sizes')) {
+  const html = readFileSync('dist/index.html', 'utf8')
+  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const initialJs = initial.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join('dist', f)), 0)
+  const initialCss = initial.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join('dist', f)), 0)
 
-console.log('Size budgets (gzip)')
-console.log(`  initial JavaScript ${kb(initialJs)} (budget 100 KB)${initialJs > 100 * 1024 ? '  OVER' : ''}`)
-console.log(`  initial CSS        ${kb(initialCss)} (budget 25 KB)${initialCss > 25 * 1024 ? '  OVER' : ''}`)
-const chunks = readdirSync('dist/assets')
-  .filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`))
-  .map((f) => ({ f, size: gz(join('dist/assets', f)) }))
-  .sort((a, b) => b.size - a.size)
-for (const { f, size } of chunks.slice(0, 12)) {
-  const budget = /echarts/i.test(f) ? 210 : 50
-  console.log(`  chunk ${f.padEnd(40)} ${kb(size)}${size > budget * 1024 ? `  OVER ${budget} KB` : ''}`)
+  console.log('Size budgets (gzip)')
+  console.log(`  initial JavaScript ${kb(initialJs)} (budget 100 KB)  ${initialJs > 100 * 1024 ? 'MISSED' : 'held'}`)
+  console.log(`  initial CSS        ${kb(initialCss)} (budget 25 KB)  ${initialCss > 25 * 1024 ? 'MISSED' : 'held'}`)
+  const chunks = readdirSync('dist/assets')
+    .filter((f) => f.endsWith('.js') && !initial.includes(`assets/${f}`))
+    .map((f) => ({ f, size: gz(join('dist/assets', f)) }))
+    .sort((a, b) => b.size - a.size)
+  for (const { f, size } of chunks.slice(0, 12)) {
+    const budget = /echarts/i.test(f) ? 210 : 50
+    console.log(`  chunk ${f.padEnd(40)} ${kb(size)}${size > budget * 1024 ? `  OVER ${budget} KB` : ''}`)
+  }
 }
 
 // Cold loads of the first screens against a bare Vite + Vue + Vant page.
-const { benchPageLoad } = await import('./pageload.js')
-await benchPageLoad()
+if (runs('pageload')) {
+  const { benchPageLoad } = await import('./pageload.js')
+  await benchPageLoad()
+}
 
 // Server: an authenticated read against a bare route in the same process.
-const { benchServer } = await import('./server.js')
-await benchServer()
+if (runs('server')) {
+  const { benchServer } = await import('./server.js')
+  await benchServer()
+}
 
-const { benchLoad } = await import('./load.js')
-await benchLoad()
+if (runs('load')) {
+  const { benchLoad } = await import('./load.js')
+  await benchLoad()
+}

@@ -70,11 +70,15 @@ export async function benchServer(): Promise<void> {
   const list10 = await rate('/api/medication/list', { authorization: `bearer ${ten}` }, 'POST')
   const list100 = await rate('/api/medication/list', { authorization: `bearer ${hundred}` }, 'POST')
   console.log('Server (in-process inject, SQLite)')
-  const line = (name: string, r: number, ratio: string) => console.log(`  ${name.padEnd(28)} ${r.toFixed(0).padStart(6)} req/s  ${ratio}`)
-  line('bare route', hello, '')
-  line('/api/user/detail', detail, `${(detail / hello).toFixed(2)} × bare (goal ≥ 0.35)`)
-  line('/api/medication/list, 10', list10, `${(list10 / hello).toFixed(2)} × bare (goal ≥ 0.35)`)
-  line('/api/medication/list, 100', list100, `${(list100 / list10).toFixed(2)} × 10 reminders (goal ≥ 0.5)`)
+  const line = (name: string, r: number, ratio?: { of: string; value: number; goal: number }) =>
+    console.log(
+      `  ${name.padEnd(28)} ${r.toFixed(0).padStart(6)} req/s` +
+        (ratio ? `  ${ratio.value.toFixed(2)} × ${ratio.of} (goal ≥ ${ratio.goal})  ${ratio.value >= ratio.goal ? 'held' : 'MISSED'}` : ''),
+    )
+  line('bare route', hello)
+  line('/api/user/detail', detail, { of: 'bare', value: detail / hello, goal: 0.35 })
+  line('/api/medication/list, 10', list10, { of: 'bare', value: list10 / hello, goal: 0.35 })
+  line('/api/medication/list, 100', list100, { of: '10 reminders', value: list100 / list10, goal: 0.5 })
   await app.close()
   await db.kysely.destroy()
   fs.rmSync(dataDir, { recursive: true, force: true })

@@ -1,6 +1,7 @@
 import { relative } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
+import type { EarlyCall } from '../src/app/earlyCalls'
 
 export interface RouteFiles {
   /** scripts the route's view needs, its own chunk first */
@@ -38,8 +39,13 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, skip: Set<strin
  * Announces the first screen's own code in index.html: a few lines run before the entry and
  * add modulepreload and style-sheet links for the route in the address bar, so the screen's
  * chunks load beside the entry instead of after it has run. The address "/" opens `entry`.
+ *
+ * For a screen with `early` calls, the same lines start them with the stored sign-in token,
+ * so their replies travel beside the code, and read each reply's body as it arrives; the
+ * app's network layer takes each reply for the same request when the screen makes it. Only for a server of the page's own origin, and only
+ * with a token the app itself would send.
  */
-export function routePreload(options: { entry: string }): Plugin {
+export function routePreload(options: { entry: string; early?: Record<string, EarlyCall[]>; tokenKey?: string }): Plugin {
   let config: ResolvedConfig
   return {
     name: 'muhe-route-preload',
@@ -61,7 +67,15 @@ export function routePreload(options: { entry: string }): Plugin {
         const routes = routeFiles(ctx.bundle as OutputBundle, config.resolve.alias.find((a) => a.find === '@')?.replacement ?? `${config.root}/src`, entryFiles)
         const table: Record<string, [string[], string[]]> = {}
         for (const [route, files] of routes) table[route] = [files.js, files.css]
-        const script = `(function(){var t=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname.slice(${JSON.stringify(base.length - 1)})||'/';var r=t[p==='/'?${JSON.stringify(options.entry)}:p];if(!r)return;function a(rel,href){var l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.appendChild(l)}r[0].forEach(function(f){a('modulepreload',b+f)});r[1].forEach(function(f){a('stylesheet',b+f)})})()`
+        const sameOrigin = (config.env.VITE_SERVER_BASE ?? '').replace(/\/+$/, '') === ''
+        const early = sameOrigin ? (options.early ?? {}) : {}
+        const earlyTable: Record<string, Array<[string, string, string, string]>> = {}
+        for (const [route, calls] of Object.entries(early)) earlyTable[route] = calls.map((c) => [c.method, c.url, c.contentType, c.body])
+        // The key of each early reply is the one the network layer makes (earlyReplyKey).
+        const earlyScript = Object.keys(earlyTable).length
+          ? `var e=${JSON.stringify(earlyTable)}[q],k;try{k=localStorage.getItem(${JSON.stringify(options.tokenKey ?? 'Token')})}catch(x){}if(e&&k){var w=window.__muheEarly={};e.forEach(function(c){var z='bearer '+k,f=fetch(c[1],{method:c[0],headers:{'Content-Type':c[2],Authorization:z},body:c[0]==='GET'?undefined:c[3]}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});f.catch(function(){});w[[c[0],c[1],c[2],z,c[3]].join(' ')]=f})}`
+          : ''
+        const script = `(function(){var t=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname.slice(${JSON.stringify(base.length - 1)})||'/',q=p==='/'?${JSON.stringify(options.entry)}:p;${earlyScript}var r=t[q];if(!r)return;function a(rel,href){var l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.appendChild(l)}r[0].forEach(function(f){a('modulepreload',b+f)});r[1].forEach(function(f){a('stylesheet',b+f)})})()`
         return html.replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
       },
     },

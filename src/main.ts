@@ -18,7 +18,7 @@ const sound = new WebAudioSoundModule({
   storage: host.storage,
   base: `${import.meta.env.BASE_URL}static/audio/`,
 })
-const context = createAppContext(host, drug, config, sound)
+const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn })
 // "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
 const hooks = createAppHooks(host)

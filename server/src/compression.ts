@@ -25,6 +25,13 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   return null
 }
 
+/** The reply body packed in `encoding`, as every compressed reply of the server is. */
+export function compressBody(body: Buffer, encoding: 'br' | 'gzip'): Promise<Buffer> {
+  return encoding === 'br'
+    ? brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
+    : gzipAsync(body)
+}
+
 /**
  * Compresses the server's own replies (the API's JSON) over 1 KB for clients that accept it.
  * Files of the built app are not handled here: they are sent from their pre-compressed copies.
@@ -41,10 +48,7 @@ export function compressReplies(app: FastifyInstance): void {
     if (typeof payload === 'string' && payload.length * 3 < COMPRESS_MIN_BYTES) return payload
     const body = typeof payload === 'string' ? Buffer.from(payload) : payload
     if (body.length < COMPRESS_MIN_BYTES) return payload
-    const packed =
-      encoding === 'br'
-        ? await brotli(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4, [constants.BROTLI_PARAM_SIZE_HINT]: body.length } })
-        : await gzipAsync(body)
+    const packed = await compressBody(body, encoding)
     reply.header('content-encoding', encoding)
     reply.header('content-length', packed.length)
     return packed

@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import { MAX_REMINDERS } from '../src/domain/reminders.js'
 import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
@@ -89,6 +90,41 @@ describe('medication reminders', () => {
 
     await h.db.kysely.updateTable('reminders').set(change).where('id', '=', created.data.id).execute()
     expect((await list(h, token)).data).toEqual([{ ...created.data, ...answered }])
+  })
+
+  it('should answer reminders saved before their entries were kept as the saves answered them, and keep the entries', async () => {
+    const { h, token } = await signedIn()
+    const first = await save(h, token, EDITOR_SAVE)
+    const second = await save(h, token, { ...EDITOR_SAVE, drugId: 2, drugName: '', takeDrugTimes: ['1200'] })
+    const replies = async () => (await h.db.kysely.selectFrom('reminders').select('reply').orderBy('id').execute()).map((r) => r.reply)
+    const kept = await replies()
+    expect(kept.map((r) => JSON.parse(r ?? 'null'))).toEqual([first.data, second.data])
+
+    // As rows from before the entries were kept, read first by a server just started.
+    await h.db.kysely.updateTable('reminders').set({ reply: null }).execute()
+    const answered = await h.app.inject({ method: 'POST', url: '/api/medication/list', headers: { authorization: `bearer ${token}` } })
+    expect(answered.body).toContain(`[${kept.join(',')}]`)
+    expect(await replies()).toEqual(kept)
+  })
+
+  it('should answer the same list compressed and plain, and a changed list after a save', async () => {
+    const { h, token } = await signedIn()
+    for (let i = 0; i < 6; i++) await save(h, token, { ...EDITOR_SAVE, comment: `第${i}条` })
+    const call = (acceptEncoding?: string) =>
+      h.app.inject({ method: 'POST', url: '/api/medication/list', headers: { authorization: `bearer ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } })
+    const plain = await call()
+    expect(plain.headers['content-encoding']).toBeUndefined()
+    for (const [encoding, unpack] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+      for (let round = 0; round < 2; round++) {
+        const packed = await call(encoding)
+        expect(packed.headers['content-encoding']).toBe(encoding)
+        expect(packed.headers.vary).toBe('accept-encoding')
+        expect(unpack(packed.rawPayload).toString()).toBe(plain.body)
+      }
+    }
+    await remove(h, token, plain.json().data[0].id)
+    const changed = await call('gzip')
+    expect(JSON.parse(gunzipSync(changed.rawPayload).toString()).data).toEqual(plain.json().data.slice(1))
   })
 
   it('should answer the list as the saves answered each reminder, in saving order, after changes', async () => {

@@ -38,10 +38,16 @@ export interface AppContext extends HttpClient, Omit<DeviceWrappers, keyof Stora
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 
 /** Start-up, in order: the shared state, then the helpers over the host and the device module. */
-export function createAppContext(host: Host, drug: DrugModule, config: AppConfig, sound: SoundModule): AppContext {
+export function createAppContext(
+  host: Host,
+  drug: DrugModule,
+  config: AppConfig,
+  sound: SoundModule,
+  options: { recordsAfter?: Promise<void> } = {},
+): AppContext {
   const store = createStore()
   const device = createDeviceWrappers(drug, host.console)
-  const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr })
+  const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
   return { host, drug, sound, config, store, api, ...device, ...http, sleep, prefixZero, formatDate }
 }

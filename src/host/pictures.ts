@@ -41,3 +41,13 @@ export function inlinePicture(path: string): string {
   inlined.set(path, answer)
   return answer
 }
+
+/**
+ * The SVG markup of one of the app's own pictures, to draw in the page itself: it paints with
+ * the first frame, where an image of it is decoded and drawn a frame or more later.
+ */
+export function pictureMarkup(path: string): string | undefined {
+  const job = RENDERED[path.replace(/^\/+/, '')]
+  const source = job && SOURCES[`../../assets/icons/${job.svg}.svg`]
+  return source && (job.color ? source.replaceAll('COLOR', job.color) : source)
+}

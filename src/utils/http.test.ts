@@ -3,6 +3,7 @@ import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse } from '@/host/types'
+import { createHttpClient } from './http'
 
 function setup(token = 'tok-1') {
   const t = createTestApp()
@@ -212,6 +213,37 @@ describe('visite', () => {
       data: { page: '首页', enterTime: Date.parse('2026-12-23T08:00:00Z') },
     })
     expect(host.loadingShows).toBe(0)
+  })
+
+  it('should hold the record until the first screen is drawn, with the time the screen opened', async () => {
+    const { host } = setup()
+    let drawn = () => {}
+    const http = createHttpClient({ host, serverBase: '', getStr: async () => 'tok-1', recordsAfter: new Promise<void>((resolve) => (drawn = resolve)) })
+    host.onRequest = () => envelope('0')
+    vi.setSystemTime(new Date('2026-12-23T08:00:00Z'))
+    http.visite('首页')
+    await flush()
+    expect(host.requests).toHaveLength(0)
+
+    vi.setSystemTime(new Date('2026-12-23T08:00:03Z'))
+    drawn()
+    await flush()
+    expect(host.requests.map((r) => r.data)).toEqual([{ page: '首页', enterTime: Date.parse('2026-12-23T08:00:00Z') }])
+  })
+
+  it.each([
+    ['without a token', '', () => envelope('0')],
+    ['refused as signed out', 'tok-1', () => envelope('401', null, '登录已失效')],
+  ])('should leave the screen as it is when a record sent later goes %s', async (_case, token, reply) => {
+    const { host } = setup(token)
+    host.stack.open('/pages/auth/Register')
+    let drawn = () => {}
+    const http = createHttpClient({ host, serverBase: '', getStr: async () => token, recordsAfter: new Promise<void>((resolve) => (drawn = resolve)) })
+    host.onRequest = reply
+    http.visite('首页')
+    drawn()
+    await flush()
+    expect(host.stack.currentRoute()).toBe('/pages/auth/Register')
   })
 
   it('should show the failure toast and raise nothing when no reply comes', async () => {

@@ -52,6 +52,12 @@ export interface HttpDeps {
   host: Host
   serverBase: string
   getStr(key: string): Promise<string>
+  /**
+   * Visits are sent once this settles (in the browser: once the first screen is drawn), so the
+   * record takes no connection the first screen's files and replies need. Each keeps the time
+   * it was made at.
+   */
+  recordsAfter?: Promise<void>
 }
 
 const never = <T>() => new Promise<T>(() => {})
@@ -60,7 +66,7 @@ function isEnvelope(body: unknown): body is Envelope {
   return typeof body === 'object' && body !== null && !Array.isArray(body) && ('code' in body || 'msg' in body)
 }
 
-export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpClient {
+export function createHttpClient({ host, serverBase, getStr, recordsAfter }: HttpDeps): HttpClient {
   const toast = (title: string, duration: number) => host.ui.toast({ title, icon: 'none', duration })
   const hideLoadingLater = () => setTimeout(() => host.ui.hideLoading(), HIDE_LOADING_DELAY)
 
@@ -86,14 +92,15 @@ export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpCl
     return Promise.reject(error as HostError)
   }
 
-  async function req<T>(options: ReqOptions): Promise<T> {
+  /** `toSignIn`: whether a missing or refused sign-in leads to the sign-in screen. */
+  async function request<T>(options: ReqOptions, toSignIn: boolean): Promise<T> {
     const header: Record<string, string> = options.header
       ? { ...options.header }
       : { 'Content-Type': options.contentType ?? 'application/json;charset=utf-8' }
     if (!options.ignoreLogin) {
       const token = await getStr('Token')
       if (!token) {
-        host.nav.replace(LOGIN_ROUTE)
+        if (toSignIn) host.nav.replace(LOGIN_ROUTE)
         return never()
       }
       header.Authorization = options.Authorization ?? 'bearer ' + token
@@ -113,8 +120,10 @@ export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpCl
     } finally {
       hideLoadingLater()
     }
-    return settle<T>(reply.data, true)
+    return settle<T>(reply.data, toSignIn)
   }
+
+  const req = <T>(options: ReqOptions): Promise<T> => request<T>(options, true)
 
   async function upload<T>(options: UploadOptions): Promise<T> {
     const header: Record<string, string> = { ...(options.header ?? {}) }
@@ -142,14 +151,16 @@ export function createHttpClient({ host, serverBase, getStr }: HttpDeps): HttpCl
   }
 
   function visite(page: string): void {
-    req({
-      url: '/api/medication/visitRecord/save',
-      method: 'POST',
-      data: { page, enterTime: Date.now() },
-      hideLoading: true,
-    }).catch(() => {
-      // Its outcome is ignored; the failure toast has been shown.
-    })
+    const enterTime = Date.now()
+    // A record sent later leads nowhere: by then the user may be on another screen, or signed
+    // out, and the screen's own calls have led to sign-in where that was due.
+    const send = (toSignIn: boolean) => {
+      request({ url: '/api/medication/visitRecord/save', method: 'POST', data: { page, enterTime }, hideLoading: true }, toSignIn).catch(() => {
+        // Its outcome is ignored; the failure toast has been shown.
+      })
+    }
+    if (recordsAfter) void recordsAfter.then(() => send(false))
+    else send(true)
   }
 
   return { req, upload, visite }

@@ -22,6 +22,8 @@ export interface UsersTable {
   failed_since: number | null
   locked_until: number | null
   created_at: number
+  /** raised by every change of the account's reminder list */
+  reminder_list_version: Generated<number>
 }
 
 export interface TokensTable {
@@ -100,6 +102,8 @@ export interface RemindersTable {
   updated_at: number
   /** raised by one at every change; the calendar feed's sequence number */
   revision: Generated<number>
+  /** the reminder's entry of the list reply; null until written at save or first read */
+  reply: string | null
 }
 
 /** One repeating reminder per account and kind (`type`); `remind_time` a four-digit code. */

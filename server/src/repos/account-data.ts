@@ -18,6 +18,11 @@ const SECRET_COLUMNS: Record<string, readonly string[]> = {
   users: ['password_hash', 'wx_open_id', 'failed_logins', 'failed_since', 'locked_until'],
   calendar_keys: ['key_hash', 'nonce'],
 }
+/** Columns the server derives from the others to answer faster; the export holds what they come from. */
+const DERIVED_COLUMNS: Record<string, readonly string[]> = {
+  users: ['reminder_list_version'],
+  reminders: ['reply'],
+}
 /** Tables kept out of the export: the sign-in tokens only prove a session. */
 const NOT_EXPORTED = new Set(['tokens'])
 
@@ -39,7 +44,7 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
   }
 
   const hide = (table: string, row: Record<string, unknown>) => {
-    const secret = SECRET_COLUMNS[table] ?? []
+    const secret = [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? [])]
     return Object.fromEntries(Object.entries(row).filter(([k]) => !secret.includes(k)))
   }
 

@@ -18,6 +18,15 @@ export interface ReminderText {
   recordText: string
 }
 
+/** A reminder's entry of the list reply, or null where none is kept yet. */
+export interface ReminderReply {
+  id: number
+  reply: string | null
+}
+
+/** Makes a reminder's entry of the list reply. */
+export type ReplyMaker = (reminder: StoredReminder) => string
+
 export interface ReminderInput {
   userId: number
   drugId: number
@@ -35,12 +44,19 @@ export interface FeedReminder extends StoredReminder {
 export interface ReminderRepo {
   /** The account's reminders, oldest first. */
   listOf(userId: number): Promise<StoredReminder[]>
-  /** The account's reminders, oldest first, their records unparsed. */
-  listTextsOf(userId: number): Promise<ReminderText[]>
+  /** The kept list reply entries of the account's reminders, oldest first. */
+  repliesOf(userId: number): Promise<ReminderReply[]>
+  /** A count the account's reminder list raises at each change (0 for an unknown account). */
+  listVersionOf(userId: number): Promise<number>
+  /** Keeps a reply entry made from `reminder`, unless the row has changed since it was read. */
+  keepReply(reminder: ReminderText, reply: string): Promise<void>
+  /** One reminder with its record as stored, or undefined. */
+  findTextOf(userId: number, id: number): Promise<ReminderText | undefined>
   countOf(userId: number): Promise<number>
-  create(reminder: ReminderInput): Promise<StoredReminder>
+  /** Saves a new reminder with its reply entry made by `replyOf`. */
+  create(reminder: ReminderInput, replyOf: ReplyMaker): Promise<StoredReminder>
   /** Replaces a reminder of the account; undefined when the account holds none of that id. */
-  replace(id: number, reminder: ReminderInput): Promise<StoredReminder | undefined>
+  replace(id: number, reminder: ReminderInput, replyOf: ReplyMaker): Promise<StoredReminder | undefined>
   /** False when the account holds no reminder of that id. */
   remove(userId: number, id: number): Promise<boolean>
   /** The account's reminders with their change marks, oldest first. */
@@ -56,7 +72,8 @@ function stored(row: Pick<ReminderRow, 'id' | 'drug_id' | 'paused' | 'record'>):
 export function reminderRepo(db: Kysely<Database>): ReminderRepo {
   // The list is read on every visit of the reminder screens: built and compiled once, run with
   // the account's id in place of the 0.
-  const listQuery = db.selectFrom('reminders').select(['id', 'drug_id', 'paused', 'record']).where('user_id', '=', 0).orderBy('id').compile()
+  const repliesQuery = db.selectFrom('reminders').select(['id', 'reply']).where('user_id', '=', 0).orderBy('id').compile()
+  const versionQuery = db.selectFrom('users').select('reminder_list_version').where('id', '=', 0).compile()
 
   return {
     async listOf(userId) {
@@ -69,9 +86,36 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
       return rows.map(stored)
     },
 
-    async listTextsOf(userId) {
-      const { rows } = await db.executeQuery(withValues(listQuery, [userId]))
-      return rows.map((row) => ({ id: row.id, drugId: row.drug_id, paused: row.paused === 1, recordText: row.record }))
+    async repliesOf(userId) {
+      const { rows } = await db.executeQuery(withValues(repliesQuery, [userId]))
+      return rows
+    },
+
+    async listVersionOf(userId) {
+      const { rows } = await db.executeQuery(withValues(versionQuery, [userId]))
+      return rows.length ? Number(rows[0].reminder_list_version) : 0
+    },
+
+    async keepReply({ id, drugId, paused, recordText }, reply) {
+      await db
+        .updateTable('reminders')
+        .set({ reply })
+        .where('id', '=', id)
+        .where('reply', 'is', null)
+        .where('record', '=', recordText)
+        .where('drug_id', '=', drugId)
+        .where('paused', '=', paused ? 1 : 0)
+        .execute()
+    },
+
+    async findTextOf(userId, id) {
+      const row = await db
+        .selectFrom('reminders')
+        .select(['id', 'drug_id', 'paused', 'record'])
+        .where('id', '=', id)
+        .where('user_id', '=', userId)
+        .executeTakeFirst()
+      return row && { id: row.id, drugId: row.drug_id, paused: row.paused === 1, recordText: row.record }
     },
 
     async countOf(userId) {
@@ -83,19 +127,25 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
       return Number(row.n)
     },
 
-    async create({ userId, drugId, paused, record, now }) {
+    async create({ userId, drugId, paused, record, now }, replyOf) {
       const row = await db
         .insertInto('reminders')
         .values({ user_id: userId, drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), created_at: now, updated_at: now })
         .returning(['id', 'drug_id', 'paused', 'record'])
         .executeTakeFirstOrThrow()
-      return stored(row)
+      const saved = stored(row)
+      // The id comes with the insert; a reply left unwritten is made at the first read.
+      await db.updateTable('reminders').set({ reply: replyOf(saved) }).where('id', '=', saved.id).where('reply', 'is', null).where('record', '=', row.record).execute()
+      return saved
     },
 
-    async replace(id, { userId, drugId, paused, record, now }) {
+    async replace(id, { userId, drugId, paused, record, now }, replyOf) {
+      const recordText = JSON.stringify(record)
+      // Made from the record as it will be read back, as the first read would make it.
+      const reply = replyOf({ id, drugId, paused, record: JSON.parse(recordText) as Record<string, unknown> })
       const row = await db
         .updateTable('reminders')
-        .set((eb) => ({ drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), updated_at: now, revision: eb('revision', '+', 1) }))
+        .set((eb) => ({ drug_id: drugId, paused: paused ? 1 : 0, record: recordText, reply, updated_at: now, revision: eb('revision', '+', 1) }))
         .where('id', '=', id)
         .where('user_id', '=', userId)
         .returning(['id', 'drug_id', 'paused', 'record'])

@@ -14,9 +14,10 @@ import {
   storedRecord,
   type ReminderRecord,
 } from '../domain/reminders.js'
+import { compressBody, COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import type { ReminderText, StoredReminder } from '../repos/reminders.js'
+import type { StoredReminder } from '../repos/reminders.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull, text } from './schemas.js'
 
@@ -71,43 +72,54 @@ const EARLIEST_DUE = Date.UTC(2000, 0, 1)
 const LATEST_DUE_AHEAD_MS = 366 * 24 * 3600_000
 const asSchema = (schema: object) => schema as Record<string, unknown>
 
-/** Reply forms kept at most; past that the longest kept go first. */
-const MAX_REPLY_FORMS = 20_000
+/** Bytes of list replies kept at most; past that the ones made longest ago go first. */
+const LIST_REPLY_BYTES = 16 * 1024 * 1024
+
+interface ListReply {
+  version: number
+  /** sent as bytes: neither measured nor encoded again on each send */
+  body: Buffer
+  packed: Partial<Record<'br' | 'gzip', Promise<Buffer>>>
+}
 
 /**
- * Each reminder's entry of the list reply, serialised through the reply schema when it is saved
- * (or first read) and kept while its stored row stays the same: a list is read far more often
- * than it changes, and parsing and reshaping every record on every read was most of its cost.
- * Every read compares the stored row, so a change made elsewhere is never answered stale.
+ * The last list reply of each account, with the account's list version it was made at: the
+ * list is read on every visit of the reminder screens and changes far less often, so an
+ * unchanged list is answered (and compressed) once. The version comes from the database on
+ * every read, so a change made by any writer is never answered stale.
  */
-class ReplyForms {
-  private readonly forms = new Map<number, { drugId: number; paused: boolean; recordText: string; json: string }>()
+class ListReplies {
+  private readonly kept = new Map<number, ListReply>()
+  private bytes = 0
 
-  constructor(private readonly serialize: (record: ReminderRecord) => string) {}
-
-  of(reminder: ReminderText): string {
-    const kept = this.forms.get(reminder.id)
-    if (kept && kept.recordText === reminder.recordText && kept.drugId === reminder.drugId && kept.paused === reminder.paused) return kept.json
-    const record = reminderRecordOf({ ...reminder, record: JSON.parse(reminder.recordText) as Record<string, unknown> })
-    return this.keep(reminder, this.serialize(record))
+  get(userId: number, version: number): ListReply | undefined {
+    const kept = this.kept.get(userId)
+    return kept && kept.version === version ? kept : undefined
   }
 
-  /** The entry of a reminder just saved, its record as it was written. */
-  saved(reminder: StoredReminder): ReminderRecord {
-    const record = reminderRecordOf(reminder)
-    this.keep({ ...reminder, recordText: JSON.stringify(reminder.record) }, this.serialize(record))
-    return record
+  keep(userId: number, version: number, body: string): ListReply {
+    this.drop(userId)
+    const kept: ListReply = { version, body: Buffer.from(body), packed: {} }
+    this.kept.set(userId, kept)
+    this.bytes += kept.body.length
+    while (this.bytes > LIST_REPLY_BYTES && this.kept.size > 1) this.drop(this.kept.keys().next().value as number)
+    return kept
   }
 
-  forget(id: number): void {
-    this.forms.delete(id)
+  packed(kept: ListReply, encoding: 'br' | 'gzip'): Promise<Buffer> {
+    const packing = (kept.packed[encoding] ??= compressBody(kept.body, encoding))
+    // A failed compression is tried again by the next read, not kept.
+    packing.catch(() => {
+      if (kept.packed[encoding] === packing) delete kept.packed[encoding]
+    })
+    return packing
   }
 
-  private keep({ id, drugId, paused, recordText }: ReminderText, json: string): string {
-    this.forms.delete(id)
-    this.forms.set(id, { drugId, paused, recordText, json })
-    if (this.forms.size > MAX_REPLY_FORMS) this.forms.delete(this.forms.keys().next().value as number)
-    return json
+  private drop(userId: number): void {
+    const kept = this.kept.get(userId)
+    if (!kept) return
+    this.bytes -= kept.body.length
+    this.kept.delete(userId)
   }
 }
 
@@ -116,12 +128,25 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
   emptyBodyIsEmptyObject(app)
 
   const listReply = replyOf(Type.Array(reminderRecord))
-  // The route's own serialiser makes both the entries and the envelope around them, so the
+  const lists = new ListReplies()
+  // Each reminder's entry of the list is written through the entry's schema when it is saved
+  // and kept in its row; the route's own serialiser makes the envelope around them, so the
   // joined reply is the one the reply schema would have written.
-  let forms: ReplyForms | undefined
+  let serializeEntry: ((record: ReminderRecord) => string) | undefined
   let envelope: [string, string] | undefined
-  const formsFor = (reply: Pick<FastifyReply, 'compileSerializationSchema'>) =>
-    (forms ??= new ReplyForms(reply.compileSerializationSchema(asSchema(reminderRecord)) as (record: ReminderRecord) => string))
+  const entryMaker = (reply: Pick<FastifyReply, 'compileSerializationSchema'>) => {
+    const serialize = (serializeEntry ??= reply.compileSerializationSchema(asSchema(reminderRecord)) as (record: ReminderRecord) => string)
+    return (reminder: StoredReminder) => serialize(reminderRecordOf(reminder))
+  }
+
+  /** The entry of a reminder kept without one (saved before entries were kept), kept now. */
+  async function entryMadeNow(userId: number, id: number, makeEntry: (reminder: StoredReminder) => string): Promise<string | undefined> {
+    const row = await reminders.findTextOf(userId, id)
+    if (!row) return undefined
+    const entry = makeEntry({ ...row, record: JSON.parse(row.recordText) as Record<string, unknown> })
+    await reminders.keepReply(row, entry)
+    return entry
+  }
 
   // Oldest first: the order stays put when a reminder is changed, and the app keeps the
   // server's order wherever it lists reminders or their drugs.
@@ -129,14 +154,27 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     '/api/medication/list',
     { schema: { body: nothing, response: listReply } },
     async (request, reply) => {
-      const replyForms = formsFor(reply)
+      const { userId } = request
       if (!envelope) {
         const empty = reply.serializeInput(ok([]) as unknown as Record<string, unknown>, asSchema(listReply), '200')
         const at = empty.lastIndexOf('[]') + 1
         envelope = [empty.slice(0, at), empty.slice(at)]
       }
-      const entries = (await reminders.listTextsOf(request.userId)).map((r) => replyForms.of(r))
-      return (reply as FastifyReply).type('application/json; charset=utf-8').send(envelope[0] + entries.join(',') + envelope[1])
+      // The version is read before the entries: a list kept under it is never older than it.
+      const version = await reminders.listVersionOf(userId)
+      let kept = lists.get(userId, version)
+      if (!kept) {
+        const makeEntry = entryMaker(reply)
+        const rows = await reminders.repliesOf(userId)
+        const entries = await Promise.all(rows.map((r) => r.reply ?? entryMadeNow(userId, r.id, makeEntry)))
+        kept = lists.keep(userId, version, envelope[0] + entries.filter((e) => e !== undefined).join(',') + envelope[1])
+      }
+      const sent = reply as FastifyReply
+      sent.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      const encoding = kept.body.length >= COMPRESS_MIN_BYTES && request.method !== 'HEAD' ? pickEncoding(request.headers['accept-encoding']) : null
+      if (!encoding) return sent.send(kept.body)
+      const packed = await lists.packed(kept, encoding)
+      return sent.header('content-encoding', encoding).header('content-length', packed.length).send(packed)
     },
   )
 
@@ -165,12 +203,12 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
 
       if (sentId === undefined || sentId === null || sentId === '') {
         if ((await reminders.countOf(request.userId)) >= MAX_REMINDERS) fail('REMINDER_LIMIT', { max: MAX_REMINDERS })
-        return ok(formsFor(reply).saved(await reminders.create(input)))
+        return ok(reminderRecordOf(await reminders.create(input, entryMaker(reply))))
       }
       const reminderId = Number(sentId)
-      const saved = reminderId <= MAX_ID ? await reminders.replace(reminderId, input) : undefined
+      const saved = reminderId <= MAX_ID ? await reminders.replace(reminderId, input, entryMaker(reply)) : undefined
       if (!saved) fail('REMINDER_NOT_FOUND')
-      return ok(formsFor(reply).saved(saved))
+      return ok(reminderRecordOf(saved))
     },
   )
 
@@ -182,7 +220,6 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
     async (request) => {
       if (!(await reminders.remove(request.userId, request.body.prescriptionId))) fail('REMINDER_NOT_FOUND')
-      forms?.forget(request.body.prescriptionId)
       return ok(null)
     },
   )

@@ -32,6 +32,8 @@ export interface BrowserHost extends Host {
   root: Component
   /** Launches the stack from the address bar and starts following the browser's history. */
   start(): void
+  /** Settles once the first screen is drawn, or sooner when the page is hidden first. */
+  drawn: Promise<void>
 }
 
 /** How long the page's largest paint must stay the largest before the first screen counts as drawn. */
@@ -136,6 +138,11 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   const { notifications, notices } = createNotifications(assetBase + 'static/img/logo.png')
   const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell, notices }) }
 
+  let firstDrawn = () => {}
+  const drawn = new Promise<void>((resolve) => (firstDrawn = resolve))
+  // A page put away before its first screen settled sends what waited for it all the same.
+  document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && firstDrawn())
+
   let started = false
   function start(): void {
     if (started) return
@@ -152,6 +159,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     history.start(location.pathname + location.search)
     watchVantMarkup(document)
     whenIdle(() => {
+      firstDrawn()
       void loadVantUi()
       void import('./HostActionSheet.vue')
       registerWorker()
@@ -161,6 +169,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   return {
     root,
     start,
+    drawn,
     nav,
     ui,
     net: createNetwork(),

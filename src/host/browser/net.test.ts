@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { createNetwork } from './net'
+import { createNetwork, earlyReplyKey, type EarlyReplies, type EarlyReply } from './net'
 
 interface Sent {
   url: string
@@ -189,5 +189,50 @@ describe('upload', () => {
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(outcome).toHaveBeenCalledWith({ errMsg: 'uploadFile:fail timeout' })
+  })
+})
+
+describe('replies the page asked for early', () => {
+  const LIST = { url: '/api/medication/list', method: 'POST', data: '', header: { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok' } }
+  const KEY = earlyReplyKey('POST', '/api/medication/list', 'application/json;charset=utf-8', 'bearer tok', '')
+
+  function withEarly(early: Promise<EarlyReply>) {
+    const replies: EarlyReplies = { [KEY]: early }
+    const fetchImpl = vi.fn(async () => new Response('{"code":"0","data":"own"}'))
+    return { replies, fetchImpl, net: createNetwork(fetchImpl as unknown as typeof fetch, () => replies) }
+  }
+
+  it('should answer the same request from the early reply, once', async () => {
+    const { net, fetchImpl, replies } = withEarly(Promise.resolve({ status: 200, text: '{"code":"0","data":"early"}' }))
+    expect(await net.request(LIST)).toEqual({ statusCode: 200, data: { code: '0', data: 'early' } })
+    expect(fetchImpl).not.toHaveBeenCalled()
+    expect(replies).toEqual({})
+    expect((await net.request(LIST)).data).toEqual({ code: '0', data: 'own' })
+  })
+
+  it.each([
+    ['another token', { ...LIST, header: { ...LIST.header, Authorization: 'bearer other' } }],
+    ['another body', { ...LIST, data: { a: 1 } }],
+    ['another address', { ...LIST, url: '/api/medication/list?x=1' }],
+    ['another type', { ...LIST, header: { ...LIST.header, 'Content-Type': 'application/x-www-form-urlencoded' } }],
+  ])('should send its own request for %s and leave the early reply', async (_case, req) => {
+    const { net, fetchImpl, replies } = withEarly(Promise.resolve({ status: 200, text: '{"data":"early"}' }))
+    expect((await net.request(req)).data).toEqual({ code: '0', data: 'own' })
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+    expect(Object.keys(replies)).toEqual([KEY])
+  })
+
+  it('should ask again when the early request failed', async () => {
+    const { net, fetchImpl } = withEarly(Promise.reject(new TypeError('Failed to fetch')))
+    expect((await net.request(LIST)).data).toEqual({ code: '0', data: 'own' })
+    expect(fetchImpl).toHaveBeenCalledTimes(1)
+  })
+
+  it('should time out on an early reply that never comes', async () => {
+    vi.useFakeTimers()
+    const { net } = withEarly(new Promise<EarlyReply>(() => {}))
+    const result = net.request({ ...LIST, timeout: 1000 }).catch((e: unknown) => e)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(await result).toEqual({ errMsg: 'request:fail timeout' })
   })
 })

@@ -149,7 +149,42 @@ function decodeURIComponentSafe(text: string): string {
   }
 }
 
-export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args)): Network {
+/** A reply the page has read already: its status and its body as text. */
+export interface EarlyReply {
+  status: number
+  text: string
+}
+
+/**
+ * Replies the page itself asked for while the app's code was still on its way (the build's
+ * route preload script), by `earlyReplyKey`, their bodies read as they came: a screen that
+ * takes one draws its contents in the same step as its frame. Each is taken once, by the
+ * first request that is the same request: method, address, type, authorization and body.
+ */
+export type EarlyReplies = Record<string, Promise<EarlyReply> | undefined>
+
+/** Where the page's script leaves its early replies. */
+export const EARLY_REPLIES = '__muheEarly'
+
+export function earlyReplyKey(method: string, url: string, contentType: string, authorization: string, body: string): string {
+  return [method, url, contentType, authorization, body].join(' ')
+}
+
+function pageEarlyReplies(): EarlyReplies | undefined {
+  return typeof window === 'undefined' ? undefined : (window as unknown as Record<string, EarlyReplies | undefined>)[EARLY_REPLIES]
+}
+
+export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args), early: () => EarlyReplies | undefined = pageEarlyReplies): Network {
+  /** The early reply to this request, taken so no later request reads it again. */
+  function takeEarly(method: string, url: string, headers: Headers, body: string | undefined): Promise<EarlyReply> | undefined {
+    const replies = early()
+    if (!replies) return undefined
+    const key = earlyReplyKey(method, url, headers.get('content-type') ?? '', headers.get('authorization') ?? '', body ?? '')
+    const reply = replies[key]
+    delete replies[key]
+    return reply
+  }
+
   async function request(req: HttpRequest): Promise<HttpResponse> {
     const method = (req.method || 'GET').toUpperCase()
     const contentType = headerValue(req.header, 'content-type')
@@ -163,7 +198,17 @@ export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args)): N
       body = encoded.body
       if (encoded.contentType && body !== undefined) headers.set('Content-Type', encoded.contentType)
     }
+    const earlyReply = takeEarly(method, url, headers, body)
     return timed('request', req.timeout ?? NETWORK_TIMEOUT, async (signal) => {
+      if (!earlyReply) {
+        const res = await fetchImpl(url, { method, headers, body, signal })
+        return { statusCode: res.status, data: parseReply(await res.text()) }
+      }
+      // The early fetch was started without this request's signal: its time-out ends the wait.
+      const aborted = new Promise<never>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted')), { once: true }))
+      const early = await Promise.race([earlyReply.catch(() => undefined), aborted])
+      if (early) return { statusCode: early.status, data: parseReply(early.text) }
+      // An early reply that failed on its way is asked again, as this request would have been.
       const res = await fetchImpl(url, { method, headers, body, signal })
       return { statusCode: res.status, data: parseReply(await res.text()) }
     })

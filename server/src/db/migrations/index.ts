@@ -11,6 +11,7 @@ import { limits } from './0006_limits.js'
 import { personalCentre } from './0010_personal_centre.js'
 import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
 import { pointsAwards } from './0012_points_awards.js'
+import { reminderReplies } from './0013_reminder_replies.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -27,6 +28,7 @@ const all: Record<string, MigrationFactory> = {
   '0010_personal_centre': personalCentre,
   '0011_self_evaluation_precision': selfEvaluationPrecision,
   '0012_points_awards': pointsAwards,
+  '0013_reminder_replies': reminderReplies,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

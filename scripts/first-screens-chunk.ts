@@ -1,0 +1,38 @@
+import { resolve } from 'node:path'
+import type { Plugin } from 'vite'
+
+/**
+ * What the screens opened first (sign-in, the entry tab, the screens a reminder or a result
+ * opens) need beyond the entry, found in the module graph once it is complete: `test` of a
+ * code-splitting group that puts it all in one chunk (the group also takes what those modules
+ * import, Vue among them), so such a screen waits for the entry and that one chunk, announced
+ * in the page, while modules only later screens share stay out of its way.
+ */
+export function firstScreensChunk(root: string, entry: string, views: string[]): { plugin: Plugin; test: (id: string) => boolean } {
+  const needed = new Set<string>()
+  const starts = views.map((v) => resolve(root, v))
+  const entryId = resolve(root, entry)
+  const plugin: Plugin = {
+    name: 'muhe-first-screens-chunk',
+    apply: 'build',
+    buildEnd() {
+      const graph = (from: string[]) => {
+        const seen = new Set<string>()
+        const visit = (id: string) => {
+          if (seen.has(id)) return
+          const info = this.getModuleInfo(id)
+          if (!info) return
+          seen.add(id)
+          info.importedIds.forEach(visit)
+        }
+        from.forEach(visit)
+        return seen
+      }
+      // The host and the entry tab's own modules stay in the entry.
+      const inEntry = graph([entryId])
+      needed.clear()
+      for (const id of graph(starts)) if (!inEntry.has(id)) needed.add(id)
+    },
+  }
+  return { plugin, test: (id) => needed.has(id) }
+}
