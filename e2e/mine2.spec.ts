@@ -35,9 +35,7 @@ test('the tutorial videos play in Chromium, one at a time, each titled under its
   await expect.poll(() => second.evaluate((v: HTMLVideoElement) => v.currentTime)).toBeGreaterThan(0)
 })
 
-test('an article of 沐禾课堂 opens its address outside the app, which stays on the list', async ({ page, context, request }) => {
-  // The publishing platform is not ours: its pages are answered here.
-  await context.route('https://articles.muhe.example/**', (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>文章</title>' }))
+test('an article of 沐禾课堂 opens our own page outside the app, which stays on the list', async ({ page, context, request, baseURL }) => {
   const account = await signUp(request)
   await openHome(page, account)
   await page.getByText('沐禾课堂', { exact: true }).click()
@@ -50,8 +48,25 @@ test('an article of 沐禾课堂 opens its address outside the app, which stays 
   const opened = context.waitForEvent('page')
   await rows.nth(8).click()
   const article = await opened
-  await expect(article).toHaveURL(ARTICLES[8]!.path)
+  await expect(article).toHaveURL(new URL(ARTICLES[8]!.path, baseURL).href)
+  await expect(article.locator('h1')).toHaveText(ARTICLES[8]!.title)
   await expect(page).toHaveURL(/\/pages\/mine\/learn\/learn$/)
+})
+
+test('every article page reads on a phone: styled, zoomable, accessible, its video playable', async ({ page }) => {
+  for (const { path, title } of ARTICLES) {
+    await page.goto(path)
+    await expect(page.locator('h1')).toHaveText(title)
+    // the shared sheet applied: the pages carry no style of their own
+    expect(await page.locator('main').evaluate((m) => getComputedStyle(m).maxWidth)).toBe('680px')
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(375)
+    const violations = await axeViolations(page)
+    expect(violations, `${path}: ${describeViolations(violations)}`).toEqual([])
+  }
+  await page.goto(ARTICLES[7]!.path)
+  const video = page.locator('video')
+  await expect.poll(() => video.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
+  expect(await video.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(5)
 })
 
 test('a saved DAS28 earns points once a day, shown on the personal centre and in its record', async ({ page, request }) => {

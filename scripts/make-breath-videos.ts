@@ -16,6 +16,7 @@ import { existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } f
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { BREATH, BREATH_SECONDS, VIDEOS, type TeachingVideo } from './breath-videos'
+import { wrap } from './captions'
 import { layOut, mixed, speak, wavOf, RATE, type Placed } from './speech'
 
 const OUT_DIR = 'server/content/getfile/video/breath'
@@ -23,8 +24,6 @@ const FONT = process.env.FONT || '/usr/share/fonts/truetype/wqy/wqy-microhei.ttc
 const WIDTH = 360
 const HEIGHT = 640
 const FPS = 12
-/** caption characters per line at the caption size */
-const LINE_CHARS = 15
 const FIRST_LINE_AT = 0.8
 const LINE_PAUSE = 0.6
 
@@ -53,25 +52,6 @@ function frameSvg(t: number): string {
 <rect x="50" y="398" width="260" height="4" rx="2" fill="#DDD"/>
 <circle cx="${(61 + 250 * f).toFixed(2)}" cy="400" r="11" fill="#F99"/>
 </svg>`
-}
-
-/** A caption broken into lines at its commas where it can, at most LINE_CHARS each. */
-export function wrap(text: string): string[] {
-  const clauses = text.match(/[^，。、；]+[，。、；]?/g) ?? [text]
-  const lines: string[] = []
-  for (let clause of clauses) {
-    const last = lines.length - 1
-    if (last >= 0 && [...lines[last]!].length + [...clause].length <= LINE_CHARS) {
-      lines[last] += clause
-      continue
-    }
-    while ([...clause].length > LINE_CHARS) {
-      lines.push([...clause].slice(0, LINE_CHARS).join(''))
-      clause = [...clause].slice(LINE_CHARS).join('')
-    }
-    lines.push(clause)
-  }
-  return lines
 }
 
 interface Caption {

@@ -1,6 +1,7 @@
 /**
- * The tutorial videos of "视频教程", in the order shown; the files are made by
- * scripts/make-tutorial-videos.sh and served from the file area.
+ * The tutorial videos of "视频教程", in the order shown; the files are recordings of the app
+ * made by scripts/make-tutorial-videos.ts from the steps in scripts/tutorial-videos.ts, and
+ * served from the file area.
  */
 export const TUTORIAL_VIDEOS: ReadonlyArray<{ title: string; filePath: string }> = [
   { title: '用药副作用自测', filePath: '/getfile/video/tutorial/tutorial_01.mp4' },

@@ -17,6 +17,9 @@ import type {
   WxUserInfo,
 } from '../types'
 
+/** The address the test app is served from. */
+export const TEST_APP_URL = 'https://app.muhe.test/'
+
 export type RequestHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 /** One path's scripted reply: always the same, or made from the request. */
 export type ScriptedRoute = HttpResponse | RequestHandler
@@ -125,6 +128,7 @@ export class TestHost implements Host {
     vibrate: () => {},
     openUrl: (url: string) => { this.opened.push(url) },
     copyText: (text: string) => { this.copied.push(text); return Promise.resolve() },
+    appUrl: () => TEST_APP_URL,
   }
 
   notifications: Notifications = {
