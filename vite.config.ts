@@ -42,7 +42,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'first', test: firstScreens.test, priority: 2 },
-            { name: 'shared', minShareCount: 2, priority: 1 },
+            { name: 'shared', test: firstScreens.later, minShareCount: 2, priority: 1 },
           ],
         },
       },
