@@ -44,5 +44,12 @@ export function firstScreensChunk(
       for (const id of graph(starts)) if (!inEntry.has(id)) needed.add(id)
     },
   }
-  return { plugin, test: (id) => needed.has(id), later: (id) => !needed.has(id) && !inEntry.has(id) }
+  // The entry's styles join that chunk, so the first screen waits for one style sheet: the
+  // entry's and the first screens' styles together, without what only later screens draw.
+  const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id)
+  return {
+    plugin,
+    test: (id) => needed.has(id) || (inEntry.has(id) && isStyle(id)),
+    later: (id) => !needed.has(id) && !inEntry.has(id),
+  }
 }
