@@ -32,8 +32,10 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // One style sheet for the whole app (Vant's icon font stays out of it, see vantIconFontLate).
-    cssCodeSplit: false,
+    // Each chunk brings its own styles: the first screens wait for one sheet, the first
+    // screens' chunk's (see firstScreensChunk); a later screen's come with its code. Vant's
+    // icon font stays out of them all (see vantIconFontLate).
+    cssCodeSplit: true,
     rolldownOptions: {
       // A first screen arrives as the entry and one chunk with what the first screens need
       // beyond it (their own views included); what only later screens share is a chunk of its
@@ -42,7 +44,7 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'first', test: firstScreens.test, priority: 2 },
-            { name: 'shared', minShareCount: 2, priority: 1 },
+            { name: 'shared', test: firstScreens.later, minShareCount: 2, priority: 1 },
           ],
         },
       },

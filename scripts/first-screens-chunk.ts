@@ -7,9 +7,19 @@ import type { Plugin } from 'vite'
  * code-splitting group that puts it all in one chunk (the group also takes what those modules
  * import, Vue among them), so such a screen waits for the entry and that one chunk, announced
  * in the page, while modules only later screens share stay out of its way.
+ *
+ * `later` is true for a module neither the entry nor that chunk holds: the test of the group
+ * for what later screens share. Without it, a module of the entry that two later screens also
+ * import (a constant of the menu row, say) would be moved out to that group, and the entry
+ * would wait for the whole group before the first screen paints.
  */
-export function firstScreensChunk(root: string, entry: string, views: string[]): { plugin: Plugin; test: (id: string) => boolean } {
+export function firstScreensChunk(
+  root: string,
+  entry: string,
+  views: string[],
+): { plugin: Plugin; test: (id: string) => boolean; later: (id: string) => boolean } {
   const needed = new Set<string>()
+  let inEntry = new Set<string>()
   const starts = views.map((v) => resolve(root, v))
   const entryId = resolve(root, entry)
   const plugin: Plugin = {
@@ -29,10 +39,17 @@ export function firstScreensChunk(root: string, entry: string, views: string[]):
         return seen
       }
       // The host and the entry tab's own modules stay in the entry.
-      const inEntry = graph([entryId])
+      inEntry = graph([entryId])
       needed.clear()
       for (const id of graph(starts)) if (!inEntry.has(id)) needed.add(id)
     },
   }
-  return { plugin, test: (id) => needed.has(id) }
+  // The entry's styles join that chunk, so the first screen waits for one style sheet: the
+  // entry's and the first screens' styles together, without what only later screens draw.
+  const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id)
+  return {
+    plugin,
+    test: (id) => needed.has(id) || (inEntry.has(id) && isStyle(id)),
+    later: (id) => !needed.has(id) && !inEntry.has(id),
+  }
 }

@@ -6,6 +6,7 @@ import type { EarlyCall } from '../src/app/earlyCalls'
 export interface RouteFiles {
   /** scripts the route's view needs, its own chunk first */
   js: string[]
+  /** style sheets of those scripts, each after those of the chunks it imports */
   css: string[]
 }
 
@@ -21,13 +22,15 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, skip: Set<strin
     if (!route.startsWith('/pages/')) continue
     const js: string[] = []
     const css = new Set<string>()
+    // Sheets in the order the app adds them when it opens the screen: a chunk's after those of
+    // the chunks it imports.
     const visit = (file: string) => {
       if (js.includes(file) || skip.has(file)) return
       const c = byFile.get(file)
       if (!c) return
       js.push(file)
-      for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
       c.imports.forEach(visit)
+      for (const f of c.viteMetadata?.importedCss ?? []) css.add(f)
     }
     visit(chunk.fileName)
     routes.set(route, { js, css: [...css] })
@@ -75,8 +78,16 @@ export function routePreload(options: { entry: string; early?: Record<string, Ea
         const earlyScript = Object.keys(earlyTable).length
           ? `var e=${JSON.stringify(earlyTable)}[q],k;try{k=localStorage.getItem(${JSON.stringify(options.tokenKey ?? 'Token')})}catch(x){}if(e&&k){var w=window.__muheEarly={};e.forEach(function(c){var z='bearer '+k,f=fetch(c[1],{method:c[0],headers:{'Content-Type':c[2],Authorization:z},body:c[0]==='GET'?undefined:c[3]}).then(function(r){return r.text().then(function(t){return{status:r.status,text:t}})});f.catch(function(){});w[[c[0],c[1],c[2],z,c[3]].join(' ')]=f})}`
           : ''
-        const script = `(function(){var t=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname.slice(${JSON.stringify(base.length - 1)})||'/',q=p==='/'?${JSON.stringify(options.entry)}:p;${earlyScript}var r=t[q];if(!r)return;function a(rel,href){var l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';document.head.appendChild(l)}r[0].forEach(function(f){a('modulepreload',b+f)});r[1].forEach(function(f){a('stylesheet',b+f)})})()`
-        return html.replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
+        // A screen's own style sheets are fetched from here but applied by a second script after
+        // the entry's sheet, in the order the app would add them on opening the screen: a rule of
+        // a screen's sheet then outranks the entry's of the same weight however the screen opens.
+        const script = `(function(){var t=${JSON.stringify(table)},b=${JSON.stringify(base)},p=location.pathname.slice(${JSON.stringify(base.length - 1)})||'/',q=p==='/'?${JSON.stringify(options.entry)}:p;${earlyScript}var r=t[q];if(!r)return;function a(rel,href){var l=document.createElement('link');l.rel=rel;l.href=href;l.crossOrigin='';if(rel==='preload')l.as='style';document.head.appendChild(l)}r[0].forEach(function(f){a('modulepreload',b+f)});r[1].forEach(function(f){a('preload',b+f)});window.__muheSheets=r[1].map(function(f){return b+f})})()`
+        const sheets = `(function(){(window.__muheSheets||[]).forEach(function(h){var l=document.createElement('link');l.rel='stylesheet';l.href=h;l.crossOrigin='';document.head.appendChild(l)});delete window.__muheSheets})()`
+        const withScript = html.replace('<script type="module"', `<script>${script}</script>\n    <script type="module"`)
+        const lastSheet = [...withScript.matchAll(/<link rel="stylesheet"[^>]*>/g)].pop()
+        if (!lastSheet || !Object.values(table).some(([, css]) => css.length)) return withScript
+        const at = lastSheet.index + lastSheet[0].length
+        return withScript.slice(0, at) + `\n    <script>${sheets}</script>` + withScript.slice(at)
       },
     },
   }

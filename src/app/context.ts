@@ -33,6 +33,12 @@ export interface AppContext extends HttpClient, Omit<DeviceWrappers, keyof Stora
   sleep: typeof sleep
   prefixZero: typeof prefixZero
   formatDate: typeof formatDate
+  /**
+   * Settles once the first screen is drawn (at once where nothing is drawn): work the first
+   * screen does not show waits for it, so it takes no connection that screen's files and
+   * replies need.
+   */
+  afterFirstScreen: Promise<void>
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
@@ -49,5 +55,6 @@ export function createAppContext(
   const device = createDeviceWrappers(drug, host.console)
   const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
-  return { host, drug, sound, config, store, api, ...device, ...http, sleep, prefixZero, formatDate }
+  const afterFirstScreen = options.recordsAfter ?? Promise.resolve()
+  return { host, drug, sound, config, store, api, ...device, ...http, sleep, prefixZero, formatDate, afterFirstScreen }
 }

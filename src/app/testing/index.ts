@@ -13,6 +13,8 @@ export interface TestAppOptions {
   stored?: Record<string, string>
   /** Settings of the build that differ from the defaults. */
   config?: Partial<AppConfig>
+  /** When the first screen counts as drawn (visits and late work wait for it). @default at once */
+  firstScreenDrawn?: Promise<void>
 }
 
 /** The token a signed-in test app holds. */
@@ -29,7 +31,7 @@ export function createTestApp(options: TestAppOptions = {}) {
   const config: AppConfig = { ...readConfig({}), ...options.config }
   const drug = new BrowserDrugModule(host, config)
   const sound = new RecordingSoundModule()
-  const app = createAppContext(host, drug, config, sound)
+  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn })
 
   /** Opens `url` (or shows the tab root) and attaches the screen, which runs load and show. */
   function mount<VM extends object>(definition: PageDefinition<VM>, url: string): VM {

@@ -19,8 +19,8 @@ beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 /** The home screen over a scripted server whose reminder list the test may change. */
-function home(stored: Record<string, string> = {}, reminders: unknown = []) {
-  const t = createTestApp({ signedIn: true })
+function home(stored: Record<string, string> = {}, reminders: unknown = [], firstScreenDrawn?: Promise<void>) {
+  const t = createTestApp({ signedIn: true, firstScreenDrawn })
   for (const [k, v] of Object.entries(stored)) t.host.store.set(k, v)
   let list: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => envelope('0', reminders)
   t.host.onRequest = (r) => (r.url.endsWith(LIST) ? list(r) : envelope('0'))
@@ -105,6 +105,18 @@ describe('home screen reminder hand-over', () => {
     expect(alarms.some((a) => 'everyDay' in a)).toBe(false)
     expect(app.store.state.allReminds).toEqual(alarms)
     expect(host.toasts).toEqual([])
+  })
+
+  it('should download once the first screen is drawn, the stored alarms standing until then', async () => {
+    let drawn = () => {}
+    const { drug, listCalls } = home({ __alarms: JSON.stringify([withTimes]) }, [withTimes, withoutTimes], new Promise<void>((resolve) => (drawn = resolve)))
+    await flush()
+    expect(listCalls()).toEqual([])
+    expect(drug.alarms()).toHaveLength(1)
+    drawn()
+    await flush()
+    expect(listCalls()).toHaveLength(1)
+    expect(drug.alarms().map((a) => a.id)).toEqual([1, 2])
   })
 
   it('should clear the alarms and the shared list when the server has no reminders', async () => {

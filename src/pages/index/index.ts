@@ -72,8 +72,16 @@ export const homePage = definePage({ visit: '首页' }, (app) => {
     })
   }
 
-  /** Downloads the reminders and hands them to the phone's alarms; a failure changes nothing. */
+  /**
+   * Downloads the reminders and hands them to the phone's alarms; a failure changes nothing.
+   * The alarms stored on the device ring meanwhile; at start the download waits until the
+   * first screen is drawn, which does not show them.
+   */
   function refreshDrugRemind(): void {
+    void app.afterFirstScreen.then(downloadReminds)
+  }
+
+  function downloadReminds(): void {
     app.api.medication
       .list({ hideLoading: true })
       .then((records) => {
