@@ -270,7 +270,7 @@ describe('removing a time', () => {
     ['its only time', ['0800']],
     ['both of its two equal times', ['0800', '0800']],
   ])('should remove the whole reminder when %s goes', async (_name, codes) => {
-    const stored = { DrugResult: '{"score":3}', LastQuestion: '[{"score":2}]' }
+    const stored = { DrugResult: '{"score":3}', LastQuestion: '[{"score":2}]', 'edit-remind': JSON.stringify({ ...MTX, takeDrugTimes: codes }) }
     const { vm, host, device, app } = open([{ ...MTX, takeDrugTimes: codes }, FA], stored)
     await flush()
     vm.deleteRemind(item(vm, '早上'))
@@ -283,6 +283,7 @@ describe('removing a time', () => {
     expect(device.add).not.toHaveBeenCalled()
     // Stored empty: the side-effect test's readers find nothing.
     expect([host.store.get('DrugResult'), host.store.get('LastQuestion')]).toEqual(['""', '""'])
+    expect(host.store.get('edit-remind')).toBe('""')
     const found = vi.fn()
     app.get({ key: 'DrugResult' }).then(found)
     await flush()

@@ -125,6 +125,8 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
         // An empty value counts as absent for the side-effect test's readers.
         app.save({ key: 'DrugResult', data: '' })
         app.save({ key: 'LastQuestion', data: '' })
+        // The editor reopened after a reload would otherwise offer the deleted reminder.
+        app.save({ key: 'edit-remind', data: '' })
         loadReminds()
       })
       .catch(ignoreShownFailure)
