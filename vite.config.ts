@@ -8,6 +8,7 @@ import { routePreload } from './scripts/route-preload-plugin'
 import { EARLY_CALLS } from './src/app/earlyCalls'
 import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
 import { firstScreensChunk } from './scripts/first-screens-chunk'
+import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
 
 // Sign-in, the entry tab, and the screens a reminder and a finished test open.
 const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', ['pages/auth/Login.vue', 'pages/index/index.vue', 'pages/remind/List.vue', 'pages/index/drug/Result.vue'])
@@ -23,6 +24,7 @@ export default defineConfig({
     routePreload({ entry: '/pages/index/index', early: EARLY_CALLS }),
     compressAssets(),
     firstScreens.plugin,
+    inlineBundlerRuntime(),
   ],
   // No component of the app or of Vant's it uses is written with the options API: Vue leaves
   // its support out of the first screens' code.
@@ -68,6 +70,10 @@ export default defineConfig({
       {
         extends: true,
         test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' },
+      },
+      {
+        extends: true,
+        test: { name: 'build', environment: 'node', include: ['scripts/**/*.test.ts'] },
       },
     ],
   },

@@ -10,6 +10,7 @@ import {
   shareColor,
   spliceName,
   splitDrugName,
+  systemsInFirstDraw,
   VERDICT_MILD,
   VERDICT_SLIGHT,
   VERDICT_STRONG,
@@ -153,6 +154,21 @@ describe('texts', () => {
     ['心血管', '心血管'],
   ])('should caption the gauge of %s with %s', (name, label) => {
     expect(gaugeLabel(name)).toBe(label)
+  })
+})
+
+describe('first draw', () => {
+  // Each system below takes 1 + 2 × questions + drug entries rows; 3 + drugs rows come first.
+  const two = '甲(常见),乙(偶见)'
+  it.each([
+    ['no systems', [], 2, 0],
+    ['all of a short report', [system('消化系统', [1]), system('皮肤系统', [1])], 2, 2],
+    // 5 rows before them, 5 rows each: the sixth would start at row 30, past the screen
+    ['systems that start on the screen', Array.from({ length: 8 }, () => system('消化系统', [1], two)), 2, 5],
+    ['the system that crosses the fold whole', [system('消化系统', Array(20).fill(1), two), system('皮肤系统', [1])], 2, 1],
+    ['none when the drugs fill the screen', [system('消化系统', [1])], 27, 0],
+  ])('should draw %s at once', (_case, list: SystemResult[], drugs, drawn) => {
+    expect(systemsInFirstDraw(list, drugs)).toBe(drawn)
   })
 })
 

@@ -73,6 +73,26 @@ export function drugEntries(drugNames: string | null | undefined): DrugEntry[] {
     .map(splitDrugName)
 }
 
+/** Rows of the first group a phone's screen shows at most (a row is 60 layout units). */
+export const FIRST_DRAW_ROWS = 30
+
+/**
+ * How many of the ordered systems the report draws before its first paint: those that start
+ * within the first `rows` rows of the group. Above them come the note, the verdict and the
+ * participation heading (three rows) and one row per drug; a system takes its heading, two rows
+ * per question and one per drug entry. The rest are drawn a frame later, below the fold.
+ */
+export function systemsInFirstDraw(list: SystemResult[], drugs: number, rows = FIRST_DRAW_ROWS): number {
+  let used = 3 + drugs
+  let drawn = 0
+  for (const system of list) {
+    if (used >= rows) break
+    used += 1 + system.questionAndScores.reduce((sum, q) => sum + 2 + drugEntries(q.drugNames).length, 0)
+    drawn++
+  }
+  return drawn
+}
+
 /** "#FF" + (256 − s × 256 / M, rounded half up, two lower-case hex digits) + "00". */
 export function shareColor(total: number, highest: number): string {
   if (total <= 0 || highest <= 0) return ''
