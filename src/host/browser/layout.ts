@@ -16,21 +16,33 @@ export function initialFrameSize(): FrameSize {
 
 /**
  * Follows the frame's size and keeps `--u` (one layout unit) on the document's root, where
- * teleported popups find it too. theme.css gives the same value from the viewport until then.
+ * teleported popups find it too. It starts from `size` as measured before the app was mounted
+ * (the viewport's width: theme.css gives the same until then) and measures the frame only in
+ * resize observations, made after a layout the browser does anyway. Reading the viewport or
+ * the frame once the screen is built would lay it out during start-up and again for its first
+ * paint (a phone's viewport width depends on the page's content).
  */
 export function trackFrame(frame: HTMLElement, size: FrameSize): () => void {
-  const update = () => {
-    const width = frame.clientWidth || initialFrameSize().width
+  let unit = ''
+  const apply = (width: number, height: number) => {
     size.width = width
-    size.height = frame.clientHeight || initialFrameSize().height
-    document.documentElement.style.setProperty('--u', `${width / UNITS_PER_WIDTH}px`)
+    size.height = height
+    const next = `${width / UNITS_PER_WIDTH}px`
+    if (next === unit) return
+    unit = next
+    document.documentElement.style.setProperty('--u', unit)
   }
-  update()
+  const measure = () => {
+    const fallback = initialFrameSize()
+    apply(frame.clientWidth || fallback.width, frame.clientHeight || fallback.height)
+  }
+  apply(size.width, size.height)
   if (typeof ResizeObserver === 'function') {
-    const observer = new ResizeObserver(update)
+    const observer = new ResizeObserver(measure)
     observer.observe(frame)
     return () => observer.disconnect()
   }
-  window.addEventListener('resize', update)
-  return () => window.removeEventListener('resize', update)
+  measure()
+  window.addEventListener('resize', measure)
+  return () => window.removeEventListener('resize', measure)
 }

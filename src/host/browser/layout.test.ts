@@ -1,0 +1,71 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { initialFrameSize, trackFrame, type FrameSize } from './layout'
+
+/** Stands in for the browser's observer: `fire` is a resize observation after a layout. */
+class FakeResizeObserver {
+  static last: FakeResizeObserver | undefined
+  constructor(private readonly callback: ResizeObserverCallback) {
+    FakeResizeObserver.last = this
+  }
+  observe(): void {}
+  disconnect(): void {}
+  fire(): void {
+    this.callback([], this as unknown as ResizeObserver)
+  }
+}
+
+function frameOf(width: number, height = 700): HTMLElement {
+  const el = document.createElement('div')
+  Object.defineProperty(el, 'clientWidth', { configurable: true, get: () => width })
+  Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => height })
+  return el
+}
+
+const rootUnit = () => document.documentElement.style.getPropertyValue('--u')
+
+beforeEach(() => vi.stubGlobal('ResizeObserver', FakeResizeObserver))
+afterEach(() => {
+  vi.unstubAllGlobals()
+  document.documentElement.style.removeProperty('--u')
+})
+
+describe('frame size and layout unit', () => {
+  const viewportUnit = () => `${initialFrameSize().width / 750}px`
+
+  it('should start from the size measured before mounting, reading neither frame nor viewport', () => {
+    const size: FrameSize = { width: 360, height: 700 }
+    const frame = frameOf(300)
+    const measured = vi.spyOn(frame, 'clientWidth', 'get')
+    const viewport = vi.spyOn(window, 'innerWidth', 'get')
+    trackFrame(frame, size)
+    expect(size).toEqual({ width: 360, height: 700 })
+    expect(measured).not.toHaveBeenCalled()
+    expect(viewport).not.toHaveBeenCalled()
+    expect(rootUnit()).toBe(`${360 / 750}px`)
+  })
+
+  it.each([
+    // frame width after layout, unit on the root
+    ['fills the viewport', () => initialFrameSize().width, viewportUnit],
+    ['is narrower than the viewport', () => 300, () => `${300 / 750}px`],
+  ])('should follow a frame that %s', (_case, width, unit) => {
+    const size: FrameSize = initialFrameSize()
+    trackFrame(frameOf(width(), 640), size)
+    FakeResizeObserver.last!.fire()
+    expect(size).toEqual({ width: width(), height: 640 })
+    expect(rootUnit()).toBe(unit())
+  })
+
+  it('should set the root again only when the unit changes', () => {
+    let width = 300
+    const frame = document.createElement('div')
+    Object.defineProperty(frame, 'clientWidth', { get: () => width })
+    trackFrame(frame, initialFrameSize())
+    const set = vi.spyOn(document.documentElement.style, 'setProperty')
+    FakeResizeObserver.last!.fire()
+    FakeResizeObserver.last!.fire()
+    width = initialFrameSize().width
+    FakeResizeObserver.last!.fire()
+    expect(set.mock.calls).toEqual([['--u', `${300 / 750}px`], ['--u', viewportUnit()]])
+  })
+})
