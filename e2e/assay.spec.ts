@@ -1,23 +1,7 @@
 import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { storeSignIn, signUp, type Account } from './support/api'
+import { drawnJpeg, storeSignIn, signUp, type Account } from './support/api'
 import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
-
-/** A small JPEG drawn by the browser itself: a real picture, as a phone's album holds one. */
-async function makeJpeg(page: Page): Promise<Buffer> {
-  const base64 = await page.evaluate(() => {
-    const canvas = document.createElement('canvas')
-    canvas.width = 96
-    canvas.height = 128
-    const context = canvas.getContext('2d')!
-    context.fillStyle = '#ffffff'
-    context.fillRect(0, 0, 96, 128)
-    context.fillStyle = '#3355aa'
-    for (let line = 0; line < 8; line++) context.fillRect(10, 12 + line * 14, 40 + ((line * 23) % 36), 6)
-    return canvas.toDataURL('image/jpeg', 0.9).split(',')[1]!
-  })
-  return Buffer.from(base64, 'base64')
-}
 
 /** A report saved through the server's upload, as the entry screen sends it. */
 async function addReport(request: APIRequestContext, account: Account, date: string, items: Array<{ templateId: number; result: string }>, photo: Buffer) {
@@ -54,7 +38,7 @@ const screenBody = (page: Page, route: string) => page.locator(`section[data-rou
 test('enter a report with two indicators and a photo, page through the list, follow a trend', async ({ page, request }) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
-  const jpeg = await makeJpeg(page)
+  const jpeg = await drawnJpeg(page)
   // More than one page of earlier reports, with the ESR of each.
   for (let day = 1; day <= 11; day++) await addReport(request, account, `2025-06-${String(day).padStart(2, '0')}`, [{ templateId: 401, result: String(10 + day) }], jpeg)
 
@@ -128,7 +112,7 @@ test('enter a report with two indicators and a photo, page through the list, fol
 test('append to a report from its plus mark without results or pictures', async ({ page, request }) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
-  await addReport(request, account, '2025-07-01', [{ templateId: 401, result: '12' }], await makeJpeg(page))
+  await addReport(request, account, '2025-07-01', [{ templateId: 401, result: '12' }], await drawnJpeg(page))
 
   await page.goto('/pages/Assay/List')
   await page.getByRole('button', { name: '补充人民医院的检查单' }).click()

@@ -74,6 +74,9 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
   // the account's id in place of the 0.
   const repliesQuery = db.selectFrom('reminders').select(['id', 'reply']).where('user_id', '=', 0).orderBy('id').compile()
   const versionQuery = db.selectFrom('users').select('reminder_list_version').where('id', '=', 0).compile()
+  /** One of the account's own reminders, as stored. */
+  const ownRow = (userId: number, id: number) =>
+    db.selectFrom('reminders').select(['id', 'drug_id', 'paused', 'record']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
 
   return {
     async listOf(userId) {
@@ -109,12 +112,7 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
     },
 
     async findTextOf(userId, id) {
-      const row = await db
-        .selectFrom('reminders')
-        .select(['id', 'drug_id', 'paused', 'record'])
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
+      const row = await ownRow(userId, id)
       return row && { id: row.id, drugId: row.drug_id, paused: row.paused === 1, recordText: row.record }
     },
 
@@ -169,12 +167,7 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
     },
 
     async findOf(userId, id) {
-      const row = await db
-        .selectFrom('reminders')
-        .select(['id', 'drug_id', 'paused', 'record'])
-        .where('id', '=', id)
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
+      const row = await ownRow(userId, id)
       return row && stored(row)
     },
   }
