@@ -2,27 +2,27 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
-import type { HttpResponse } from '@/host/types'
-import { createHttpClient } from './http'
+import type { HttpResponse, UploadResponse } from '@/host/types'
+import { createHttpClient, type CallOutcome, type ReqOptions, type UploadOptions } from './http'
 
+/** The client over the test host, which reads the token from the host's storage as the app does. */
 function setup(token = 'tok-1') {
   const t = createTestApp()
   if (token) t.host.store.set('Token', token)
   t.host.stack.open('/pages/setting/setting')
-  return t
+  const http = createHttpClient({ host: t.host, serverBase: '', getStr: async (key) => t.host.store.get(key) ?? '' })
+  return { ...t, http }
 }
-
-/** Lets queued promise steps run. */
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
 describe('req', () => {
   it('should complete with data and send the bearer token when the code is the text "0"', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onRequest = () => envelope('0', { a: 1 })
     const done = vi.fn()
-    app.req({ url: '/api/user/detail' }).then(done)
+    http.req({ url: '/api/user/detail' }).then(done)
     await flush()
     expect(done).toHaveBeenCalledWith({ a: 1 })
     expect(host.requests[0]).toMatchObject({
@@ -45,10 +45,10 @@ describe('req', () => {
   ] as Array<[string, HttpResponse, string, number, boolean]>)(
     'should not settle and toast when the reply has %s',
     async (_name, reply, toast, duration, toLogin) => {
-      const { host, app } = setup()
+      const { host, http } = setup()
       host.onRequest = () => reply
       const settled = vi.fn()
-      app.req({ url: '/x' }).then(settled, settled)
+      http.req({ url: '/x' }).then(settled, settled)
       await vi.advanceTimersByTimeAsync(1000)
       expect(settled).not.toHaveBeenCalled()
       expect(host.toasts).toEqual([{ title: toast, icon: 'none', duration }])
@@ -58,9 +58,9 @@ describe('req', () => {
   )
 
   it('should send nothing and replace the screen by sign-in when no token is stored', async () => {
-    const { host, app } = setup('')
+    const { host, http } = setup('')
     const settled = vi.fn()
-    app.req({ url: '/api/user/detail' }).then(settled, settled)
+    http.req({ url: '/api/user/detail' }).then(settled, settled)
     await flush()
     expect(host.requests).toHaveLength(0)
     expect(host.navLog).toEqual(['replace /pages/auth/Login'])
@@ -69,10 +69,10 @@ describe('req', () => {
   })
 
   it('should send no Authorization and stay when ignoreLogin is set without a token', async () => {
-    const { host, app } = setup('')
+    const { host, http } = setup('')
     host.onRequest = () => envelope('0', true)
     const done = vi.fn()
-    app.req({ url: '/auth/userRegistered', data: { mobile: '13800138000' }, ignoreLogin: true }).then(done)
+    http.req({ url: '/auth/userRegistered', data: { mobile: '13800138000' }, ignoreLogin: true }).then(done)
     await flush()
     expect(done).toHaveBeenCalledWith(true)
     expect(host.requests[0].header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
@@ -80,9 +80,9 @@ describe('req', () => {
   })
 
   it('should not look at a stored token when ignoreLogin is set', async () => {
-    const { host, app } = setup('tok-1')
+    const { host, http } = setup('tok-1')
     host.onRequest = () => envelope('0')
-    app.req({ url: '/auth/base/login', method: 'post', header: { Authorization: 'Basic abc' }, ignoreLogin: true })
+    http.req({ url: '/auth/base/login', method: 'post', header: { Authorization: 'Basic abc' }, ignoreLogin: true })
     await flush()
     expect(host.requests[0]).toMatchObject({ method: 'POST', header: { Authorization: 'Basic abc' } })
   })
@@ -93,31 +93,31 @@ describe('req', () => {
     ['a content type', { contentType: 'application/x-www-form-urlencoded' }, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' }],
     ['an explicit Authorization', { Authorization: 'Basic xyz' }, { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Basic xyz' }],
   ])('should build the header when the caller passes %s', async (_name, options, expected) => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onRequest = () => envelope('0')
-    app.req({ url: '/x', ...options })
+    http.req({ url: '/x', ...options })
     await flush()
     expect(host.requests[0].header).toEqual(expected)
   })
 
   it('should read the token afresh on every request', async () => {
-    const { host, app } = setup('old')
+    const { host, http } = setup('old')
     host.onRequest = () => envelope('0')
-    app.req({ url: '/a' })
+    http.req({ url: '/a' })
     await flush()
     host.store.set('Token', 'new')
-    app.req({ url: '/b' })
+    http.req({ url: '/b' })
     await flush()
     expect(host.requests.map((r) => r.header.Authorization)).toEqual(['bearer old', 'bearer new'])
   })
 
   it('should toast and fail with the host error when no reply comes, then hide the loading 500 ms later', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     // A host that honours the time-out it is given.
     host.onRequest = (r) =>
       new Promise((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), r.timeout))
     const failed = vi.fn()
-    app.req({ url: '/slow', loadingText: '提交中' }).catch(failed)
+    http.req({ url: '/slow', loadingText: '提交中' }).catch(failed)
     await flush()
     expect(host.loading).toEqual({ title: '提交中', mask: true })
     await vi.advanceTimersByTimeAsync(9999)
@@ -132,11 +132,11 @@ describe('req', () => {
   })
 
   it('should hide the one loading indicator 500 ms after the first of two overlapping requests ends', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onRequest = (r) =>
       new Promise((resolve) => setTimeout(() => resolve(envelope('0')), r.url === '/fast' ? 100 : 3000))
-    app.req({ url: '/slow' })
-    app.req({ url: '/fast' })
+    http.req({ url: '/slow' })
+    http.req({ url: '/fast' })
     await flush()
     expect(host.loadingShows).toBe(2)
     await vi.advanceTimersByTimeAsync(599)
@@ -146,9 +146,9 @@ describe('req', () => {
   })
 
   it('should show no loading indicator when hideLoading is set', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onRequest = () => envelope('0')
-    app.req({ url: '/x', hideLoading: true })
+    http.req({ url: '/x', hideLoading: true })
     await flush()
     expect(host.loadingShows).toBe(0)
   })
@@ -158,10 +158,10 @@ describe('upload', () => {
   const upload = { url: '/public/drug/save', name: 'img', filePath: 'blob:1', formData: { name: '药' }, header: { 'Access-Control-Allow-Origin': 'true' } }
 
   it('should send the file, the fields and the token and complete with data on "0"', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onUpload = () => ({ statusCode: 200, data: JSON.stringify({ code: '0', msg: '', data: 7 }) })
     const done = vi.fn()
-    app.upload(upload).then(done)
+    http.upload(upload).then(done)
     await flush()
     expect(done).toHaveBeenCalledWith(7)
     expect(host.uploads[0]).toEqual({
@@ -179,10 +179,10 @@ describe('upload', () => {
     ['a body that is not JSON', '<html>413 Request Entity Too Large</html>', '请求错误', 1500],
     ['JSON that is not an envelope', '[1,2]', '请求错误', 1500],
   ])('should only toast and stay on the screen when the reply is %s', async (_name, body, toast, duration) => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onUpload = () => ({ statusCode: 200, data: body })
     const settled = vi.fn()
-    app.upload(upload).then(settled, settled)
+    http.upload(upload).then(settled, settled)
     await vi.advanceTimersByTimeAsync(600)
     expect(settled).not.toHaveBeenCalled()
     expect(host.toasts).toEqual([{ title: toast, icon: 'none', duration }])
@@ -191,21 +191,67 @@ describe('upload', () => {
   })
 
   it('should go out without a token and take the files list when no token is stored', async () => {
-    const { host, app } = setup('')
+    const { host, http } = setup('')
     host.onUpload = () => ({ statusCode: 200, data: '{"code":"0"}' })
-    app.upload({ url: '/u', files: [{ name: 'img', uri: 'blob:a' }, { name: 'img', uri: 'blob:b' }] })
+    http.upload({ url: '/u', files: [{ name: 'img', uri: 'blob:a' }, { name: 'img', uri: 'blob:b' }] })
     await flush()
     expect(host.uploads[0].header).toEqual({})
     expect(host.uploads[0].files).toHaveLength(2)
   })
 })
 
+describe('onOver', () => {
+  const noReply = () => Promise.reject({ errMsg: 'request:fail' })
+  const uploadBody = (data: string): UploadResponse => ({ statusCode: 200, data })
+
+  /** What the caller sees, in order: the hook with its outcome, then its own steps. */
+  async function outcomeLog(call: (onOver: (outcome: CallOutcome) => void) => Promise<unknown>): Promise<string[]> {
+    const log: string[] = []
+    call((outcome) => log.push('over ' + outcome)).then(
+      () => log.push('then'),
+      () => log.push('catch'),
+    )
+    await vi.advanceTimersByTimeAsync(1000)
+    return log
+  }
+
+  it.each<[string, string, Partial<ReqOptions>, (() => HttpResponse | Promise<HttpResponse>) | null, string[]]>([
+    ['answered with "0"', 'tok-1', {}, () => envelope('0', 1), ['over answered', 'then']],
+    ['refused with another code', 'tok-1', {}, () => envelope('1029', null, '不支持的格式'), ['over refused']],
+    ['refused with a numeric 0', 'tok-1', {}, () => envelope(0, 1), ['over refused']],
+    ['refused with "500"', 'tok-1', {}, () => envelope('500'), ['over refused']],
+    ['refused with "401"', 'tok-1', {}, () => envelope('401', null, '登录已失效'), ['over refused']],
+    ['refused with a body that is no envelope', 'tok-1', {}, () => ({ statusCode: 502, data: '<html></html>' }), ['over refused']],
+    ['failed with no reply', 'tok-1', {}, noReply, ['over failed', 'catch']],
+    ['refused when no token is stored and nothing is sent', '', {}, null, ['over refused']],
+    ['answered without a token when none is needed', '', { ignoreLogin: true }, () => envelope('0', true), ['over answered', 'then']],
+  ])('should call it once, before the caller\'s steps, when a request is %s', async (_case, token, options, reply, expected) => {
+    const { host, http } = setup(token)
+    if (reply) host.onRequest = reply
+    expect(await outcomeLog((onOver) => http.req({ url: '/x', ...options, onOver }))).toEqual(expected)
+    expect(host.requests).toHaveLength(reply ? 1 : 0)
+  })
+
+  it.each<[string, () => UploadResponse | Promise<UploadResponse>, string[]]>([
+    ['answered with "0"', () => uploadBody('{"code":"0","data":7}'), ['over answered', 'then']],
+    ['refused with another code', () => uploadBody('{"code":"1029","msg":"不支持的格式"}'), ['over refused']],
+    ['refused with "401"', () => uploadBody('{"code":"401","msg":"请先登录"}'), ['over refused']],
+    ['refused with a body that is not JSON', () => uploadBody('<html>413</html>'), ['over refused']],
+    ['failed with no reply', noReply, ['over failed', 'catch']],
+  ])('should call it once, before the caller\'s steps, when an upload is %s', async (_case, reply, expected) => {
+    const { host, http } = setup()
+    host.onUpload = reply
+    const upload: UploadOptions = { url: '/u', name: 'img', filePath: 'blob:1' }
+    expect(await outcomeLog((onOver) => http.upload({ ...upload, onOver }))).toEqual(expected)
+  })
+})
+
 describe('visite', () => {
   it('should post the screen name and the time without a loading indicator', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     vi.setSystemTime(new Date('2026-12-23T08:00:00Z'))
     host.onRequest = () => envelope('0')
-    app.visite('首页')
+    http.visite('首页')
     await flush()
     expect(host.requests[0]).toMatchObject({
       url: '/api/medication/visitRecord/save',
@@ -247,9 +293,9 @@ describe('visite', () => {
   })
 
   it('should show the failure toast and raise nothing when no reply comes', async () => {
-    const { host, app } = setup()
+    const { host, http } = setup()
     host.onRequest = () => Promise.reject({ errMsg: 'request:fail' })
-    app.visite('我的')
+    http.visite('我的')
     await flush()
     expect(host.lastToast()).toBe('请求错误')
   })

@@ -5,7 +5,24 @@ export const REQUEST_TIMEOUT = 10000
 const HIDE_LOADING_DELAY = 500
 const ERROR_TEXT = '请求错误'
 
-export interface ReqOptions {
+/**
+ * How a call ended: `answered` with code "0"; `refused` with any other code, a body that is no
+ * envelope, or nothing sent for want of a token; `failed` with no reply at all.
+ */
+export type CallOutcome = 'answered' | 'refused' | 'failed'
+
+/** What both kinds of call take beside their request. */
+interface OverOption {
+  /**
+   * Called once when the call is over, whichever way, before the caller's own steps run. A
+   * refused call never settles (its caller's success step must not run), so a guard that waits
+   * for the call to end (a submitting flag, a list's paging, a pull-down's spinner) is cleared
+   * here, not in `.finally`.
+   */
+  onOver?: (outcome: CallOutcome) => void
+}
+
+export interface ReqOptions extends OverOption {
   /** Path on the server, starting with "/"; may carry a query. */
   url: string
   /** Sent in upper case. @default 'GET' */
@@ -26,7 +43,7 @@ export interface ReqOptions {
   dataType?: string
 }
 
-export interface UploadOptions {
+export interface UploadOptions extends OverOption {
   /** Complete address: server base address and path. */
   url: string
   files?: Array<{ name: string; uri: string }>
@@ -70,25 +87,35 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
   const toast = (title: string, duration: number) => host.ui.toast({ title, icon: 'none', duration })
   const hideLoadingLater = () => setTimeout(() => host.ui.hideLoading(), HIDE_LOADING_DELAY)
 
+  /** Refused: the user has been told (or sent to sign-in), the caller's steps never run. */
+  function refused<T>(options: OverOption): Promise<T> {
+    options.onOver?.('refused')
+    return never()
+  }
+
   /** Acts on a reply's envelope; only code "0" (as text) completes. */
-  function settle<T>(body: unknown, redirectOn401: boolean): Promise<T> {
+  function settle<T>(body: unknown, options: OverOption, redirectOn401: boolean): Promise<T> {
     if (!isEnvelope(body)) {
       toast(ERROR_TEXT, 1500)
-      return never()
+      return refused(options)
     }
-    if (body.code === '0') return Promise.resolve(body.data as T)
+    if (body.code === '0') {
+      options.onOver?.('answered')
+      return Promise.resolve(body.data as T)
+    }
     if (body.code === '500') {
       toast(ERROR_TEXT, 1500)
-      return never()
+      return refused(options)
     }
     // An empty message would be an empty toast; say at least that the request failed.
     toast(typeof body.msg === 'string' && body.msg !== '' ? body.msg : ERROR_TEXT, 2000)
     if (body.code === '401' && redirectOn401) host.nav.replace(LOGIN_ROUTE)
-    return never()
+    return refused(options)
   }
 
-  function failed(error: unknown): Promise<never> {
+  function failed(error: unknown, options: OverOption): Promise<never> {
     toast(ERROR_TEXT, 1500)
+    options.onOver?.('failed')
     return Promise.reject(error as HostError)
   }
 
@@ -101,7 +128,7 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
       const token = await getStr('Token')
       if (!token) {
         if (toSignIn) host.nav.replace(LOGIN_ROUTE)
-        return never()
+        return refused(options)
       }
       header.Authorization = options.Authorization ?? 'bearer ' + token
     }
@@ -116,11 +143,11 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
         timeout: REQUEST_TIMEOUT,
       })
     } catch (error) {
-      return failed(error)
+      return failed(error, options)
     } finally {
       hideLoadingLater()
     }
-    return settle<T>(reply.data, toSignIn)
+    return settle<T>(reply.data, options, toSignIn)
   }
 
   const req = <T>(options: ReqOptions): Promise<T> => request<T>(options, true)
@@ -136,7 +163,7 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
     try {
       reply = await host.net.upload({ url: options.url, files, formData: options.formData, header })
     } catch (error) {
-      return failed(error)
+      return failed(error, options)
     } finally {
       hideLoadingLater()
     }
@@ -145,9 +172,9 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
       body = JSON.parse(reply.data)
     } catch {
       toast(ERROR_TEXT, 1500)
-      return never()
+      return refused(options)
     }
-    return settle<T>(body, false)
+    return settle<T>(body, options, false)
   }
 
   function visite(page: string): void {
