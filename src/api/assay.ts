@@ -1,5 +1,5 @@
 import { newestPoint, type AssayRecord, type AssayTemplate, type Indicator, type TrendPoint } from '@/domain/assay'
-import { listOf, type ApiDeps, type Presentation } from './client'
+import { listOf, type ApiDeps, type CallOptions, type CallOutcome, type UploadCallOptions } from './client'
 
 /** One chosen indicator of the entry screen; `template` goes with it as received. */
 export interface EntryItem {
@@ -32,48 +32,58 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
   }
 
   const api = {
-    templates(presentation: Presentation = {}): Promise<AssayTemplate[]> {
-      return http.req<unknown>({ url: '/api/assay/template/all', ...presentation }).then(listOf<AssayTemplate>)
+    templates(options: CallOptions = {}): Promise<AssayTemplate[]> {
+      return http.req<unknown>({ url: '/api/assay/template/all', ...options }).then(listOf<AssayTemplate>)
     },
     /** The examinations: each names the templates of its `tag`. */
-    tags(presentation: Presentation = {}): Promise<string[]> {
-      return http.req<unknown>({ url: '/api/assay/template/tags', ...presentation }).then(listOf<string>)
+    tags(options: CallOptions = {}): Promise<string[]> {
+      return http.req<unknown>({ url: '/api/assay/template/tags', ...options }).then(listOf<string>)
     },
     /** The report kept for the day; null when there is none. */
-    lastRecord(date: string, presentation: Presentation = {}): Promise<AssayRecord | null> {
+    lastRecord(date: string, options: CallOptions = {}): Promise<AssayRecord | null> {
       return http
-        .req<AssayRecord | null>({ url: '/api/assay/record/last', data: { date }, ...presentation })
+        .req<AssayRecord | null>({ url: '/api/assay/record/last', data: { date }, ...options })
         .then((reply) => (reply && typeof reply === 'object' ? record(reply) : null))
     },
     /** `photos`: local addresses, sent as "photos0", "photos1", ... in list order. */
-    save(report: AssayUpload, photos: string[]): Promise<void> {
+    save(report: AssayUpload, photos: string[], options: UploadCallOptions = {}): Promise<void> {
       return http
         .upload({
           url: serverBase + '/api/assay/record/save',
           files: photos.map((uri, position) => ({ name: 'photos' + position, uri })),
           formData: { ...report },
           header: { 'Access-Control-Allow-Origin': 'true' },
+          ...options,
         })
         .then(() => undefined)
     },
     /** One page of reports, newest first; `pageNum` counts from 0. */
-    records(pageNum: number, pageSize: number, presentation: Presentation = {}): Promise<AssayRecord[]> {
+    records(pageNum: number, pageSize: number, options: CallOptions = {}): Promise<AssayRecord[]> {
       return http
-        .req<unknown>({ url: '/api/assay/record/list', data: { pageNum, pageSize }, ...presentation })
+        .req<unknown>({ url: '/api/assay/record/list', data: { pageNum, pageSize }, ...options })
         .then((reply) => listOf<AssayRecord>(reply).map(record))
     },
     /** The indicators the account has values for. */
-    indicators(presentation: Presentation = {}): Promise<Indicator[]> {
-      return http.req<unknown>({ url: '/api/assay/cast/list', ...presentation }).then(listOf<Indicator>)
+    indicators(options: CallOptions = {}): Promise<Indicator[]> {
+      return http.req<unknown>({ url: '/api/assay/cast/list', ...options }).then(listOf<Indicator>)
     },
-    trend(tempId: number | string, presentation: Presentation = {}): Promise<TrendPoint[]> {
-      return http.req<unknown>({ url: '/api/assay/cast/trend', data: { tempId }, ...presentation }).then(listOf<TrendPoint>)
+    trend(tempId: number | string, options: CallOptions = {}): Promise<TrendPoint[]> {
+      return http.req<unknown>({ url: '/api/assay/cast/trend', data: { tempId }, ...options }).then(listOf<TrendPoint>)
     },
-    /** The newest value of the indicator of that name in the account's reports; null without one. */
-    newestValue(name: string, presentation: Presentation = {}): Promise<TrendPoint | null> {
-      return api.indicators(presentation).then((indicators) => {
+    /**
+     * The newest value of the indicator of that name in the account's reports; null without
+     * one. Two calls, over once: when the first is refused or fails, or answers no such
+     * indicator, or when the second is over.
+     */
+    newestValue(name: string, { onOver, ...presentation }: CallOptions = {}): Promise<TrendPoint | null> {
+      const overUnlessAnswered = (outcome: CallOutcome) => {
+        if (outcome !== 'answered') onOver?.(outcome)
+      }
+      return api.indicators({ ...presentation, onOver: overUnlessAnswered }).then((indicators) => {
         const indicator = indicators.find((i) => i.name === name)
-        return indicator ? api.trend(indicator.id, presentation).then(newestPoint) : null
+        if (indicator) return api.trend(indicator.id, { ...presentation, onOver }).then(newestPoint)
+        onOver?.('answered')
+        return null
       })
     },
   }

@@ -1,4 +1,4 @@
-import { FORM_HEADER, type ApiDeps } from './client'
+import { FORM_HEADER, type ApiDeps, type CallOptions } from './client'
 
 export type CodeType = 'login' | 'register'
 
@@ -26,20 +26,20 @@ export function createAuthApi({ http, clientAuthorization }: ApiDeps) {
   const credentials = () => ({ 'Content-Type': FORM_HEADER['Content-Type'], Authorization: clientAuthorization })
 
   /** Completes with the new bearer token. */
-  function signInAt(url: string, data: object): Promise<string> {
+  function signInAt(url: string, data: object, options: CallOptions): Promise<string> {
     return http
-      .req<{ access_token: string }>({ url, method: 'POST', data, header: credentials(), ignoreLogin: true })
+      .req<{ access_token: string }>({ url, method: 'POST', data, header: credentials(), ignoreLogin: true, ...options })
       .then((reply) => reply.access_token)
   }
 
   return {
     /** Whether an account exists for the number (the server may answer the text "true"). */
-    isRegistered(mobile: string): Promise<boolean> {
+    isRegistered(mobile: string, options: CallOptions = {}): Promise<boolean> {
       return http
-        .req<unknown>({ url: '/auth/userRegistered', data: { mobile }, ignoreLogin: true })
+        .req<unknown>({ url: '/auth/userRegistered', data: { mobile }, ignoreLogin: true, ...options })
         .then((registered) => registered === true || registered === 'true')
     },
-    sendCode(mobile: string, type: CodeType): Promise<void> {
+    sendCode(mobile: string, type: CodeType, options: CallOptions = {}): Promise<void> {
       return http
         .req({
           url: '/auth/send/code',
@@ -48,19 +48,20 @@ export function createAuthApi({ http, clientAuthorization }: ApiDeps) {
           data: { mobile: Number(mobile), type },
           header: { 'content-type': FORM_HEADER['Content-Type'] },
           ignoreLogin: true,
+          ...options,
         })
         .then(() => undefined)
     },
-    signInWithPassword(form: SignInForm): Promise<string> {
-      return signInAt('/auth/base/login', { ...form })
+    signInWithPassword(form: SignInForm, options: CallOptions = {}): Promise<string> {
+      return signInAt('/auth/base/login', { ...form }, options)
     },
-    signInWithCode(form: SignInForm): Promise<string> {
-      return signInAt('/auth/code/login', { ...form })
+    signInWithCode(form: SignInForm, options: CallOptions = {}): Promise<string> {
+      return signInAt('/auth/code/login', { ...form }, options)
     },
-    signInWithWeChat(wxOpenId: string): Promise<string> {
-      return signInAt('/auth/wx/login', { wxOpenId })
+    signInWithWeChat(wxOpenId: string, options: CallOptions = {}): Promise<string> {
+      return signInAt('/auth/wx/login', { wxOpenId }, options)
     },
-    register(form: RegisterForm): Promise<void> {
+    register(form: RegisterForm, options: CallOptions = {}): Promise<void> {
       return http
         .req({
           url: '/auth/user/register',
@@ -68,12 +69,13 @@ export function createAuthApi({ http, clientAuthorization }: ApiDeps) {
           data: { code: form.code, mobile: form.mobile, password: form.password, type: 'ROLE_USER' },
           header: credentials(),
           ignoreLogin: true,
+          ...options,
         })
         .then(() => undefined)
     },
-    resetPassword(form: PasswordResetForm): Promise<void> {
+    resetPassword(form: PasswordResetForm, options: CallOptions = {}): Promise<void> {
       return http
-        .req({ url: '/auth/base/forget', method: 'POST', data: { ...form }, header: credentials(), ignoreLogin: true })
+        .req({ url: '/auth/base/forget', method: 'POST', data: { ...form }, header: credentials(), ignoreLogin: true, ...options })
         .then(() => undefined)
     },
   }

@@ -1,5 +1,5 @@
 import type { BreathAccount, BreathCapacity, BreathDay, BreathLevel, BreathRankEntry, BreathRanking } from '@/domain/breath'
-import { FORM_HEADER, listOf, type ApiDeps, type Presentation } from './client'
+import { FORM_HEADER, listOf, type ApiDeps, type CallOptions } from './client'
 
 /** A reply that is a record, or nothing (null, an empty text, a list). */
 function recordOf<T extends object>(reply: unknown): T | null {
@@ -22,78 +22,78 @@ function rankingOf(reply: unknown): BreathRanking {
 /** The breathing training of the signed-in account. */
 export function createBreathApi({ http }: ApiDeps) {
   return {
-    levels(presentation: Presentation = {}): Promise<BreathLevel[]> {
-      return http.req<unknown>({ url: '/api/train/breath/levels', ...presentation }).then(listOf<BreathLevel>)
+    levels(options: CallOptions = {}): Promise<BreathLevel[]> {
+      return http.req<unknown>({ url: '/api/train/breath/levels', ...options }).then(listOf<BreathLevel>)
     },
     /** Null when the account has no training record yet (level 1). */
-    account(presentation: Presentation = {}): Promise<BreathAccount | null> {
-      return http.req<unknown>({ url: '/api/train/breath/account', method: 'POST', ...presentation }).then(recordOf<BreathAccount>)
+    account(options: CallOptions = {}): Promise<BreathAccount | null> {
+      return http.req<unknown>({ url: '/api/train/breath/account', method: 'POST', ...options }).then(recordOf<BreathAccount>)
     },
     /** Today's record; null before the first report of the day. */
-    last(presentation: Presentation = {}): Promise<BreathDay | null> {
-      return http.req<unknown>({ url: '/api/train/breath/last', ...presentation }).then(dayOf)
+    last(options: CallOptions = {}): Promise<BreathDay | null> {
+      return http.req<unknown>({ url: '/api/train/breath/last', ...options }).then(dayOf)
     },
     /** Newest first, one entry per day trained. */
-    history(limit: number, presentation: Presentation = {}): Promise<BreathDay[]> {
+    history(limit: number, options: CallOptions = {}): Promise<BreathDay[]> {
       return http
-        .req<unknown>({ url: '/api/train/breath/history', data: { limit }, ...presentation })
+        .req<unknown>({ url: '/api/train/breath/history', data: { limit }, ...options })
         .then((reply) => listOf<unknown>(reply).map(dayOf).filter((d): d is BreathDay => d !== null))
     },
-    capacity(presentation: Presentation = {}): Promise<BreathCapacity | null> {
-      return http.req<unknown>({ url: '/api/train/breath/capacity', ...presentation }).then(recordOf<BreathCapacity>)
+    capacity(options: CallOptions = {}): Promise<BreathCapacity | null> {
+      return http.req<unknown>({ url: '/api/train/breath/capacity', ...options }).then(recordOf<BreathCapacity>)
     },
-    saveCapacity(capacity: BreathCapacity, presentation: Presentation = {}): Promise<void> {
-      return http.req({ url: '/api/train/breath/capacity/save', method: 'POST', data: capacity, ...presentation }).then(() => undefined)
+    saveCapacity(capacity: BreathCapacity, options: CallOptions = {}): Promise<void> {
+      return http.req({ url: '/api/train/breath/capacity/save', method: 'POST', data: capacity, ...options }).then(() => undefined)
     },
     /** The plan's breath length (JSON), or nothing once the day's groups are done. */
-    reportDuration(duration: number | undefined, presentation: Presentation = {}): Promise<void> {
+    reportDuration(duration: number | undefined, options: CallOptions = {}): Promise<void> {
       const data = duration === undefined ? {} : { duration }
-      return http.req({ url: '/api/train/breath/duration', method: 'POST', data, ...presentation }).then(() => undefined)
+      return http.req({ url: '/api/train/breath/duration', method: 'POST', data, ...options }).then(() => undefined)
     },
     /** The stopwatch assessment's longest breath, form-encoded. */
-    reportMaximum(duration: number, presentation: Presentation = {}): Promise<void> {
+    reportMaximum(duration: number, options: CallOptions = {}): Promise<void> {
       return http
-        .req({ url: '/api/train/breath/duration', method: 'POST', header: { ...FORM_HEADER }, data: { duration }, ...presentation })
+        .req({ url: '/api/train/breath/duration', method: 'POST', header: { ...FORM_HEADER }, data: { duration }, ...options })
         .then(() => undefined)
     },
     /** One group of the plan: the server counts one group of the account's level. */
-    savePlanGroup(presentation: Presentation = {}): Promise<void> {
+    savePlanGroup(options: CallOptions = {}): Promise<void> {
       return http
-        .req({ url: '/api/train/breath/save', method: 'POST', header: { ...FORM_HEADER }, data: { unusefull: '11' }, ...presentation })
+        .req({ url: '/api/train/breath/save', method: 'POST', header: { ...FORM_HEADER }, data: { unusefull: '11' }, ...options })
         .then(() => undefined)
     },
     /** One group of the exercise: its minutes. */
-    saveMinutes(incrMin: number, presentation: Presentation = {}): Promise<void> {
+    saveMinutes(incrMin: number, options: CallOptions = {}): Promise<void> {
       return http
-        .req({ url: '/api/train/breath/save', method: 'POST', header: { ...FORM_HEADER }, data: { incrMin }, ...presentation })
+        .req({ url: '/api/train/breath/save', method: 'POST', header: { ...FORM_HEADER }, data: { incrMin }, ...options })
         .then(() => undefined)
     },
-    saveTally(fields: { tally: number; level?: number }, presentation: Presentation = {}): Promise<void> {
+    saveTally(fields: { tally: number; level?: number }, options: CallOptions = {}): Promise<void> {
       return http
-        .req({ url: '/api/train/breath/save/tally', method: 'POST', header: { ...FORM_HEADER }, data: fields, ...presentation })
+        .req({ url: '/api/train/breath/save/tally', method: 'POST', header: { ...FORM_HEADER }, data: fields, ...options })
         .then(() => undefined)
     },
     /** Days that meet the thresholds at the level. */
-    fullDays(threshold: { duration: number; tally: number; level: number }, presentation: Presentation = {}): Promise<number> {
-      return http.req<unknown>({ url: '/api/train/breath/fullDays', data: threshold, ...presentation }).then((n) => {
+    fullDays(threshold: { duration: number; tally: number; level: number }, options: CallOptions = {}): Promise<number> {
+      return http.req<unknown>({ url: '/api/train/breath/fullDays', data: threshold, ...options }).then((n) => {
         const days = Number(n)
         return Number.isFinite(days) ? days : 0
       })
     },
     /** The ranking's first `limit` places and the account's own. */
-    top(limit: number, presentation: Presentation = {}): Promise<BreathRanking> {
-      return http.req<unknown>({ url: '/api/train/breath/top/self', method: 'POST', data: { limit }, ...presentation }).then(rankingOf)
+    top(limit: number, options: CallOptions = {}): Promise<BreathRanking> {
+      return http.req<unknown>({ url: '/api/train/breath/top/self', method: 'POST', data: { limit }, ...options }).then(rankingOf)
     },
     /** The account's picture address for the share card; empty when it has none. */
-    sharePhoto(presentation: Presentation = {}): Promise<string> {
-      return http.req<unknown>({ url: '/api/user/detail', ...presentation }).then((user) => {
+    sharePhoto(options: CallOptions = {}): Promise<string> {
+      return http.req<unknown>({ url: '/api/user/detail', ...options }).then((user) => {
         const photo = recordOf<{ photo?: unknown }>(user)?.photo
         return typeof photo === 'string' ? photo : ''
       })
     },
-    levelUp(level: number, presentation: Presentation = {}): Promise<void> {
+    levelUp(level: number, options: CallOptions = {}): Promise<void> {
       return http
-        .req({ url: '/api/train/breath/level', method: 'POST', header: { ...FORM_HEADER }, data: { level }, ...presentation })
+        .req({ url: '/api/train/breath/level', method: 'POST', header: { ...FORM_HEADER }, data: { level }, ...options })
         .then(() => undefined)
     },
   }

@@ -1,4 +1,4 @@
-import type { ApiDeps } from './client'
+import type { ApiDeps, CallOptions } from './client'
 
 /** The addresses of the account's calendar feed. */
 export interface CalendarSubscription {
@@ -17,12 +17,12 @@ function subscriptionOf(reply: unknown): CalendarSubscription {
 export function createCalendarApi({ http }: ApiDeps) {
   return {
     /** The feed's addresses; the first call makes them. */
-    subscription(): Promise<CalendarSubscription> {
-      return http.req<unknown>({ url: '/api/calendar/subscription', method: 'GET', hideLoading: true }).then(subscriptionOf)
+    subscription(options: CallOptions = {}): Promise<CalendarSubscription> {
+      return http.req<unknown>({ url: '/api/calendar/subscription', method: 'GET', hideLoading: true, ...options }).then(subscriptionOf)
     },
     /** New addresses; the old ones stop answering at once. */
-    reset(): Promise<CalendarSubscription> {
-      return http.req<unknown>({ url: '/api/calendar/subscription/reset', method: 'POST' }).then(subscriptionOf)
+    reset(options: CallOptions = {}): Promise<CalendarSubscription> {
+      return http.req<unknown>({ url: '/api/calendar/subscription/reset', method: 'POST', ...options }).then(subscriptionOf)
     },
   }
 }

@@ -1,7 +1,15 @@
-import type { HttpClient, ReqOptions } from '@/utils/http'
+import type { HttpClient, ReqOptions, UploadOptions } from '@/utils/http'
 
-/** How a call shows itself while it runs; the rest of a call is fixed by its function. */
-export type Presentation = Pick<ReqOptions, 'hideLoading' | 'loadingText'>
+export type { CallOutcome } from '@/utils/http'
+
+/**
+ * What the caller of a typed call chooses: how it shows itself while it runs, and what runs
+ * once it is over (see `onOver`); the rest of a call is fixed by its function.
+ */
+export type CallOptions = Pick<ReqOptions, 'hideLoading' | 'loadingText' | 'onOver'>
+
+/** An upload always shows the loading indicator, so only the end is the caller's. */
+export type UploadCallOptions = Pick<UploadOptions, 'onOver'>
 
 /** What the typed calls are built on: the server client and the two settings the calls carry. */
 export interface ApiDeps {

@@ -1,5 +1,5 @@
 import type { DrugRecord } from '@/domain/drugs'
-import { listOf, type ApiDeps } from './client'
+import { listOf, type ApiDeps, type CallOptions } from './client'
 
 /** The fields of a drug's detail the app shows, as received. */
 export interface DrugDetail {
@@ -31,20 +31,22 @@ export interface DrugWithSideEffects {
 export function createDrugsApi({ http }: ApiDeps) {
   return {
     /** The whole catalogue in one page: the screens search it on the phone. */
-    catalogue(): Promise<DrugRecord[]> {
+    catalogue(options: CallOptions = {}): Promise<DrugRecord[]> {
       return http
-        .req<{ content?: unknown } | null>({ url: '/api/public/drugs', method: 'GET', data: { pageNumber: 0, pageSize: 1000000 } })
+        .req<{ content?: unknown } | null>({ url: '/api/public/drugs', method: 'GET', data: { pageNumber: 0, pageSize: 1000000 }, ...options })
         .then((page) => listOf<DrugRecord>(page?.content))
     },
     /** Nothing when the server has no detail for the drug. */
-    detail(drugId: string | undefined): Promise<DrugDetail | null> {
+    detail(drugId: string | undefined, options: CallOptions = {}): Promise<DrugDetail | null> {
       return http
-        .req<unknown>({ url: '/api/drug/detail', data: { drugId } })
+        .req<unknown>({ url: '/api/drug/detail', data: { drugId }, ...options })
         .then((detail) => (detail !== null && typeof detail === 'object' ? (detail as DrugDetail) : null))
     },
     /** `drugIds`: the ids joined by commas. */
-    withSideEffects(drugIds: string): Promise<DrugWithSideEffects[]> {
-      return http.req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds } }).then(listOf<DrugWithSideEffects>)
+    withSideEffects(drugIds: string, options: CallOptions = {}): Promise<DrugWithSideEffects[]> {
+      return http
+        .req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds }, ...options })
+        .then(listOf<DrugWithSideEffects>)
     },
   }
 }

@@ -10,6 +10,7 @@ import { createCalendarApi } from './calendar'
 import { createBreathApi } from './breath'
 import type { ApiDeps } from './client'
 import { createDrugsApi } from './drugs'
+import { createFeelingsApi } from './feelings'
 import { createMedicationApi } from './medication'
 import { createMineApi } from './mine'
 import { createRankingApi } from './ranking'
@@ -30,6 +31,7 @@ export function createApi(deps: ApiDeps) {
     assay: createAssayApi(deps),
     calendar: createCalendarApi(deps),
     assessments: createAssessmentsApi(deps),
+    feelings: createFeelingsApi(deps),
     breath: createBreathApi(deps),
     ranking: createRankingApi(deps),
     mine: createMineApi(deps),

@@ -1,4 +1,4 @@
-import { listOf, type ApiDeps, type Presentation } from './client'
+import { listOf, type ApiDeps, type CallOptions, type UploadCallOptions } from './client'
 
 /** The account's profile as the personal centre and its editor keep it; fields as received. */
 export interface Profile {
@@ -108,8 +108,8 @@ function submissionOf(raw: unknown): DrugSubmissionEntry {
 
 export function createMineApi({ http, serverBase }: ApiDeps) {
   return {
-    tutorialVideos(): Promise<TutorialVideo[]> {
-      return http.req<unknown>({ url: '/api/drugmgr/tutorial/video/list' }).then((reply) =>
+    tutorialVideos(options: CallOptions = {}): Promise<TutorialVideo[]> {
+      return http.req<unknown>({ url: '/api/drugmgr/tutorial/video/list', ...options }).then((reply) =>
         listOf<Record<string, unknown>>(reply)
           .map((v) => ({ title: text(v?.title), filePath: text(v?.filePath) }))
           .filter((v) => v.filePath !== '')
@@ -117,16 +117,16 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
       )
     },
     /** The account's own missing-drug reports, newest first. */
-    drugSubmissions(): Promise<DrugSubmissionEntry[]> {
+    drugSubmissions(options: CallOptions = {}): Promise<DrugSubmissionEntry[]> {
       return http
-        .req<{ content?: unknown } | null>({ url: '/public/drug/userSubmit/list', data: { pageNumber: 0, pageSize: 100 } })
+        .req<{ content?: unknown } | null>({ url: '/public/drug/userSubmit/list', data: { pageNumber: 0, pageSize: 100 }, ...options })
         .then((page) => listOf<unknown>(page?.content).map(submissionOf))
     },
     /**
      * Sends the whole record as held, and one file part: "img" with a newly picked avatar,
      * or "error" pointing at the current avatar's address.
      */
-    saveProfile(profile: Profile, file: { name: 'img' | 'error'; uri: string }): Promise<void> {
+    saveProfile(profile: Profile, file: { name: 'img' | 'error'; uri: string }, options: UploadCallOptions = {}): Promise<void> {
       const formData: Record<string, unknown> = {}
       for (const [k, v] of Object.entries(profile)) if (v !== undefined) formData[k] = v
       return http
@@ -135,50 +135,52 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
           files: [file],
           formData,
           header: { 'Access-Control-Allow-Origin': 'true' },
+          ...options,
         })
         .then(() => undefined)
     },
-    feedbackList(): Promise<FeedbackEntry[]> {
-      return http.req<unknown>({ url: '/api/user/feedback' }).then((reply) => listOf<unknown>(reply).map(feedbackOf))
+    feedbackList(options: CallOptions = {}): Promise<FeedbackEntry[]> {
+      return http.req<unknown>({ url: '/api/user/feedback', ...options }).then((reply) => listOf<unknown>(reply).map(feedbackOf))
     },
     /** The pictures go as "img0", "img1", ... in their order. */
-    sendFeedback(description: string, pictures: readonly string[]): Promise<void> {
+    sendFeedback(description: string, pictures: readonly string[], options: UploadCallOptions = {}): Promise<void> {
       return http
         .upload({
           url: serverBase + '/api/user/feedback/save',
           files: pictures.map((uri, i) => ({ name: `img${i}`, uri })),
           formData: { description },
           header: { 'Access-Control-Allow-Origin': 'true' },
+          ...options,
         })
         .then(() => undefined)
     },
-    bindWx(wxOpenId: string): Promise<void> {
+    bindWx(wxOpenId: string, options: CallOptions = {}): Promise<void> {
       return http
-        .req<unknown>({ url: '/api/user/wx/bind', method: 'POST', data: { wxOpenId }, header: { 'content-type': 'application/x-www-form-urlencoded' } })
+        .req<unknown>({ url: '/api/user/wx/bind', method: 'POST', data: { wxOpenId }, header: { 'content-type': 'application/x-www-form-urlencoded' }, ...options })
         .then(() => undefined)
     },
     /** Deletes the account on the server with everything it owns. */
-    cancelAccount(): Promise<void> {
-      return http.req<unknown>({ url: '/api/user/cancel', method: 'POST', data: {} }).then(() => undefined)
+    cancelAccount(options: CallOptions = {}): Promise<void> {
+      return http.req<unknown>({ url: '/api/user/cancel', method: 'POST', data: {}, ...options }).then(() => undefined)
     },
     /** Everything the server keeps of the account. */
-    exportData(): Promise<unknown> {
-      return http.req<unknown>({ url: '/api/user/export' })
+    exportData(options: CallOptions = {}): Promise<unknown> {
+      return http.req<unknown>({ url: '/api/user/export', ...options })
     },
-    version(): Promise<{ version: number; filepath: string; description: string } | null> {
-      return http.req<{ version?: unknown; filepath?: unknown; description?: unknown } | null>({ url: '/apiCommon/basesys/version?about_key=2' }).then((v) =>
+    version(options: CallOptions = {}): Promise<{ version: number; filepath: string; description: string } | null> {
+      return http.req<{ version?: unknown; filepath?: unknown; description?: unknown } | null>({ url: '/apiCommon/basesys/version?about_key=2', ...options }).then((v) =>
         v && typeof v === 'object' ? { version: Number(v.version) || 0, filepath: text(v.filepath), description: text(v.description) } : null,
       )
     },
-    scoreRecords(pageNum: number, pageSize: number): Promise<ScoreEntry[]> {
-      return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize } }).then(listOf<ScoreEntry>)
+    scoreRecords(pageNum: number, pageSize: number, options: CallOptions = {}): Promise<ScoreEntry[]> {
+      return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize }, ...options }).then(listOf<ScoreEntry>)
     },
     /** `timeRange`: "yyyy-MM-dd to yyyy-MM-dd". */
-    registrations(timeRange: string): Promise<RegistrationRow[]> {
-      return http.req<unknown>({ url: '/statistics/register/query', data: { timeType: 1, timeRange } }).then(listOf<RegistrationRow>)
+    registrations(timeRange: string, options: CallOptions = {}): Promise<RegistrationRow[]> {
+      return http.req<unknown>({ url: '/statistics/register/query', data: { timeType: 1, timeRange }, ...options }).then(listOf<RegistrationRow>)
     },
-    profile(presentation: Presentation = {}): Promise<Profile | null> {
-      return http.req<unknown>({ url: '/api/user/detail', ...presentation }).then(profileOf)
+    profile(options: CallOptions = {}): Promise<Profile | null> {
+      return http.req<unknown>({ url: '/api/user/detail', ...options }).then(profileOf)
     },
   }
 }

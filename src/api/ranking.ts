@@ -1,4 +1,4 @@
-import { listOf, type ApiDeps } from './client'
+import { listOf, type ApiDeps, type CallOptions } from './client'
 
 /** A listed row of the DAS28 ranking; its number comes masked unless it is the user's own entry. */
 export interface RankingEntry {
@@ -37,17 +37,17 @@ function entryOf(raw: unknown): RankingEntry {
 
 export function createRankingApi({ http }: ApiDeps) {
   return {
-    topScores(limit: number): Promise<TopScores> {
+    topScores(limit: number, options: CallOptions = {}): Promise<TopScores> {
       return http
-        .req<{ topRanking?: unknown; myRanking?: unknown } | null>({ url: '/api/measure/das28/topScores', data: { limit }, hideLoading: true })
+        .req<{ topRanking?: unknown; myRanking?: unknown } | null>({ url: '/api/measure/das28/topScores', data: { limit }, hideLoading: true, ...options })
         .then((reply) => ({
           topRanking: listOf<unknown>(reply?.topRanking).map(entryOf),
           myRanking: reply?.myRanking && typeof reply.myRanking === 'object' ? entryOf(reply.myRanking) : null,
         }))
     },
-    degree(): Promise<DegreeSlice[]> {
+    degree(options: CallOptions = {}): Promise<DegreeSlice[]> {
       return http
-        .req<unknown>({ url: '/api/das28/statistics/degree', hideLoading: true })
+        .req<unknown>({ url: '/api/das28/statistics/degree', hideLoading: true, ...options })
         .then((reply) => listOf<{ name?: unknown; data?: unknown }>(reply).map((s) => ({ name: text(s.name), data: Number(s.data) || 0 })))
     },
   }

@@ -1,19 +1,19 @@
 import type { CommonReminder, ReminderKind } from '@/domain/reminders'
-import { listOf, type ApiDeps } from './client'
+import { listOf, type ApiDeps, type CallOptions } from './client'
 
 /** The reminders other than medication, and the custom sounds of every kind. */
 export function createRemindersApi({ http }: ApiDeps) {
   return {
-    commonList(): Promise<CommonReminder[]> {
-      return http.req<unknown>({ url: '/api/my/reminder/common/list', hideLoading: true }).then(listOf<CommonReminder>)
+    commonList(options: CallOptions = {}): Promise<CommonReminder[]> {
+      return http.req<unknown>({ url: '/api/my/reminder/common/list', hideLoading: true, ...options }).then(listOf<CommonReminder>)
     },
-    commonSave(reminder: CommonReminder): Promise<void> {
-      return http.req({ url: '/api/my/reminder/common/save', method: 'POST', data: reminder }).then(() => undefined)
+    commonSave(reminder: CommonReminder, options: CallOptions = {}): Promise<void> {
+      return http.req({ url: '/api/my/reminder/common/save', method: 'POST', data: reminder, ...options }).then(() => undefined)
     },
     /** The address of the kind's custom sound; empty when it has none. */
-    sound(kind: ReminderKind): Promise<string> {
+    sound(kind: ReminderKind, options: CallOptions = {}): Promise<string> {
       return http
-        .req<unknown>({ url: '/api/reminder/audio', method: 'GET', data: { type: kind }, hideLoading: true })
+        .req<unknown>({ url: '/api/reminder/audio', method: 'GET', data: { type: kind }, hideLoading: true, ...options })
         .then((address) => (typeof address === 'string' ? address : ''))
     },
   }

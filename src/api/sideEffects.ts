@@ -1,6 +1,6 @@
 import type { DrugRecord } from '@/domain/drugs'
 import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
-import { FORM_HEADER, listOf, type ApiDeps, type Presentation } from './client'
+import { FORM_HEADER, listOf, type ApiDeps, type CallOptions } from './client'
 
 export interface QuestionAndScore {
   question: string
@@ -38,33 +38,35 @@ export interface SystemWithSideEffects {
 export function createSideEffectsApi({ http }: ApiDeps) {
   return {
     /** The questions of one frequency level for the drugs, as the server keeps them. */
-    questions(drugs: DrugRecord[], level: Level): Promise<QuestionRecord[]> {
+    questions(drugs: DrugRecord[], level: Level, options: CallOptions = {}): Promise<QuestionRecord[]> {
       return http
-        .req<unknown>({ url: '/api/public/prescription/submit', method: 'POST', data: { id: '', drugs, level } })
+        .req<unknown>({ url: '/api/public/prescription/submit', method: 'POST', data: { id: '', drugs, level }, ...options })
         .then(listOf<QuestionRecord>)
     },
     /** Completes with the evaluation as the server sends it. */
-    submit(questions: QuestionRecord[]): Promise<unknown> {
-      return http.req<unknown>({ url: '/api/public/sideeffect/submit', method: 'POST', data: questions })
+    submit(questions: QuestionRecord[], options: CallOptions = {}): Promise<unknown> {
+      return http.req<unknown>({ url: '/api/public/sideeffect/submit', method: 'POST', data: questions, ...options })
     },
     /** The last evaluation by system; empty when none was made. */
-    last(): Promise<SystemResult[]> {
-      return http.req<unknown>({ url: '/api/public/sideeffect/last' }).then(listOf<SystemResult>)
+    last(options: CallOptions = {}): Promise<SystemResult[]> {
+      return http.req<unknown>({ url: '/api/public/sideeffect/last', ...options }).then(listOf<SystemResult>)
     },
     /** Scores of past evaluations, newest first: of one system by its id, or of all. */
-    history(systemId: number | undefined, presentation: Presentation = {}): Promise<HistoryPoint[]> {
+    history(systemId: number | undefined, options: CallOptions = {}): Promise<HistoryPoint[]> {
       return http
         .req<unknown>({
           url: '/api/public/history',
           method: 'POST',
           header: { ...FORM_HEADER },
           data: systemId === undefined ? {} : { systemId },
-          ...presentation,
+          ...options,
         })
         .then(listOf<HistoryPoint>)
     },
-    bySystem(drugs: DrugRecord[]): Promise<SystemWithSideEffects[]> {
-      return http.req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs }).then(listOf<SystemWithSideEffects>)
+    bySystem(drugs: DrugRecord[], options: CallOptions = {}): Promise<SystemWithSideEffects[]> {
+      return http
+        .req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs, ...options })
+        .then(listOf<SystemWithSideEffects>)
     },
   }
 }

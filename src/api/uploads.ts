@@ -1,4 +1,4 @@
-import type { ApiDeps } from './client'
+import type { ApiDeps, UploadCallOptions } from './client'
 
 /** A drug missing from the catalogue, as the user reports it. */
 export interface DrugSubmission {
@@ -12,13 +12,14 @@ export interface DrugSubmission {
 export function createUploadsApi({ http, serverBase }: ApiDeps) {
   return {
     /** `image`: the local address of the photo of the drug's package. */
-    submitMissingDrug(form: DrugSubmission, image: string): Promise<void> {
+    submitMissingDrug(form: DrugSubmission, image: string, options: UploadCallOptions = {}): Promise<void> {
       return http
         .upload({
           url: serverBase + '/public/drug/save',
           files: [{ name: 'img', uri: image }],
           formData: { ...form },
           header: { 'Access-Control-Allow-Origin': 'true' },
+          ...options,
         })
         .then(() => undefined)
     },

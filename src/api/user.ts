@@ -1,4 +1,4 @@
-import type { ApiDeps } from './client'
+import type { ApiDeps, CallOptions } from './client'
 
 /** The account's own profile, as far as the app reads it. */
 export interface UserDetail {
@@ -8,8 +8,8 @@ export interface UserDetail {
 
 export function createUserApi({ http }: ApiDeps) {
   return {
-    detail(): Promise<UserDetail> {
-      return http.req<{ accountId?: unknown } | null>({ url: '/api/user/detail' }).then((user) => {
+    detail(options: CallOptions = {}): Promise<UserDetail> {
+      return http.req<{ accountId?: unknown } | null>({ url: '/api/user/detail', ...options }).then((user) => {
         const id = Number(user?.accountId)
         return Number.isFinite(id) && id > 0 ? { accountId: id } : {}
       })

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import type { FeelingQuestion } from '@/api/assessments'
+import type { FeelingQuestion } from '@/api/feelings'
 import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { activePage } from './active'
-import { ANSWERED_TODAY_DIALOG, feelingDaysOption, INCOMPLETE_TOAST, radioValue, splitRadioValue } from './feelingRules'
+import { ANSWERED_TODAY_DIALOG, feelingDaysOption, INCOMPLETE_TOAST, radioValue, splitRadioValue } from './feelingsRules'
 
 const ROUTE = '/pages/index/active/active'
 

@@ -1,8 +1,8 @@
 import { reactive } from 'vue'
-import type { FeelingQuestion } from '@/api/assessments'
+import type { FeelingQuestion } from '@/api/feelings'
 import { definePage } from '@/app/page'
 import { ignoreShownFailure } from '@/domain/failures'
-import { ANSWERED_TODAY_DIALOG, INCOMPLETE_TOAST, SCORE_DIALOG_TITLE, allAnswered, scoreText, splitRadioValue } from './feelingRules'
+import { ANSWERED_TODAY_DIALOG, INCOMPLETE_TOAST, SCORE_DIALOG_TITLE, allAnswered, scoreText, splitRadioValue } from './feelingsRules'
 
 export const RESULT_ROUTE = 'result'
 
@@ -10,8 +10,8 @@ export const activePage = definePage({ portrait: true }, (app) => {
   const state = reactive({ questions: [] as FeelingQuestion[] })
 
   function loadQs(): void {
-    app.api.assessments
-      .feelingQuestionnaire()
+    app.api.feelings
+      .questionnaire()
       .then((questions) => {
         state.questions = questions
       })
@@ -33,8 +33,8 @@ export const activePage = definePage({ portrait: true }, (app) => {
       app.host.ui.toast({ title: INCOMPLETE_TOAST, icon: 'none' })
       return
     }
-    app.api.assessments
-      .feelingSave(state.questions)
+    app.api.feelings
+      .save(state.questions)
       .then((scores) =>
         app.host.ui.modal({ title: SCORE_DIALOG_TITLE, content: scoreText(scores), confirmText: '查看结果', cancelText: '重新测量' }),
       )
@@ -50,8 +50,8 @@ export const activePage = definePage({ portrait: true }, (app) => {
     qsChange,
     clickSubmit,
     onLoad() {
-      app.api.assessments
-        .feelingAnsweredToday()
+      app.api.feelings
+        .answeredToday()
         .then((answered) => {
           if (!answered) {
             loadQs()

@@ -1,5 +1,5 @@
 /** The activity feeling test's rules: a radio value of answer id and score, and the score dialog's text. */
-import type { FeelingDay, FeelingQuestion, FeelingScores } from '@/api/assessments'
+import type { FeelingDay, FeelingQuestion, FeelingScores } from '@/api/feelings'
 import { columnOption, type ChartOption } from '@/components/chart/options'
 
 export const INCOMPLETE_TOAST = '所有选项都要填哦！'

@@ -1,9 +1,9 @@
 import { reactive, shallowRef } from 'vue'
-import type { FeelingResult } from '@/api/assessments'
+import type { FeelingResult } from '@/api/feelings'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
 import { ignoreShownFailure } from '@/domain/failures'
-import { feelingDaysOption } from './feelingRules'
+import { feelingDaysOption } from './feelingsRules'
 
 export const NO_RESULT_TEXT = '尚未完成活动感受测试'
 
@@ -19,8 +19,8 @@ export const feelingResultPage = definePage({ portrait: true }, (app) => {
     state,
     chartOption,
     onLoad() {
-      app.api.assessments
-        .feelingResult()
+      app.api.feelings
+        .result()
         .then((result) => {
           state.latest = result.latest
           chartOption.value = result.days.length ? feelingDaysOption(result.days) : null
