@@ -23,7 +23,8 @@ async function openEditor(url = '/pages/remind/Edit', routes: Record<string, Scr
   t.host.serve({
     '/api/medication/list': envelope('0', REMINDS),
     '/api/public/drugs': envelope('0', { content: DRUGS, totalElements: DRUGS.length }),
-    '/api/medication/save': envelope('0', { id: 99 }),
+    // The server answers the saved record: a new one under the next id.
+    '/api/medication/save': (r) => envelope('0', { ...(r.data as ReminderRecord), id: (r.data as ReminderRecord).id || 99 }),
     ...routes,
   })
   t.host.stack.open('/pages/remind/List2')
@@ -390,6 +391,12 @@ describe('submitting', () => {
     expect(host.toasts.at(-1)).toEqual({ title: '已为您设置2个提醒时间', icon: 'none', duration: 3500 })
     expect(host.navLog.at(-1)).toBe('back 1')
     expect(host.stack.currentRoute()).toBe('/pages/remind/List2')
+  })
+
+  it('should hand a new reminder to the alarms under the id the server answers', async () => {
+    const { device, submit } = await addFor(12)
+    await submit()
+    expect(device.add.mock.calls[0][0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
   })
 
   it.each([

@@ -102,7 +102,9 @@ export const editPage = definePage({ portrait: true, visit: '服药提醒编辑'
     Object.assign(remind, scheduleFields(remind, { week: schedule.isChosen('每周'), month: schedule.isChosen('每月') }))
     app.api.medication
       .save(saveRequest(remind))
-      .then(() => {
+      .then((id) => {
+        // A new reminder's alarms go by the id from now on, as the list hands them over.
+        if (id !== undefined) remind.id = id
         remind.dosage = Number(remind.dosageN)
         app.drug.addRemindAsyncFunc(copyPlain(remind), ({ msg }) => {
           toast(msg, 3500)
