@@ -22,8 +22,12 @@ export interface StorageHelpers {
   getStr(key: TextKey): Promise<string>
 }
 
-/** What every screen's logic reaches: the host, the modules, the server's calls and the helpers. */
-export interface AppContext extends HttpClient, Omit<DeviceWrappers, keyof StorageHelpers>, StorageHelpers {
+/**
+ * What every screen's logic reaches: the host, the modules, the server's typed calls and the
+ * helpers. The server client itself stays out (only its visit record is here), so a screen
+ * cannot name a server path.
+ */
+export interface AppContext extends Pick<HttpClient, 'visite'>, Omit<DeviceWrappers, keyof StorageHelpers>, StorageHelpers {
   host: Host
   drug: DrugModule
   sound: SoundModule
@@ -56,5 +60,5 @@ export function createAppContext(
   const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
   const afterFirstScreen = options.recordsAfter ?? Promise.resolve()
-  return { host, drug, sound, config, store, api, ...device, ...http, sleep, prefixZero, formatDate, afterFirstScreen }
+  return { host, drug, sound, config, store, api, ...device, visite: http.visite, sleep, prefixZero, formatDate, afterFirstScreen }
 }
