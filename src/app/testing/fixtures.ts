@@ -5,9 +5,16 @@
 import { vi } from 'vitest'
 import type { DrugRecord } from '@/domain/drugs'
 import type { ReminderRecord } from '@/domain/reminders'
+import type { UploadResponse } from '@/host/types'
 
 /** Lets fake timers run what is due now: promise steps and zero-delay timers. */
 export const flush = () => vi.advanceTimersByTimeAsync(0)
+
+/** An upload's reply in the server's envelope, as the text the host hands over. */
+export const uploadReply = (code: string, msg = '', data: unknown = null): UploadResponse => ({
+  statusCode: 200,
+  data: JSON.stringify({ code, msg, data }),
+})
 
 /** Drugs of the catalogue, by the names the tests use. */
 export const DRUGS = {

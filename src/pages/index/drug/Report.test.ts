@@ -1,17 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/app/testing/fixtures'
+import { flush, uploadReply } from '@/app/testing/fixtures'
 import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
-import type { HttpResponse, UploadResponse } from '@/host/types'
+import type { HttpResponse } from '@/host/types'
 import { reportPage, SUBMITTED_TEXT } from './Report'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const uploadReply = (code: string, msg = ''): UploadResponse => ({
-  statusCode: 200,
-  data: JSON.stringify({ code, msg, data: null }),
-})
 
 async function open(query = '?keywords=阿达木单抗', detail: HttpResponse = envelope('0', { accountId: 42, nickName: '张三' })) {
   const t = createTestApp({ signedIn: true })

@@ -1,15 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/app/testing/fixtures'
+import { flush, uploadReply } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
-import type { UploadResponse } from '@/host/types'
 import { feedbackPage } from './Feedback'
 import { feedbackListPage } from './List'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const uploadReply = (code: string, msg = ''): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code, msg, data: null }) })
 
 function openForm() {
   const t = createTestApp({ signedIn: true })

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/app/testing/fixtures'
+import { flush, uploadReply } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
-import type { UploadResponse } from '@/host/types'
 import { DOCTOR_MISSING, HOSPITAL_MISSING, SAVED_TOAST, userInfoPage } from './UserInfo'
 
 beforeEach(() => vi.useFakeTimers())
@@ -21,8 +20,6 @@ const PROFILE = {
   doctorName: '李医生',
   diseaseName: '',
 }
-const uploadReply = (code: string, msg = ''): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code, msg, data: null }) })
-
 async function open(profile: object = PROFILE) {
   const t = createTestApp({ signedIn: true })
   t.host.serve({ '/api/user/detail': envelope('0', profile) })
