@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createTestApp, TEST_TOKEN } from '@/app/testing'
-import { flush } from '@/app/testing/fixtures'
+import { flush, uploadReply } from '@/app/testing/fixtures'
 import type { AssayRecord } from '@/domain/assay'
 import { envelope } from '@/host/testing/TestHost'
 import type { UploadResponse } from '@/host/types'
@@ -9,8 +9,6 @@ import { ALL_TEMPLATES, assayRecord, TAGS, TEMPLATES } from './fixtures'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
-
-const uploadReply = (code: string, msg = ''): UploadResponse => ({ statusCode: 200, data: JSON.stringify({ code, msg, data: null }) })
 
 async function open(query = '', { stored = {} as Record<string, string>, last = null as AssayRecord | null } = {}) {
   const t = createTestApp({ signedIn: true, stored })
@@ -196,6 +194,29 @@ describe('lab report entry: submission', () => {
     expect(host.uploads).toHaveLength(1)
     expect(host.uploads[0]!.formData).toMatchObject({ append, items: [] })
     expect(host.uploads[0]!.files).toEqual([])
+  })
+
+  it.each([
+    ['refused', () => uploadReply('1029', '图片应为JPEG、PNG、WebP或GIF格式')],
+    ['left without a reply', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
+  ])('should send nothing on a second tap while the upload is on its way, and send again once it is %s', async (_case, reply) => {
+    const { vm, host } = await open()
+    let answer = () => {}
+    host.onUpload = () => new Promise<UploadResponse>((resolve) => (answer = () => resolve(reply())))
+    await toPictures(vm, { 101: '5' })
+    vm.state.pictures.push('blob:a')
+    vm.nextStep()
+    vm.nextStep()
+    await flush()
+    expect(host.uploads).toHaveLength(1)
+
+    answer()
+    await vi.advanceTimersByTimeAsync(3000)
+    host.onUpload = () => uploadReply('0')
+    vm.nextStep()
+    await flush()
+    expect(host.uploads).toHaveLength(2)
+    expect(host.navLog).toEqual(['replace /pages/Assay/List'])
   })
 
   it('should keep everything on step 2 when the upload fails', async () => {

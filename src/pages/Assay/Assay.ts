@@ -49,6 +49,7 @@ export const assayPage = definePage({}, (app) => {
     datePickerShown: false,
   })
 
+  /** An upload is on its way: another tap on "提交" would send the report twice. */
   let submitting = false
 
   const toast = (title: string) => app.host.ui.toast({ title, icon: 'none' })
@@ -177,17 +178,16 @@ export const assayPage = definePage({}, (app) => {
     submitting = true
     const items = state.record.items.map(({ templateId, result, template }) => ({ templateId, result, template }))
     const { append, hospital, date } = state.record
+    const onOver = () => {
+      submitting = false
+    }
     app.api.assay
-      .save({ append, hospital, date, items, itemJson: JSON.stringify(items) }, [...state.pictures])
+      .save({ append, hospital, date, items, itemJson: JSON.stringify(items) }, [...state.pictures], { onOver })
       .then(() => {
         toast(SUBMITTED_TEXT)
         app.host.nav.replace(LIST_ROUTE)
       })
       .catch(ignoreShownFailure)
-      // A refused upload never settles: the flag stays only until the screen is replaced.
-      .finally(() => {
-        submitting = false
-      })
   }
 
   function openAssayPopup(): void {

@@ -61,21 +61,39 @@ describe('lab report list', () => {
     expect(vm.state.showNoMore).toBe(true)
   })
 
-  it('should ask again for a page that got no reply', async () => {
-    let fail = true
-    const { vm, host, listRequests } = await open([
-      records(10),
-      () => (fail ? Promise.reject({ errMsg: 'request:fail' }) : envelope('0', records(2, 11))),
-    ])
+  it.each([
+    ['was refused', () => envelope('1', null, '服务繁忙'), '服务繁忙'],
+    ['got no reply', () => Promise.reject({ errMsg: 'request:fail' }), '请求错误'],
+  ])('should ask again for a page that %s', async (_case, refusal, toast) => {
+    let refuse = true
+    const { vm, host, listRequests } = await open([records(10), () => (refuse ? refusal() : envelope('0', records(2, 11)))])
     vm.onReachBottom()
-    await flush()
-    expect(host.lastToast()).toBe('请求错误')
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.lastToast()).toBe(toast)
     expect(vm.state).toMatchObject({ page: 1, showNoMore: false })
-    fail = false
+    refuse = false
     vm.onReachBottom()
     await flush()
     expect(listRequests().map((d) => (d as { pageNum: number }).pageNum)).toEqual([0, 1, 1])
     expect(vm.state.records).toHaveLength(12)
+  })
+
+  it.each([
+    ['is refused', () => envelope('1', null, '服务繁忙')],
+    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('should end the pull-down animation when the refresh %s, and refresh again on the next pull', async (_case, refusal) => {
+    let refuse = false
+    const { vm, host } = await open([() => (refuse ? refusal() : envelope('0', records(10)))])
+    refuse = true
+    vm.onPullDownRefresh()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(host.navLog).toEqual(['stopPullDownRefresh'])
+    expect(vm.state).toMatchObject({ records: [], loaded: false })
+    refuse = false
+    vm.onPullDownRefresh()
+    await flush()
+    expect(vm.state.records).toHaveLength(10)
+    expect(host.navLog).toEqual(['stopPullDownRefresh', 'stopPullDownRefresh'])
   })
 
   it('should not ask twice for a page still on its way', async () => {

@@ -25,24 +25,21 @@ export const listPage = definePage({}, (app) => {
   function reqAssayList(page: number, refreshing = false): void {
     const asked = generation
     pending = page
+    // Refused or unanswered, the page is asked for again at the next reach-bottom.
+    const onOver = () => {
+      if (asked !== generation) return
+      pending = null
+      if (refreshing) app.host.nav.stopPullDownRefresh()
+    }
     app.api.assay
-      .records(page - 1, state.limit, { hideLoading: page > 1 })
+      .records(page - 1, state.limit, { hideLoading: page > 1, onOver })
       .then((records) => {
         if (asked !== generation) return
-        pending = null
         state.page = page
         state.records.push(...records.map((r) => ({ ...r, items: sortItems(r.items) })))
         state.loaded = true
-        if (refreshing) app.host.nav.stopPullDownRefresh()
       })
-      .catch(() => {
-        // No reply came: the page is asked for again at the next reach-bottom.
-        if (asked === generation) {
-          pending = null
-          if (refreshing) app.host.nav.stopPullDownRefresh()
-        }
-        ignoreShownFailure()
-      })
+      .catch(ignoreShownFailure)
   }
 
   function parseDate(value: number | string): string {

@@ -3,7 +3,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { flush, folicAcidRecord, reminderRecord } from '@/app/testing/fixtures'
 import { envelope } from '@/host/testing/TestHost'
-import type { HttpRequest } from '@/host/types'
+import type { HttpRequest, HttpResponse } from '@/host/types'
 import { oldRemindListPage } from './List'
 import type { ReminderRecord } from '@/domain/reminders'
 
@@ -13,10 +13,13 @@ afterEach(() => vi.useRealTimers())
 const MTX = reminderRecord({ takeDrugTimes: ['1000', '0500'], daysOfMonth: [1, 15] })
 const FA = folicAcidRecord({ pause: true })
 
-function open(records: ReminderRecord[], failing: string[] = []) {
+/** `scripted`: replies by path that stand before the server's own, read at each request. */
+function open(records: ReminderRecord[], failing: string[] = [], scripted: Record<string, () => HttpResponse | Promise<HttpResponse>> = {}) {
   const t = createTestApp({ signedIn: true })
   let kept = structuredClone(records)
   t.host.onRequest = (r: HttpRequest) => {
+    const reply = scripted[r.url]
+    if (reply) return reply()
     if (failing.includes(r.url)) return envelope('1001', null, '操作失败')
     if (r.url === '/api/medication/list') return envelope('0', structuredClone(kept))
     if (r.url === '/api/medication/remove') kept = kept.filter((k) => k.id !== (r.data as { prescriptionId: unknown }).prescriptionId)
@@ -45,6 +48,20 @@ describe('older reminder list', () => {
     expect(vm.state.groups.map((g) => [g.label, g.open])).toEqual([['早上', true], ['中午', true], ['晚上', true]])
     expect(layout(vm)).toEqual({ 早上: ['甲氨蝶呤片@10:00', '甲氨蝶呤片@05:00', '叶酸片@08:00'], 中午: ['甲氨蝶呤片@10:00'], 晚上: [] })
     expect(vm.state.reminds.map((r) => r.id)).toEqual([1, 2])
+  })
+
+  it.each([
+    ['is refused', () => envelope('1001', null, '操作失败')],
+    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' })],
+  ])('should draw the groups empty when the list %s, and fill them at the next show', async (_case, refusal) => {
+    const scripted: Record<string, typeof refusal> = { '/api/medication/list': refusal }
+    const { vm } = open([MTX], [], scripted)
+    await flush()
+    expect(vm.state).toMatchObject({ listed: true, reminds: [] })
+    delete scripted['/api/medication/list']
+    vm.onShow()
+    await flush()
+    expect(vm.state.reminds.map((r) => r.id)).toEqual([1])
   })
 
   it('should keep the dosage number in dosage only', async () => {

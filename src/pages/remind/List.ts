@@ -8,7 +8,7 @@ import { createOldListGroups, splitToGroup, toOldListReminders, type RemindGroup
 export interface OldRemindListState {
   reminds: DisplayReminder[]
   groups: RemindGroup[]
-  /** The first list has come (or failed): the groups are drawn with their reminders. */
+  /** The first list call is over, whichever way: the groups are drawn with their reminders. */
   listed: boolean
 }
 
@@ -19,16 +19,16 @@ export const oldRemindListPage = definePage({ portrait: true }, (app) => {
   function loadReminds(): void {
     // The list is replaced when the reply arrives: emptying it first would flash the empty
     // notice on every load and leave it over the old items when the load fails.
+    const onOver = () => {
+      state.listed = true
+    }
     app.api.medication
-      .list()
+      .list({ onOver })
       .then((records) => {
         state.reminds = toOldListReminders(records)
         splitToGroup(state.groups, state.reminds, { sort: false })
       })
       .catch(ignoreShownFailure)
-      .finally(() => {
-        state.listed = true
-      })
   }
 
   function onDelete(item: DisplayReminder): void {

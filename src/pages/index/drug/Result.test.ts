@@ -36,7 +36,7 @@ afterEach(() => vi.useRealTimers())
 
 type Reply = HttpResponse | Promise<HttpResponse> | ((r: HttpRequest) => HttpResponse | Promise<HttpResponse>)
 
-async function open({ last = envelope('0', EVALUATION), history = envelope('0', HISTORY) as Reply, answers = [] as boolean[] } = {}) {
+async function open({ last = envelope('0', EVALUATION) as Reply, history = envelope('0', HISTORY) as Reply, answers = [] as boolean[] } = {}) {
   const t = createTestApp({ signedIn: true })
   t.host.modalAnswers = answers
   const loadingTexts: string[] = []
@@ -46,7 +46,7 @@ async function open({ last = envelope('0', EVALUATION), history = envelope('0', 
     showLoading(o)
   }
   t.host.onRequest = (r) => {
-    if (r.url === '/api/public/sideeffect/last') return last
+    if (r.url === '/api/public/sideeffect/last') return typeof last === 'function' ? last(r) : last
     if (r.url === '/api/public/history') return typeof history === 'function' ? history(r) : history
     return envelope('0')
   }
@@ -108,11 +108,15 @@ describe('report loading', () => {
     expect(historyRequests(host.requests)).toHaveLength(1)
   })
 
-  it('should leave the report empty without a dialog when the evaluation fails', async () => {
-    const { vm, host } = await open({ last: envelope('500') })
-    expect(host.lastToast()).toBe('请求错误')
+  it.each([
+    ['is refused', envelope('1', null, '服务繁忙'), '服务繁忙'],
+    ['fails on the server', envelope('500'), '请求错误'],
+    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' }), '请求错误'],
+  ])('should draw the groups empty without a dialog when the evaluation %s', async (_case, last: Reply, toast) => {
+    const { vm, host } = await open({ last })
+    expect(host.lastToast()).toBe(toast)
     expect(host.modals).toEqual([])
-    expect(vm.state.gauges).toEqual([])
+    expect(vm.state).toMatchObject({ lastAnswered: true, gauges: [] })
     expect(chart(vm).xAxis.data).toEqual(['06-01', '06-15'])
   })
 })

@@ -29,7 +29,7 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
     openGroups: [GROUP_DRUGS, GROUP_DATA],
     /** The system the chart shows. */
     chartName: ALL_SYSTEMS,
-    /** The last test's reply has come (or failed): the groups are drawn with their contents. */
+    /** The last test's call is over, whichever way: the groups are drawn with their contents. */
     lastAnswered: false,
   })
   // The option is drawn as a whole; deep reactivity over it would only cost.
@@ -45,18 +45,21 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
   }
 
   function getLastResult(): void {
-    app.api.sideEffects.last().then((results) => {
+    const onOver = () => {
       state.lastAnswered = true
-      if (results.length === 0) return showNoRecord()
-      // Participation follows the server's order; the scores then order the systems.
-      state.drugs = parseDrugNames(results)
-      const scores = calculateScore(results)
-      state.list = scores.list
-      state.gauges = scores.gauges
-      state.remind = scores.remind
-    }).catch(ignoreShownFailure).finally(() => {
-      state.lastAnswered = true
-    })
+    }
+    app.api.sideEffects
+      .last({ onOver })
+      .then((results) => {
+        if (results.length === 0) return showNoRecord()
+        // Participation follows the server's order; the scores then order the systems.
+        state.drugs = parseDrugNames(results)
+        const scores = calculateScore(results)
+        state.list = scores.list
+        state.gauges = scores.gauges
+        state.remind = scores.remind
+      })
+      .catch(ignoreShownFailure)
   }
 
   /** Charts the history of one system; an empty name means all systems. */

@@ -29,12 +29,15 @@ describe('points record', () => {
     expect(t.host.requests).toHaveLength(sent)
   })
 
-  it('should ask for the same page again after a network failure', async () => {
+  it.each([
+    ['a refusal', () => envelope('1', null, '服务繁忙'), '服务繁忙'],
+    ['a network failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求错误'],
+  ])('should ask for the same page again after %s', async (_case, refusal, toast) => {
     const t = createTestApp({ signedIn: true })
     let down = false
     t.host.onRequest = async (r) => {
       if (r.url !== '/api/score/records') return envelope('0')
-      if (down) throw { errMsg: 'request:fail timeout' }
+      if (down) return refusal()
       return envelope('0', entries(15, ((r.data as { pageNum: number }).pageNum - 1) * 15))
     }
     const vm = t.mount(scoreRecordPage, '/pages/mine/UserInfo/ScoreRecord')
@@ -42,7 +45,7 @@ describe('points record', () => {
     down = true
     vm.onReachBottom()
     await flush()
-    expect(t.host.lastToast()).toBe('请求错误')
+    expect(t.host.lastToast()).toBe(toast)
     expect(vm.state.paging.pageNum).toBe(1)
     down = false
     vm.onReachBottom()

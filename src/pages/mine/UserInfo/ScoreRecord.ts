@@ -1,6 +1,8 @@
 import { reactive } from 'vue'
+import type { CallOutcome } from '@/api/client'
 import type { ScoreEntry } from '@/api/mine'
 import { definePage } from '@/app/page'
+import { ignoreShownFailure } from '@/domain/failures'
 import { PAGE_SIZE, pageArrived, pageFailed, type Paging } from '../mineRules'
 
 /** The load-more footer's own texts. */
@@ -13,16 +15,17 @@ export const scoreRecordPage = definePage({ portrait: true }, (app) => {
   })
 
   function reqPage(): void {
+    // Refused or unanswered: this page is asked for again at the next reach-bottom.
+    const onOver = (outcome: CallOutcome) => {
+      if (outcome !== 'answered') state.paging = pageFailed(state.paging)
+    }
     app.api.mine
-      .scoreRecords(state.paging.pageNum, PAGE_SIZE)
+      .scoreRecords(state.paging.pageNum, PAGE_SIZE, { onOver })
       .then((entries) => {
         state.list.push(...entries)
         state.paging = pageArrived(state.paging, entries.length)
       })
-      // Only a network failure ends here (a refusal never completes): ask for this page again.
-      .catch(() => {
-        state.paging = pageFailed(state.paging)
-      })
+      .catch(ignoreShownFailure)
   }
 
   return {
