@@ -43,7 +43,7 @@ export function createExerciseGroup(
       await timers.wait('warmUp', state.warmUpDelay).promise
     }
     if (state.countdownFlag && (!state.settings || setting('breathReady10'))) {
-      // The group waits from the first figure's second, while 1 is still shown at its end.
+      // The group begins its wait once the counter runs, and so begins while the 1 is shown.
       await countdown.begin()
       await timers.wait('countdownWait', state.countdownDelay).promise
     }
