@@ -1,7 +1,8 @@
-/** The colour scale the assessment sliders, legends and band bars share, over a 0–100 position. */
+/** The four colours of the assessments: their scale bars and the DAS28 activity bands. */
 export type EffectColor = 'green' | 'yellowgreen' | 'orange' | 'red'
 
-export function effectColor(value: number): EffectColor {
+/** The colour of a position on the assessments' 0–100 scale bar (sliders and legends). */
+export function scaleBarColor(value: number): EffectColor {
   if (value < 25) return 'green'
   if (value < 50) return 'yellowgreen'
   if (value < 75) return 'orange'
@@ -16,7 +17,6 @@ export function effectColor(value: number): EffectColor {
  */
 const ON_WHITE: Record<string, string> = {
   yellowgreen: '#5d7c1e',
-  '#9acd32': '#5d7c1e',
   orange: '#9e6600',
   red: '#e50000',
 }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { RankingEntry } from '@/api/ranking'
-import { cutName, effectColor, effectStyle, parseMobile, placeSelf } from './topRules'
+import { das28Color } from '@/domain/das28Bands'
+import { cutName, effectStyle, parseMobile, placeSelf } from './topRules'
 
 describe('parseMobile', () => {
   it.each([
@@ -25,27 +26,14 @@ describe('cutName', () => {
   })
 })
 
-describe('effectColor', () => {
-  it.each([
-    [0, 'green'],
-    [2.59, 'green'],
-    [2.6, 'yellowgreen'],
-    [3.19, 'yellowgreen'],
-    [3.2, 'orange'],
-    [5.09, 'orange'],
-    [5.1, 'red'],
-    [9, 'red'],
-  ])('%d is %s', (score, color) => {
-    expect(effectColor(score)).toBe(color)
-  })
-
+describe('effectStyle', () => {
   it.each([
     [1, '#FFFFFF'],
     [3, '#000000'],
     [4, '#000000'],
     [6, '#000000'],
   ])('a badge of %d carries text that reads on its colour (%s)', (score, text) => {
-    expect(effectStyle(score)).toEqual({ background: effectColor(score), color: text })
+    expect(effectStyle(score)).toEqual({ background: das28Color(score), color: text })
   })
 })
 

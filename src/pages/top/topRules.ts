@@ -1,4 +1,6 @@
 import type { RankingEntry } from '@/api/ranking'
+import { das28Color } from '@/domain/das28Bands'
+import type { EffectColor } from '@/domain/effectColor'
 
 /** Another patient's number as the table lists it: the first three and the last four digits. */
 export function parseMobile(mobile: string): string {
@@ -20,22 +22,12 @@ export function isSelf(entry: RankingEntry): boolean {
   return entry.self === true
 }
 
-export type ScoreColor = 'green' | 'yellowgreen' | 'orange' | 'red'
-
-/** A DAS28 score's colour: remission, low, moderate, high activity. */
-export function effectColor(score: number): ScoreColor {
-  if (score < 2.6) return 'green'
-  if (score < 3.2) return 'yellowgreen'
-  if (score < 5.1) return 'orange'
-  return 'red'
-}
-
 /**
  * The score's colour as the background of its badge, with the text colour that reads on it:
  * as a text colour, yellowgreen and orange would be too faint on white.
  */
-export function effectStyle(score: number): { background: ScoreColor; color: string } {
-  const background = effectColor(score)
+export function effectStyle(score: number): { background: EffectColor; color: string } {
+  const background = das28Color(score)
   return { background, color: background === 'green' ? '#FFFFFF' : '#000000' }
 }
 

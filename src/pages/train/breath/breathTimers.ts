@@ -61,3 +61,8 @@ export function createTimerSlots<Name extends string>(page: PageLifetime) {
     },
   }
 }
+
+export type TimerSlots<Name extends string> = ReturnType<typeof createTimerSlots<Name>>
+
+/** The slots a part of a screen uses, out of a screen's own wider set of names. */
+export type SlotsOf<Name extends string> = Omit<TimerSlots<Name>, 'running' | 'stopAll'>

@@ -1,7 +1,7 @@
 import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
-import { effectColor } from '@/domain/effectColor'
+import { scaleBarColor } from '@/domain/effectColor'
 import { ignoreShownFailure } from '@/domain/failures'
 import { freshJointTables, NOT_ASSESSED, TABLE_ORDER, type CloseUp, type JointRecord } from '@/domain/joints'
 import { scoreHistoryOption } from '../historyChart'
@@ -54,7 +54,7 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
     /** Slider position 0–100. */
     grip: 0,
     lastScore: '' as string | number,
-    ghActive: effectColor(0) as string,
+    ghActive: scaleBarColor(0) as string,
     guideArrowOpen: true,
     chartWidth: 0,
     chartHeight: 0,
@@ -104,7 +104,7 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
 
   function sliderChange(value: number): void {
     state.grip = value
-    state.ghActive = effectColor(value)
+    state.ghActive = scaleBarColor(value)
     state.result.selfEvaluation = value / 10
   }
 

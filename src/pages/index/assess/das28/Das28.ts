@@ -2,7 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
 import { ESR_INDICATOR, esrOfferText } from '@/domain/assay'
-import { effectColor } from '@/domain/effectColor'
+import { scaleBarColor } from '@/domain/effectColor'
 import { ignoreShownFailure } from '@/domain/failures'
 import { scoreHistoryOption } from '../historyChart'
 import { calculateRange, das28, readEsr, twoDecimals } from './das28Rules'
@@ -34,7 +34,7 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
       now: hidden(),
       last: hidden(),
     },
-    ghActive: effectColor(0) as string,
+    ghActive: scaleBarColor(0) as string,
     chartWidth: 0,
     chartHeight: 0,
     /** The newest ESR of the account's lab reports, offered for one tap; null without one. */
@@ -49,7 +49,7 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
 
   function sliderChange(value: number): void {
     state.calc.gh = value
-    state.ghActive = effectColor(value)
+    state.ghActive = scaleBarColor(value)
   }
 
   function setTenderNum(value: number): void {

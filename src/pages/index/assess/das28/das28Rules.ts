@@ -1,4 +1,6 @@
 /** DAS28-ESR: the score, its place on the band bar and the bubbles that point at it. */
+import { DAS28_BANDS, das28Band } from '@/domain/das28Bands'
+
 export { twoDecimals } from '@/domain/scoreText'
 
 export const ESR_MISSING = '请输入血细胞沉降率'
@@ -28,32 +30,22 @@ export function readEsr(typed: string): { esr: number } | { refusal: string } {
   return { esr }
 }
 
-export interface Band {
-  text: string
-  caption: string
-  color: string
-}
-
-/** The band bar, left to right, four equal cells. */
-export const BANDS: readonly Band[] = [
-  { text: '<2.6', caption: '缓解', color: 'green' },
-  { text: '2.6~3.2', caption: '低度活动', color: '#9acd32' },
-  { text: '3.2~5.1', caption: '中度活动', color: 'orange' },
-  { text: '>5.1', caption: '高度活动', color: 'red' },
-]
+/** The score at the bar's right end: the top band, open above, is drawn up to it. */
+export const BAR_END_SCORE = 9.4
 
 /**
- * A score's place on the band bar in percent: each band mapped linearly onto its quarter.
- * A place past 99 is drawn at 95 and one below 3 at 3, so the bubble stays on the bar.
+ * A score's place on the band bar in percent: the bands are equal cells, left to right, and
+ * each is mapped linearly onto its cell, from 0 for the lowest and up to the bar's end for the
+ * highest. A place past 99 is drawn at 95 and one below 3 at 3, so the bubble stays on the bar.
  */
 export function calculateRange(score: number | string): number {
   const s = Number(score)
   if (!Number.isFinite(s)) return 3
-  let p: number
-  if (s < 2.6) p = (25 * s) / 2.6
-  else if (s < 3.2) p = 25 + (25 * (s - 2.6)) / 0.6
-  else if (s < 5.1) p = 50 + (25 * (s - 3.2)) / 1.9
-  else p = 75 + (25 * (s - 5.1)) / 4.3
+  const band = das28Band(s)
+  const cell = 100 / DAS28_BANDS.length
+  const from = band.lower?.score ?? 0
+  const to = band.upper?.score ?? BAR_END_SCORE
+  const p = cell * DAS28_BANDS.indexOf(band) + (cell * (s - from)) / (to - from)
   if (p > 99) return 95
   if (p < 3) return 3
   return p
