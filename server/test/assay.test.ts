@@ -6,6 +6,7 @@ import { EXAMINATIONS } from '../src/seed/assayTemplates.js'
 import { prune } from '../src/housekeeping.js'
 import { limiter } from '../src/limits.js'
 import { createRepos } from '../src/repos/index.js'
+import { diskFileStore } from '../src/uploads/disk-store.js'
 import { bearer, build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 // Just the leading bytes that make each kind; the server reads no further.
@@ -245,7 +246,7 @@ describe('lab report upload quota and size', () => {
     const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
     fs.utimesSync(path.join(dir, `${kept}.part`), old, old)
     const repos = createRepos(h.db.kysely)
-    await prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000, uploadDir: dir })
+    await prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000, uploads: { files: diskFileStore(dir), incomingDir: path.join(h.dataDir, 'incoming') } })
     expect(uploads(h)).toEqual([kept])
   })
 })

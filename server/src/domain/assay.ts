@@ -1,5 +1,5 @@
 import { fail } from '../errors.js'
-import { imageKindOf, type ImageKind } from '../uploads.js'
+import { checkedPicture, type ReceivedPicture } from './images.js'
 
 /** Photos one upload may carry, as the entry screen allows. */
 export const MAX_ASSAY_PHOTOS = 5
@@ -15,14 +15,8 @@ export interface AssayItemInput {
   result: string
 }
 
-/** A photo as received: its first bytes tell its kind, the rest waits on disk. */
-export interface ReceivedPhoto {
-  head: Buffer
-  size: number
-}
-
 /** A lab report as the entry screen uploads it, checked. */
-export interface AssayForm<P extends ReceivedPhoto = ReceivedPhoto> {
+export interface AssayForm<P extends ReceivedPicture = ReceivedPicture> {
   /** add to the report of the date rather than replace it */
   append: boolean
   hospital: string
@@ -30,7 +24,7 @@ export interface AssayForm<P extends ReceivedPhoto = ReceivedPhoto> {
   date: string
   items: AssayItemInput[]
   /** in the order the screen numbered them */
-  photos: Array<{ upload: P; kind: ImageKind }>
+  photos: P[]
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -91,7 +85,7 @@ function itemsOf(json: string | undefined): AssayItemInput[] {
  * refused in the order the screen checks them: hospital, date, values, then the photos, each a
  * picture by its own bytes.
  */
-export function checkedAssayForm<P extends ReceivedPhoto>(fields: Map<string, string>, photos: Map<string, P>): AssayForm<P> {
+export function checkedAssayForm<P extends ReceivedPicture>(fields: Map<string, string>, photos: Map<string, P>): AssayForm<P> {
   const hospital = (fields.get('hospital') ?? '').trim()
   if (hospital === '') fail('ASSAY_HOSPITAL_EMPTY')
   if ([...hospital].length > MAX_HOSPITAL_LENGTH) fail('TEXT_TOO_LONG', { field: '医院名称', max: MAX_HOSPITAL_LENGTH })
@@ -102,12 +96,7 @@ export function checkedAssayForm<P extends ReceivedPhoto>(fields: Map<string, st
   const ordered = [...photos.entries()]
     .map(([name, upload]) => ({ position: Number(name.slice('photos'.length)), upload }))
     .sort((a, b) => a.position - b.position)
-  const checked = ordered.map(({ upload }) => {
-    if (upload.size === 0) fail('IMAGE_MISSING')
-    const kind = imageKindOf(upload.head)
-    if (!kind) fail('IMAGE_INVALID')
-    return { upload, kind }
-  })
+  const checked = ordered.map(({ upload }) => checkedPicture(upload))
   const append = fields.get('append') === 'true'
   return { append, hospital, date, items, photos: checked }
 }
