@@ -3,9 +3,8 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { diskFileStore } from '../src/uploads/disk-store.js'
 import { sweepIncoming } from '../src/uploads/receiver.js'
-import { bearer, build, countRows, signedIn, type Harness } from './helper.js'
+import { bearer, build, countRows, JPEG, signedIn, uploadDir, uploads, type Harness } from './helper.js'
 
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const FIELDS = { name: '甲氨蝶呤注射液', brand: '国产' }
 const DAY = 24 * 60 * 60 * 1000
 
@@ -16,8 +15,6 @@ function upload(h: Harness, token: string, bytes = JPEG) {
   return h.call({ method: 'POST', url: '/public/drug/save', headers: bearer(token), payload: form })
 }
 
-const uploadDir = (h: Harness) => path.join(h.dataDir, 'uploads')
-const stored = (h: Harness) => fs.readdirSync(uploadDir(h))
 
 /** Every file under the data folder but the database's own, relative to it. */
 function dataFiles(h: Harness): string[] {
@@ -51,7 +48,7 @@ describe('upload quota per account', () => {
 
     expect(answers).toEqual(['0', '0'])
     expect(refused).toEqual({ code: '1030', msg: expect.stringMatching(/^今日上传已达上限，请\d+小时后再试$/), data: null })
-    expect(stored(h)).toHaveLength(2)
+    expect(uploads(h)).toHaveLength(2)
     h.clock.advance(DAY)
     expect(await upload(h, token)).toMatchObject({ code: '0' })
   })
@@ -62,7 +59,7 @@ describe('upload quota per account', () => {
     const photo = Buffer.concat([JPEG, Buffer.alloc(1000)])
     expect(await upload(h, token, photo)).toMatchObject({ code: '0' })
     expect(await upload(h, token, photo)).toMatchObject({ code: '1030' })
-    expect(stored(h)).toHaveLength(1)
+    expect(uploads(h)).toHaveLength(1)
     expect(await countRows(h, 'drug_submissions')).toBe(1)
   })
 
@@ -71,7 +68,7 @@ describe('upload quota per account', () => {
     const token = await h.newAccount()
     const replies = await Promise.all(Array.from({ length: 10 }, () => upload(h, token)))
     expect(replies.filter((r) => r.code === '0')).toHaveLength(3)
-    expect(stored(h)).toHaveLength(3)
+    expect(uploads(h)).toHaveLength(3)
   })
 })
 
@@ -81,7 +78,7 @@ describe('the quota of the picture forms', () => {
     const token = await h.newAccount()
     expect(await sendForm(h, token, form, [[form.part, Buffer.from('no picture')]])).toMatchObject({ code: '1029' })
     expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
-    expect(stored(h)).toHaveLength(1)
+    expect(uploads(h)).toHaveLength(1)
   })
 
   it.each(PICTURE_FORMS.filter((f) => f.part.endsWith('0')))(
@@ -108,7 +105,7 @@ describe('uploads on disk', () => {
     })
     expect(res.json()).toEqual({ code: '1000', msg: '请求参数有误', data: null })
     expect(h.errors).toEqual([])
-    expect(stored(h)).toEqual([])
+    expect(uploads(h)).toEqual([])
   })
 
   it('should keep photos, their folder and the database for the server\u2019s own user only', async () => {
@@ -116,14 +113,14 @@ describe('uploads on disk', () => {
     await upload(h, token)
     const mode = (file: string) => fs.statSync(file).mode & 0o777
     expect(mode(uploadDir(h))).toBe(0o700)
-    expect(mode(path.join(uploadDir(h), stored(h)[0]))).toBe(0o600)
+    expect(mode(path.join(uploadDir(h), uploads(h)[0]))).toBe(0o600)
     if (!process.env.TEST_DATABASE_URL) expect(mode(path.join(h.dataDir, 'app.db'))).toBe(0o600)
   })
 
   it('should settle what a crash left: a recorded photo takes its name, an unrecorded one goes, a young one stays', async () => {
     const { h, token } = await signedIn()
     await upload(h, token)
-    const [photo] = stored(h)
+    const [photo] = uploads(h)
     const dir = uploadDir(h)
     // As if the server died after writing the record and before the file took its name.
     fs.renameSync(path.join(dir, photo), path.join(dir, `${photo}.part`))
@@ -131,12 +128,12 @@ describe('uploads on disk', () => {
     fs.writeFileSync(path.join(dir, 'b'.repeat(32) + '.part'), JPEG)
     const young = 'c'.repeat(32) + '.part'
     const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
-    for (const entry of stored(h)) fs.utimesSync(path.join(dir, entry), old, old)
+    for (const entry of uploads(h)) fs.utimesSync(path.join(dir, entry), old, old)
     fs.writeFileSync(path.join(dir, young), JPEG)
 
     const recorded = async (name: string) => name === photo
     expect(await diskFileStore(dir).settle(recorded, { now: Date.now(), minAgeMs: 60 * 60 * 1000 })).toEqual({ kept: 1, removed: 2 })
-    expect(stored(h).sort()).toEqual([photo, young].sort())
+    expect(uploads(h)).toEqual([photo, young].sort())
   })
 
   it('should delete an upload a crash cut off while it arrived, once no request can still be sending it', async () => {
