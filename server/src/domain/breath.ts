@@ -1,4 +1,4 @@
-import type { BreathLevel } from '../seed/breathLevels.js'
+import type { BreathLevel } from '../seed/breath-levels.js'
 
 /** The most days the history answers at once: a year and its leap day. */
 export const MAX_HISTORY_DAYS = 366

@@ -13,8 +13,8 @@ import ical, {
   type ICalEventData,
   type ICalRepeatingOptions,
 } from 'ical-generator'
-import { addDays, dayIn, weekdayOf, vtimezone, type CivilDay } from './timeZones.js'
-import { minutesLater, plainDateTime } from './zonedTimes.js'
+import { addDays, dayIn, weekdayOf, vtimezone, type CivilDay } from './time-zones.js'
+import { minutesLater, plainDateTime } from './zoned-times.js'
 
 export const CALENDAR_NAME = '服药提醒'
 /** How often a subscribed calendar is asked to look again, in seconds. */

@@ -1,6 +1,6 @@
 import { fail } from '../errors.js'
-import type { ProfileFields } from '../repos/profiles.js'
-import { localDay } from './localDay.js'
+import type { ProfileFields } from '../repos/profile.js'
+import { localDay } from './local-day.js'
 
 /** Text limits of the profile form, in characters. */
 export const PROFILE_TEXT = {

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-import type { AreaScores, ScoredSheet } from '../domain/feeling.js'
+import type { AreaScores, ScoredSheet } from '../domain/feelings.js'
 
 export interface FeelingDay extends AreaScores {
   /** yyyy-MM-dd in the server's zone */

@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import { Type, type Static } from 'typebox'
 import type { Database } from '../db/types.js'
-import type { SystemResult } from '../domain/sideeffects.js'
+import type { SystemResult } from '../domain/side-effects.js'
 import type { PointsAward } from '../domain/points.js'
 import { awardPoints } from './points.js'
 

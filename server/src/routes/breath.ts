@@ -16,7 +16,7 @@ import {
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import type { BreathDay } from '../repos/breath.js'
-import { BREATH_LEVELS, type BreathLevel } from '../seed/breathLevels.js'
+import { BREATH_LEVELS, type BreathLevel } from '../seed/breath-levels.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing, orNull } from './schemas.js'
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type, type Static } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { checkedSubmission } from '../domain/drugSubmissions.js'
+import { checkedSubmission } from '../domain/drug-submissions.js'
 import { page, pageWindow } from '../domain/paging.js'
 import { ok, replyOf } from '../envelope.js'
 import { drugSubmission, type DrugSubmission } from '../repos/drug-submissions.js'

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { localDay } from '../domain/localDay.js'
+import { localDay } from '../domain/local-day.js'
 import { AVATAR_PATH, checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
-import { TUTORIAL_VIDEOS } from '../seed/tutorialVideos.js'
+import { TUTORIAL_VIDEOS } from '../seed/tutorial-videos.js'
 import { nothing } from './schemas.js'
 
 const tutorialVideo = Type.Object({

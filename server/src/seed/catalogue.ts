@@ -9,8 +9,8 @@
  * frequency words. Only complaints a patient can notice are listed (no laboratory values).
  */
 
-import type { BodySystem } from '../domain/bodySystems.js'
-import type { Frequency } from '../domain/sideeffects.js'
+import type { BodySystem } from '../domain/body-systems.js'
+import type { Frequency } from '../domain/side-effects.js'
 
 export interface Symptom {
   system: BodySystem

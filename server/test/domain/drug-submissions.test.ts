@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { checkedSubmission, SUBMISSION_TEXT } from '../../src/domain/drugSubmissions.js'
+import { checkedSubmission, SUBMISSION_TEXT } from '../../src/domain/drug-submissions.js'
 import type { ReceivedPicture } from '../../src/domain/images.js'
 import { AppError } from '../../src/errors.js'
 

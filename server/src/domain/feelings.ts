@@ -1,6 +1,6 @@
 /** The activity feeling test: checking an answer sheet against the questionnaire and scoring its four areas. */
 import { fail } from '../errors.js'
-import { FEELING_AREAS, FEELING_QUESTIONS, type FeelingArea, type SeedQuestion } from '../seed/feeling.js'
+import { FEELING_AREAS, FEELING_QUESTIONS, type FeelingArea, type SeedQuestion } from '../seed/feelings.js'
 
 export type AreaScores = Record<FeelingArea, number>
 

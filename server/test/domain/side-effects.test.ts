@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BODY_SYSTEMS, systemPlace } from '../../src/domain/bodySystems.js'
+import { BODY_SYSTEMS, systemPlace } from '../../src/domain/body-systems.js'
 import {
   checkAnswerCount,
   complaintsOf,
@@ -11,7 +11,7 @@ import {
   sideEffectsOfDrug,
   testedDrugIds,
   type Answer,
-} from '../../src/domain/sideeffects.js'
+} from '../../src/domain/side-effects.js'
 import { AppError } from '../../src/errors.js'
 import type { SideEffect } from '../../src/repos/side-effects.js'
 

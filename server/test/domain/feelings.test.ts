@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { describeScores } from '../../src/domain/feeling.js'
-import { localDay } from '../../src/domain/localDay.js'
-import { FEELING_AREAS } from '../../src/seed/feeling.js'
+import { describeScores } from '../../src/domain/feelings.js'
+import { localDay } from '../../src/domain/local-day.js'
+import { FEELING_AREAS } from '../../src/seed/feelings.js'
 
 describe('localDay', () => {
   it.each([

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
-import { BODY_SYSTEMS } from '../domain/bodySystems.js'
+import { BODY_SYSTEMS } from '../domain/body-systems.js'
 import {
   checkAnswerCount,
   complaintsOf,
@@ -16,7 +16,7 @@ import {
   systemWithSideEffects,
   testedDrugIds,
   unique,
-} from '../domain/sideeffects.js'
+} from '../domain/side-effects.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import { drugDetailRecord, type DrugRecord } from '../repos/drugs.js'

@@ -2,7 +2,7 @@ import { Type, type Static } from 'typebox'
 import { fail } from '../errors.js'
 import type { DrugRecord } from '../repos/drugs.js'
 import type { SideEffect } from '../repos/side-effects.js'
-import { systemPlace } from './bodySystems.js'
+import { systemPlace } from './body-systems.js'
 
 /** Frequency words as the package inserts use them; a side effect's level is its place here plus one. */
 export const FREQUENCIES = ['常见', '偶见', '罕见'] as const
