@@ -1,4 +1,5 @@
 import { fail } from '../errors.js'
+import type { AssayTemplate, AssayValue, TrendPoint, ValuePoint } from '../records/assay.js'
 import { checkedPicture, type ReceivedPicture } from './images.js'
 
 /** Photos one upload may carry, as the entry screen allows. */
@@ -9,12 +10,6 @@ export const MAX_ASSAY_ITEMS = 100
 export const MAX_RESULT_LENGTH = 8
 export const MAX_HOSPITAL_LENGTH = 50
 
-export interface AssayItemInput {
-  templateId: number
-  /** as typed, trimmed */
-  result: string
-}
-
 /** A lab report as the entry screen uploads it, checked. */
 export interface AssayForm<P extends ReceivedPicture = ReceivedPicture> {
   /** add to the report of the date rather than replace it */
@@ -22,7 +17,7 @@ export interface AssayForm<P extends ReceivedPicture = ReceivedPicture> {
   hospital: string
   /** "yyyy-MM-dd" */
   date: string
-  items: AssayItemInput[]
+  items: AssayValue[]
   /** in the order the screen numbered them */
   photos: P[]
 }
@@ -55,7 +50,7 @@ export function numericResult(result: string): number | undefined {
   return NUMBER.test(text) ? Number(text) : undefined
 }
 
-function itemsOf(json: string | undefined): AssayItemInput[] {
+function itemsOf(json: string | undefined): AssayValue[] {
   if (json === undefined || json.trim() === '') return []
   let parsed: unknown
   try {
@@ -104,15 +99,12 @@ export function checkedAssayForm<P extends ReceivedPicture>(fields: Map<string, 
 /** Whether a file part carries a report photo: "photos" and its position. */
 export const isPhotoPart = (fieldname: string) => /^photos\d{1,2}$/.test(fieldname)
 
-/** What the indicator list and the trend need of a template. */
-interface TemplateRef {
-  id: number
-  name: string
-}
+/** An indicator of the list of those the account can follow. */
+export type Indicator = Pick<AssayTemplate, 'id' | 'name'>
 
 /** The indicators among the values that have at least one number to chart, each once, in order. */
-export function indicatorsOf<T extends TemplateRef>(values: Array<{ result: string; template: T }>): TemplateRef[] {
-  const seen = new Map<number, TemplateRef>()
+export function indicatorsOf(values: ReadonlyArray<Pick<ValuePoint, 'result' | 'template'>>): Indicator[] {
+  const seen = new Map<number, Indicator>()
   for (const { result, template } of values) {
     if (!seen.has(template.id) && numericResult(result) !== undefined) seen.set(template.id, { id: template.id, name: template.name })
   }
@@ -120,7 +112,7 @@ export function indicatorsOf<T extends TemplateRef>(values: Array<{ result: stri
 }
 
 /** The values that are numbers, as points of a time line; words ("阴性") cannot be charted. */
-export function trendOf<T>(values: Array<{ date: string; result: string; template: T }>): Array<{ date: number; result: number; template: T }> {
+export function trendOf(values: readonly ValuePoint[]): TrendPoint[] {
   return values.flatMap(({ date, result, template }) => {
     const value = numericResult(result)
     return value === undefined ? [] : [{ date: dayStamp(date), result: value, template }]

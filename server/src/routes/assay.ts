@@ -1,11 +1,11 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type, type Static } from 'typebox'
+import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
 import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import { assayTemplate, type StoredRecord } from '../repos/assay.js'
+import { assayTemplate, reportRecord, trendPoint, type ReportRecord, type StoredReport } from '../records/assay.js'
 import type { PartRules } from '../uploads/receiver.js'
 import { servePictures } from './pictures.js'
 import { id, nothing } from './schemas.js'
@@ -26,36 +26,10 @@ const PHOTO_PARTS: PartRules = {
   tooMany: () => fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS }),
 }
 
-const reportItem = Type.Object({
-  id: Type.Integer(),
-  templateId: Type.Integer(),
-  result: Type.String(),
-  template: assayTemplate,
-})
-
-/** A report as the list reads it; `pictures` and `photos` are both the photos' addresses. */
-const reportRecord = Type.Object({
-  id: Type.Integer(),
-  hospital: Type.String(),
-  /** "yyyy-MM-dd" */
-  date: Type.String(),
-  items: Type.Array(reportItem),
-  pictures: Type.Array(Type.String()),
-  photos: Type.Array(Type.String()),
-})
-type ReportRecord = Static<typeof reportRecord>
-
-function report(record: StoredRecord): ReportRecord {
+function report(record: StoredReport): ReportRecord {
   const photos = record.photos.map((file) => PHOTO_PATH + file)
-  return { id: record.id, hospital: record.hospital, date: record.date, items: record.items, pictures: photos, photos }
+  return { ...record, pictures: photos, photos }
 }
-
-const trendPoint = Type.Object({
-  /** the examination day, milliseconds since the Unix epoch */
-  date: Type.Integer(),
-  result: Type.Number(),
-  template: assayTemplate,
-})
 
 export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { assay } = ctx.repos

@@ -1,10 +1,9 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type, type Static } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkedSubmission } from '../domain/drug-submissions.js'
 import { page, pageWindow } from '../domain/paging.js'
 import { ok, replyOf } from '../envelope.js'
-import { drugSubmission, type DrugSubmission } from '../repos/drug-submissions.js'
+import { submissionRecord, type DrugSubmission, type SubmissionRecord } from '../records/drug-submissions.js'
 import type { PartRules } from '../uploads/receiver.js'
 import { nothing, pageOf, pageQuery } from './schemas.js'
 
@@ -15,10 +14,6 @@ export const MAX_DRUG_PHOTO = 10 * 1024 * 1024
 export const MAX_SUBMISSION_PAGE = 100
 
 const PHOTO_PARTS: PartRules = { takes: (fieldname) => fieldname === 'img', maxFiles: 1, maxFileBytes: MAX_DRUG_PHOTO }
-
-/** A submission as the app reads it; where the photo is kept stays with the server. */
-const submissionRecord = Type.Omit(drugSubmission, ['photo'])
-export type SubmissionRecord = Static<typeof submissionRecord>
 
 function record({ photo: _photo, ...fields }: DrugSubmission): SubmissionRecord {
   return fields

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { checkedFeedback, MAX_FEEDBACK_PICTURES, picturePlace } from '../domain/feedback.js'
 import { ok, replyOf } from '../envelope.js'
+import { feedbackEntry } from '../records/feedback.js'
 import type { PartRules } from '../uploads/receiver.js'
 import { servePictures } from './pictures.js'
 import { nothing } from './schemas.js'
@@ -19,17 +20,6 @@ const PICTURE_PARTS: PartRules = {
   maxFiles: MAX_FEEDBACK_PICTURES + 1,
   maxFileBytes: MAX_FEEDBACK_PICTURE,
 }
-
-const feedbackEntry = Type.Object({
-  /** the screenshots' addresses joined by "," */
-  imgPath: Type.String(),
-  createTime: Type.Integer(),
-  description: Type.String(),
-  /** 0 open, 1 adopted, 2 declined */
-  status: Type.Integer(),
-  /** the reason of a decline (spelled as the app reads it) */
-  discription: Type.String(),
-})
 
 export const feedbackRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { feedback } = ctx.repos

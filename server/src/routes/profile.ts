@@ -4,6 +4,7 @@ import type { RouteOptions } from '../context.js'
 import { localDay } from '../domain/local-day.js'
 import { AVATAR_PATH, checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
 import { ok, replyOf } from '../envelope.js'
+import { registrationRow, scoreRecord, type ScoreRecord } from '../records/profile.js'
 import { fail } from '../errors.js'
 import type { PartRules } from '../uploads/receiver.js'
 import { servePictures } from './pictures.js'
@@ -13,16 +14,6 @@ export const MAX_AVATAR = 2 * 1024 * 1024
 export const MAX_SCORE_PAGE = 100
 
 const AVATAR_PARTS: PartRules = { takes: (fieldname) => fieldname === 'img', maxFiles: 1, maxFileBytes: MAX_AVATAR }
-
-const scoreEntry = Type.Object({
-  type: Type.String(),
-  /** milliseconds since the Unix epoch */
-  createTime: Type.Integer(),
-  reason: Type.String(),
-  score: Type.Integer(),
-})
-
-const registrationRow = Type.Object({ date: Type.String(), count: Type.Integer(), total: Type.Integer() })
 
 /** The profile editor's save, the avatars, the points record and the registration statistics. */
 export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -52,14 +43,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
           pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
           pageSize: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
         }),
-        response: replyOf(Type.Array(scoreEntry)),
+        response: replyOf(Type.Array(scoreRecord)),
       },
       config: { fieldErrors: { pageNum: 'PAGE_INVALID', pageSize: 'PAGE_INVALID' } },
     },
     async (request) => {
       const size = Math.min(request.body.pageSize, MAX_SCORE_PAGE)
       const entries = await profiles.scoreRecords(request.userId, (request.body.pageNum - 1) * size, size)
-      return ok(entries.map((e) => ({ type: e.type, createTime: e.createdAt, reason: e.reason, score: e.score })))
+      return ok(entries.map((e): ScoreRecord => ({ type: e.type, createTime: e.createdAt, reason: e.reason, score: e.score })))
     },
   )
 

@@ -24,7 +24,7 @@ describe('describeScores', () => {
     [5, 3],
     [6, 3],
   ])('should give a score of %i the text of band %i in every area', (score, band) => {
-    const areas = describeScores({ act: score, tire: score, stiff: score, nodule: score })
+    const areas = describeScores({ act: score, tire: score, stiff: score, nodule: score }, FEELING_AREAS)
     expect(areas.map((a) => a.text)).toEqual(FEELING_AREAS.map((a) => a.bands[band]!.text))
     expect(areas.map((a) => a.name)).toEqual(['活动', '劳累', '晨僵', '结节'])
   })
