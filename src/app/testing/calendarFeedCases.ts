@@ -6,7 +6,7 @@
  */
 import { expect, it } from 'vitest'
 import { occurrences, readCalendar } from '../../../e2e/support/ics'
-import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendarFeed'
+import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendar-feed'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from '@/modules/drug/alarms'
 
