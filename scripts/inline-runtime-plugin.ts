@@ -20,11 +20,15 @@ export function inlineRuntimeImport(code: string, specifier: string, body: strin
   const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${escape(specifier)}["'];?`)
   const found = statement.exec(code)
   if (!found) return undefined
-  const bindings = found[1].split(',').map((s) => s.trim()).filter(Boolean).map((spec) => {
-    const [name, local = name] = spec.split(/\s+as\s+/).map((p) => p.trim())
-    if (!exported.has(name)) throw new Error(`the bundler runtime has no export ${name}`)
-    return `${name}:${local}`
-  })
+  const bindings = found[1]
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((spec) => {
+      const [name, local = name] = spec.split(/\s+as\s+/).map((p) => p.trim())
+      if (!exported.has(name)) throw new Error(`the bundler runtime has no export ${name}`)
+      return `${name}:${local}`
+    })
   const returned = [...exported].map(([name, local]) => `${name}:${local}`).join(',')
   const copy = `var{${bindings.join(',')}}=(()=>{${body};return{${returned}}})();`
   return code.slice(0, found.index) + copy + code.slice(found.index + found[0].length)
@@ -35,7 +39,10 @@ export function splitRuntime(code: string): { body: string; exported: Map<string
   const m = /^([\s\S]*?)export\s*\{([^}]*)\};?\s*$/.exec(code.replace(/\/\/# sourceMappingURL=.*\s*$/, ''))
   if (!m || /(^|[;\s])(import|export)\b/.test(m[1])) return undefined
   const exported = new Map<string, string>()
-  for (const spec of m[2].split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const spec of m[2]
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [local, name = local] = spec.split(/\s+as\s+/).map((p) => p.trim())
     exported.set(name, local)
   }

@@ -72,8 +72,6 @@ export const PAGE_LIST: RouteOptions[] = [
 ]
 
 /** Every route once, in the order of its first place in the page list. */
-export const ROUTES: RouteOptions[] = PAGE_LIST.filter(
-  (route, i) => PAGE_LIST.findIndex((r) => r.path === route.path) === i,
-)
+export const ROUTES: RouteOptions[] = PAGE_LIST.filter((route, i) => PAGE_LIST.findIndex((r) => r.path === route.path) === i)
 
 export const ENTRY_PAGE = ROUTES[0].path
