@@ -43,7 +43,8 @@ export default defineConfig({
         globPatterns: ['**/*.{html,js,css,svg,png,mp3,webmanifest}'],
         // The compressed copies are the server's business: the worker fetches each file once,
         // compressed on the way, and keeps it whole.
-        globIgnores: ['**/*.{br,gz}'],
+        // The install prompt's screenshots are for the store-like sheet only.
+        globIgnores: ['**/*.{br,gz}', 'screenshots/**'],
         // The chart screens' ECharts is the largest file (about 600 KB).
         maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
       },

@@ -93,6 +93,52 @@ test('a teaching video says it needs the network when the server cannot be reach
   }
 })
 
+test('the install prompt finds the app id, icons for any shape and for masking, and phone screenshots', async ({ page, request }) => {
+  const manifest = (await (await request.get('/manifest.webmanifest')).json()) as {
+    id: string
+    start_url: string
+    icons: Array<{ src: string; sizes: string; purpose: string }>
+    screenshots: Array<{ src: string; sizes: string; form_factor: string; label: string }>
+  }
+  // The id installed copies already carry, taken from the start address before it was set.
+  expect(manifest.id).toBe(manifest.start_url)
+  for (const purpose of ['any', 'maskable']) expect(manifest.icons.filter((i) => i.purpose === purpose).map((i) => i.sizes)).toEqual(['192x192', '512x512'])
+  expect(manifest.screenshots.length).toBeGreaterThan(0)
+
+  await page.goto('/manifest.webmanifest')
+  for (const shot of manifest.screenshots) {
+    expect(shot).toMatchObject({ sizes: '750x1624', form_factor: 'narrow', label: expect.any(String) })
+    expect(
+      await page.evaluate(
+        (src) =>
+          new Promise<string>((done) =>
+            Object.assign(new Image(), {
+              src,
+              onload() {
+                done(`${this.naturalWidth}x${this.naturalHeight}`)
+              },
+            }),
+          ),
+        shot.src,
+      ),
+    ).toBe(shot.sizes)
+  }
+  // A launcher cuts its own shape out of the maskable icon: not one pixel of it may be see-through.
+  for (const icon of manifest.icons.filter((i) => i.purpose === 'maskable')) {
+    const leastAlpha = await page.evaluate(async (src) => {
+      const picture = await createImageBitmap(await (await fetch(src)).blob())
+      const canvas = new OffscreenCanvas(picture.width, picture.height)
+      const context = canvas.getContext('2d')!
+      context.drawImage(picture, 0, 0)
+      const { data } = context.getImageData(0, 0, picture.width, picture.height)
+      let least = 255
+      for (let i = 3; i < data.length; i += 4) least = Math.min(least, data[i]!)
+      return least
+    }, icon.src)
+    expect(leastAlpha, icon.src).toBe(255)
+  }
+})
+
 test.describe('a new version', () => {
   let next: string
   let nextEntry: string
