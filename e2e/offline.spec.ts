@@ -44,15 +44,28 @@ test('after one visit the app opens with the server stopped, on the home screen 
   const account = await signUp(request, server.logFile)
   await openHome(page, account)
   await workerInControl(page)
+  // A document read once in the web view stays readable.
+  const policy = page.frameLocator('iframe.web-view').getByRole('heading', { name: '沐禾健康隐私政策' })
+  await page.goto('/pages/setting/about/privacy')
+  await expect(policy).toBeVisible()
 
   const kept = await keptPaths(page)
   expect(kept).toEqual(
-    expect.arrayContaining(['/index.html', '/static/audio/zw_remind.mp3', '/static/audio/breath_in.mp3', '/icons/icon-512.png', '/manifest.webmanifest']),
+    expect.arrayContaining([
+      '/index.html',
+      '/static/audio/zw_remind.mp3',
+      '/static/audio/breath_in.mp3',
+      '/icons/icon-512.png',
+      '/manifest.webmanifest',
+      '/getfile/privacy_policy.html',
+    ]),
   )
   expect(kept.some((path) => /\/assets\/first-[\w-]+\.js$/.test(path))).toBe(true)
   // The signed-in replies the home screen asked for are the account's: never in the worker's caches.
   expect(kept.filter((path) => /^\/(api|auth)\//.test(path))).toEqual([])
 
+  await page.goto('/')
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await server.stop()
   await page.reload()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
@@ -62,6 +75,8 @@ test('after one visit the app opens with the server stopped, on the home screen 
   await expect(page.getByRole('heading', { name: '服药提醒' })).toBeVisible()
   await page.goto('/pages/train/breath/Guide')
   await expect(page.getByRole('heading', { name: '腹式呼吸介绍' })).toBeVisible()
+  await page.goto('/pages/setting/about/privacy')
+  await expect(policy).toBeVisible()
 })
 
 test('a teaching video says it needs the network when the server cannot be reached, and plays once it is back', async ({ page, request, server }) => {
@@ -108,20 +123,11 @@ test('the install prompt finds the app id, icons for any shape and for masking, 
   await page.goto('/manifest.webmanifest')
   for (const shot of manifest.screenshots) {
     expect(shot).toMatchObject({ sizes: '750x1624', form_factor: 'narrow', label: expect.any(String) })
-    expect(
-      await page.evaluate(
-        (src) =>
-          new Promise<string>((done) =>
-            Object.assign(new Image(), {
-              src,
-              onload() {
-                done(`${this.naturalWidth}x${this.naturalHeight}`)
-              },
-            }),
-          ),
-        shot.src,
-      ),
-    ).toBe(shot.sizes)
+    const picture = await page.evaluate(async (src) => {
+      const { width, height } = await createImageBitmap(await (await fetch(src)).blob())
+      return `${width}x${height}`
+    }, shot.src)
+    expect(picture, shot.src).toBe(shot.sizes)
   }
   // A launcher cuts its own shape out of the maskable icon: not one pixel of it may be see-through.
   for (const icon of manifest.icons.filter((i) => i.purpose === 'maskable')) {

@@ -119,6 +119,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   }
 
   const frame = reactive(initialFrameSize())
+  const updates = createUpdates()
   const assetBase = base.endsWith('/') ? base : base + '/'
   const shell: HostShell = {
     stack,
@@ -134,11 +135,11 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     back: () => history.back(),
     switchTab: (route) => nav.switchTab(route),
     asset: (path) => (/^([a-z]+:|\/)/i.test(path) ? path : assetBase + path),
+    updates,
   }
 
   const { notifications, notices } = createNotifications(assetBase + 'static/img/logo.png')
-  const updates = createUpdates()
-  const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell, notices, updates }) }
+  const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell, notices }) }
 
   let firstDrawn = () => {}
   const drawn = new Promise<void>((resolve) => (firstDrawn = resolve))
