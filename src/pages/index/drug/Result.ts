@@ -17,7 +17,8 @@ export const NO_RECORD_TEXT = '由于您尚未进行过测试，无法获取上�
  */
 export function nextOpenGroups(open: string[], requested: string[]): string[] {
   const opened = requested.filter((name) => !open.includes(name))
-  return opened.length ? [opened[opened.length - 1]] : requested
+  const last = opened.at(-1)
+  return last === undefined ? requested : [last]
 }
 
 export const resultPage = definePage({ portrait: true, visit: '不良反应结果' }, (app) => {
