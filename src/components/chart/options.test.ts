@@ -75,7 +75,7 @@ describe('lineOption', () => {
     const zoom = history(n).dataZoom!
     expect(zoom.map((z) => z.type)).toEqual(['inside', 'slider'])
     for (const z of zoom) expect(z).toMatchObject({ startValue: start, endValue: end, zoomLock: true })
-    expect(zoom[1].show).toBe(true)
+    expect(zoom[1]!.show).toBe(true)
   })
 
   it('should not scroll when no window is asked for', () => {
@@ -100,12 +100,12 @@ describe('lineOption', () => {
   it('should draw straight segments with markers and no value labels unless asked for curves', () => {
     const [straight] = history(3).series
     expect(straight).toMatchObject({ type: 'line', smooth: false, showSymbol: true, label: { show: false } })
-    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0].smooth).toBe(true)
+    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0]!.smooth).toBe(true)
   })
 
   it('should put dashed mark lines at the given values with their labels', () => {
     const o = history(3, { series: [{ name: '指标', data: [1, 2, 3], markLine: [{ value: 40 }, { value: 5, label: false }] }] })
-    expect(o.series[0].markLine!.data).toMatchObject([
+    expect(o.series[0]!.markLine!.data).toMatchObject([
       { yAxis: 40, label: { show: true }, lineStyle: { type: [16, 16] } },
       { yAxis: 5, label: { show: false } },
     ])
@@ -152,7 +152,7 @@ describe('lineOption', () => {
     ['a lone value on the upper bound', [60], 0, 60, 6],
   ])('should keep a lone point inside the plot with %s', (_case, data, yMin, yMax, splitNumber) => {
     const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
-    const value = data[0]
+    const value = data[0]!
     expect(o.yAxis.min!).toBeLessThan(value)
     expect(o.yAxis.max!).toBeGreaterThan(value)
     // The labels still state their ticks, and a line runs near the point.
@@ -283,7 +283,7 @@ describe('pieOption', () => {
 
   it('should keep the slices in order with value labels, label lines of 15 and animation, without legend', () => {
     const o = built(pieOption({ data: slices, tooltip: (s) => `${s.name}:${s.value}` }))
-    const [pie] = o.series
+    const pie = o.series[0]!
     expect(pie.data).toEqual(slices)
     expect(pie.label.formatter!({ name: '缓解', value: 12, percent: 80 })).toBe('缓解: 12')
     expect(pie.labelLine!.length).toBe(15)

@@ -78,7 +78,7 @@ describe('loading the editor', () => {
   it('should start from the reminder the list handed over in edit mode, and keep the drug fixed', async () => {
     const t = createTestApp({ signedIn: true })
     const [item] = toListReminders(REMINDS)
-    t.app.store.sendEditRemind({ ...item, rTime: '20:00' })
+    t.app.store.sendEditRemind({ ...item!, rTime: '20:00' })
     t.host.serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
     const vm = t.mount(editPage, '/pages/remind/Edit?model=edit')
     await flush()
@@ -144,7 +144,7 @@ describe('loading the editor', () => {
 
   it('should mark the month days of a monthly reminder in the current month', async () => {
     const t = createTestApp({ signedIn: true })
-    t.app.store.sendEditRemind(toListReminders(REMINDS)[1])
+    t.app.store.sendEditRemind(toListReminders(REMINDS)[1]!)
     const vm = t.mount(editPage, '/pages/remind/Edit?model=')
     expect(chosen(vm)).toEqual(['每月'])
     expect(vm.state.dailyInfo).toBe('1,15')
@@ -214,7 +214,7 @@ describe('choosing the drug', () => {
   it('should drop the previous drug\'s reminder when switching to a drug without one', async () => {
     const { vm } = await addFor(11)
     vm.openPopup()
-    vm.selectDrug(DRUGS[1])
+    vm.selectDrug(DRUGS[1]!)
     expect(vm.state.remind.id).toBeUndefined()
     expect(vm.state.remind.total).toBeUndefined()
     expect(times(vm)).toEqual(['12:30'])
@@ -234,11 +234,11 @@ describe('times of the day', () => {
   it('should sort on each pick and move the untouched 12:30 last on submit', async () => {
     const { vm, submit, saved } = await addFor(12)
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[0])
+    vm.popTimePicker(vm.state.timePickers[0]!)
     vm.pickTime('18:00')
     expect(times(vm)).toEqual(['12:30', '18:00'])
     vm.timeNumChange(3)
-    vm.popTimePicker(vm.state.timePickers[2])
+    vm.popTimePicker(vm.state.timePickers[2]!)
     expect(vm.state.timePickerShow).toBe(true)
     vm.pickTime('08:00')
     expect(vm.state.timePickerShow).toBe(false)
@@ -384,9 +384,9 @@ describe('submitting', () => {
     device.add.mockImplementation((_remind, callback) => callback({ msg: '已为您设置2个提醒时间' }))
     vm.dosageChange(2)
     await submit()
-    expect(saves()[0].header['Content-Type']).toBe('application/json;charset=utf-8')
+    expect(saves()[0]!.header['Content-Type']).toBe('application/json;charset=utf-8')
     expect(device.add).toHaveBeenCalledTimes(1)
-    const handed = device.add.mock.calls[0][0]
+    const handed = device.add.mock.calls[0]![0]
     expect(handed).toMatchObject({ id: 5, dosage: 2, dosageN: 2, unit: '片', remindTime: '08:00,20:00', takeDrugTimes: ['0800', '2000'], weekDay: true, weekDays: '1,4', monthDay: false })
     expect(host.toasts.at(-1)).toEqual({ title: '已为您设置2个提醒时间', icon: 'none', duration: 3500 })
     expect(host.navLog.at(-1)).toBe('back 1')
@@ -396,7 +396,7 @@ describe('submitting', () => {
   it('should hand a new reminder to the alarms under the id the server answers', async () => {
     const { device, submit } = await addFor(12)
     await submit()
-    expect(device.add.mock.calls[0][0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
+    expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
   })
 
   it.each([
@@ -405,7 +405,7 @@ describe('submitting', () => {
   ])('should stay with its input and call no alarm operation when %s', async (_name, reply) => {
     const { vm, host, device, submit, saves } = await addFor(12, { '/api/medication/save': reply })
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[0])
+    vm.popTimePicker(vm.state.timePickers[0]!)
     vm.pickTime('07:15')
     vm.dosageChange(2)
     await submit()

@@ -70,7 +70,7 @@ describe('week boxes', () => {
 
   it('should tick the boxes of a week text and leave the other boxes as they were', () => {
     const boxes = createWeekBoxes()
-    boxes[6].checked = true
+    boxes[6]!.checked = true
     tickWeekBoxes(boxes, '1,3')
     expect(boxes.filter((b) => b.checked).map((b) => b.value)).toEqual(['1', '3', '7'])
   })

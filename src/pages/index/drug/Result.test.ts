@@ -68,7 +68,7 @@ describe('report loading', () => {
       ['GET', '/api/public/sideeffect/last'],
       ['POST', '/api/public/history'],
     ])
-    expect(host.requests[0].data).toMatchObject({ page: '不良反应结果' })
+    expect(host.requests[0]!.data).toMatchObject({ page: '不良反应结果' })
     expect(host.requests[2]).toMatchObject({ data: {}, header: { 'Content-Type': FORM, Authorization: 'bearer ' + TEST_TOKEN } })
     expect(loadingTexts).toEqual(['加载中', '所有系统'])
   })
@@ -134,7 +134,7 @@ describe('history choice', () => {
     const last = historyRequests(host.requests).at(-1)!
     expect(last).toMatchObject({ method: 'POST', data: fields, header: { 'Content-Type': FORM } })
     expect(loadingTexts.at(-1)).toBe(shown)
-    expect(chart(vm).series[0].name).toBe(shown)
+    expect(chart(vm).series[0]!.name).toBe(shown)
     expect(vm.state.chartName).toBe(shown)
   })
 
@@ -144,10 +144,10 @@ describe('history choice', () => {
     vm.reqLineData('神经系统')
     vm.reqLineData('皮肤系统')
     await flush()
-    answers[2](envelope('0', [{ date: new Date(2024, 0, 2).getTime(), score: 5 }]))
+    answers[2]!(envelope('0', [{ date: new Date(2024, 0, 2).getTime(), score: 5 }]))
     await flush()
-    answers[1](envelope('0', []))
-    answers[0](envelope('0', []))
+    answers[1]!(envelope('0', []))
+    answers[0]!(envelope('0', []))
     await flush()
     expect(chart(vm).series).toMatchObject([{ name: '皮肤系统', data: [5] }])
   })
@@ -158,7 +158,7 @@ describe('history choice', () => {
     vm.reqLineData('神经系统')
     await flush()
     expect(host.lastToast()).toBe('请求错误')
-    expect(chart(vm).series[0].name).toBe('所有系统')
+    expect(chart(vm).series[0]!.name).toBe('所有系统')
   })
 })
 
