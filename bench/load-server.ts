@@ -10,7 +10,7 @@ import { buildApp } from '../server/src/app.js'
 import { loadSettings } from '../server/src/config.js'
 import { migrate, openDatabase } from '../server/src/db/index.js'
 import { applyLimits } from '../server/src/limits.js'
-import { seedAssayTemplates } from '../server/src/seed/assayTemplates.js'
+import { seedAssayTemplates } from '../server/src/seed/assay-templates.js'
 import { seedCatalogue } from '../server/src/seed/index.js'
 import type { SmsMessage } from '../server/src/sms.js'
 

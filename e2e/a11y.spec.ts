@@ -5,22 +5,10 @@
  * least 44 × 44 CSS px.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
-import { type Account, addReminder, call, catalogue, signUp, storeSignIn } from './support/api'
-import { axeViolations, describeViolations, smallTargets } from './support/axe'
+import { type Account, addReminder, bearer, call, catalogue, signUp, storeSignIn } from './support/api'
+import { expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
 import { swipeLeft } from './support/touch'
-
-/** The violations and small targets of the page as it stands, each a soft failure naming them. */
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  // Popups, sheets and dialogs fade and slide in: they are measured where they come to rest.
-  await page.waitForTimeout(350)
-  const violations = await axeViolations(page)
-  expect.soft(violations, `${where}: axe found\n${describeViolations(violations)}`).toEqual([])
-  const small = await smallTargets(page)
-  expect.soft(small, `${where}: controls under 44 × 44 px\n${small.map((s) => `${s.control} ${s.width}×${s.height}`).join('\n')}`).toEqual([])
-}
-
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
 
 /** Reminders at three times of day, one paused, and two DAS28 records, so lists and charts fill. */
 async function seed(request: APIRequestContext, account: Account): Promise<void> {

@@ -1,9 +1,7 @@
 import fs from 'node:fs'
 import type { Page } from '@playwright/test'
-import { call, openHome, signUp, type Account } from './support/api'
+import { authHeaders, bearer, call, openHome, signUp } from './support/api'
 import { expect, test } from './support/server'
-
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
 
 /** A small JPEG drawn by the browser itself, not square, as an album picture is. */
 async function makeJpeg(page: Page): Promise<Buffer> {
@@ -143,6 +141,6 @@ test('settings: the data export downloads, switching leads to sign-in, cancellin
   await expect(page.getByText('账号已注销')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('Token') ?? '')).toBe('')
 
-  const res = await request.fetch('/api/user/detail', { headers: { Authorization: 'bearer ' + account.token } })
+  const res = await request.fetch('/api/user/detail', { headers: authHeaders(account) })
   expect(((await res.json()) as { code: string }).code).toBe('401')
 })

@@ -1,18 +1,8 @@
 import fs from 'node:fs'
-import type { Page } from '@playwright/test'
 import { ARTICLES } from '../src/app/config'
-import { call, openHome, signUp, storeSignIn, type Account } from './support/api'
-import { axeViolations, describeViolations, smallTargets } from './support/axe'
+import { authHeaders, bearer, call, openHome, signUp, storeSignIn } from './support/api'
+import { axeViolations, describeViolations, expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
-
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
-
-/** No WCAG 2 A/AA violation and no control under 44 × 44 px on the screen as it stands. */
-async function expectAccessible(page: Page) {
-  const violations = await axeViolations(page)
-  expect(violations, describeViolations(violations)).toEqual([])
-  expect(await smallTargets(page)).toEqual([])
-}
 
 test('the tutorial videos play in Chromium, one at a time, each titled under its player', async ({ page, request }) => {
   const account = await signUp(request)
@@ -100,7 +90,7 @@ test('the message centre lists the account\'s own drug reports, and the records 
   const png = fs.readFileSync('public/static/img/empty.png')
   for (const [who, name] of [[account, '托法替布片'], [other, '别人的药']] as const) {
     const res = await request.post('/public/drug/save', {
-      headers: { Authorization: 'bearer ' + who.token },
+      headers: authHeaders(who),
       multipart: { accountId: '0', name, brand: '尚杰', manufactor: '', img: { name: 'box.png', mimeType: 'image/png', buffer: png } },
     })
     expect((await res.json()).code).toBe('0')

@@ -2,7 +2,7 @@
  * The tutorial videos of "视频教程": what each one says and what is done on the app's screens
  * while it is said. make-tutorial-videos.ts records the real app doing these steps, paced by
  * the spoken lines, and burns the lines in as captions. The titles are those the server lists
- * (server/src/seed/tutorialVideos.ts).
+ * (server/src/seed/tutorial-videos.ts).
  */
 import type { Page } from '@playwright/test'
 

@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { isTimeZone } from './domain/timeZones.js'
+import { isTimeZone } from './domain/time-zones.js'
 import { parseLimits, type LimitValues } from './limits.js'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FEELING_QUESTIONS } from '../src/seed/feeling.js'
+import { FEELING_QUESTIONS } from '../src/seed/feelings.js'
 import { build, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const DAS28 = { tendernessCount: 4, swellingCount: 2, esr: '20', score: '4.31' }

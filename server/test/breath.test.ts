@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayStart } from '../src/domain/breath.js'
-import { BREATH_LEVELS } from '../src/seed/breathLevels.js'
+import { BREATH_LEVELS } from '../src/seed/breath-levels.js'
 import { OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const DAY = 86_400_000

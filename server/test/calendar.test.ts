@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { events, readCalendar } from '../../e2e/support/ics.js'
-import { doseText } from '../src/domain/calendarFeed.js'
+import { doseText } from '../src/domain/calendar-feed.js'
 import { countRows, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
 
 /** A weekly reminder as the editor saves it (drug 1 is 甲氨蝶呤片 of the catalogue). */

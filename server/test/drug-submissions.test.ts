@@ -2,12 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_DRUG_PHOTO, MAX_SUBMISSION_PAGE } from '../src/routes/drug-submissions.js'
-import { bearer, build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
+import { bearer, build, countRows, JPEG, OTHER_MOBILE, PNG, signedIn, uploads, type Harness } from './helper.js'
 
-
-// Just the leading bytes that make each kind; the server reads no further.
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00')
 
@@ -42,11 +38,6 @@ async function upload(h: Harness, token: string | undefined, form: Form) {
 
 function list(h: Harness, token: string, query = '?pageNumber=0&pageSize=100') {
   return h.authed(token, { method: 'GET', url: `/public/drug/userSubmit/list${query}` })
-}
-
-function uploads(h: Harness): string[] {
-  const dir = path.join(h.dataDir, 'uploads')
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
 }
 
 describe('drug information upload', () => {

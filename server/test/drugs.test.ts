@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_DRUG_PAGE } from '../src/routes/drugs.js'
-import { BODY_SYSTEMS } from '../src/domain/bodySystems.js'
-import { FREQUENCIES } from '../src/domain/sideeffects.js'
+import { BODY_SYSTEMS, FREQUENCIES } from '../src/records/side-effects.js'
 import { CATALOGUE } from '../src/seed/catalogue.js'
 import { catalogueRows, seedCatalogue } from '../src/seed/index.js'
 import { build, countRows, signedIn, type Harness } from './helper.js'

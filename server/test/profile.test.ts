@@ -2,10 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_AVATAR } from '../src/routes/profile.js'
-import { bearer, build, MOBILE, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+import { bearer, build, JPEG, MOBILE, OTHER_MOBILE, PNG, signedIn, START, uploads, type Harness } from './helper.js'
 
 /** The whole record as the editor holds it, with its untouchable fields too. */
 const PROFILE = {
@@ -31,10 +28,6 @@ async function save(h: Harness, token: string, fields: Record<string, string>, f
 }
 
 const detail = async (h: Harness, token: string) => (await h.authed(token, { method: 'GET', url: '/api/user/detail' })).data
-const uploads = (h: Harness) => {
-  const dir = path.join(h.dataDir, 'uploads')
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
-}
 
 describe('profile save', () => {
   it('should keep the edited fields and a new avatar, and never the number or the points sent', async () => {

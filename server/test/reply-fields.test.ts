@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueRows } from '../src/seed/index.js'
-import { bearer, PASSWORD, signedIn, type Harness } from './helper.js'
+import { bearer, JPEG, PASSWORD, signedIn, type Harness } from './helper.js'
 
 /*
  * Every call's reply is written through its reply schema, which leaves out any field the schema
@@ -8,8 +8,6 @@ import { bearer, PASSWORD, signedIn, type Harness } from './helper.js'
  * of a call in full, so a field a schema misses, a null it turns into a text or a number it
  * turns into a text shows up here.
  */
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
 /** 叶酸片: two rare side effects only, so its replies stay short. */
 const FOLIC_ACID = 33

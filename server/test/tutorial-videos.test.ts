@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
 import { LINE_CHARS, wrap } from '../../scripts/captions.js'
 import { TUTORIALS } from '../../scripts/tutorial-videos.js'
-import { TUTORIAL_VIDEOS } from '../src/seed/tutorialVideos.js'
+import { TUTORIAL_VIDEOS } from '../src/seed/tutorial-videos.js'
 import { mp4Summary } from './mp4.js'
 
 const FOLDER = path.join(path.dirname(fileURLToPath(import.meta.url)), '..', 'content', 'getfile', 'video', 'tutorial')

@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { fail, type ErrorName } from '../errors.js'
-import { COMMON_PASSWORDS } from './commonPasswords.js'
+import { COMMON_PASSWORDS } from './common-passwords.js'
 
 const KEY_LENGTH = 32
 const PARAMS = { N: 16384, r: 8, p: 1 }

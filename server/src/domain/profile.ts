@@ -1,6 +1,6 @@
 import { fail } from '../errors.js'
-import type { ProfileFields } from '../repos/profiles.js'
-import { localDay } from './localDay.js'
+import type { ProfileFields, RegistrationRow } from '../records/profile.js'
+import { localDay } from './local-day.js'
 
 /** Text limits of the profile form, in characters. */
 export const PROFILE_TEXT = {
@@ -72,12 +72,6 @@ function nextDay(day: string): string {
   const d = new Date(day + 'T00:00:00Z')
   d.setUTCDate(d.getUTCDate() + 1)
   return d.toISOString().slice(0, 10)
-}
-
-export interface RegistrationRow {
-  date: string
-  count: number
-  total: number
 }
 
 /**

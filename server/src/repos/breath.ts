@@ -1,33 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
+import type { BreathAccount, BreathCapacity, BreathDay, RankedTrainer } from '../records/breath.js'
 import { awardPoints } from './points.js'
-
-export interface BreathAccount {
-  level: number
-  score: number
-}
-
-export interface BreathDay {
-  /** the day's start, ms */
-  day: number
-  duration: number
-  tally: number | null
-  status: number
-}
-
-export interface BreathCapacity {
-  secIn: number
-  secHold: number
-  secOut: number
-}
-
-export interface RankedTrainer {
-  userId: number
-  mobile: string
-  nickName: string
-  score: number
-}
 
 export interface BreathRepo {
   /** Undefined before the account's first training. */

@@ -1,19 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-export interface CommonReminder {
-  type: string
-  /** four-digit code, hour then minute */
-  remindTime: string
-  /** days between two reminders */
-  frequency: number
-}
-
-/** A common reminder as the calendar feed reads it: its days count from `updatedAt`. */
-export interface FeedCommonReminder extends CommonReminder {
-  updatedAt: number
-  revision: number
-}
+import type { CommonReminder, FeedCommonReminder } from '../records/reminders.js'
 
 export interface CommonReminderRepo {
   listOf(userId: number): Promise<CommonReminder[]>

@@ -1,19 +1,11 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-export interface FeedbackEntry {
-  description: string
-  status: number
-  reason: string
-  createdAt: number
-  /** stored picture names, in the order sent */
-  pictures: string[]
-}
+import type { StoredFeedback } from '../records/feedback.js'
 
 export interface FeedbackRepo {
   create(userId: number, description: string, pictures: string[], now: number): Promise<void>
   /** The account's feedback, oldest first. */
-  list(userId: number): Promise<FeedbackEntry[]>
+  list(userId: number): Promise<StoredFeedback[]>
   /** Whether a stored name is a feedback picture (and not another upload). */
   isPicture(file: string): Promise<boolean>
 }

@@ -1,31 +1,15 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
+import type { ScorePoint } from '../records/das28.js'
+import type { JointEvaluation, SavedJointEvaluation } from '../records/joint-evaluations.js'
 import { awardPoints } from './points.js'
-import type { ScorePoint } from './das28.js'
-
-export interface JointLevels {
-  jointCode: string
-  tenderness: number
-  swelling: number
-}
-
-export interface JointEvaluation {
-  tendernessCount: number
-  tendernessScore: string
-  swellingCount: number
-  swellingScore: string
-  evaluations: JointLevels[]
-  stiffness: string
-  selfEvaluation: number
-  score: string
-}
 
 export interface JointEvaluationRepo {
   /** Keeps the assessment, with the points entry it earns when one is given. */
   save(userId: number, evaluation: JointEvaluation, now: number, award?: PointsAward): Promise<void>
   /** The account's latest assessment with its joints in the order sent; undefined when none. */
-  last(userId: number): Promise<(JointEvaluation & { date: number }) | undefined>
+  last(userId: number): Promise<SavedJointEvaluation | undefined>
   /** The account's newest `limit` scores, oldest first. */
   history(userId: number, limit: number): Promise<ScorePoint[]>
 }

@@ -1,14 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, ReminderRow } from '../db/types.js'
+import type { FeedReminder, StoredReminder } from '../records/reminders.js'
 import { withValues } from './compiled.js'
-
-export interface StoredReminder {
-  id: number
-  drugId: number
-  paused: boolean
-  /** the fields the app sent, without `id` */
-  record: Record<string, unknown>
-}
 
 /** A stored reminder with its record as the stored text, for reads that answer it unchanged. */
 export interface ReminderText {
@@ -33,12 +26,6 @@ export interface ReminderInput {
   paused: boolean
   record: Record<string, unknown>
   now: number
-}
-
-/** A reminder as the calendar feed reads it: when and how often it changed. */
-export interface FeedReminder extends StoredReminder {
-  updatedAt: number
-  revision: number
 }
 
 export interface ReminderRepo {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { RouteOptions } from '../context.js'
 import { page, pageWindow } from '../domain/paging.js'
 import { ok, replyOf } from '../envelope.js'
-import { drugRecord } from '../repos/drugs.js'
+import { drugRecord } from '../records/drugs.js'
 import { pageOf, pageQuery } from './schemas.js'
 
 /** Largest page answered; the app asks for the whole catalogue in one page of a million. */

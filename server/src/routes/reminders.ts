@@ -2,22 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { FastifyReply } from 'fastify'
 import type { RouteOptions } from '../context.js'
-import {
-  COMMON_REMINDER_KINDS,
-  commonRecordOf,
-  commonReminderRecord,
-  inKindOrder,
-  MAX_REMINDERS,
-  REMINDER_KINDS,
-  reminderRecord,
-  reminderRecordOf,
-  storedRecord,
-  type ReminderRecord,
-} from '../domain/reminders.js'
+import { COMMON_REMINDER_KINDS, commonRecordOf, inKindOrder, MAX_REMINDERS, REMINDER_KINDS, reminderRecordOf, storedRecord } from '../domain/reminders.js'
 import { compressBody, COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import type { StoredReminder } from '../repos/reminders.js'
+import { commonReminderRecord, intakeRecord, reminderRecord, type ReminderRecord, type StoredReminder } from '../records/reminders.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull, text } from './schemas.js'
 
@@ -47,19 +36,6 @@ const reminderBody = Type.Object({
   pause: Type.Boolean({ default: false }),
   time: Type.Optional(text(48 * 6)),
   rate: Type.Optional(text(20)),
-})
-
-/** An intake the patient confirmed at an alarm, as recorded. */
-const intakeRecord = Type.Object({
-  id: Type.Integer(),
-  reminderId: Type.Integer(),
-  drugName: Type.String(),
-  brand: Type.String(),
-  dosage: Type.String(),
-  /** when the alarm was due, ms since the epoch */
-  dueAt: Type.Integer(),
-  /** when the patient confirmed it */
-  takenAt: Type.Integer(),
 })
 
 /** Intakes one list answers, the latest first. */

@@ -2,31 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
+import { profileRecord } from '../records/profile.js'
 import { fail } from '../errors.js'
 import { verifiedWxId } from '../wx.js'
 import { nothing, wxOpenId } from './schemas.js'
 
-/** The profile record as the app reads it. */
-const profile = Type.Object({
-  /** The account's id; the missing-drug report names its sender with it. */
-  accountId: Type.Integer(),
-  nickName: Type.String(),
-  phone: Type.String(),
-  photo: Type.String(),
-  score: Type.Integer(),
-  profession: Type.String(),
-  /** 0 female, 1 male, 2 not told */
-  gender: Type.Integer(),
-  postcode: Type.String(),
-  hospitalName: Type.String(),
-  doctorName: Type.String(),
-  diseaseName: Type.String(),
-})
-
 export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { users } = ctx.repos
 
-  app.get('/api/user/detail', { schema: { querystring: nothing, response: replyOf(profile) } }, async (request) => {
+  app.get('/api/user/detail', { schema: { querystring: nothing, response: replyOf(profileRecord) } }, async (request) => {
     const user = await users.findById(request.userId)
     if (!user) fail('UNAUTHORIZED')
     return ok({

@@ -9,8 +9,7 @@
  * frequency words. Only complaints a patient can notice are listed (no laboratory values).
  */
 
-import type { BodySystem } from '../domain/bodySystems.js'
-import type { Frequency } from '../domain/sideeffects.js'
+import type { BodySystem, Frequency } from '../records/side-effects.js'
 
 export interface Symptom {
   system: BodySystem

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, DrugDetailRow, DrugRow, SideEffectRow } from '../db/types.js'
-import { FREQUENCIES, type Frequency } from '../domain/sideeffects.js'
+import { FREQUENCIES, type Frequency } from '../records/side-effects.js'
 import { CATALOGUE, SYMPTOMS, type GenericDrug, type SymptomKey } from './catalogue.js'
 
 export interface CatalogueRows {

@@ -161,11 +161,12 @@ describe('toasts asked for before Vant has loaded', () => {
     // The previous case's toast may still be on screen.
     document.body.innerHTML = ''
     vi.resetModules()
-    const { createUi: createColdUi } = await import('./ui')
+    const { createUi: createColdUi, loadVantUi: coldVantLoaded } = await import('./ui')
     const { ui } = createColdUi()
     ui.toast({ title: '稍等', icon: 'none' })
     if (hide) ui.hideToast()
-    await new Promise((r) => setTimeout(r, 200))
+    // The toast asked for the load first, so its own step has run once the load answers here.
+    await coldVantLoaded()
     await settle()
     expect(shown('.van-toast').map((t) => t.textContent)).toEqual(expected)
   })

@@ -6,9 +6,9 @@
  */
 import { expect, it } from 'vitest'
 import { occurrences, readCalendar } from '../../../e2e/support/ics'
-import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendarFeed'
+import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendar-feed'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
-import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from './alarms'
+import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from '@/modules/drug/alarms'
 
 const DAY = 86_400_000
 const WINDOW = 62 * DAY

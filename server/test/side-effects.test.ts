@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BODY_SYSTEMS } from '../src/domain/bodySystems.js'
-import { MAX_ANSWERS, MAX_TEST_DRUGS, type QuestionRecord, type SystemResult } from '../src/domain/sideeffects.js'
+import { MAX_ANSWERS, MAX_TEST_DRUGS } from '../src/domain/side-effects.js'
+import { BODY_SYSTEMS, type QuestionRecord, type SystemResult } from '../src/records/side-effects.js'
 import { catalogueRows } from '../src/seed/index.js'
 import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 

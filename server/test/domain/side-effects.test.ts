@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { BODY_SYSTEMS, systemPlace } from '../../src/domain/bodySystems.js'
+import { systemPlace } from '../../src/domain/body-systems.js'
 import {
   checkAnswerCount,
   complaintsOf,
@@ -10,10 +10,9 @@ import {
   sideEffectsBySystem,
   sideEffectsOfDrug,
   testedDrugIds,
-  type Answer,
-} from '../../src/domain/sideeffects.js'
+} from '../../src/domain/side-effects.js'
 import { AppError } from '../../src/errors.js'
-import type { SideEffect } from '../../src/repos/side-effects.js'
+import { BODY_SYSTEMS, type Answer, type SideEffect } from '../../src/records/side-effects.js'
 
 const WORDS = ['常见', '偶见', '罕见']
 

@@ -1,23 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-/** The profile fields the patient edits. */
-export interface ProfileFields {
-  nickName: string
-  profession: string
-  gender: number
-  postcode: string
-  hospitalName: string
-  doctorName: string
-  diseaseName: string
-}
-
-export interface ScoreEntry {
-  type: string
-  reason: string
-  score: number
-  createdAt: number
-}
+import type { ProfileFields, ScoreEntry } from '../records/profile.js'
 
 export interface ProfileRepo {
   /** Saves the fields, and the avatar's address when given; answers the avatar it replaced. */

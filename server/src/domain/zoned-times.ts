@@ -10,7 +10,7 @@ import type {
   ICalTemporalPlainDateTimeStub,
   ICalTemporalZonedDateTimeStub,
 } from 'ical-generator'
-import { instantOf, wallTimeAt, type WallTime } from './timeZones.js'
+import { instantOf, wallTimeAt, type WallTime } from './time-zones.js'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 const isoDay = (t: WallTime) => `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`
