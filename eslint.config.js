@@ -58,7 +58,10 @@ export default tseslint.config(
         {
           paths: [{ name: 'vant', message: 'Below the views nothing draws.' }],
           patterns: [
-            { group: ['@/pages/*', '@/components/*', '@/app/*'], message: 'Imports point downwards only: pages, components, app, api, domain, utils, modules, host.' },
+            {
+              group: ['@/pages/*', '@/components/*', '@/app/*'],
+              message: 'Imports point downwards only: pages, components, app, api, domain, utils, modules, host.',
+            },
             { group: ['@/host/browser', '@/host/browser/*'], message: 'Logic sees only the Host interface.' },
           ],
         },

@@ -41,7 +41,12 @@ await app.inject({
   headers: { ...form, authorization: basic },
   payload: `mobile=${mobile}&code=${sent[0]!.code}&password=bench-pass-1&type=ROLE_USER`,
 })
-const login = await app.inject({ method: 'POST', url: '/auth/base/login', headers: { ...form, authorization: basic }, payload: `username=${mobile}&password=bench-pass-1&code=` })
+const login = await app.inject({
+  method: 'POST',
+  url: '/auth/base/login',
+  headers: { ...form, authorization: basic },
+  payload: `username=${mobile}&password=bench-pass-1&code=`,
+})
 const token = login.json().data.access_token as string
 
 await app.listen({ host: '127.0.0.1', port: 0 })

@@ -32,8 +32,32 @@ interface Screen {
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime()
 
 const reports = async ({ request, account, jpeg }: Ready) => {
-  await addLabReport(request, account, { hospital: '人民医院', date: '2025-06-01', items: [{ templateId: 401, result: '35' }, { templateId: 101, result: '5.6' }] }, jpeg)
-  await addLabReport(request, account, { hospital: '协和医院', date: '2025-07-01', items: [{ templateId: 401, result: '12' }, { templateId: 101, result: '2.1' }] }, jpeg)
+  await addLabReport(
+    request,
+    account,
+    {
+      hospital: '人民医院',
+      date: '2025-06-01',
+      items: [
+        { templateId: 401, result: '35' },
+        { templateId: 101, result: '5.6' },
+      ],
+    },
+    jpeg,
+  )
+  await addLabReport(
+    request,
+    account,
+    {
+      hospital: '协和医院',
+      date: '2025-07-01',
+      items: [
+        { templateId: 401, result: '12' },
+        { templateId: 101, result: '2.1' },
+      ],
+    },
+    jpeg,
+  )
 }
 
 const ranked = async ({ request, account }: Ready) => {
@@ -325,7 +349,11 @@ const SCREENS: Screen[] = [
 ]
 
 for (const screen of SCREENS) {
-  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({ page, request, baseURL }) => {
+  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const account = await signUp(request)
     await storeSignIn(page, account)
     await screen.seed?.({ page, request, account, jpeg: await drawnJpeg(page) })

@@ -30,7 +30,13 @@ test('enter a report with two indicators and a photo, page through the list, fol
   await storeSignIn(page, account)
   const jpeg = await drawnJpeg(page)
   // More than one page of earlier reports, with the ESR of each.
-  for (let day = 1; day <= 11; day++) await addLabReport(request, account, { hospital: '人民医院', date: `2025-06-${String(day).padStart(2, '0')}`, items: [{ templateId: 401, result: String(10 + day) }] }, jpeg)
+  for (let day = 1; day <= 11; day++)
+    await addLabReport(
+      request,
+      account,
+      { hospital: '人民医院', date: `2025-06-${String(day).padStart(2, '0')}`, items: [{ templateId: 401, result: String(10 + day) }] },
+      jpeg,
+    )
 
   await page.goto('/pages/Assay/Index')
   await page.getByText('录入检查单').click()

@@ -147,7 +147,7 @@ test('the share page draws its card and, where the browser cannot share, saves i
   await expect(page.getByText(/分享图片已保存到下载文件夹/)).toBeVisible()
 })
 
-test('the teaching animation draws its three pictures and plays the sliders\' cycle', async ({ page, request }) => {
+test("the teaching animation draws its three pictures and plays the sliders' cycle", async ({ page, request }) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
   await page.goto('/pages/train/breath/Train')

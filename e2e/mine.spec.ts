@@ -111,7 +111,11 @@ test('feedback with a screenshot is sent and listed', async ({ page, request }) 
 
 test('settings: the data export downloads, switching leads to sign-in, cancelling deletes the account', async ({ page, request }) => {
   const account = await signUp(request)
-  await call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 1, swellingCount: 1, esr: '20', score: '3.10' }, ...bearer(account) })
+  await call(request, '/api/measure/das28/save', {
+    method: 'POST',
+    data: { tendernessCount: 1, swellingCount: 1, esr: '20', score: '3.10' },
+    ...bearer(account),
+  })
   await openHome(page, account)
   await page.getByText('我的', { exact: true }).click()
   await page.getByText('系统设置', { exact: true }).click()

@@ -9,7 +9,10 @@ async function pickTime(page: Page, hour: string, minute: string) {
   // An option tapped in a picker column scrolls the column to it; options far from the middle sit
   // under the toolbar, so the tap is dispatched to the option itself. The confirm reads what the
   // columns hold, so each tap is seen taken first.
-  for (const [column, text] of [[0, hour], [1, minute]] as const) {
+  for (const [column, text] of [
+    [0, hour],
+    [1, minute],
+  ] as const) {
     const option = columns.nth(column).locator('.van-picker-column__item', { hasText: text }).first()
     await option.dispatchEvent('click')
     await expect(option).toHaveClass(/van-picker-column__item--selected/)

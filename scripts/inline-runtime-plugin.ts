@@ -21,11 +21,15 @@ export function inlineRuntimeImport(code: string, specifier: string, body: strin
   const found = statement.exec(code)
   if (!found) return undefined
   const [statementText, imported = ''] = found
-  const bindings = imported.split(',').map((s) => s.trim()).filter(Boolean).map((spec) => {
-    const [name = '', local = name] = spec.split(/\s+as\s+/).map((p) => p.trim())
-    if (!exported.has(name)) throw new Error(`the bundler runtime has no export ${name}`)
-    return `${name}:${local}`
-  })
+  const bindings = imported
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)
+    .map((spec) => {
+      const [name = '', local = name] = spec.split(/\s+as\s+/).map((p) => p.trim())
+      if (!exported.has(name)) throw new Error(`the bundler runtime has no export ${name}`)
+      return `${name}:${local}`
+    })
   const returned = [...exported].map(([name, local]) => `${name}:${local}`).join(',')
   const copy = `var{${bindings.join(',')}}=(()=>{${body};return{${returned}}})();`
   return code.slice(0, found.index) + copy + code.slice(found.index + statementText.length)
@@ -38,7 +42,10 @@ export function splitRuntime(code: string): { body: string; exported: Map<string
   const [, body = '', specs = ''] = m
   if (/(^|[;\s])(import|export)\b/.test(body)) return undefined
   const exported = new Map<string, string>()
-  for (const spec of specs.split(',').map((s) => s.trim()).filter(Boolean)) {
+  for (const spec of specs
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean)) {
     const [local = '', name = local] = spec.split(/\s+as\s+/).map((p) => p.trim())
     exported.set(name, local)
   }

@@ -155,7 +155,14 @@ export async function addLabReport(
   const itemJson = JSON.stringify(report.items)
   const res = await request.post('/api/assay/record/save', {
     headers: authHeaders(account),
-    multipart: { append: 'false', hospital: report.hospital, date: report.date, items: itemJson, itemJson, photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo } },
+    multipart: {
+      append: 'false',
+      hospital: report.hospital,
+      date: report.date,
+      items: itemJson,
+      itemJson,
+      photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo },
+    },
   })
   expect(((await res.json()) as { code: string }).code).toBe('0')
 }

@@ -58,8 +58,20 @@ export interface SmallTarget {
 export async function smallTargets(page: Page, minimum = 44): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
     const selector = [
-      'button', 'a[href]', 'input:not([type=hidden])', 'select', 'textarea', '[role=button]', '[role=switch]',
-      '[role=checkbox]', '[role=radio]', '[role=tab]', '[role=link]', '[role=menuitem]', '[role=option]', '[tabindex="0"]',
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      '[role=button]',
+      '[role=switch]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=tab]',
+      '[role=link]',
+      '[role=menuitem]',
+      '[role=option]',
+      '[tabindex="0"]',
     ].join(',')
     const out: { control: string; width: number; height: number }[] = []
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
@@ -78,7 +90,11 @@ export async function smallTargets(page: Page, minimum = 44): Promise<SmallTarge
       if (box.width + 0.5 < min || box.height + 0.5 < min) {
         const role = el.getAttribute('role')
         const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
-        out.push({ control: `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}.${el.className.toString().split(' ')[0]} "${text}"`, width: Math.round(box.width), height: Math.round(box.height) })
+        out.push({
+          control: `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}.${el.className.toString().split(' ')[0]} "${text}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        })
       }
     }
     return out
@@ -88,9 +104,7 @@ export async function smallTargets(page: Page, minimum = 44): Promise<SmallTarge
 /** Waits until no finite animation or transition runs: a popup half faded in reads as low contrast. */
 export async function settled(page: Page): Promise<void> {
   await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
-    )
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
     .toBe(0)
 }
 

@@ -13,9 +13,14 @@ function zoneOffset(zone: string, instant: number): number {
     second: '2-digit',
   })
   // A part the format left out reads as NaN, so the instant comes out invalid rather than wrong.
-  const { year = NaN, month = NaN, day = NaN, hour = NaN, minute = NaN, second = NaN } = Object.fromEntries(
-    format.formatToParts(instant).map((p) => [p.type, Number(p.value)]),
-  )
+  const {
+    year = NaN,
+    month = NaN,
+    day = NaN,
+    hour = NaN,
+    minute = NaN,
+    second = NaN,
+  } = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, Number(p.value)]))
   return Date.UTC(year, month - 1, day, hour, minute, second) - instant
 }
 

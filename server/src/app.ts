@@ -125,10 +125,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
   await app.register(async (api) => {
-    api.addHook(
-      'onRequest',
-      accessGuard({ tokens: repos.tokens, clock, clientId: deps.settings.clientId, clientSecret: deps.settings.clientSecret }),
-    )
+    api.addHook('onRequest', accessGuard({ tokens: repos.tokens, clock, clientId: deps.settings.clientId, clientSecret: deps.settings.clientSecret }))
     await api.register(authRoutes, { ctx })
     await api.register(userRoutes, { ctx })
     await api.register(visitRoutes, { ctx })

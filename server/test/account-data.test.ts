@@ -85,7 +85,12 @@ describe('account export', () => {
       expect(records[kind]!.length, kind).toBeGreaterThan(0)
     }
     // The entry the DAS28 earned is exported with what earned it, beside the one written otherwise.
-    expect(records.score_records!.map((r) => [r.kind, r.score])).toEqual(expect.arrayContaining([['das28', 10], [null, 5]]))
+    expect(records.score_records!.map((r) => [r.kind, r.score])).toEqual(
+      expect.arrayContaining([
+        ['das28', 10],
+        [null, 5],
+      ]),
+    )
     expect(records.users).toEqual([expect.objectContaining({ mobile: MOBILE, hospital_name: '人民医院', score: 10 })])
     const text = JSON.stringify(reply.data)
     expect(text).not.toContain('password_hash')

@@ -166,7 +166,12 @@ describe('lab report upload', () => {
 
   it('should keep a value that is not a number as typed', async () => {
     const { h, token } = await signedIn()
-    await save(h, token, { items: [{ templateId: 1001, result: '阴性' }, { templateId: ESR, result: '<2' }] })
+    await save(h, token, {
+      items: [
+        { templateId: 1001, result: '阴性' },
+        { templateId: ESR, result: '<2' },
+      ],
+    })
     const [report] = (await list(h, token)).data
     expect(report.items.map((i: { result: string }) => i.result)).toEqual(['阴性', '<2'])
   })
@@ -237,7 +242,13 @@ describe('lab report upload quota and size', () => {
     const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
     fs.utimesSync(path.join(dir, `${kept}.part`), old, old)
     const repos = createRepos(h.db.kysely)
-    await prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000, uploads: { files: diskFileStore(dir), incomingDir: path.join(h.dataDir, 'incoming') } })
+    await prune({
+      repos,
+      limits: limiter({ repo: repos.limits, clock: () => h.clock.now }),
+      now: h.clock.now,
+      resendIntervalMs: 60_000,
+      uploads: { files: diskFileStore(dir), incomingDir: path.join(h.dataDir, 'incoming') },
+    })
     expect(uploads(h)).toEqual([kept])
   })
 })
@@ -256,9 +267,27 @@ describe('lab report list', () => {
 describe('indicator trends', () => {
   it('should list the indicators with numbers and chart each one by examination day', async () => {
     const { h, token } = await signedIn()
-    await save(h, token, { date: '2026-02-10', items: [{ templateId: ESR, result: '30' }, { templateId: 1001, result: '阴性' }] })
-    await save(h, token, { date: '2026-01-10', items: [{ templateId: ESR, result: '42' }, { templateId: WBC, result: '5.5' }] })
-    await save(h, token, { date: '2026-03-10', items: [{ templateId: ESR, result: '18' }, { templateId: WBC, result: '+' }] })
+    await save(h, token, {
+      date: '2026-02-10',
+      items: [
+        { templateId: ESR, result: '30' },
+        { templateId: 1001, result: '阴性' },
+      ],
+    })
+    await save(h, token, {
+      date: '2026-01-10',
+      items: [
+        { templateId: ESR, result: '42' },
+        { templateId: WBC, result: '5.5' },
+      ],
+    })
+    await save(h, token, {
+      date: '2026-03-10',
+      items: [
+        { templateId: ESR, result: '18' },
+        { templateId: WBC, result: '+' },
+      ],
+    })
 
     expect((await get(h, token, '/api/assay/cast/list')).data).toEqual([
       { id: WBC, name: '白细胞计数' },

@@ -87,7 +87,7 @@ describe('a day of breathing training', () => {
     expect((await b.tally(101)).code).toBe('6003')
   })
 
-  it('should start a new day at the server\'s local midnight and list days newest first', async () => {
+  it("should start a new day at the server's local midnight and list days newest first", async () => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
     h.clock.now = dayStart(h.clock.now) + DAY - 1000

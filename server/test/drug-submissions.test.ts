@@ -84,9 +84,19 @@ describe('drug information upload', () => {
     ['no photo', { fields: FIELDS }, '1028', '请上传图片'],
     ['the photo under another field', { fields: FIELDS, photo: { bytes: JPEG, field: 'file' } }, '1028', '请上传图片'],
     ['an empty photo', { fields: FIELDS, photo: { bytes: Buffer.alloc(0) } }, '1028', '请上传图片'],
-    ['a text file called a picture', { fields: FIELDS, photo: { bytes: Buffer.from('<svg onload="alert(1)"/>'), filename: 'a.png', type: 'image/png' } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
+    [
+      'a text file called a picture',
+      { fields: FIELDS, photo: { bytes: Buffer.from('<svg onload="alert(1)"/>'), filename: 'a.png', type: 'image/png' } },
+      '1029',
+      '图片应为JPEG、PNG、WebP或GIF格式',
+    ],
     ['a PDF', { fields: FIELDS, photo: { bytes: Buffer.from('%PDF-1.7\n'), filename: 'a.jpg' } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
-    ['a RIFF file that is no WebP', { fields: FIELDS, photo: { bytes: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ') } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
+    [
+      'a RIFF file that is no WebP',
+      { fields: FIELDS, photo: { bytes: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ') } },
+      '1029',
+      '图片应为JPEG、PNG、WebP或GIF格式',
+    ],
     ['a photo over the size limit', { fields: FIELDS, photo: { bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_DRUG_PHOTO)]) } }, '1008', '上传内容过大'],
   ])('should refuse %s and keep nothing', async (_, form, code, msg) => {
     const { h, token } = await signedIn()

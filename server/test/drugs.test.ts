@@ -5,7 +5,9 @@ import { CATALOGUE } from '../src/seed/catalogue.js'
 import { catalogueRows, seedCatalogue } from '../src/seed/index.js'
 import { build, countRows, signedIn, type Harness } from './helper.js'
 
-const CATALOGUE_IDS = catalogueRows().drugs.map((d) => d.id).sort((a, b) => a - b)
+const CATALOGUE_IDS = catalogueRows()
+  .drugs.map((d) => d.id)
+  .sort((a, b) => a - b)
 const TOTAL = CATALOGUE_IDS.length
 
 async function drugs(h: Harness, token: string, query = '') {

@@ -16,7 +16,12 @@ describe('feedback', () => {
     const { h, token } = await signedIn()
     const other = await h.newAccount(OTHER_MOBILE)
     const sentAt = h.clock.now
-    expect(await send(h, token, ' 提醒声音太小 ', [['img1', JPEG], ['img0', PNG]])).toMatchObject({ code: '0' })
+    expect(
+      await send(h, token, ' 提醒声音太小 ', [
+        ['img1', JPEG],
+        ['img0', PNG],
+      ]),
+    ).toMatchObject({ code: '0' })
     h.clock.advance(1000)
     expect(await send(h, token, '第二条', [['img0', PNG]])).toMatchObject({ code: '0' })
 
@@ -39,7 +44,15 @@ describe('feedback', () => {
     ['no screenshot', '有问题', [], '1128'],
     ['a screenshot under another name', '有问题', [['photo', PNG]], '1128'],
     ['six screenshots', '有问题', [0, 1, 2, 3, 4, 5].map((i) => [`img${i}`, PNG]), '1129'],
-    ['a screenshot that is no picture', '有问题', [['img0', PNG], ['img1', Buffer.from('<svg/>')]], '1029'],
+    [
+      'a screenshot that is no picture',
+      '有问题',
+      [
+        ['img0', PNG],
+        ['img1', Buffer.from('<svg/>')],
+      ],
+      '1029',
+    ],
   ] as const)('should refuse %s and keep nothing', async (_, text, pictures, code) => {
     const { h, token } = await signedIn()
     expect(await send(h, token, text, pictures as unknown as Array<[string, Buffer]>)).toMatchObject({ code })

@@ -69,7 +69,7 @@ describe('points earned by records', () => {
     expect(now.balance).toBe(now.sum)
   })
 
-  it('should count the day in the server\'s time zone, and each kind apart', async () => {
+  it("should count the day in the server's time zone, and each kind apart", async () => {
     const h = await build({ settings: { TIME_ZONE: 'Asia/Shanghai' } })
     const token = await h.newAccount(MOBILE)
     // 23:30 and 00:30 in Shanghai: two days.

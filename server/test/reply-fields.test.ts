@@ -71,7 +71,15 @@ const BARE_REMINDER_RECORD = {
 const COMMON_REMINDER = { type: 'breath', time: '21:00', remindTime: '2100', frequency: 1 }
 
 const QUESTIONS = [
-  { systemName: '消化系统', sideEffectQuestion: '有无恶心、食欲下降？', score: 0, level: 2, frequency: '罕见', symptom: '恶心、食欲下降', drugIds: [FOLIC_ACID] },
+  {
+    systemName: '消化系统',
+    sideEffectQuestion: '有无恶心、食欲下降？',
+    score: 0,
+    level: 2,
+    frequency: '罕见',
+    symptom: '恶心、食欲下降',
+    drugIds: [FOLIC_ACID],
+  },
   { systemName: '皮肤系统', sideEffectQuestion: '有无皮疹、瘙痒？', score: 0, level: 2, frequency: '罕见', symptom: '皮疹、瘙痒', drugIds: [FOLIC_ACID] },
 ]
 
@@ -173,7 +181,11 @@ const CASES: [string, Call, unknown][] = [
     },
     [COMMON_REMINDER],
   ],
-  ['POST /api/medication/visitRecord/save', (h, token) => h.authed(token, { method: 'POST', url: '/api/medication/visitRecord/save', payload: { page: '首页', enterTime: 1 } }), null],
+  [
+    'POST /api/medication/visitRecord/save',
+    (h, token) => h.authed(token, { method: 'POST', url: '/api/medication/visitRecord/save', payload: { page: '首页', enterTime: 1 } }),
+    null,
+  ],
   [
     'POST /api/public/prescription/submit',
     (h, token) => h.authed(token, { method: 'POST', url: '/api/public/prescription/submit', payload: { id: '', drugs: [{ id: FOLIC_ACID }], level: 2 } }),
@@ -202,9 +214,14 @@ const CASES: [string, Call, unknown][] = [
     [
       {
         systemName: '消化系统',
-        sideeffects: [{ sideeffect: '恶心、食欲下降', description: '胃口变差、想吐，多在用药初期或服药当天出现', drugs: [{ drugName: '叶酸片', probability: 1 }] }],
+        sideeffects: [
+          { sideeffect: '恶心、食欲下降', description: '胃口变差、想吐，多在用药初期或服药当天出现', drugs: [{ drugName: '叶酸片', probability: 1 }] },
+        ],
       },
-      { systemName: '皮肤系统', sideeffects: [{ sideeffect: '皮疹、瘙痒', description: '皮肤出现红疹、风团或发痒', drugs: [{ drugName: '叶酸片', probability: 1 }] }] },
+      {
+        systemName: '皮肤系统',
+        sideeffects: [{ sideeffect: '皮疹、瘙痒', description: '皮肤出现红疹、风团或发痒', drugs: [{ drugName: '叶酸片', probability: 1 }] }],
+      },
     ],
   ],
   [
@@ -216,7 +233,13 @@ const CASES: [string, Call, unknown][] = [
         name: '叶酸片',
         brand: '国产',
         sideeffects: [
-          { description: '有无恶心、食欲下降？', probability: '罕见', systemName: '消化系统', symptom: '恶心、食欲下降', explanation: '胃口变差、想吐，多在用药初期或服药当天出现' },
+          {
+            description: '有无恶心、食欲下降？',
+            probability: '罕见',
+            systemName: '消化系统',
+            symptom: '恶心、食欲下降',
+            explanation: '胃口变差、想吐，多在用药初期或服药当天出现',
+          },
           { description: '有无皮疹、瘙痒？', probability: '罕见', systemName: '皮肤系统', symptom: '皮疹、瘙痒', explanation: '皮肤出现红疹、风团或发痒' },
         ],
       },

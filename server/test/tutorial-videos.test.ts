@@ -14,14 +14,17 @@ describe('tutorial videos', () => {
     expect(TUTORIAL_VIDEOS).toEqual(TUTORIALS.map((t) => ({ title: t.title, filePath: `/getfile/video/tutorial/${t.file}` })))
   })
 
-  it.each(TUTORIALS.flatMap((t) => t.steps.map((s) => [t.file, s.say])))('%s: the caption "%s" fits the strip, broken only after a punctuation mark', (_, say) => {
-    const lines = wrap(say)
-    expect(lines.length).toBeLessThanOrEqual(2)
-    for (const line of lines) {
-      expect([...line].length).toBeLessThanOrEqual(LINE_CHARS)
-      expect(line).toMatch(/[^，。、；：][，。、；：]$/)
-    }
-  })
+  it.each(TUTORIALS.flatMap((t) => t.steps.map((s) => [t.file, s.say])))(
+    '%s: the caption "%s" fits the strip, broken only after a punctuation mark',
+    (_, say) => {
+      const lines = wrap(say)
+      expect(lines.length).toBeLessThanOrEqual(2)
+      for (const line of lines) {
+        expect([...line].length).toBeLessThanOrEqual(LINE_CHARS)
+        expect(line).toMatch(/[^，。、；：][，。、；：]$/)
+      }
+    },
+  )
 
   it.each(TUTORIALS.map((t) => [t.file]))('%s should hold a picture and a spoken sound track, under a minute and a few hundred kilobytes', (file) => {
     const bytes = fs.readFileSync(path.join(FOLDER, file))

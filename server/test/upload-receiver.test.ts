@@ -52,10 +52,15 @@ async function formServer(record: (form: ReceivedForm) => Promise<unknown>) {
 describe('the upload receiver', () => {
   it('should keep the pictures under new names in the order given, their quota taken once', async () => {
     let names: string[] = []
-    const { send, shares, left } = await formServer(async ({ files, keep }) =>
-      keep([files.get('img1')!, files.get('img0')!], async (given) => (names = given)),
-    )
-    expect((await send([['img0', JPEG], ['img1', PNG]])).statusCode).toBe(200)
+    const { send, shares, left } = await formServer(async ({ files, keep }) => keep([files.get('img1')!, files.get('img0')!], async (given) => (names = given)))
+    expect(
+      (
+        await send([
+          ['img0', JPEG],
+          ['img1', PNG],
+        ])
+      ).statusCode,
+    ).toBe(200)
     expect(names).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/), expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
     expect(left()).toEqual({ kept: expect.arrayContaining(names), incoming: [] })
     expect(shares).toEqual({ taken: 2, given: 0 })
@@ -67,7 +72,14 @@ describe('the upload receiver', () => {
     ['a picture is no picture by its bytes', async ({ files, keep }: ReceivedForm) => keep([files.get('img0')!, files.get('img1')!], async () => 'kept')],
   ])('should leave no file and give back every share when %s', async (_, record) => {
     const { send, shares, left } = await formServer(record)
-    expect((await send([['img0', JPEG], ['img1', Buffer.from('no picture')]])).statusCode).toBe(500)
+    expect(
+      (
+        await send([
+          ['img0', JPEG],
+          ['img1', Buffer.from('no picture')],
+        ])
+      ).statusCode,
+    ).toBe(500)
     expect(left()).toEqual({ kept: [], incoming: [] })
     expect(shares.given).toBe(shares.taken)
   })

@@ -15,7 +15,6 @@ function upload(h: Harness, token: string, bytes = JPEG) {
   return h.call({ method: 'POST', url: '/public/drug/save', headers: bearer(token), payload: form })
 }
 
-
 /** Every file under the data folder but the database's own, relative to it. */
 function dataFiles(h: Harness): string[] {
   return (fs.readdirSync(h.dataDir, { recursive: true, withFileTypes: true }) as fs.Dirent[])
@@ -87,7 +86,12 @@ describe('the quota of the picture forms', () => {
       const h = await build({ limits: { uploadsPerAccountPerDay: 2 } })
       const token = await h.newAccount()
       const before = dataFiles(h)
-      expect(await sendForm(h, token, form, [[form.part, JPEG], [form.part, JPEG]])).toMatchObject({ code: '0' })
+      expect(
+        await sendForm(h, token, form, [
+          [form.part, JPEG],
+          [form.part, JPEG],
+        ]),
+      ).toMatchObject({ code: '0' })
       expect(dataFiles(h).filter((file) => !before.includes(file))).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.jpg$/)])
       expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
     },

@@ -72,9 +72,7 @@ export const PAGE_LIST: [RouteOptions, ...RouteOptions[]] = [
 ]
 
 /** Every route once, in the order of its first place in the page list. */
-export const ROUTES: RouteOptions[] = PAGE_LIST.filter(
-  (route, i) => PAGE_LIST.findIndex((r) => r.path === route.path) === i,
-)
+export const ROUTES: RouteOptions[] = PAGE_LIST.filter((route, i) => PAGE_LIST.findIndex((r) => r.path === route.path) === i)
 
 /** The first page listed, which the registry always keeps. */
 export const ENTRY_PAGE = PAGE_LIST[0].path

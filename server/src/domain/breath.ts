@@ -46,12 +46,7 @@ export function isFullDay(day: Pick<BreathDay, 'duration' | 'tally' | 'status'>,
  * Whether an account at `current` may move to `wanted`: only one level up, only to a level that
  * exists, and only once it has the full days the current level asks for.
  */
-export function levelChange(
-  levels: readonly BreathLevel[],
-  current: number,
-  wanted: number,
-  fullDays: number,
-): 'granted' | 'not-next' | 'not-met' {
+export function levelChange(levels: readonly BreathLevel[], current: number, wanted: number, fullDays: number): 'granted' | 'not-next' | 'not-met' {
   const here = levels[current - 1]
   if (wanted !== current + 1 || !here || !levels[wanted - 1]) return 'not-next'
   return fullDays >= daysNeeded(here) ? 'granted' : 'not-met'

@@ -80,7 +80,13 @@ function nextDay(day: string): string {
  * first of `times`, which must hold every registration from the range's first day on (earlier
  * ones among them count into the total).
  */
-export function registrationRows(range: { from: string; to: string }, today: string, before: number, times: readonly number[], timeZone: string): RegistrationRow[] {
+export function registrationRows(
+  range: { from: string; to: string },
+  today: string,
+  before: number,
+  times: readonly number[],
+  timeZone: string,
+): RegistrationRow[] {
   const perDay = new Map<string, number>()
   for (const t of times) {
     const day = localDay(t, timeZone)

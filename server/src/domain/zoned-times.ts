@@ -4,12 +4,7 @@
  * no Temporal, and a native Date would be written in the server process's own zone, whatever
  * the zone of the reminders.
  */
-import type {
-  ICalTemporalInstantStub,
-  ICalTemporalPlainDateStub,
-  ICalTemporalPlainDateTimeStub,
-  ICalTemporalZonedDateTimeStub,
-} from 'ical-generator'
+import type { ICalTemporalInstantStub, ICalTemporalPlainDateStub, ICalTemporalPlainDateTimeStub, ICalTemporalZonedDateTimeStub } from 'ical-generator'
 import { instantOf, wallTimeAt, type WallTime } from './time-zones.js'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')

@@ -72,9 +72,7 @@ async function withContent(db: Db, rows: Array<{ id: number; hospital: string; d
     id: r.id,
     hospital: r.hospital,
     date: r.date,
-    items: items
-      .filter((i) => i.record_id === r.id)
-      .map((i) => ({ id: i.itemId, templateId: i.id, result: i.result, template: template(i) })),
+    items: items.filter((i) => i.record_id === r.id).map((i) => ({ id: i.itemId, templateId: i.id, result: i.result, template: template(i) })),
     photos: photos.filter((p) => p.record_id === r.id).map((p) => p.file),
   }))
 }
@@ -108,7 +106,11 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
 
     async knownTemplates(ids) {
       if (ids.length === 0) return new Set()
-      const rows = await db.selectFrom('assay_templates').select('id').where('id', 'in', [...new Set(ids)]).execute()
+      const rows = await db
+        .selectFrom('assay_templates')
+        .select('id')
+        .where('id', 'in', [...new Set(ids)])
+        .execute()
       return new Set(rows.map((r) => r.id))
     },
 
@@ -122,12 +124,7 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
           .values({ user_id: userId, hospital, date, created_at: now, updated_at: now })
           .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
           .execute()
-        const { id } = await trx
-          .selectFrom('assay_records')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('date', '=', date)
-          .executeTakeFirstOrThrow()
+        const { id } = await trx.selectFrom('assay_records').select('id').where('user_id', '=', userId).where('date', '=', date).executeTakeFirstOrThrow()
         let dropped: string[] = []
         if (append) {
           await trx.updateTable('assay_records').set({ updated_at: now }).where('id', '=', id).execute()

@@ -14,8 +14,7 @@ export interface Das28Repo {
 }
 
 export function das28Repo(db: Kysely<Database>): Das28Repo {
-  const newest = (userId: number) =>
-    db.selectFrom('das28_records').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
+  const newest = (userId: number) => db.selectFrom('das28_records').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
   return {
     async save(userId, record, now, award) {
       await db.transaction().execute(async (trx) => {

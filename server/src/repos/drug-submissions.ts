@@ -43,14 +43,7 @@ export function drugSubmissionRepo(db: Kysely<Database>): DrugSubmissionRepo {
 
     async pageOf(userId, offset, limit) {
       const [rows, count] = await Promise.all([
-        db
-          .selectFrom('drug_submissions')
-          .select(COLUMNS)
-          .where('user_id', '=', userId)
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
+        db.selectFrom('drug_submissions').select(COLUMNS).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
         db
           .selectFrom('drug_submissions')
           .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -16,9 +16,7 @@ export function drugRepo(db: Kysely<Database>): DrugRepo {
     db
       .selectFrom('drugs')
       .select(['id', 'name', 'brand', 'manufactor', 'specification', 'price_cents'])
-      .select((eb) =>
-        eb.exists(eb.selectFrom('drug_details').select('drug_id').whereRef('drug_details.drug_id', '=', 'drugs.id')).as('has_detail'),
-      )
+      .select((eb) => eb.exists(eb.selectFrom('drug_details').select('drug_id').whereRef('drug_details.drug_id', '=', 'drugs.id')).as('has_detail'))
 
   type Row = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>
   const toRecord = (row: Row): DrugRecord => ({

@@ -14,11 +14,7 @@ export function feedbackRepo(db: Kysely<Database>): FeedbackRepo {
   return {
     async create(userId, description, pictures, now) {
       await db.transaction().execute(async (tx) => {
-        const row = await tx
-          .insertInto('feedback')
-          .values({ user_id: userId, description, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        const row = await tx.insertInto('feedback').values({ user_id: userId, description, created_at: now }).returning('id').executeTakeFirstOrThrow()
         await tx
           .insertInto('feedback_pictures')
           .values(pictures.map((file, position) => ({ feedback_id: row.id, file, position })))
@@ -31,7 +27,11 @@ export function feedbackRepo(db: Kysely<Database>): FeedbackRepo {
       const pictures = await db
         .selectFrom('feedback_pictures')
         .select(['feedback_id', 'file'])
-        .where('feedback_id', 'in', rows.map((r) => r.id))
+        .where(
+          'feedback_id',
+          'in',
+          rows.map((r) => r.id),
+        )
         .orderBy('position')
         .execute()
       return rows.map((r) => ({

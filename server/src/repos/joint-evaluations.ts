@@ -15,8 +15,7 @@ export interface JointEvaluationRepo {
 }
 
 export function jointEvaluationRepo(db: Kysely<Database>): JointEvaluationRepo {
-  const newest = (userId: number) =>
-    db.selectFrom('joint_evaluations').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
+  const newest = (userId: number) => db.selectFrom('joint_evaluations').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
   return {
     async save(userId, e, now, award) {
       await db.transaction().execute(async (trx) => {
@@ -54,12 +53,7 @@ export function jointEvaluationRepo(db: Kysely<Database>): JointEvaluationRepo {
     async last(userId) {
       const row = await newest(userId).selectAll().limit(1).executeTakeFirst()
       if (!row) return undefined
-      const joints = await db
-        .selectFrom('joint_evaluation_joints')
-        .selectAll()
-        .where('evaluation_id', '=', row.id)
-        .orderBy('position')
-        .execute()
+      const joints = await db.selectFrom('joint_evaluation_joints').selectAll().where('evaluation_id', '=', row.id).orderBy('position').execute()
       return {
         tendernessCount: row.tenderness_count,
         tendernessScore: row.tenderness_score,

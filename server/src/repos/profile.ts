@@ -52,7 +52,11 @@ export function profileRepo(db: Kysely<Database>): ProfileRepo {
     },
     async registrations(since) {
       const [count, rows] = await Promise.all([
-        db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '<', since).executeTakeFirstOrThrow(),
+        db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('created_at', '<', since)
+          .executeTakeFirstOrThrow(),
         db.selectFrom('users').select('created_at').where('created_at', '>=', since).orderBy('created_at').execute(),
       ])
       return { before: Number(count.n), times: rows.map((r) => r.created_at) }

@@ -67,12 +67,7 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
 
   return {
     async listOf(userId) {
-      const rows = await db
-        .selectFrom('reminders')
-        .select(['id', 'drug_id', 'paused', 'record'])
-        .where('user_id', '=', userId)
-        .orderBy('id')
-        .execute()
+      const rows = await db.selectFrom('reminders').select(['id', 'drug_id', 'paused', 'record']).where('user_id', '=', userId).orderBy('id').execute()
       return rows.map(stored)
     },
 
@@ -120,7 +115,13 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
         .executeTakeFirstOrThrow()
       const saved = stored(row)
       // The id comes with the insert; a reply left unwritten is made at the first read.
-      await db.updateTable('reminders').set({ reply: replyOf(saved) }).where('id', '=', saved.id).where('reply', 'is', null).where('record', '=', row.record).execute()
+      await db
+        .updateTable('reminders')
+        .set({ reply: replyOf(saved) })
+        .where('id', '=', saved.id)
+        .where('reply', 'is', null)
+        .where('record', '=', row.record)
+        .execute()
       return saved
     },
 

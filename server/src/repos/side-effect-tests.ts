@@ -48,12 +48,7 @@ export function sideEffectTestRepo(db: Kysely<Database>): SideEffectTestRepo {
     },
 
     async history(userId, systemName, limit) {
-      const tests = db
-        .selectFrom('side_effect_tests as t')
-        .where('t.user_id', '=', userId)
-        .orderBy('t.created_at', 'desc')
-        .orderBy('t.id', 'desc')
-        .limit(limit)
+      const tests = db.selectFrom('side_effect_tests as t').where('t.user_id', '=', userId).orderBy('t.created_at', 'desc').orderBy('t.id', 'desc').limit(limit)
       if (systemName === undefined) {
         const rows = await tests.select(['t.created_at', 't.total_score']).execute()
         return rows.map((r) => ({ date: r.created_at, score: r.total_score }))

@@ -12,7 +12,12 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
 
   app.get(
     '/api/user/export',
-    { schema: { querystring: nothing, response: replyOf(Type.Object({ exportedAt: Type.Integer(), records: Type.Record(Type.String(), Type.Array(Type.Unknown())) })) } },
+    {
+      schema: {
+        querystring: nothing,
+        response: replyOf(Type.Object({ exportedAt: Type.Integer(), records: Type.Record(Type.String(), Type.Array(Type.Unknown())) })),
+      },
+    },
     async (request) => ok({ exportedAt: ctx.clock(), records: await accountData.export(request.userId) }),
   )
 

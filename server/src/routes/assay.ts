@@ -38,9 +38,7 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     ok(await assay.templates()),
   )
 
-  app.get('/api/assay/template/tags', { schema: { querystring: nothing, response: replyOf(Type.Array(Type.String())) } }, async () =>
-    ok(await assay.tags()),
-  )
+  app.get('/api/assay/template/tags', { schema: { querystring: nothing, response: replyOf(Type.Array(Type.String())) } }, async () => ok(await assay.tags()))
 
   // The report of the date, or null: the entry screen only asks whether there is one.
   app.get(
@@ -95,10 +93,8 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     async (request) => ok(indicatorsOf(await assay.allValues(request.userId))),
   )
 
-  app.get(
-    '/api/assay/cast/trend',
-    { schema: { querystring: Type.Object({ tempId: id }), response: replyOf(Type.Array(trendPoint)) } },
-    async (request) => ok(trendOf(await assay.values(request.userId, request.query.tempId))),
+  app.get('/api/assay/cast/trend', { schema: { querystring: Type.Object({ tempId: id }), response: replyOf(Type.Array(trendPoint)) } }, async (request) =>
+    ok(trendOf(await assay.values(request.userId, request.query.tempId))),
   )
 
   servePictures(app, PHOTO_PATH, ctx.files, (file) => assay.isPhoto(file))

@@ -33,13 +33,9 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     return (await breath.account(userId)) ?? { level: 1, score: 0 }
   }
 
-  app.get('/api/train/breath/levels', { schema: { querystring: nothing, response: replyOf(Type.Array(breathLevel)) } }, async () =>
-    ok([...BREATH_LEVELS]),
-  )
+  app.get('/api/train/breath/levels', { schema: { querystring: nothing, response: replyOf(Type.Array(breathLevel)) } }, async () => ok([...BREATH_LEVELS]))
 
-  app.post('/api/train/breath/account', { schema: { body: nothing, response: replyOf(breathAccount) } }, async (request) =>
-    ok(await accountOf(request.userId)),
-  )
+  app.post('/api/train/breath/account', { schema: { body: nothing, response: replyOf(breathAccount) } }, async (request) => ok(await accountOf(request.userId)))
 
   app.get('/api/train/breath/capacity', { schema: { querystring: nothing, response: replyOf(orNull(breathCapacity)) } }, async (request) =>
     ok((await breath.capacity(request.userId)) ?? null),

@@ -44,16 +44,12 @@ export const calendarRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     return key
   }
 
-  app.get(
-    '/api/calendar/subscription',
-    { schema: { querystring: nothing, response: replyOf(subscription) } },
-    async (request) => ok(addresses(request, await keyOf(request.userId, false))),
+  app.get('/api/calendar/subscription', { schema: { querystring: nothing, response: replyOf(subscription) } }, async (request) =>
+    ok(addresses(request, await keyOf(request.userId, false))),
   )
 
-  app.post(
-    '/api/calendar/subscription/reset',
-    { schema: { body: nothing, response: replyOf(subscription) } },
-    async (request) => ok(addresses(request, await keyOf(request.userId, true))),
+  app.post('/api/calendar/subscription/reset', { schema: { body: nothing, response: replyOf(subscription) } }, async (request) =>
+    ok(addresses(request, await keyOf(request.userId, true))),
   )
 
   app.get(

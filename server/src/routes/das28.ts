@@ -20,16 +20,12 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   const { das28 } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
-  app.get(
-    '/api/measure/das28/last',
-    { schema: { querystring: nothing, response: replyOf(orNull(savedDas28)) } },
-    async (request) => ok((await das28.last(request.userId)) ?? null),
+  app.get('/api/measure/das28/last', { schema: { querystring: nothing, response: replyOf(orNull(savedDas28)) } }, async (request) =>
+    ok((await das28.last(request.userId)) ?? null),
   )
 
-  app.get(
-    '/api/measure/das28/list',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } },
-    async (request) => ok(await das28.history(request.userId, MAX_HISTORY)),
+  app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } }, async (request) =>
+    ok(await das28.history(request.userId, MAX_HISTORY)),
   )
 
   app.post(

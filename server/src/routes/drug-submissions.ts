@@ -35,13 +35,9 @@ export const drugSubmissionRoutes: FastifyPluginAsyncTypebox<RouteOptions> = asy
     }),
   )
 
-  app.get(
-    '/public/drug/userSubmit/list',
-    { schema: { querystring: pageQuery, response: replyOf(pageOf(submissionRecord)) } },
-    async (request) => {
-      const window = pageWindow(request.query, MAX_SUBMISSION_PAGE)
-      const { submissions, total } = await drugSubmissions.pageOf(request.userId, window.offset, window.size)
-      return ok(page(window, submissions.map(record), total))
-    },
-  )
+  app.get('/public/drug/userSubmit/list', { schema: { querystring: pageQuery, response: replyOf(pageOf(submissionRecord)) } }, async (request) => {
+    const window = pageWindow(request.query, MAX_SUBMISSION_PAGE)
+    const { submissions, total } = await drugSubmissions.pageOf(request.userId, window.offset, window.size)
+    return ok(page(window, submissions.map(record), total))
+  })
 }

@@ -9,13 +9,9 @@ import { pageOf, pageQuery } from './schemas.js'
 export const MAX_DRUG_PAGE = 1000
 
 export const drugRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  app.get(
-    '/api/public/drugs',
-    { schema: { querystring: pageQuery, response: replyOf(pageOf(drugRecord)) } },
-    async (request) => {
-      const window = pageWindow(request.query, MAX_DRUG_PAGE)
-      const { drugs, total } = await ctx.repos.drugs.page(window.offset, window.size)
-      return ok(page(window, drugs, total))
-    },
-  )
+  app.get('/api/public/drugs', { schema: { querystring: pageQuery, response: replyOf(pageOf(drugRecord)) } }, async (request) => {
+    const window = pageWindow(request.query, MAX_DRUG_PAGE)
+    const { drugs, total } = await ctx.repos.drugs.page(window.offset, window.size)
+    return ok(page(window, drugs, total))
+  })
 }

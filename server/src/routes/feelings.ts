@@ -27,10 +27,8 @@ export const feelingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     async () => ok(questionnaire(FEELING_QUESTIONS)),
   )
 
-  app.get(
-    '/api/feel/living/todayAnswered',
-    { schema: { querystring: nothing, response: replyOf(Type.Boolean()) } },
-    async (request) => ok(await feelings.answeredOn(request.userId, today())),
+  app.get('/api/feel/living/todayAnswered', { schema: { querystring: nothing, response: replyOf(Type.Boolean()) } }, async (request) =>
+    ok(await feelings.answeredOn(request.userId, today())),
   )
 
   app.post(

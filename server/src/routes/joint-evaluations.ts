@@ -25,16 +25,12 @@ export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = as
   const { jointEvaluations } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
-  app.get(
-    '/public/measure/evaluation',
-    { schema: { querystring: nothing, response: replyOf(orNull(savedJointEvaluation)) } },
-    async (request) => ok((await jointEvaluations.last(request.userId)) ?? null),
+  app.get('/public/measure/evaluation', { schema: { querystring: nothing, response: replyOf(orNull(savedJointEvaluation)) } }, async (request) =>
+    ok((await jointEvaluations.last(request.userId)) ?? null),
   )
 
-  app.get(
-    '/public/measure/evaluation/history',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } },
-    async (request) => ok(await jointEvaluations.history(request.userId, MAX_HISTORY)),
+  app.get('/public/measure/evaluation/history', { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } }, async (request) =>
+    ok(await jointEvaluations.history(request.userId, MAX_HISTORY)),
   )
 
   app.post(

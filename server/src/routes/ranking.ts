@@ -22,10 +22,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       config: { fieldErrors: { limit: 'RANKING_LIMIT' } },
     },
     async (request) => {
-      const [ranked, me] = await Promise.all([
-        ranking.ranked(ctx.clock() - RANKING_WINDOW_MS),
-        users.findById(request.userId),
-      ])
+      const [ranked, me] = await Promise.all([ranking.ranked(ctx.clock() - RANKING_WINDOW_MS), users.findById(request.userId)])
       if (!me) fail('UNAUTHORIZED')
       const place = ranked.findIndex((r) => r.userId === request.userId)
       return ok({

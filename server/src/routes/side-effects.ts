@@ -95,10 +95,8 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     },
   )
 
-  app.get(
-    '/api/public/sideeffect/last',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(systemResult)) } },
-    async (request) => ok((await sideEffectTests.last(request.userId)) ?? []),
+  app.get('/api/public/sideeffect/last', { schema: { querystring: nothing, response: replyOf(Type.Array(systemResult)) } }, async (request) =>
+    ok((await sideEffectTests.last(request.userId)) ?? []),
   )
 
   app.post(

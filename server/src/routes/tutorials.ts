@@ -8,9 +8,7 @@ import { nothing } from './schemas.js'
 
 /** The learning content the server delivers: the tutorial videos. */
 export const tutorialRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app) => {
-  app.get(
-    '/api/drugmgr/tutorial/video/list',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(tutorialVideo)) } },
-    async () => ok(TUTORIAL_VIDEOS.map((v) => ({ ...v }))),
+  app.get('/api/drugmgr/tutorial/video/list', { schema: { querystring: nothing, response: replyOf(Type.Array(tutorialVideo)) } }, async () =>
+    ok(TUTORIAL_VIDEOS.map((v) => ({ ...v }))),
   )
 }

@@ -29,15 +29,11 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   })
 
   // WeChat sign-in answers with the account bound here, so an id belongs to one account only.
-  app.post(
-    '/api/user/wx/bind',
-    { schema: { body: Type.Object({ wxOpenId }), response: replyOf(Type.Null()) } },
-    async (request) => {
-      const wxId = await verifiedWxId(ctx, request.body.wxOpenId)
-      const holder = await users.findByWxOpenId(wxId)
-      if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')
-      if (!holder) await users.setWxOpenId(request.userId, wxId)
-      return ok(null)
-    },
-  )
+  app.post('/api/user/wx/bind', { schema: { body: Type.Object({ wxOpenId }), response: replyOf(Type.Null()) } }, async (request) => {
+    const wxId = await verifiedWxId(ctx, request.body.wxOpenId)
+    const holder = await users.findByWxOpenId(wxId)
+    if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')
+    if (!holder) await users.setWxOpenId(request.userId, wxId)
+    return ok(null)
+  })
 }

@@ -19,7 +19,13 @@ function refusalOf(fields: Record<string, string>, photo: ReceivedPicture | unde
 
 describe('checkedSubmission', () => {
   it('should trim the texts, keep an empty maker and the picture', () => {
-    const form = checkedSubmission(new Map([['name', ' 新药片 '], ['brand', '国产\n']]), JPEG)
+    const form = checkedSubmission(
+      new Map([
+        ['name', ' 新药片 '],
+        ['brand', '国产\n'],
+      ]),
+      JPEG,
+    )
     expect(form).toEqual({ name: '新药片', brand: '国产', manufactor: '', photo: JPEG })
   })
 
@@ -29,7 +35,12 @@ describe('checkedSubmission', () => {
     ['a long name and no brand', { name: '药'.repeat(SUBMISSION_TEXT.name + 1) }, undefined, '1027 药品名称最多50个字'],
     ['no brand and no photo', { name: '新药片' }, undefined, '1026 请输入品牌名称'],
     ['a long brand', { name: '新药片', brand: '牌'.repeat(SUBMISSION_TEXT.brand + 1) }, JPEG, '1027 药品品牌最多50个字'],
-    ['a long maker and no photo', { name: '新药片', brand: '国产', manufactor: '厂'.repeat(SUBMISSION_TEXT.manufactor + 1) }, undefined, '1027 生产厂家最多100个字'],
+    [
+      'a long maker and no photo',
+      { name: '新药片', brand: '国产', manufactor: '厂'.repeat(SUBMISSION_TEXT.manufactor + 1) },
+      undefined,
+      '1027 生产厂家最多100个字',
+    ],
     ['no photo', { name: '新药片', brand: '国产' }, undefined, '1028 请上传图片'],
     ['an empty photo', { name: '新药片', brand: '国产' }, EMPTY, '1028 请上传图片'],
     ['a photo that is no picture', { name: '新药片', brand: '国产' }, TEXT, '1029 图片应为JPEG、PNG、WebP或GIF格式'],

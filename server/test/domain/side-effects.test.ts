@@ -119,13 +119,24 @@ describe('evaluate', () => {
   })
 
   it.each([
-    ['a complaint answered twice once, with the higher score', [answer('恶心', 1), answer('恶心', 3), answer('恶心', 2)], [['消化系统', 3, [['有无恶心？', 3]]]]],
+    [
+      'a complaint answered twice once, with the higher score',
+      [answer('恶心', 1), answer('恶心', 3), answer('恶心', 2)],
+      [['消化系统', 3, [['有无恶心？', 3]]]],
+    ],
     ['no complaint scored 0 or -1', [answer('恶心', 0), answer('腹泻', -1)], []],
     [
       "systems in the report's order and complaints in the order answered",
       [answer('皮疹', 1), answer('腹泻', 2), answer('恶心', 1)],
       [
-        ['消化系统', 3, [['有无腹泻？', 2], ['有无恶心？', 1]]],
+        [
+          '消化系统',
+          3,
+          [
+            ['有无腹泻？', 2],
+            ['有无恶心？', 1],
+          ],
+        ],
         ['皮肤系统', 1, [['有无皮疹？', 1]]],
       ],
     ],

@@ -1,16 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  columnOption,
-  gaugeOption,
-  lineOption,
-  pieOption,
-  pointAt,
-  tipText,
-  valueBounds,
-  valueTicks,
-  type ChartOption,
-  type LineOptionInput,
-} from './options'
+import { columnOption, gaugeOption, lineOption, pieOption, pointAt, tipText, valueBounds, valueTicks, type ChartOption, type LineOptionInput } from './options'
 
 /** The parts of a built option the assertions read, without ECharts' wide unions. */
 interface Built {
@@ -129,11 +118,72 @@ describe('lineOption', () => {
   }
 
   it.each([
-    ['scores 4 then 3 of two tests', [4, 3], 10, 4, 2, [[3, '3'], [4, '4']]],
-    ['scores 7, 3, 12 of three tests', [7, 3, 12], 10, 12, 3, [[3, '3'], [6, '6'], [9, '9'], [12, '12']]],
-    ['a range narrower than its steps', [0, 1, 2], 10, 2, 3, [[0, '0'], [1, '1'], [2, '2']]],
-    ['a range that needs wider steps', [0, 37], 10, 37, 8, [[0, '0'], [5, '5'], [10, '10'], [15, '15'], [20, '20'], [25, '25'], [30, '30'], [35, '35'], [40, '40']]],
-    ['a value between whole numbers', [2.4, 5.6], 10, 5.6, 2, [[2, '2'], [4, '4'], [6, '6']]],
+    [
+      'scores 4 then 3 of two tests',
+      [4, 3],
+      10,
+      4,
+      2,
+      [
+        [3, '3'],
+        [4, '4'],
+      ],
+    ],
+    [
+      'scores 7, 3, 12 of three tests',
+      [7, 3, 12],
+      10,
+      12,
+      3,
+      [
+        [3, '3'],
+        [6, '6'],
+        [9, '9'],
+        [12, '12'],
+      ],
+    ],
+    [
+      'a range narrower than its steps',
+      [0, 1, 2],
+      10,
+      2,
+      3,
+      [
+        [0, '0'],
+        [1, '1'],
+        [2, '2'],
+      ],
+    ],
+    [
+      'a range that needs wider steps',
+      [0, 37],
+      10,
+      37,
+      8,
+      [
+        [0, '0'],
+        [5, '5'],
+        [10, '10'],
+        [15, '15'],
+        [20, '20'],
+        [25, '25'],
+        [30, '30'],
+        [35, '35'],
+        [40, '40'],
+      ],
+    ],
+    [
+      'a value between whole numbers',
+      [2.4, 5.6],
+      10,
+      5.6,
+      2,
+      [
+        [2, '2'],
+        [4, '4'],
+        [6, '6'],
+      ],
+    ],
   ])('should put every value label on the value it states with %s', (_case, data, yMin, yMax, splitNumber, expected) => {
     const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
     expect(ticks(o)).toEqual(expected)
@@ -141,7 +191,12 @@ describe('lineOption', () => {
 
   it('should step by tenths when labels carry one decimal', () => {
     const o = built(lineOption({ categories: days(2), series: [{ name: 's', data: [3.2, 3.5] }], yMin: 3, yMax: 3.5, splitNumber: 4, yDecimals: 1 }))
-    expect(ticks(o)).toEqual([[3, '3.0'], [3.2, '3.2'], [3.4, '3.4'], [3.6, '3.6']])
+    expect(ticks(o)).toEqual([
+      [3, '3.0'],
+      [3.2, '3.2'],
+      [3.4, '3.4'],
+      [3.6, '3.6'],
+    ])
   })
 
   it.each([
@@ -167,7 +222,11 @@ describe('lineOption', () => {
 
   it('should leave the labels below zero blank when nothing charted is negative', () => {
     const o = built(lineOption({ categories: days(1), series: [{ name: 's', data: [0] }], yMin: 10, yMax: 0, splitNumber: 1 }))
-    expect(ticks(o)).toEqual([[-5, ''], [0, '0'], [5, '5']])
+    expect(ticks(o)).toEqual([
+      [-5, ''],
+      [0, '0'],
+      [5, '5'],
+    ])
   })
 
   it('should keep the steps the chart picks itself on whole numbers when no bounds are given', () => {
@@ -228,9 +287,7 @@ describe('tooltips', () => {
       { seriesName: 'b', name: '<b>', value: null },
       { seriesName: 'c', name: '<b>', value: 2 },
     ]
-    expect(tipText(params, (p) => `${p.seriesName}\n${p.category}=${p.value}`)).toBe(
-      'a<br/>&lt;b&gt;=1<br/>c<br/>&lt;b&gt;=2',
-    )
+    expect(tipText(params, (p) => `${p.seriesName}\n${p.category}=${p.value}`)).toBe('a<br/>&lt;b&gt;=1<br/>c<br/>&lt;b&gt;=2')
   })
 
   it('should set the tooltip opacity and leave the tooltip out when no text is given', () => {

@@ -139,7 +139,11 @@ describe('addresses', () => {
     expect(readAddress('/', address)).toEqual({
       route: '/pages/index/drug/DrugDetail',
       query,
-      url: '/pages/index/drug/DrugDetail?' + Object.entries(query).map(([k, v]) => `${k}=${v}`).join('&'),
+      url:
+        '/pages/index/drug/DrugDetail?' +
+        Object.entries(query)
+          .map(([k, v]) => `${k}=${v}`)
+          .join('&'),
     })
   })
 
@@ -228,7 +232,7 @@ describe('reload', () => {
     expect(again.pages()).toEqual([HOME])
   })
 
-  it('should keep a screen that took its tab root\'s place the first of the stack', () => {
+  it("should keep a screen that took its tab root's place the first of the stack", () => {
     const first = launch('/')
     first.nav.replace('/pages/auth/Login')
     const again = reload(first.browser)

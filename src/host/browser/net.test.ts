@@ -55,7 +55,12 @@ describe('request encoding', () => {
 
   it.each([
     ['JSON for application/json', { 'Content-Type': 'application/json;charset=utf-8' }, { a: 1, b: [2] }, '{"a":1,"b":[2]}'],
-    ['name=value pairs for a form', { 'content-type': 'application/x-www-form-urlencoded' }, { username: '138 0013', grant_type: 'password' }, 'username=138+0013&grant_type=password'],
+    [
+      'name=value pairs for a form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      { username: '138 0013', grant_type: 'password' },
+      'username=138+0013&grant_type=password',
+    ],
     ['a form type found in any letter case', { 'CONTENT-TYPE': 'Application/X-WWW-Form-Urlencoded' }, { a: 'x&y' }, 'a=x%26y'],
     ['JSON when no Content-Type is given', {}, { a: 1 }, '{"a":1}'],
     ['a text unchanged', { 'Content-Type': 'application/json' }, '', ''],
@@ -115,9 +120,7 @@ describe('request replies', () => {
   it('should time out after 60000 ms when the request names no time-out', async () => {
     vi.useFakeTimers()
     const outcome = vi.fn()
-    silentFetch()
-      .request({ url: '/a', method: 'GET', header: {} })
-      .catch(outcome)
+    silentFetch().request({ url: '/a', method: 'GET', header: {} }).catch(outcome)
     await vi.advanceTimersByTimeAsync(59999)
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -174,7 +177,11 @@ describe('upload', () => {
   })
 
   it.each([
-    ['the upload fails', (url: string) => (url.startsWith('blob:') ? new Response('x') : Promise.reject(new TypeError('Failed to fetch'))), 'uploadFile:fail Failed to fetch'],
+    [
+      'the upload fails',
+      (url: string) => (url.startsWith('blob:') ? new Response('x') : Promise.reject(new TypeError('Failed to fetch'))),
+      'uploadFile:fail Failed to fetch',
+    ],
     ['a picked file is gone', () => Promise.reject(new TypeError('Failed to fetch')), 'uploadFile:fail cannot read blob:http://app/9: Failed to fetch'],
   ])('should reject with uploadFile:fail when %s', async (_case, answer, errMsg) => {
     const net = createNetwork(((input: RequestInfo | URL) => answer(String(input))) as typeof fetch)
@@ -193,7 +200,12 @@ describe('upload', () => {
 })
 
 describe('replies the page asked for early', () => {
-  const LIST = { url: '/api/medication/list', method: 'POST', data: '', header: { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok' } }
+  const LIST = {
+    url: '/api/medication/list',
+    method: 'POST',
+    data: '',
+    header: { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok' },
+  }
   const KEY = earlyReplyKey('POST', '/api/medication/list', 'application/json;charset=utf-8', 'bearer tok', '')
 
   function withEarly(early: Promise<EarlyReply>) {

@@ -33,7 +33,10 @@ function fieldPairs(data: unknown): Array<[string, string]> {
 export function withQuery(url: string, data: unknown): string {
   let query: string
   if (typeof data === 'string') query = data.replace(/^[?&]/, '')
-  else query = fieldPairs(data).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  else
+    query = fieldPairs(data)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
   if (!query) return url
   const hash = url.indexOf('#')
   const [base, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)]

@@ -46,7 +46,7 @@ describe('sign-in', () => {
     const { vm, host } = login()
     await flush()
     vm.setPwdLogin(pwd)
-    Object.assign(vm.state.userInfo, { username: '13800138000', password: pwd ? 'secret-123' : '' , code: pwd ? '' : '123456' })
+    Object.assign(vm.state.userInfo, { username: '13800138000', password: pwd ? 'secret-123' : '', code: pwd ? '' : '123456' })
     vm.submit()
     await flush()
     expect(host.requests[0]).toMatchObject({

@@ -10,10 +10,35 @@ const DRUGS = [CATALOGUE.mtx, CATALOGUE.lef, CATALOGUE.hcq]
 
 /** The user's reminders as the server sends them: a weekly one and a monthly one. */
 const REMINDS: ReminderRecord[] = [
-  { id: 5, drugId: 11, drugName: '甲氨蝶呤片', brand: '信谊', manufactor: '上海信谊药厂', dosage: '4片', amount: 16, takeDrugTimes: ['2000', '0800'], daysOfWeek: [1, 4], daysOfMonth: null, pause: false, comment: '每周两次' },
-  { id: 6, drugId: 13, drugName: '羟氯喹片', brand: '纷乐', manufactor: '上海中西制药', dosage: '2粒', amount: '', takeDrugTimes: ['0900'], daysOfWeek: null, daysOfMonth: [1, 15], pause: true, comment: '' },
+  {
+    id: 5,
+    drugId: 11,
+    drugName: '甲氨蝶呤片',
+    brand: '信谊',
+    manufactor: '上海信谊药厂',
+    dosage: '4片',
+    amount: 16,
+    takeDrugTimes: ['2000', '0800'],
+    daysOfWeek: [1, 4],
+    daysOfMonth: null,
+    pause: false,
+    comment: '每周两次',
+  },
+  {
+    id: 6,
+    drugId: 13,
+    drugName: '羟氯喹片',
+    brand: '纷乐',
+    manufactor: '上海中西制药',
+    dosage: '2粒',
+    amount: '',
+    takeDrugTimes: ['0900'],
+    daysOfWeek: null,
+    daysOfMonth: [1, 15],
+    pause: true,
+    comment: '',
+  },
 ]
-
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 20, 9, 0) }))
 afterEach(() => vi.useRealTimers())
@@ -53,8 +78,7 @@ async function addFor(drugId: number, routes?: Record<string, ScriptedRoute>) {
 }
 
 const times = (vm: { state: { timePickers: { time: string }[] } }) => vm.state.timePickers.map((e) => e.time)
-const chosen = (vm: { state: { dailyPicker: { name: string; checked: boolean }[] } }) =>
-  vm.state.dailyPicker.filter((c) => c.checked).map((c) => c.name)
+const chosen = (vm: { state: { dailyPicker: { name: string; checked: boolean }[] } }) => vm.state.dailyPicker.filter((c) => c.checked).map((c) => c.name)
 
 describe('loading the editor', () => {
   it('should lock portrait, record the visit and load reminders and the whole catalogue in add mode', async () => {
@@ -208,10 +232,22 @@ describe('choosing the drug', () => {
     const body = saved()
     expect(body).not.toHaveProperty('id')
     expect(body).not.toHaveProperty('amount')
-    expect(body).toMatchObject({ drugId: 12, drugName: '来氟米特片', brand: '爱若华', manufactor: '苏州长征-欣凯制药', dosage: '1片', rate: '1次', time: '12:30', takeDrugTimes: ['1230'], daysOfWeek: [], daysOfMonth: [], pause: false })
+    expect(body).toMatchObject({
+      drugId: 12,
+      drugName: '来氟米特片',
+      brand: '爱若华',
+      manufactor: '苏州长征-欣凯制药',
+      dosage: '1片',
+      rate: '1次',
+      time: '12:30',
+      takeDrugTimes: ['1230'],
+      daysOfWeek: [],
+      daysOfMonth: [],
+      pause: false,
+    })
   })
 
-  it('should drop the previous drug\'s reminder when switching to a drug without one', async () => {
+  it("should drop the previous drug's reminder when switching to a drug without one", async () => {
     const { vm } = await addFor(11)
     vm.openPopup()
     vm.selectDrug(DRUGS[1]!)
@@ -387,7 +423,17 @@ describe('submitting', () => {
     expect(saves()[0]!.header['Content-Type']).toBe('application/json;charset=utf-8')
     expect(device.add).toHaveBeenCalledTimes(1)
     const handed = device.add.mock.calls[0]![0]
-    expect(handed).toMatchObject({ id: 5, dosage: 2, dosageN: 2, unit: '片', remindTime: '08:00,20:00', takeDrugTimes: ['0800', '2000'], weekDay: true, weekDays: '1,4', monthDay: false })
+    expect(handed).toMatchObject({
+      id: 5,
+      dosage: 2,
+      dosageN: 2,
+      unit: '片',
+      remindTime: '08:00,20:00',
+      takeDrugTimes: ['0800', '2000'],
+      weekDay: true,
+      weekDays: '1,4',
+      monthDay: false,
+    })
     expect(host.toasts.at(-1)).toEqual({ title: '已为您设置2个提醒时间', icon: 'none', duration: 3500 })
     expect(host.navLog.at(-1)).toBe('back 1')
     expect(host.stack.currentRoute()).toBe('/pages/remind/List2')

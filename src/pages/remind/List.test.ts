@@ -45,7 +45,11 @@ describe('older reminder list', () => {
     await flush()
     expect(host.orientation).toEqual(['portrait-primary'])
     expect(paths(host.requests)).toEqual(['POST /api/medication/list'])
-    expect(vm.state.groups.map((g) => [g.label, g.open])).toEqual([['早上', true], ['中午', true], ['晚上', true]])
+    expect(vm.state.groups.map((g) => [g.label, g.open])).toEqual([
+      ['早上', true],
+      ['中午', true],
+      ['晚上', true],
+    ])
     expect(layout(vm)).toEqual({ 早上: ['甲氨蝶呤片@10:00', '甲氨蝶呤片@05:00', '叶酸片@08:00'], 中午: ['甲氨蝶呤片@10:00'], 晚上: [] })
     expect(vm.state.reminds.map((r) => r.id)).toEqual([1, 2])
   })

@@ -156,7 +156,15 @@ describe('the bell', () => {
     await flush()
     const save = lastOf(host.requests, '/api/medication/save')
     expect(save.method).toBe('POST')
-    expect(save.data).toMatchObject({ id: 1, pause: true, dosage: '4片', takeDrugTimes: ['0800', '2000'], remindTime: '08:00,20:00', daysOfWeek: [1], comment: '饭后服用' })
+    expect(save.data).toMatchObject({
+      id: 1,
+      pause: true,
+      dosage: '4片',
+      takeDrugTimes: ['0800', '2000'],
+      remindTime: '08:00,20:00',
+      daysOfWeek: [1],
+      comment: '饭后服用',
+    })
     expect(device.add).toHaveBeenCalledTimes(1)
     expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 1, pause: true, dosage: 4, unit: '片', remindTime: '08:00,20:00' })
     expect(listCalls(host.requests)).toBe(2)

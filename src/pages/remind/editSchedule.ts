@@ -1,13 +1,5 @@
 import type { EditState } from './editState'
-import {
-  confirmMonthMarks,
-  isMarked,
-  monthMarks,
-  tickWeekBoxes,
-  toggleMonthMark,
-  weekText,
-  type DailyKind,
-} from './editRules'
+import { confirmMonthMarks, isMarked, monthMarks, tickWeekBoxes, toggleMonthMark, weekText, type DailyKind } from './editRules'
 
 /** The editor's days: every day, chosen weekdays or chosen days of the month. */
 export function createEditSchedule(state: EditState, formatDate: (date: Date, pattern: string) => string) {

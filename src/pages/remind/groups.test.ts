@@ -1,12 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  createListGroups,
-  createOldListGroups,
-  remainingTimes,
-  splitToGroup,
-  toOldListReminders,
-  type RemindGroup,
-} from './groups'
+import { createListGroups, createOldListGroups, remainingTimes, splitToGroup, toOldListReminders, type RemindGroup } from './groups'
 import { toDisplay, type DisplayReminder, type ReminderRecord } from '@/domain/reminders'
 
 function remind(id: number, ...codes: string[]): DisplayReminder {
@@ -87,7 +80,11 @@ describe('main list groups', () => {
     splitToGroup(groups, [remind(1, '0800')], { sort: true })
     groups[0]!.open = false
     splitToGroup(groups, [remind(2, '1700')], { sort: true })
-    expect(groups.map((g) => [g.open, g.reminds.length])).toEqual([[false, 0], [true, 0], [true, 1]])
+    expect(groups.map((g) => [g.open, g.reminds.length])).toEqual([
+      [false, 0],
+      [true, 0],
+      [true, 1],
+    ])
   })
 })
 

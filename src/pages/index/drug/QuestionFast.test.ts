@@ -25,8 +25,7 @@ const LAST_QUESTION = JSON.stringify({ validQs: [complaint('脱发', 1), complai
 
 const NO_RECORD = {
   title: '温馨提示',
-  content:
-    '由于您尚未进行过“全面测试”，无法获取上次测评时的药品和答卷，无法进行快速测试，是否跳转到“全面测试”',
+  content: '由于您尚未进行过“全面测试”，无法获取上次测评时的药品和答卷，无法进行快速测试，是否跳转到“全面测试”',
 }
 
 beforeEach(() => vi.useFakeTimers())

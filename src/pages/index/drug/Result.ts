@@ -38,11 +38,9 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
   let chartRequest = 0
 
   function showNoRecord(): void {
-    app.host.ui
-      .modal({ title: NO_RECORD_TITLE, content: NO_RECORD_TEXT })
-      .then(({ confirm }) => {
-        if (confirm) app.host.nav.open('DrugList')
-      })
+    app.host.ui.modal({ title: NO_RECORD_TITLE, content: NO_RECORD_TEXT }).then(({ confirm }) => {
+      if (confirm) app.host.nav.open('DrugList')
+    })
   }
 
   function getLastResult(): void {

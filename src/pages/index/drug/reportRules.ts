@@ -185,8 +185,7 @@ export function historySystemId(name: string): number | undefined {
 }
 
 /** A time stamp may also arrive as digits in a text. */
-const dateOf = (date: number | string): number | string =>
-  typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date
+const dateOf = (date: number | string): number | string => (typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date)
 
 /** The history chart: oldest first, "MM-dd" categories, one series named after the choice. */
 export function historyChartOption(name: string, points: HistoryPoint[]): ChartOption {
