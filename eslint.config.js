@@ -2,6 +2,7 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import globals from 'globals'
+import prettier from 'eslint-config-prettier/flat'
 
 const platformGlobals = [
   { name: 'window', message: 'Reach the platform through the host (app.host), so the logic runs under the test host.' },
@@ -25,12 +26,6 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'vue/multi-word-component-names': 'off',
-      'vue/max-attributes-per-line': 'off',
-      'vue/singleline-html-element-content-newline': 'off',
-      'vue/html-self-closing': 'off',
-      'vue/html-closing-bracket-newline': 'off',
-      'vue/multiline-html-element-content-newline': 'off',
-      'vue/html-indent': 'off',
     },
   },
   {
@@ -63,7 +58,10 @@ export default tseslint.config(
         {
           paths: [{ name: 'vant', message: 'Below the views nothing draws.' }],
           patterns: [
-            { group: ['@/pages/*', '@/components/*', '@/app/*'], message: 'Imports point downwards only: pages, components, app, api, domain, utils, modules, host.' },
+            {
+              group: ['@/pages/*', '@/components/*', '@/app/*'],
+              message: 'Imports point downwards only: pages, components, app, api, domain, utils, modules, host.',
+            },
             { group: ['@/host/browser', '@/host/browser/*'], message: 'Logic sees only the Host interface.' },
           ],
         },
@@ -76,4 +74,6 @@ export default tseslint.config(
     files: ['server/src/db/migrations/**/*.ts', 'server/test/helper.ts'],
     rules: { '@typescript-eslint/no-explicit-any': 'off' },
   },
+  // Layout is Prettier's (npm run format); lint keeps no rule that would argue with it.
+  prettier,
 )

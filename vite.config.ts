@@ -11,7 +11,12 @@ import { firstScreensChunk } from './scripts/first-screens-chunk'
 import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
 
 // Sign-in, the entry tab, and the screens a reminder and a finished test open.
-const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', ['pages/auth/Login.vue', 'pages/index/index.vue', 'pages/remind/List.vue', 'pages/index/drug/Result.vue'])
+const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', [
+  'pages/auth/Login.vue',
+  'pages/index/index.vue',
+  'pages/remind/List.vue',
+  'pages/index/drug/Result.vue',
+])
 
 // Vant components are imported one by one (with their own styles) so the first screen
 // carries only what it shows.
@@ -30,7 +35,17 @@ export default defineConfig({
   // its support out of the first screens' code.
   define: { __VUE_OPTIONS_API__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  server: { proxy: { '/api': 'http://localhost:8080', '/auth': 'http://localhost:8080', '/apiCommon': 'http://localhost:8080', '/public': 'http://localhost:8080', '/statistics': 'http://localhost:8080', '/getfile': 'http://localhost:8080', '/cal': 'http://localhost:8080' } },
+  server: {
+    proxy: {
+      '/api': 'http://localhost:8080',
+      '/auth': 'http://localhost:8080',
+      '/apiCommon': 'http://localhost:8080',
+      '/public': 'http://localhost:8080',
+      '/statistics': 'http://localhost:8080',
+      '/getfile': 'http://localhost:8080',
+      '/cal': 'http://localhost:8080',
+    },
+  },
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,

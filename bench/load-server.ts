@@ -10,7 +10,7 @@ import { buildApp } from '../server/src/app.js'
 import { loadSettings } from '../server/src/config.js'
 import { migrate, openDatabase } from '../server/src/db/index.js'
 import { applyLimits } from '../server/src/limits.js'
-import { seedAssayTemplates } from '../server/src/seed/assayTemplates.js'
+import { seedAssayTemplates } from '../server/src/seed/assay-templates.js'
 import { seedCatalogue } from '../server/src/seed/index.js'
 import type { SmsMessage } from '../server/src/sms.js'
 
@@ -41,7 +41,12 @@ await app.inject({
   headers: { ...form, authorization: basic },
   payload: `mobile=${mobile}&code=${sent[0]!.code}&password=bench-pass-1&type=ROLE_USER`,
 })
-const login = await app.inject({ method: 'POST', url: '/auth/base/login', headers: { ...form, authorization: basic }, payload: `username=${mobile}&password=bench-pass-1&code=` })
+const login = await app.inject({
+  method: 'POST',
+  url: '/auth/base/login',
+  headers: { ...form, authorization: basic },
+  payload: `username=${mobile}&password=bench-pass-1&code=`,
+})
 const token = login.json().data.access_token as string
 
 await app.listen({ host: '127.0.0.1', port: 0 })

@@ -72,11 +72,13 @@ export async function benchLoad(): Promise<void> {
   const rss = async () => {
     const agent = new http.Agent()
     const body = await new Promise<string>((resolve, reject) => {
-      http.get({ host: '127.0.0.1', port, path: '/bench/rss', agent }, (res) => {
-        let text = ''
-        res.on('data', (c) => (text += c))
-        res.on('end', () => resolve(text))
-      }).on('error', reject)
+      http
+        .get({ host: '127.0.0.1', port, path: '/bench/rss', agent }, (res) => {
+          let text = ''
+          res.on('data', (c) => (text += c))
+          res.on('end', () => resolve(text))
+        })
+        .on('error', reject)
     })
     return (JSON.parse(body) as { data: number }).data
   }
@@ -109,7 +111,9 @@ export async function benchLoad(): Promise<void> {
         const result = name === 'bare route' ? bare : await drive(port, call, connections)
         const ratio = name === 'bare route' ? '' : `  ${((result.rate / bare.rate) * 100).toFixed(0).padStart(3)}% of bare`
         const failures = result.failed > 0 ? `  ${result.failed} not 200` : ''
-        console.log(`    ${name.padEnd(28)} ${result.rate.toFixed(0).padStart(6)} req/s${ratio}  p50 ${result.p50.toFixed(1)} ms  p99 ${result.p99.toFixed(1)} ms${failures}`)
+        console.log(
+          `    ${name.padEnd(28)} ${result.rate.toFixed(0).padStart(6)} req/s${ratio}  p50 ${result.p50.toFixed(1)} ms  p99 ${result.p99.toFixed(1)} ms${failures}`,
+        )
       }
     }
     const after = await rss()

@@ -52,7 +52,10 @@ export async function buildBarePage(): Promise<string> {
     path.join(dir, 'index.html'),
     '<!doctype html><html lang="zh-CN"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>bare</title></head><body><div id="app"></div><script type="module" src="/main.ts"></script></body></html>',
   )
-  fs.writeFileSync(path.join(dir, 'App.vue'), '<template><van-cell title="单元格" value="内容" /><van-button type="primary" block>按钮</van-button></template>\n')
+  fs.writeFileSync(
+    path.join(dir, 'App.vue'),
+    '<template><van-cell title="单元格" value="内容" /><van-button type="primary" block>按钮</van-button></template>\n',
+  )
   fs.writeFileSync(path.join(dir, 'main.ts'), "import { createApp } from 'vue'\nimport App from './App.vue'\ncreateApp(App).mount('#app')\n")
   const { build } = await import('vite')
   const vue = (await import('@vitejs/plugin-vue')).default
@@ -112,18 +115,35 @@ export async function seed(origin: string, sent: SmsMessage[]): Promise<{ token:
   await call('/auth/user/register', { form: { mobile, code, password: 'bench-pass-1', type: 'ROLE_USER' }, auth: basic })
   const login = await call<{ access_token: string }>('/auth/base/login', { form: { username: mobile, password: 'bench-pass-1', code: '' }, auth: basic })
   const auth = 'bearer ' + login.access_token
-  const { content: drugs } = await call<{ content: Array<{ id: number; name: string; brand: string; manufactor: string }> }>('/api/public/drugs?pageNumber=0&pageSize=1000', { auth })
+  const { content: drugs } = await call<{ content: Array<{ id: number; name: string; brand: string; manufactor: string }> }>(
+    '/api/public/drugs?pageNumber=0&pageSize=1000',
+    { auth },
+  )
   const tested = drugs.slice(0, 2)
   for (const [i, drug] of tested.entries()) {
     const times = i === 0 ? ['0800'] : ['0800', '2000']
     await call('/api/medication/save', {
       auth,
-      json: { drugId: drug.id, drugName: drug.name, brand: drug.brand, manufactor: drug.manufactor, dosage: '1片', takeDrugTimes: times, daysOfWeek: [], daysOfMonth: [], pause: false, comment: '', time: times.map((t) => t.slice(0, 2) + ':' + t.slice(2)).join(','), rate: `${times.length}次` },
+      json: {
+        drugId: drug.id,
+        drugName: drug.name,
+        brand: drug.brand,
+        manufactor: drug.manufactor,
+        dosage: '1片',
+        takeDrugTimes: times,
+        daysOfWeek: [],
+        daysOfMonth: [],
+        pause: false,
+        comment: '',
+        time: times.map((t) => t.slice(0, 2) + ':' + t.slice(2)).join(','),
+        rate: `${times.length}次`,
+      },
     })
   }
   for (let round = 0; round < 2; round++) {
     const questions: Array<Record<string, unknown>> = []
-    for (const level of [0, 1, 2]) questions.push(...(await call<Array<Record<string, unknown>>>('/api/public/prescription/submit', { auth, json: { id: '', drugs: tested, level } })))
+    for (const level of [0, 1, 2])
+      questions.push(...(await call<Array<Record<string, unknown>>>('/api/public/prescription/submit', { auth, json: { id: '', drugs: tested, level } })))
     await call('/api/public/sideeffect/submit', { auth, json: questions.map((q, i) => ({ ...q, score: (i + round) % 4 })) })
   }
   return { token: login.access_token, mobile }
@@ -135,7 +155,14 @@ function gzipOf(dist: string, url: string): number {
 }
 
 async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { token: string; mobile: string }): Promise<Load> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', serviceWorkers: 'block' })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    serviceWorkers: 'block',
+  })
   if (signIn) {
     await context.addInitScript((s) => {
       localStorage.setItem('Token', s.token)
@@ -151,7 +178,9 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
       for (const e of list.getEntries() as Array<PerformanceEntry & { element: Element | null }>) {
         w.__lcp = e.startTime
         const el = e.element
-        w.__lcpElement = el ? `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 12)}"` : '(gone)'
+        w.__lcpElement = el
+          ? `${el.tagName.toLowerCase()}${el.classList.length ? '.' + [...el.classList].join('.') : ''} "${(el.textContent ?? '').trim().slice(0, 12)}"`
+          : '(gone)'
       }
     }).observe({ type: 'largest-contentful-paint', buffered: true })
     new PerformanceObserver((list) => {
@@ -205,11 +234,12 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 function summarise(loads: Load[]): Load {
   const byLcp = [...loads].sort((a, b) => a.lcp - b.lcp)
   const mid = byLcp[Math.floor(loads.length / 2)]
+  if (!mid) throw new Error('no page loads to summarise')
   return { ...mid, lcp: median(loads.map((l) => l.lcp)), cls: Math.max(...loads.map((l) => l.cls)) }
 }
 

@@ -30,9 +30,20 @@ export async function benchServer(): Promise<void> {
   async function signUp(mobile: string): Promise<string> {
     sent.length = 0
     await app.inject({ method: 'POST', url: '/auth/send/code', headers: form, payload: `mobile=${mobile}&type=register` })
-    const code = sent[0].code
-    await app.inject({ method: 'POST', url: '/auth/user/register', headers: { ...form, authorization: basic }, payload: `mobile=${mobile}&code=${code}&password=bench-pass-1&type=ROLE_USER` })
-    const login = await app.inject({ method: 'POST', url: '/auth/base/login', headers: { ...form, authorization: basic }, payload: `username=${mobile}&password=bench-pass-1&code=` })
+    const code = sent[0]?.code
+    if (!code) throw new Error(`no sign-in code sent to ${mobile}`)
+    await app.inject({
+      method: 'POST',
+      url: '/auth/user/register',
+      headers: { ...form, authorization: basic },
+      payload: `mobile=${mobile}&code=${code}&password=bench-pass-1&type=ROLE_USER`,
+    })
+    const login = await app.inject({
+      method: 'POST',
+      url: '/auth/base/login',
+      headers: { ...form, authorization: basic },
+      payload: `username=${mobile}&password=bench-pass-1&code=`,
+    })
     return login.json().data.access_token as string
   }
   const token = await signUp(mobile)
@@ -46,7 +57,17 @@ export async function benchServer(): Promise<void> {
         method: 'POST',
         url: '/api/medication/save',
         headers: { authorization: `bearer ${owner}` },
-        payload: { drugId: 1 + (i % 5), dosage: '1片', takeDrugTimes: times, daysOfWeek: i % 3 ? [1, 3, 5] : [], daysOfMonth: [], pause: false, comment: '饭后', time: times.map((t) => `${t.slice(0, 2)}:${t.slice(2)}`).join(','), rate: `${times.length}次` },
+        payload: {
+          drugId: 1 + (i % 5),
+          dosage: '1片',
+          takeDrugTimes: times,
+          daysOfWeek: i % 3 ? [1, 3, 5] : [],
+          daysOfMonth: [],
+          pause: false,
+          comment: '饭后',
+          time: times.map((t) => `${t.slice(0, 2)}:${t.slice(2)}`).join(','),
+          rate: `${times.length}次`,
+        },
       })
       if (saved.json().code !== '0') throw new Error(`reminder not saved: ${saved.body}`)
     }

@@ -5,7 +5,7 @@
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { addBreathing, addDas28, addFeedback, addLabReport, drawnJpeg, signUp, storeSignIn, type Account } from './support/api'
-import { axeViolations, describeViolations, smallTargets } from './support/axe'
+import { expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
 
 interface Ready {
@@ -32,8 +32,32 @@ interface Screen {
 const T0 = new Date('2026-03-02T09:00:00+08:00').getTime()
 
 const reports = async ({ request, account, jpeg }: Ready) => {
-  await addLabReport(request, account, { hospital: '人民医院', date: '2025-06-01', items: [{ templateId: 401, result: '35' }, { templateId: 101, result: '5.6' }] }, jpeg)
-  await addLabReport(request, account, { hospital: '协和医院', date: '2025-07-01', items: [{ templateId: 401, result: '12' }, { templateId: 101, result: '2.1' }] }, jpeg)
+  await addLabReport(
+    request,
+    account,
+    {
+      hospital: '人民医院',
+      date: '2025-06-01',
+      items: [
+        { templateId: 401, result: '35' },
+        { templateId: 101, result: '5.6' },
+      ],
+    },
+    jpeg,
+  )
+  await addLabReport(
+    request,
+    account,
+    {
+      hospital: '协和医院',
+      date: '2025-07-01',
+      items: [
+        { templateId: 401, result: '12' },
+        { templateId: 101, result: '2.1' },
+      ],
+    },
+    jpeg,
+  )
 }
 
 const ranked = async ({ request, account }: Ready) => {
@@ -324,69 +348,12 @@ const SCREENS: Screen[] = [
   { route: '/pages/look/look', shown: (page) => expect(page.getByText('用药不良反应趋势')).toBeVisible() },
 ]
 
-/** Waits until no finite animation or transition runs: a popup half faded in reads as low contrast. */
-async function settled(page: Page): Promise<void> {
-  await expect
-    .poll(() =>
-      page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length),
-    )
-    .toBe(0)
-}
-
-/**
- * Text in open popups below the AA ratio. axe leaves text under a popup's overlay as "needs
- * review" (it cannot tell what lies beneath), so the popups' own text is measured here against
- * the nearest opaque background behind it. Popups draw on plain colours, not pictures; toasts
- * belong to the host and pass by on their own.
- */
-async function faintPopupText(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number) as number[]
-    const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
-    const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!)
-    const background = (el: Element | null): number[] => {
-      for (; el; el = el.parentElement) {
-        const c = rgba(getComputedStyle(el).backgroundColor)
-        if (c.length === 3 || (c[3] ?? 0) >= 0.99) return c.slice(0, 3)
-      }
-      return [255, 255, 255]
-    }
-    const out: string[] = []
-    for (const popup of Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)'))) {
-      if (getComputedStyle(popup).display === 'none' || popup.getBoundingClientRect().height === 0) continue
-      for (const el of Array.from(popup.querySelectorAll<HTMLElement>('*'))) {
-        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
-        if (!own || el.getClientRects().length === 0) continue
-        const style = getComputedStyle(el)
-        if (style.visibility === 'hidden') continue
-        const [r, g, b, a = 1] = rgba(style.color)
-        const back = background(el)
-        const fore = [r!, g!, b!].map((c, i) => c * a + back[i]! * (1 - a))
-        const [light, dark] = [luminance(fore), luminance(back)].sort((x, y) => y - x)
-        const ratio = (light! + 0.05) / (dark! + 0.05)
-        const size = parseFloat(style.fontSize)
-        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
-        if (ratio < (large ? 3 : 4.5)) out.push(`"${el.textContent!.trim().slice(0, 12)}" ${style.color} on rgb(${back.join(', ')}): ${ratio.toFixed(2)}`)
-      }
-    }
-    return out
-  })
-}
-
-async function expectAccessible(page: Page, where: string): Promise<void> {
-  await settled(page)
-  const found = await axeViolations(page)
-  expect.soft(found, `${where}:\n${describeViolations(found)}`).toEqual([])
-
-  const faint = await faintPopupText(page)
-  expect.soft(faint, `${where}: popup text below the AA ratio:\n${faint.join('\n')}`).toEqual([])
-
-  const small = await smallTargets(page)
-  expect.soft(small, `${where}: controls under 44 × 44 px:\n${small.map((s) => `${s.control} ${s.width}×${s.height}`).join('\n')}`).toEqual([])
-}
-
 for (const screen of SCREENS) {
-  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({ page, request, baseURL }) => {
+  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({
+    page,
+    request,
+    baseURL,
+  }) => {
     const account = await signUp(request)
     await storeSignIn(page, account)
     await screen.seed?.({ page, request, account, jpeg: await drawnJpeg(page) })

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { addReminder, catalogue, signUp, storeSignIn, type Account, type CatalogueDrug } from './support/api'
+import { addReminder, authHeaders, catalogue, signUp, storeSignIn, type Account, type CatalogueDrug } from './support/api'
 import { phoneTime } from './support/phoneTime'
 import { expect, test } from './support/server'
 
@@ -79,7 +79,7 @@ test('a medication reminder rings at its time with its sound and waits until it 
   await notice.getByRole('button', { name: '已服用' }).click()
   await expect(notice).toHaveCount(0)
   await expect
-    .poll(async () => (await request.get('/api/medication/taken/list', { headers: { Authorization: `bearer ${account.token}` } }).then((r) => r.json())).data)
+    .poll(async () => (await request.get('/api/medication/taken/list', { headers: authHeaders(account) }).then((r) => r.json())).data)
     .toEqual([expect.objectContaining({ reminderId: id, drugName: drug.name, dosage: '2片', dueAt: phoneTime('2025-06-03T08:00:00').getTime() })])
 
   // The next ring is tomorrow's.

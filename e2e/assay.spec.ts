@@ -1,17 +1,7 @@
-import type { APIRequestContext, Locator, Page } from '@playwright/test'
-import { drawnJpeg, storeSignIn, signUp, type Account } from './support/api'
+import type { Locator, Page } from '@playwright/test'
+import { addLabReport, drawnJpeg, storeSignIn, signUp } from './support/api'
 import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
-
-/** A report saved through the server's upload, as the entry screen sends it. */
-async function addReport(request: APIRequestContext, account: Account, date: string, items: Array<{ templateId: number; result: string }>, photo: Buffer) {
-  const itemJson = JSON.stringify(items)
-  const res = await request.post('/api/assay/record/save', {
-    headers: { Authorization: 'bearer ' + account.token },
-    multipart: { append: 'false', hospital: '人民医院', date, items: itemJson, itemJson, photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo } },
-  })
-  expect((await res.json()).code).toBe('0')
-}
 
 /** A downward drag from the top of the list, as touch events (the refresh listens to touches). */
 async function pullDown(target: Locator): Promise<void> {
@@ -40,7 +30,13 @@ test('enter a report with two indicators and a photo, page through the list, fol
   await storeSignIn(page, account)
   const jpeg = await drawnJpeg(page)
   // More than one page of earlier reports, with the ESR of each.
-  for (let day = 1; day <= 11; day++) await addReport(request, account, `2025-06-${String(day).padStart(2, '0')}`, [{ templateId: 401, result: String(10 + day) }], jpeg)
+  for (let day = 1; day <= 11; day++)
+    await addLabReport(
+      request,
+      account,
+      { hospital: '人民医院', date: `2025-06-${String(day).padStart(2, '0')}`, items: [{ templateId: 401, result: String(10 + day) }] },
+      jpeg,
+    )
 
   await page.goto('/pages/Assay/Index')
   await page.getByText('录入检查单').click()
@@ -116,7 +112,7 @@ test('enter a report with two indicators and a photo, page through the list, fol
 test('append to a report from its plus mark without results or pictures', async ({ page, request }) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
-  await addReport(request, account, '2025-07-01', [{ templateId: 401, result: '12' }], await drawnJpeg(page))
+  await addLabReport(request, account, { hospital: '人民医院', date: '2025-07-01', items: [{ templateId: 401, result: '12' }] }, await drawnJpeg(page))
 
   await page.goto('/pages/Assay/List')
   await page.getByRole('button', { name: '补充人民医院的检查单' }).click()

@@ -1,9 +1,7 @@
 import type { Locator, Page } from '@playwright/test'
-import { call, openHome, signUp, type Account } from './support/api'
+import { bearer, call, openHome, signUp } from './support/api'
 import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
-
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
 
 async function openAssessment(page: Page, row: 'DAS28评估' | 'HDAI评估') {
   await page.getByText('关节评估', { exact: true }).click()

@@ -50,7 +50,10 @@ async function speech(page: Page, since: number): Promise<Array<[number, number]
   return played.filter((p) => p.kind === 'speech' && p.at >= since).map((p) => [Math.round((p.at - since) / 1000), Math.round(p.seconds)])
 }
 
-test('a first group on the exercise page runs its prefix, speaks its cues with ticks and ends with the completion cue and a report', async ({ page, request }) => {
+test('a first group on the exercise page runs its prefix, speaks its cues with ticks and ends with the completion cue and a report', async ({
+  page,
+  request,
+}) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
   await observeAudio(page)

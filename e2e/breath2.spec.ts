@@ -1,4 +1,4 @@
-import { call, signUp, storeSignIn } from './support/api'
+import { bearer, call, signUp, storeSignIn } from './support/api'
 import { drawnPixels, expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
 
@@ -96,7 +96,7 @@ test('the capacity assessment saves the measured averages and opens the exercise
 
 test('the record page draws the day trained in its chart, and the ranking highlights the own row', async ({ page, request }) => {
   const account = await signUp(request)
-  await call(request, '/api/train/breath/save', { method: 'POST', form: { incrMin: '5' }, authorization: 'bearer ' + account.token })
+  await call(request, '/api/train/breath/save', { method: 'POST', form: { incrMin: '5' }, ...bearer(account) })
   await storeSignIn(page, account)
   await page.goto('/pages/train/breath/History')
   await expect(page.getByText('初级班')).toBeVisible()
@@ -147,7 +147,7 @@ test('the share page draws its card and, where the browser cannot share, saves i
   await expect(page.getByText(/分享图片已保存到下载文件夹/)).toBeVisible()
 })
 
-test('the teaching animation draws its three pictures and plays the sliders\' cycle', async ({ page, request }) => {
+test("the teaching animation draws its three pictures and plays the sliders' cycle", async ({ page, request }) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
   await page.goto('/pages/train/breath/Train')

@@ -45,7 +45,10 @@ test('the channel page subscribes the phone calendar, downloads the file and ren
   const now = Date.now()
   const [times] = [...occurrences(calendar, now, now + 15 * 86_400_000).values()]
   expect(times).toHaveLength(2)
-  for (const t of times!) expect(new Date(t).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', weekday: 'short', hour: '2-digit', minute: '2-digit', hour12: false })).toMatch(/^周一\s*08:00$/)
+  for (const t of times!)
+    expect(new Date(t).toLocaleString('zh-CN', { timeZone: 'Asia/Shanghai', weekday: 'short', hour: '2-digit', minute: '2-digit', hour12: false })).toMatch(
+      /^周一\s*08:00$/,
+    )
 
   // A new address after the confirm; the old one answers 404 at once.
   await page.getByRole('button', { name: '重置订阅地址' }).click()

@@ -78,7 +78,7 @@ test('sign-in as the first screen offers no way back and no WeChat sign-in in a 
 
 // Every registered screen has its view now; the coming-soon notice for one without is a test of
 // the host (src/host/browser/host.test.ts).
-test('the home screen\'s rows lead to built screens, never to the coming-soon notice', async ({ page, request }) => {
+test("the home screen's rows lead to built screens, never to the coming-soon notice", async ({ page, request }) => {
   await openHome(page, await signUp(request))
   await expect(page.locator('.host-screen [role="status"]')).toHaveCount(0)
 
@@ -95,7 +95,7 @@ test('the home screen\'s rows lead to built screens, never to the coming-soon no
   await expect(page.getByText('该功能即将开放')).toBeHidden()
 })
 
-test('a long dialog title keeps clear of the dialog\'s rounded corners', async ({ page, request }) => {
+test("a long dialog title keeps clear of the dialog's rounded corners", async ({ page, request }) => {
   const account = await signUp(request)
   const drug = (await catalogue(request, account)).find((d) => d.id === 1)!
   await addReminder(request, account, drug)

@@ -1,9 +1,7 @@
 import fs from 'node:fs'
 import type { Page } from '@playwright/test'
-import { call, openHome, signUp, type Account } from './support/api'
+import { authHeaders, bearer, call, openHome, signUp } from './support/api'
 import { expect, test } from './support/server'
-
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
 
 /** A small JPEG drawn by the browser itself, not square, as an album picture is. */
 async function makeJpeg(page: Page): Promise<Buffer> {
@@ -113,7 +111,11 @@ test('feedback with a screenshot is sent and listed', async ({ page, request }) 
 
 test('settings: the data export downloads, switching leads to sign-in, cancelling deletes the account', async ({ page, request }) => {
   const account = await signUp(request)
-  await call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 1, swellingCount: 1, esr: '20', score: '3.10' }, ...bearer(account) })
+  await call(request, '/api/measure/das28/save', {
+    method: 'POST',
+    data: { tendernessCount: 1, swellingCount: 1, esr: '20', score: '3.10' },
+    ...bearer(account),
+  })
   await openHome(page, account)
   await page.getByText('我的', { exact: true }).click()
   await page.getByText('系统设置', { exact: true }).click()
@@ -143,6 +145,6 @@ test('settings: the data export downloads, switching leads to sign-in, cancellin
   await expect(page.getByText('账号已注销')).toBeVisible()
   expect(await page.evaluate(() => localStorage.getItem('Token') ?? '')).toBe('')
 
-  const res = await request.fetch('/api/user/detail', { headers: { Authorization: 'bearer ' + account.token } })
+  const res = await request.fetch('/api/user/detail', { headers: authHeaders(account) })
   expect(((await res.json()) as { code: string }).code).toBe('401')
 })

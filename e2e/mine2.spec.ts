@@ -1,18 +1,8 @@
 import fs from 'node:fs'
-import type { Page } from '@playwright/test'
 import { ARTICLES } from '../src/app/config'
-import { call, openHome, signUp, storeSignIn, type Account } from './support/api'
-import { axeViolations, describeViolations, smallTargets } from './support/axe'
+import { authHeaders, bearer, call, openHome, signUp, storeSignIn } from './support/api'
+import { axeViolations, describeViolations, expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
-
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
-
-/** No WCAG 2 A/AA violation and no control under 44 × 44 px on the screen as it stands. */
-async function expectAccessible(page: Page) {
-  const violations = await axeViolations(page)
-  expect(violations, describeViolations(violations)).toEqual([])
-  expect(await smallTargets(page)).toEqual([])
-}
 
 test('the tutorial videos play in Chromium, one at a time, each titled under its player', async ({ page, request }) => {
   const account = await signUp(request)
@@ -81,7 +71,11 @@ test('a saved DAS28 earns points once a day, shown on the personal centre and in
   await page.getByRole('button', { name: '开始评估' }).click()
   await expect(page.getByText('本次评估结果已保存')).toBeVisible()
   // A second save the same day earns nothing more.
-  await call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 1, swellingCount: 0, esr: '10', score: '2.00' }, ...bearer(account) })
+  await call(request, '/api/measure/das28/save', {
+    method: 'POST',
+    data: { tendernessCount: 1, swellingCount: 0, esr: '10', score: '2.00' },
+    ...bearer(account),
+  })
 
   await page.goto('/pages/mine/mine')
   await page.getByRole('button', { name: '当前积分：10' }).click()
@@ -94,13 +88,16 @@ test('a saved DAS28 earns points once a day, shown on the personal centre and in
   await expect(page.locator('.points-footer')).toHaveText('没有更多数据了')
 })
 
-test('the message centre lists the account\'s own drug reports, and the records overview leads to the lab reports', async ({ page, request }) => {
+test("the message centre lists the account's own drug reports, and the records overview leads to the lab reports", async ({ page, request }) => {
   const account = await signUp(request)
   const other = await signUp(request)
   const png = fs.readFileSync('public/static/img/empty.png')
-  for (const [who, name] of [[account, '托法替布片'], [other, '别人的药']] as const) {
+  for (const [who, name] of [
+    [account, '托法替布片'],
+    [other, '别人的药'],
+  ] as const) {
     const res = await request.post('/public/drug/save', {
-      headers: { Authorization: 'bearer ' + who.token },
+      headers: authHeaders(who),
       multipart: { accountId: '0', name, brand: '尚杰', manufactor: '', img: { name: 'box.png', mimeType: 'image/png', buffer: png } },
     })
     expect((await res.json()).code).toBe('0')
@@ -124,7 +121,7 @@ test('the message centre lists the account\'s own drug reports, and the records 
   await expect(page).toHaveURL(/\/pages\/Assay\/Index$/)
 })
 
-test('a new account\'s message centre says it has no message', async ({ page, request }) => {
+test("a new account's message centre says it has no message", async ({ page, request }) => {
   const account = await signUp(request)
   await storeSignIn(page, account)
   await page.goto('/pages/mine/Message/Message')

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { catalogue, openHome, signUp } from './support/api'
+import { authHeaders, catalogue, openHome, signUp } from './support/api'
 import { expect, test } from './support/server'
 import { swipeLeft } from './support/touch'
 
@@ -9,7 +9,10 @@ async function pickTime(page: Page, hour: string, minute: string) {
   // An option tapped in a picker column scrolls the column to it; options far from the middle sit
   // under the toolbar, so the tap is dispatched to the option itself. The confirm reads what the
   // columns hold, so each tap is seen taken first.
-  for (const [column, text] of [[0, hour], [1, minute]] as const) {
+  for (const [column, text] of [
+    [0, hour],
+    [1, minute],
+  ] as const) {
     const option = columns.nth(column).locator('.van-picker-column__item', { hasText: text }).first()
     await option.dispatchEvent('click')
     await expect(option).toHaveClass(/van-picker-column__item--selected/)
@@ -117,8 +120,20 @@ test('the server refuses equal times a client sends anyway: the alarm would ring
   const account = await signUp(request)
   const [drug] = await catalogue(request, account)
   const res = await request.post('/api/medication/save', {
-    headers: { Authorization: 'bearer ' + account.token },
-    data: { drugId: drug!.id, drugName: drug!.name, brand: drug!.brand, dosage: '1片', takeDrugTimes: ['1230', '1230', '1230'], daysOfWeek: [], daysOfMonth: [], pause: false, comment: '', time: '12:30,12:30,12:30', rate: '3次' },
+    headers: authHeaders(account),
+    data: {
+      drugId: drug!.id,
+      drugName: drug!.name,
+      brand: drug!.brand,
+      dosage: '1片',
+      takeDrugTimes: ['1230', '1230', '1230'],
+      daysOfWeek: [],
+      daysOfMonth: [],
+      pause: false,
+      comment: '',
+      time: '12:30,12:30,12:30',
+      rate: '3次',
+    },
   })
   const body = (await res.json()) as { code: string; msg: string }
   expect(body.code).not.toBe('0')

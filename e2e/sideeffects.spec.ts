@@ -13,7 +13,12 @@ async function answerAll(page: Page, option: string) {
 test('from two reminders to the stepwise questionnaire and its report, then the key-question test', async ({ page, request }) => {
   const account = await signUp(request)
   const drugs = await catalogue(request, account)
-  for (const id of [1, 2]) await addReminder(request, account, drugs.find((d) => d.id === id)!)
+  for (const id of [1, 2])
+    await addReminder(
+      request,
+      account,
+      drugs.find((d) => d.id === id)!,
+    )
   await openHome(page, account)
 
   await page.getByText('不良反应', { exact: true }).click()
@@ -60,7 +65,11 @@ test('from two reminders to the stepwise questionnaire and its report, then the 
 test('a red-flag complaint answered "偶尔" puts "请立即就医" at the top of the report, above the mild verdict', async ({ page, request }) => {
   const account = await signUp(request)
   const drugs = await catalogue(request, account)
-  await addReminder(request, account, drugs.find((d) => d.id === 1)!)
+  await addReminder(
+    request,
+    account,
+    drugs.find((d) => d.id === 1)!,
+  )
   await openHome(page, account)
 
   await page.getByText('不良反应', { exact: true }).click()

@@ -1,8 +1,7 @@
-import { call, openHome, signUp, type Account } from './support/api'
+import { bearer, call, openHome, signUp, type Account } from './support/api'
 import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
 
-const bearer = (account: Account) => ({ authorization: 'bearer ' + account.token })
 const saveDas28 = (request: Parameters<typeof signUp>[0], account: Account, score: string) =>
   call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 0, swellingCount: 0, esr: '10', score }, ...bearer(account) })
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)

@@ -22,7 +22,8 @@ for (const video of VIDEOS) {
   }
   const probe = probeVideo(file)
   faults.push(...commonFaults(file, probe, SIZE, MAX_BYTES))
-  if (probe.sound && Math.abs(Number(probe.sound.duration) - video.seconds) > 0.1) faults.push(`${file}: the sound lasts ${probe.sound.duration} s, not ${video.seconds} s`)
+  if (probe.sound && Math.abs(Number(probe.sound.duration) - video.seconds) > 0.1)
+    faults.push(`${file}: the sound lasts ${probe.sound.duration} s, not ${video.seconds} s`)
   if (Math.abs(probe.seconds - video.seconds) > 0.1) faults.push(`${file}: ${probe.seconds} s long, not ${video.seconds} s`)
   console.log(describeProbe(file, probe))
 }

@@ -25,7 +25,8 @@ for (const video of TUTORIALS) {
   const probe = probeVideo(file)
   const { picture, sound, seconds } = probe
   faults.push(...commonFaults(file, probe, SIZE, MAX_BYTES))
-  if (sound && Math.abs(Number(sound.duration) - Number(picture?.duration)) > 0.3) faults.push(`${file}: the sound lasts ${sound.duration} s, the picture ${picture?.duration} s`)
+  if (sound && Math.abs(Number(sound.duration) - Number(picture?.duration)) > 0.3)
+    faults.push(`${file}: the sound lasts ${sound.duration} s, the picture ${picture?.duration} s`)
   if (!(seconds > 20 && seconds < MAX_SECONDS)) faults.push(`${file}: ${seconds} s long, not between 20 and ${MAX_SECONDS} s`)
   console.log(describeProbe(file, probe))
 }

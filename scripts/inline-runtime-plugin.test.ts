@@ -7,7 +7,12 @@ const RUNTIME = 'var e=Object.defineProperty,t=(t,n)=>{let r={};for(var i in t)e
 describe('bundler runtime copied into its importers', () => {
   it('should take the runtime apart into its body and exports', () => {
     const parts = splitRuntime(RUNTIME + '\n//# sourceMappingURL=rolldown-runtime.js.map\n')
-    expect(parts?.exported).toEqual(new Map([['t', 't'], ['r', 'n']]))
+    expect(parts?.exported).toEqual(
+      new Map([
+        ['t', 't'],
+        ['r', 'n'],
+      ]),
+    )
     expect(parts?.body.endsWith(';')).toBe(false)
   })
 
@@ -34,6 +39,8 @@ describe('bundler runtime copied into its importers', () => {
   it('should leave a chunk without the import alone and refuse an unknown helper', () => {
     const parts = splitRuntime(RUNTIME)!
     expect(inlineRuntimeImport('import{a}from"./first.js";', './rolldown-runtime-AB.js', parts.body, parts.exported)).toBeUndefined()
-    expect(() => inlineRuntimeImport('import{z as e}from"./rolldown-runtime-AB.js";', './rolldown-runtime-AB.js', parts.body, parts.exported)).toThrow(/no export z/)
+    expect(() => inlineRuntimeImport('import{z as e}from"./rolldown-runtime-AB.js";', './rolldown-runtime-AB.js', parts.body, parts.exported)).toThrow(
+      /no export z/,
+    )
   })
 })

@@ -114,7 +114,12 @@ function filterGraph(work: string, video: TeachingVideo, captions: Caption[]): s
   ]
   for (const caption of captions) {
     wrap(caption.text).forEach((line, i) => {
-      filters.push(text(line, `fontsize=21:fontcolor=0x333333:${centred}:y=${500 + i * 32}:enable='between(t,${caption.from.toFixed(2)},${(caption.to - 0.01).toFixed(2)})'`))
+      filters.push(
+        text(
+          line,
+          `fontsize=21:fontcolor=0x333333:${centred}:y=${500 + i * 32}:enable='between(t,${caption.from.toFixed(2)},${(caption.to - 0.01).toFixed(2)})'`,
+        ),
+      )
     })
   }
   return `[0:v]${filters.join(',')},format=yuv420p[v]`
@@ -134,16 +139,56 @@ function build(work: string, video: TeachingVideo): void {
   writeFileSync(graph, filterGraph(work, video, captions))
   const out = path.join(OUT_DIR, video.file)
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-loop', '1', '-framerate', String(FPS), '-c:v', 'svg', '-i', path.join(frames, 'f%04d.svg'),
-    '-i', wav,
-    '-filter_complex_script', graph,
-    '-map', '[v]', '-map', '1:a',
-    '-t', String(video.seconds),
-    '-c:v', 'libx264', '-preset', 'veryslow', '-tune', 'animation', '-crf', '32', '-g', String(2 * FPS), '-threads', '1',
-    '-c:a', 'aac', '-ac', '1', '-b:a', '24k',
-    '-map_metadata', '-1', '-fflags', '+bitexact', '-flags:v', '+bitexact', '-flags:a', '+bitexact',
-    '-movflags', '+faststart',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-loop',
+    '1',
+    '-framerate',
+    String(FPS),
+    '-c:v',
+    'svg',
+    '-i',
+    path.join(frames, 'f%04d.svg'),
+    '-i',
+    wav,
+    '-filter_complex_script',
+    graph,
+    '-map',
+    '[v]',
+    '-map',
+    '1:a',
+    '-t',
+    String(video.seconds),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-tune',
+    'animation',
+    '-crf',
+    '32',
+    '-g',
+    String(2 * FPS),
+    '-threads',
+    '1',
+    '-c:a',
+    'aac',
+    '-ac',
+    '1',
+    '-b:a',
+    '24k',
+    '-map_metadata',
+    '-1',
+    '-fflags',
+    '+bitexact',
+    '-flags:v',
+    '+bitexact',
+    '-flags:a',
+    '+bitexact',
+    '-movflags',
+    '+faststart',
     out,
   ])
   console.log(`${out}: ${video.seconds} s, breathing along from ${practiceAt} s, ${statSync(out).size} bytes`)

@@ -82,7 +82,13 @@ function bodyParts(): string[] {
   const [rTa, lTa] = [c('right_tarsus'), c('left_tarsus')]
   const shoulderY = rSh[1] - 25
   const shapes = [
-    limb([[mid, rTmj[1]], [mid, shoulderY + 5]], 46),
+    limb(
+      [
+        [mid, rTmj[1]],
+        [mid, shoulderY + 5],
+      ],
+      46,
+    ),
     blob(
       [
         [rSh[0] + 5, shoulderY + 12],
@@ -146,18 +152,25 @@ function closeUpParts(list: JointRecord[], prefix: string, kind: 'hand' | 'foot'
   const thumb = digits[0]!
   const meanX = fingers.reduce((s, d) => s + d.palm[0], 0) / fingers.length
   const thumbSide = Math.sign(thumb.palm[0] - meanX)
-  const widths: Record<string, number> = kind === 'hand'
-    ? { thumb: 60, index: 58, middle: 60, null: 56, small: 48 }
-    : { thumb: 104, index: 84, middle: 74, null: 70, small: 62 }
-  const reach: Record<string, number> = kind === 'hand'
-    ? { thumb: 0.55, index: 0.8, middle: 0.8, null: 0.75, small: 0.7 }
-    : { thumb: 0.42, index: 0.45, middle: 0.45, null: 0.45, small: 0.45 }
+  const widths: Record<string, number> =
+    kind === 'hand' ? { thumb: 60, index: 58, middle: 60, null: 56, small: 48 } : { thumb: 104, index: 84, middle: 74, null: 70, small: 62 }
+  const reach: Record<string, number> =
+    kind === 'hand' ? { thumb: 0.55, index: 0.8, middle: 0.8, null: 0.75, small: 0.7 } : { thumb: 0.42, index: 0.45, middle: 0.45, null: 0.45, small: 0.45 }
   const shapes: Array<{ under: string; over: string }> = []
   const extra: string[] = []
   const top = kind === 'hand' ? 0 : 10
   const baseX = meanX + thumbSide * (kind === 'hand' ? 40 : 20)
   const baseHalf = kind === 'hand' ? 95 : 90
-  if (kind === 'hand') shapes.push(limb([[baseX, -40], [baseX, 70]], baseHalf * 2))
+  if (kind === 'hand')
+    shapes.push(
+      limb(
+        [
+          [baseX, -40],
+          [baseX, 70],
+        ],
+        baseHalf * 2,
+      ),
+    )
   const palmPoints: Point[] = [
     [baseX - baseHalf + 10, top + 40],
     [baseX + baseHalf - 10, top + 40],
@@ -170,9 +183,7 @@ function closeUpParts(list: JointRecord[], prefix: string, kind: 'hand' | 'foot'
   for (const d of digits) {
     const dir: Point = [d.near[0] - d.palm[0], d.near[1] - d.palm[1]]
     const tip: Point = [d.near[0] + dir[0] * reach[d.digit]!, d.near[1] + dir[1] * reach[d.digit]!]
-    const start: Point = d.digit === 'thumb' && kind === 'hand'
-      ? [d.palm[0] - dir[0] * 0.6, d.palm[1] - dir[1] * 0.6]
-      : d.palm
+    const start: Point = d.digit === 'thumb' && kind === 'hand' ? [d.palm[0] - dir[0] * 0.6, d.palm[1] - dir[1] * 0.6] : d.palm
     shapes.push(limb([start, d.near, tip], widths[d.digit]!))
     extra.push(crease(d.near, dir, widths[d.digit]! / 2 - 6))
     extra.push(crease(d.palm, dir, widths[d.digit]! / 2 - 8))

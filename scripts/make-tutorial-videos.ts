@@ -99,7 +99,10 @@ async function signUp(server: Server): Promise<{ mobile: string; token: string }
   await call(server, '/auth/send/code', { form: { mobile, type: 'register' } })
   let code = ''
   for (let tries = 0; !code && tries < 100; tries++) {
-    const line = readFileSync(server.log, 'utf8').split('\n').filter((l) => l.startsWith(`sms ${mobile} register `)).at(-1)
+    const line = readFileSync(server.log, 'utf8')
+      .split('\n')
+      .filter((l) => l.startsWith(`sms ${mobile} register `))
+      .at(-1)
     code = line?.split(' ')[3] ?? ''
     if (!code) await delay(100)
   }
@@ -114,15 +117,28 @@ async function signUp(server: Server): Promise<{ mobile: string; token: string }
 /** A morning reminder for each named drug of the catalogue, as the editor saves one. */
 async function addReminders(server: Server, token: string, names: readonly string[]): Promise<void> {
   const authorization = 'bearer ' + token
-  const { content } = await call<{ content: Array<{ id: number; name: string; brand: string; manufactor: string }> }>(server, '/api/public/drugs?pageNumber=0&pageSize=1000', { authorization })
+  const { content } = await call<{ content: Array<{ id: number; name: string; brand: string; manufactor: string }> }>(
+    server,
+    '/api/public/drugs?pageNumber=0&pageSize=1000',
+    { authorization },
+  )
   for (const name of names) {
     const drug = content.find((d) => d.name === name)
     if (!drug) throw new Error(`no ${name} in the catalogue`)
     await call(server, '/api/medication/save', {
       authorization,
       json: {
-        drugId: drug.id, drugName: drug.name, brand: drug.brand, manufactor: drug.manufactor, dosage: '1片',
-        takeDrugTimes: ['0800'], daysOfWeek: [], daysOfMonth: [], pause: false, comment: '', time: '08:00',
+        drugId: drug.id,
+        drugName: drug.name,
+        brand: drug.brand,
+        manufactor: drug.manufactor,
+        dosage: '1片',
+        takeDrugTimes: ['0800'],
+        daysOfWeek: [],
+        daysOfMonth: [],
+        pause: false,
+        comment: '',
+        time: '08:00',
       },
     })
   }
@@ -154,7 +170,11 @@ async function record(chromium: BrowserType, server: Server, work: string, video
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] })
   const dir = path.join(work, video.file)
   const context = await browser.newContext({
-    viewport: VIEW, isMobile: true, hasTouch: true, locale: 'zh-CN', timezoneId: 'Asia/Shanghai',
+    viewport: VIEW,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'zh-CN',
+    timezoneId: 'Asia/Shanghai',
     recordVideo: { dir, size: VIEW },
   })
   await context.addInitScript(SHOW_TAPS)
@@ -224,16 +244,17 @@ function filterGraph(work: string, rec: Recording): string {
     writeFileSync(file, content)
     return `drawtext=fontfile=${FONT}:textfile=${file}:expansion=none:${options}`
   }
-  const filters = [
-    `fps=${FPS}`,
-    `scale=${WIDTH}:${SCREEN_HEIGHT}:flags=lanczos`,
-    `pad=${WIDTH}:${SCREEN_HEIGHT + STRIP}:0:0:color=0x3A2142`,
-  ]
+  const filters = [`fps=${FPS}`, `scale=${WIDTH}:${SCREEN_HEIGHT}:flags=lanczos`, `pad=${WIDTH}:${SCREEN_HEIGHT + STRIP}:0:0:color=0x3A2142`]
   for (const caption of rec.captions) {
     const lines = wrap(caption.text)
     const top = SCREEN_HEIGHT + (STRIP - lines.length * 30) / 2
     lines.forEach((line, i) => {
-      filters.push(text(line, `fontsize=21:fontcolor=white:x=(w-text_w)/2:y=${Math.round(top + i * 30)}:enable='between(t,${caption.from.toFixed(2)},${(caption.to - 0.01).toFixed(2)})'`))
+      filters.push(
+        text(
+          line,
+          `fontsize=21:fontcolor=white:x=(w-text_w)/2:y=${Math.round(top + i * 30)}:enable='between(t,${caption.from.toFixed(2)},${(caption.to - 0.01).toFixed(2)})'`,
+        ),
+      )
     })
   }
   return `[0:v]${filters.join(',')},format=yuv420p[v]`
@@ -246,15 +267,44 @@ function encode(work: string, video: TutorialVideo, rec: Recording): void {
   writeFileSync(graph, filterGraph(work, rec))
   const out = path.join(OUT_DIR, video.file)
   execFileSync('ffmpeg', [
-    '-hide_banner', '-loglevel', 'error', '-y',
-    '-ss', rec.from.toFixed(3), '-i', rec.webm,
-    '-i', wav,
-    '-filter_complex_script', graph,
-    '-map', '[v]', '-map', '1:a',
-    '-t', rec.seconds.toFixed(3),
-    '-c:v', 'libx264', '-preset', 'veryslow', '-tune', 'stillimage', '-crf', '32', '-g', String(4 * FPS),
-    '-c:a', 'aac', '-ac', '1', '-b:a', '24k',
-    '-map_metadata', '-1', '-movflags', '+faststart',
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-ss',
+    rec.from.toFixed(3),
+    '-i',
+    rec.webm,
+    '-i',
+    wav,
+    '-filter_complex_script',
+    graph,
+    '-map',
+    '[v]',
+    '-map',
+    '1:a',
+    '-t',
+    rec.seconds.toFixed(3),
+    '-c:v',
+    'libx264',
+    '-preset',
+    'veryslow',
+    '-tune',
+    'stillimage',
+    '-crf',
+    '32',
+    '-g',
+    String(4 * FPS),
+    '-c:a',
+    'aac',
+    '-ac',
+    '1',
+    '-b:a',
+    '24k',
+    '-map_metadata',
+    '-1',
+    '-movflags',
+    '+faststart',
     out,
   ])
   console.log(`${out}: ${rec.seconds.toFixed(1)} s, ${statSync(out).size} bytes`)
@@ -269,7 +319,21 @@ function reportPhoto(work: string): string {
     writeFileSync(t, line)
     return `drawtext=fontfile=${FONT}:textfile=${t}:expansion=none:fontsize=${i === 0 ? 40 : 28}:fontcolor=0x222222:x=40:y=${50 + i * 70}`
   })
-  execFileSync('ffmpeg', ['-hide_banner', '-loglevel', 'error', '-y', '-f', 'lavfi', '-i', 'color=c=0xFAFAF5:s=480x640', '-frames:v', '1', '-vf', draw.join(','), file])
+  execFileSync('ffmpeg', [
+    '-hide_banner',
+    '-loglevel',
+    'error',
+    '-y',
+    '-f',
+    'lavfi',
+    '-i',
+    'color=c=0xFAFAF5:s=480x640',
+    '-frames:v',
+    '1',
+    '-vf',
+    draw.join(','),
+    file,
+  ])
   return file
 }
 

@@ -18,7 +18,11 @@ export function routeFiles(bundle: OutputBundle, srcDir: string, skip: Set<strin
   for (const chunk of chunks) {
     const id = chunk.facadeModuleId
     if (!chunk.isDynamicEntry || !id || !id.endsWith('.vue')) continue
-    const route = '/' + relative(srcDir, id).replace(/\\/g, '/').replace(/\.vue$/, '')
+    const route =
+      '/' +
+      relative(srcDir, id)
+        .replace(/\\/g, '/')
+        .replace(/\.vue$/, '')
     if (!route.startsWith('/pages/')) continue
     const js: string[] = []
     const css = new Set<string>()
@@ -63,10 +67,11 @@ export function routePreload(options: { entry: string; early?: Record<string, Ea
         if (!ctx.bundle) return html
         const base = config.base
         const entryFiles = new Set<string>()
-        for (const o of Object.values(ctx.bundle)) if (o.type === 'chunk' && o.isEntry) {
-          entryFiles.add(o.fileName)
-          o.imports.forEach((f) => entryFiles.add(f))
-        }
+        for (const o of Object.values(ctx.bundle))
+          if (o.type === 'chunk' && o.isEntry) {
+            entryFiles.add(o.fileName)
+            o.imports.forEach((f) => entryFiles.add(f))
+          }
         const routes = routeFiles(ctx.bundle as OutputBundle, config.resolve.alias.find((a) => a.find === '@')?.replacement ?? `${config.root}/src`, entryFiles)
         const table: Record<string, [string[], string[]]> = {}
         for (const [route, files] of routes) table[route] = [files.js, files.css]

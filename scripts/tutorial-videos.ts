@@ -2,7 +2,7 @@
  * The tutorial videos of "视频教程": what each one says and what is done on the app's screens
  * while it is said. make-tutorial-videos.ts records the real app doing these steps, paced by
  * the spoken lines, and burns the lines in as captions. The titles are those the server lists
- * (server/src/seed/tutorialVideos.ts).
+ * (server/src/seed/tutorial-videos.ts).
  */
 import type { Page } from '@playwright/test'
 
@@ -39,7 +39,10 @@ async function tap(page: Page, target: ReturnType<Page['locator']>) {
 /** Picks hour and minute in the open time picker and confirms. */
 async function pickTime(page: Page, hour: string, minute: string) {
   const columns = page.locator('.van-picker-column')
-  for (const [column, text] of [[0, hour], [1, minute]] as const) {
+  for (const [column, text] of [
+    [0, hour],
+    [1, minute],
+  ] as const) {
     await columns.nth(column).locator('.van-picker-column__item', { hasText: text }).first().dispatchEvent('click')
     await pause(page, 500)
   }
@@ -217,7 +220,11 @@ export const TUTORIALS: readonly TutorialVideo[] = [
         say: '结果自动保存。点历史趋势，看以往的变化。',
         act: async (p) => {
           await tap(p, p.getByRole('button', { name: '历史趋势' }))
-          await p.locator('.echart').last().scrollIntoViewIfNeeded({ timeout: 3000 }).catch(() => {})
+          await p
+            .locator('.echart')
+            .last()
+            .scrollIntoViewIfNeeded({ timeout: 3000 })
+            .catch(() => {})
         },
       },
     ],
@@ -259,7 +266,10 @@ export const TUTORIALS: readonly TutorialVideo[] = [
       {
         say: '照着化验单，填上每一项的结果。',
         act: async (p) => {
-          for (const [label, value] of [[/^白细胞计数/, '5.6'], [/^血沉/, '35']] as const) {
+          for (const [label, value] of [
+            [/^白细胞计数/, '5.6'],
+            [/^血沉/, '35'],
+          ] as const) {
             const field = p.getByLabel(label)
             await tap(p, field)
             await field.pressSequentially(value, { delay: 300 })

@@ -24,12 +24,16 @@ export interface VideoProbe {
 
 export function probeVideo(file: string): VideoProbe {
   const probe = JSON.parse(
-    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,width,height,duration:format=duration', '-of', 'json', file], { encoding: 'utf8' }),
+    execFileSync('ffprobe', ['-v', 'error', '-show_entries', 'stream=codec_type,codec_name,width,height,duration:format=duration', '-of', 'json', file], {
+      encoding: 'utf8',
+    }),
   ) as { streams: Stream[]; format: { duration: string } }
   const sound = probe.streams.find((s) => s.codec_type === 'audio')
   let peakDb = Number.NEGATIVE_INFINITY
   if (sound) {
-    const { stderr } = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', file, '-map', '0:a', '-af', 'volumedetect', '-f', 'null', '-'], { encoding: 'utf8' })
+    const { stderr } = spawnSync('ffmpeg', ['-hide_banner', '-nostats', '-i', file, '-map', '0:a', '-af', 'volumedetect', '-f', 'null', '-'], {
+      encoding: 'utf8',
+    })
     peakDb = Number(/max_volume: (-?[\d.]+) dB/.exec(stderr)?.[1] ?? Number.NEGATIVE_INFINITY)
   }
   return { picture: probe.streams.find((s) => s.codec_type === 'video'), sound, seconds: Number(probe.format.duration), bytes: statSync(file).size, peakDb }
@@ -39,7 +43,8 @@ export function probeVideo(file: string): VideoProbe {
 export function commonFaults(file: string, probe: VideoProbe, size: { width: number; height: number }, maxBytes: number): string[] {
   const { picture, sound } = probe
   const faults: string[] = []
-  if (picture?.codec_name !== 'h264' || picture.width !== size.width || picture.height !== size.height) faults.push(`${file}: no ${size.width} × ${size.height} H.264 picture`)
+  if (picture?.codec_name !== 'h264' || picture.width !== size.width || picture.height !== size.height)
+    faults.push(`${file}: no ${size.width} × ${size.height} H.264 picture`)
   if (sound?.codec_name !== 'aac') faults.push(`${file}: no AAC sound track`)
   else if (!(probe.peakDb > -20)) faults.push(`${file}: the sound track is silent (peak ${probe.peakDb} dB)`)
   if (probe.bytes > maxBytes) faults.push(`${file}: ${probe.bytes} bytes, more than ${maxBytes}`)

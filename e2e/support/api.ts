@@ -42,7 +42,13 @@ export async function call<T = unknown>(request: APIRequestContext, url: string,
   return body.data
 }
 
-const bearer = (account: Account) => 'bearer ' + account.token
+const bearerToken = (account: Account) => 'bearer ' + account.token
+
+/** Options of a `call` signed in as the account: `call(request, url, { ...bearer(account), data })`. */
+export const bearer = (account: Account): { authorization: string } => ({ authorization: bearerToken(account) })
+
+/** Headers of a request signed in as the account, for `request.get`, `post` and `fetch`. */
+export const authHeaders = (account: Account): { Authorization: string } => ({ Authorization: bearerToken(account) })
 
 /** A fresh number registered with the code the server printed, then signed in with its password. */
 export async function signUp(request: APIRequestContext): Promise<Account> {
@@ -85,7 +91,7 @@ export async function openHome(page: Page, account: Account): Promise<void> {
 /** The drug catalogue as the app lists it. */
 export async function catalogue(request: APIRequestContext, account: Account): Promise<CatalogueDrug[]> {
   const { content } = await call<{ content: CatalogueDrug[] }>(request, '/api/public/drugs?pageNumber=0&pageSize=1000', {
-    authorization: bearer(account),
+    ...bearer(account),
   })
   return content
 }
@@ -105,7 +111,7 @@ export async function addReminder(request: APIRequestContext, account: Account, 
   const { dosage = '1片', times = ['08:00'], daysOfWeek = [], daysOfMonth = [], pause = false, comment = '' } = fields
   return call<{ id: number }>(request, '/api/medication/save', {
     method: 'POST',
-    authorization: bearer(account),
+    ...bearer(account),
     data: {
       drugId: drug.id,
       drugName: drug.name,
@@ -148,8 +154,15 @@ export async function addLabReport(
 ): Promise<void> {
   const itemJson = JSON.stringify(report.items)
   const res = await request.post('/api/assay/record/save', {
-    headers: { Authorization: bearer(account) },
-    multipart: { append: 'false', hospital: report.hospital, date: report.date, items: itemJson, itemJson, photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo } },
+    headers: authHeaders(account),
+    multipart: {
+      append: 'false',
+      hospital: report.hospital,
+      date: report.date,
+      items: itemJson,
+      itemJson,
+      photos0: { name: 'report.jpg', mimeType: 'image/jpeg', buffer: photo },
+    },
   })
   expect(((await res.json()) as { code: string }).code).toBe('0')
 }
@@ -157,7 +170,7 @@ export async function addLabReport(
 /** A feedback entry with one screenshot, as the feedback form sends it. */
 export async function addFeedback(request: APIRequestContext, account: Account, description: string, screenshot: Buffer): Promise<void> {
   const res = await request.post('/api/user/feedback/save', {
-    headers: { Authorization: bearer(account) },
+    headers: authHeaders(account),
     multipart: { description, img0: { name: 'screen.jpg', mimeType: 'image/jpeg', buffer: screenshot } },
   })
   expect(((await res.json()) as { code: string }).code).toBe('0')
@@ -173,13 +186,13 @@ export async function addDas28(request: APIRequestContext, account: Account, sco
   await call(request, '/api/measure/das28/save', {
     method: 'POST',
     data: { tendernessCount: 0, swellingCount: 0, esr, globalHealth: 0, score },
-    authorization: bearer(account),
+    ...bearer(account),
   })
 }
 
 /** Minutes of breathing exercise today, and the capacity the exercise page trains with. */
 export async function addBreathing(request: APIRequestContext, account: Account, minutes: number): Promise<void> {
-  await call(request, '/api/train/breath/capacity/save', { method: 'POST', data: { secIn: 4, secHold: 2, secOut: 5 }, authorization: bearer(account) })
-  await call(request, '/api/train/breath/save', { method: 'POST', form: { incrMin: String(minutes) }, authorization: bearer(account) })
-  await call(request, '/api/train/breath/save/tally', { method: 'POST', data: { tally: 80 }, authorization: bearer(account) })
+  await call(request, '/api/train/breath/capacity/save', { method: 'POST', data: { secIn: 4, secHold: 2, secOut: 5 }, ...bearer(account) })
+  await call(request, '/api/train/breath/save', { method: 'POST', form: { incrMin: String(minutes) }, ...bearer(account) })
+  await call(request, '/api/train/breath/save/tally', { method: 'POST', data: { tally: 80 }, ...bearer(account) })
 }

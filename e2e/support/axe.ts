@@ -5,7 +5,7 @@
  */
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
-import type { Page } from '@playwright/test'
+import { expect, type Page } from '@playwright/test'
 
 const require = createRequire(import.meta.url)
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -58,8 +58,20 @@ export interface SmallTarget {
 export async function smallTargets(page: Page, minimum = 44): Promise<SmallTarget[]> {
   return page.evaluate((min) => {
     const selector = [
-      'button', 'a[href]', 'input:not([type=hidden])', 'select', 'textarea', '[role=button]', '[role=switch]',
-      '[role=checkbox]', '[role=radio]', '[role=tab]', '[role=link]', '[role=menuitem]', '[role=option]', '[tabindex="0"]',
+      'button',
+      'a[href]',
+      'input:not([type=hidden])',
+      'select',
+      'textarea',
+      '[role=button]',
+      '[role=switch]',
+      '[role=checkbox]',
+      '[role=radio]',
+      '[role=tab]',
+      '[role=link]',
+      '[role=menuitem]',
+      '[role=option]',
+      '[tabindex="0"]',
     ].join(',')
     const out: { control: string; width: number; height: number }[] = []
     for (const el of Array.from(document.querySelectorAll<HTMLElement>(selector))) {
@@ -78,9 +90,78 @@ export async function smallTargets(page: Page, minimum = 44): Promise<SmallTarge
       if (box.width + 0.5 < min || box.height + 0.5 < min) {
         const role = el.getAttribute('role')
         const text = (el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 20)
-        out.push({ control: `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}.${el.className.toString().split(' ')[0]} "${text}"`, width: Math.round(box.width), height: Math.round(box.height) })
+        out.push({
+          control: `${el.tagName.toLowerCase()}${role ? `[role=${role}]` : ''}.${el.className.toString().split(' ')[0]} "${text}"`,
+          width: Math.round(box.width),
+          height: Math.round(box.height),
+        })
       }
     }
     return out
   }, minimum)
+}
+
+/** Waits until no finite animation or transition runs: a popup half faded in reads as low contrast. */
+export async function settled(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity).length))
+    .toBe(0)
+}
+
+/**
+ * Text in open popups below the AA ratio. axe leaves text under a popup's overlay as "needs
+ * review" (it cannot tell what lies beneath), so the popups' own text is measured here against
+ * the nearest opaque background behind it. Popups draw on plain colours, not pictures; toasts
+ * belong to the host and pass by on their own. The calendar's month watermark, faint behind
+ * the days by design, is decoration, which the contrast rule leaves out.
+ */
+export async function faintPopupText(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const rgba = (css: string) => (css.match(/[\d.]+/g) ?? []).map(Number) as number[]
+    const channel = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4)
+    const luminance = ([r, g, b]: number[]) => 0.2126 * channel(r!) + 0.7152 * channel(g!) + 0.0722 * channel(b!)
+    const background = (el: Element | null): number[] => {
+      for (; el; el = el.parentElement) {
+        const c = rgba(getComputedStyle(el).backgroundColor)
+        if (c.length === 3 || (c[3] ?? 0) >= 0.99) return c.slice(0, 3)
+      }
+      return [255, 255, 255]
+    }
+    const out: string[] = []
+    for (const popup of Array.from(document.querySelectorAll<HTMLElement>('.van-popup:not(.van-toast)'))) {
+      if (getComputedStyle(popup).display === 'none' || popup.getBoundingClientRect().height === 0) continue
+      for (const el of Array.from(popup.querySelectorAll<HTMLElement>('*'))) {
+        const own = Array.from(el.childNodes).some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')
+        if (!own || el.getClientRects().length === 0 || el.matches('.van-calendar__month-mark')) continue
+        const style = getComputedStyle(el)
+        if (style.visibility === 'hidden') continue
+        const [r, g, b, a = 1] = rgba(style.color)
+        const back = background(el)
+        const fore = [r!, g!, b!].map((c, i) => c * a + back[i]! * (1 - a))
+        const [light, dark] = [luminance(fore), luminance(back)].sort((x, y) => y - x)
+        const ratio = (light! + 0.05) / (dark! + 0.05)
+        const size = parseFloat(style.fontSize)
+        const large = size >= 24 || (size >= 18.66 && Number(style.fontWeight) >= 700)
+        if (ratio < (large ? 3 : 4.5)) out.push(`"${el.textContent!.trim().slice(0, 12)}" ${style.color} on rgb(${back.join(', ')}): ${ratio.toFixed(2)}`)
+      }
+    }
+    return out
+  })
+}
+
+/**
+ * The page as it stands once its popups have come to rest: no WCAG 2 A/AA violation, no popup
+ * text below the AA ratio, no control under 44 × 44 px. Each finding is a soft failure naming
+ * `where` (the page's path unless told), so one run lists every screen that fails.
+ */
+export async function expectAccessible(page: Page, where = new URL(page.url()).pathname): Promise<void> {
+  await settled(page)
+  const found = await axeViolations(page)
+  expect.soft(found, `${where}:\n${describeViolations(found)}`).toEqual([])
+
+  const faint = await faintPopupText(page)
+  expect.soft(faint, `${where}: popup text below the AA ratio:\n${faint.join('\n')}`).toEqual([])
+
+  const small = await smallTargets(page)
+  expect.soft(small, `${where}: controls under 44 × 44 px:\n${small.map((s) => `${s.control} ${s.width}×${s.height}`).join('\n')}`).toEqual([])
 }

@@ -1,4 +1,4 @@
-import fs from 'node:fs'
+import path from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
@@ -21,19 +21,21 @@ import { das28Routes } from './routes/das28.js'
 import { breathRoutes } from './routes/breath.js'
 import { drugSubmissionRoutes } from './routes/drug-submissions.js'
 import { drugRoutes } from './routes/drugs.js'
-import { feelingRoutes } from './routes/feel-living.js'
+import { feelingRoutes } from './routes/feelings.js'
 import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
 import { feedbackRoutes } from './routes/feedback.js'
 import { profileRoutes } from './routes/profile.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
-import { sideEffectRoutes } from './routes/sideeffects.js'
+import { sideEffectRoutes } from './routes/side-effects.js'
 import { tutorialRoutes } from './routes/tutorials.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
-import { PRIVATE_DIR_MODE } from './uploads.js'
+import { diskFileStore } from './uploads/disk-store.js'
+import { uploadReceiver } from './uploads/receiver.js'
+import type { FileStore } from './uploads/store.js'
 import type { WxVerifier } from './wx.js'
 
 export interface AppDeps {
@@ -42,8 +44,12 @@ export interface AppDeps {
   /** milliseconds since the Unix epoch */
   clock?: () => number
   sms: SmsSender
-  /** where uploaded files go; created when missing */
+  /** where uploaded files are kept unless `files` is given; created when missing */
   uploadDir: string
+  /** where kept uploads are stored; the upload folder by default */
+  files?: FileStore
+  /** where uploads wait until they are kept or dropped; `incoming` beside the upload folder by default */
+  incomingDir?: string
   settings: Pick<Settings, 'clientId' | 'clientSecret' | 'staticDir' | 'contentDir'> & Partial<Settings>
   /**
    * Turns what the app sends for WeChat sign-in into the verified union id, or undefined when the
@@ -69,17 +75,17 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? Date.now
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'))
   const repos = createRepos(deps.db.kysely)
-  fs.mkdirSync(deps.uploadDir, { recursive: true, mode: PRIVATE_DIR_MODE })
-  fs.chmodSync(deps.uploadDir, PRIVATE_DIR_MODE)
-
   const limits = limiter({ repo: repos.limits, clock })
+  const files = deps.files ?? diskFileStore(deps.uploadDir)
+  const incomingDir = deps.incomingDir ?? path.join(path.dirname(deps.uploadDir), 'incoming')
   const ctx: Context = {
     limits,
     wxVerifier: deps.wxVerifier,
     repos,
     clock,
     settings: deps.settings as Settings,
-    uploadDir: deps.uploadDir,
+    files,
+    uploads: uploadReceiver({ limits, files, incomingDir }),
     codes: codeService({
       resendIntervalMs: deps.settings.smsResendSeconds === undefined ? undefined : deps.settings.smsResendSeconds * 1000,
       repos,
@@ -119,10 +125,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(multipart, { limits: UPLOAD_LIMITS })
 
   await app.register(async (api) => {
-    api.addHook(
-      'onRequest',
-      accessGuard({ tokens: repos.tokens, clock, clientId: deps.settings.clientId, clientSecret: deps.settings.clientSecret }),
-    )
+    api.addHook('onRequest', accessGuard({ tokens: repos.tokens, clock, clientId: deps.settings.clientId, clientSecret: deps.settings.clientSecret }))
     await api.register(authRoutes, { ctx })
     await api.register(userRoutes, { ctx })
     await api.register(visitRoutes, { ctx })

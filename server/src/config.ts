@@ -1,6 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { isTimeZone } from './domain/timeZones.js'
+import { isTimeZone } from './domain/time-zones.js'
 import { parseLimits, type LimitValues } from './limits.js'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
@@ -138,9 +138,13 @@ function parseSeconds(name: string, text: string | undefined, fallback: number):
 }
 
 function parseOrigins(text: string | undefined): string[] {
-  const origins = (text ?? '').split(',').map((o) => o.trim()).filter(Boolean)
+  const origins = (text ?? '')
+    .split(',')
+    .map((o) => o.trim())
+    .filter(Boolean)
   for (const origin of origins) {
-    if (!/^https?:\/\/[^/\s]+$/.test(origin)) throw new SettingsError(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com`)
+    if (!/^https?:\/\/[^/\s]+$/.test(origin))
+      throw new SettingsError(`ALLOWED_ORIGINS holds "${origin}", which is not an origin such as https://app.example.com`)
   }
   return origins
 }

@@ -2,6 +2,8 @@ import type { CodeService } from './auth/codes.js'
 import type { Settings } from './config.js'
 import type { Limiter } from './limits.js'
 import type { Repos } from './repos/index.js'
+import type { UploadReceiver } from './uploads/receiver.js'
+import type { FileStore } from './uploads/store.js'
 import type { WxVerifier } from './wx.js'
 
 /** What route files get from the app factory. */
@@ -12,8 +14,10 @@ export interface Context {
   limits: Limiter
   wxVerifier?: WxVerifier
   settings: Settings
-  /** uploaded files are stored here, under names the server makes */
-  uploadDir: string
+  /** the one way pictures come in */
+  uploads: UploadReceiver
+  /** where kept uploads are, under names the server makes */
+  files: FileStore
 }
 
 export interface RouteOptions {

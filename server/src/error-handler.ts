@@ -60,10 +60,6 @@ export function errorHandler(logError: (line: string) => void) {
     const httpStatus = isCallPath(request.url) ? 200 : entry === Errors.NOT_FOUND ? 404 : status < 400 ? 400 : status
     // A refusal answers HTTP 200 like a success, so the route's reply schema for 200 would
     // otherwise write it and turn its null `data` into whatever the call answers on success.
-    return reply
-      .code(httpStatus)
-      .type('application/json; charset=utf-8')
-      .serializer(JSON.stringify)
-      .send(refusal(entry.code, entry.msg))
+    return reply.code(httpStatus).type('application/json; charset=utf-8').serializer(JSON.stringify).send(refusal(entry.code, entry.msg))
   }
 }

@@ -50,7 +50,11 @@ export function misplacedNullPath(value: unknown, schema: NullableSchema | undef
   if (!schema || typeof value !== 'object') return undefined
   if (schema.anyOf) {
     const kind = Array.isArray(value) ? 'array' : 'object'
-    return misplacedNullPath(value, schema.anyOf.find((s) => s.type === kind), at)
+    return misplacedNullPath(
+      value,
+      schema.anyOf.find((s) => s.type === kind),
+      at,
+    )
   }
   if (Array.isArray(value)) {
     for (const [i, item] of value.entries()) {

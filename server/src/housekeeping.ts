@@ -1,7 +1,8 @@
 import { AVATAR_PATH } from './domain/profile.js'
 import type { Limiter } from './limits.js'
 import type { Repos } from './repos/index.js'
-import { sweepUploads } from './uploads.js'
+import { sweepIncoming } from './uploads/receiver.js'
+import type { FileStore } from './uploads/store.js'
 
 const DAY = 24 * 60 * 60 * 1000
 
@@ -20,19 +21,20 @@ export async function prune(deps: {
   limits: Limiter
   now: number
   resendIntervalMs: number
-  /** where uploads are kept; what a crash left there is settled too */
-  uploadDir?: string
+  /** the store of kept uploads and the folder where they arrive; what a crash left in them is settled too */
+  uploads?: { files: FileStore; incomingDir: string }
 }): Promise<void> {
   const { repos, limits, now } = deps
-  if (deps.uploadDir) {
-    await sweepUploads(
-      deps.uploadDir,
+  if (deps.uploads) {
+    const settled = { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS }
+    await sweepIncoming(deps.uploads.incomingDir, settled)
+    await deps.uploads.files.settle(
       async (name) =>
         (await repos.drugSubmissions.hasPhoto(name)) ||
         (await repos.assay.isPhoto(name)) ||
         (await repos.feedback.isPicture(name)) ||
         (await repos.profiles.isAvatar(AVATAR_PATH + name)),
-      { now: Date.now(), minAgeMs: UPLOAD_SETTLE_MS },
+      settled,
     )
   }
   await repos.tokens.deleteAllExpired(now)

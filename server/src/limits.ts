@@ -45,8 +45,11 @@ export function isLimitName(name: string): name is LimitName {
 /** "sendCodePerAddressPerDay=100,signInPerAddressPerHour=500" as name and value pairs; throws on a bad one. */
 export function parseLimits(text: string | undefined): Partial<LimitValues> {
   const values: Partial<LimitValues> = {}
-  for (const pair of (text ?? '').split(',').map((p) => p.trim()).filter(Boolean)) {
-    const [name, raw] = pair.split('=').map((p) => p.trim())
+  for (const pair of (text ?? '')
+    .split(',')
+    .map((p) => p.trim())
+    .filter(Boolean)) {
+    const [name = '', raw] = pair.split('=').map((p) => p.trim())
     const value = Number(raw)
     if (!isLimitName(name)) throw new Error(`unknown limit "${name}"; known: ${Object.keys(LIMITS).join(', ')}`)
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`limit ${name} must be a whole number of at least 1, got "${raw}"`)

@@ -2,12 +2,13 @@ import path from 'node:path'
 import { buildApp } from './app.js'
 import { loadSettings, startWarnings } from './config.js'
 import { migrate, openDatabase } from './db/index.js'
-import { seedAssayTemplates } from './seed/assayTemplates.js'
+import { seedAssayTemplates } from './seed/assay-templates.js'
 import { prune, startPruning } from './housekeeping.js'
 import { applyLimits, limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
+import { diskFileStore } from './uploads/disk-store.js'
 import { httpWxVerifier } from './wx.js'
 
 async function start() {
@@ -19,11 +20,13 @@ async function start() {
   await applyLimits(db.kysely, settings.limits)
   for (const warning of startWarnings(settings)) console.warn(`警告：${warning}`)
   const uploadDir = path.join(settings.dataDir, 'uploads')
+  const uploads = { files: diskFileStore(uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
 
   const app = await buildApp({
     db,
     sms: senderFromSetting(settings.smsSender),
     uploadDir,
+    ...uploads,
     settings,
     wxVerifier: settings.wxVerifyUrl ? httpWxVerifier(settings.wxVerifyUrl) : undefined,
   })
@@ -31,7 +34,7 @@ async function start() {
   const repos = createRepos(db.kysely)
   const limits = limiter({ repo: repos.limits, clock: Date.now })
   const stopPruning = startPruning(
-    () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000, uploadDir }),
+    () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000, uploads }),
     (error) => console.error(`清理失败：${error instanceof Error ? error.message : String(error)}`),
   )
 

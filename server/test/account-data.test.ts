@@ -1,9 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { bearer, build, MOBILE, OTHER_MOBILE, type Harness } from './helper.js'
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
+import { bearer, build, MOBILE, OTHER_MOBILE, PNG, uploads, type Harness } from './helper.js'
 
 async function multipart(h: Harness, token: string, url: string, fields: Record<string, string>, files: string[]) {
   const form = new FormData()
@@ -47,8 +43,6 @@ async function counts(h: Harness): Promise<Record<string, number>> {
   return out
 }
 
-const uploads = (h: Harness) => fs.readdirSync(path.join(h.dataDir, 'uploads')).sort()
-
 describe('account deletion', () => {
   it('should leave no row and no file of the account in any table, and the other account whole', async () => {
     const h = await build()
@@ -91,7 +85,12 @@ describe('account export', () => {
       expect(records[kind]!.length, kind).toBeGreaterThan(0)
     }
     // The entry the DAS28 earned is exported with what earned it, beside the one written otherwise.
-    expect(records.score_records!.map((r) => [r.kind, r.score])).toEqual(expect.arrayContaining([['das28', 10], [null, 5]]))
+    expect(records.score_records!.map((r) => [r.kind, r.score])).toEqual(
+      expect.arrayContaining([
+        ['das28', 10],
+        [null, 5],
+      ]),
+    )
     expect(records.users).toEqual([expect.objectContaining({ mobile: MOBILE, hospital_name: '人民医院', score: 10 })])
     const text = JSON.stringify(reply.data)
     expect(text).not.toContain('password_hash')

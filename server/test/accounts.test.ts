@@ -69,7 +69,7 @@ describe('registration', () => {
     for (const [mobile, password] of [
       [MOBILE, 'k7#pQ2!z'],
       [OTHER_MOBILE, 'y'.repeat(127) + 'z'],
-    ]) {
+    ] as const) {
       await h.register(mobile, password)
       expect(await h.signIn(mobile, password)).toEqual(expect.any(String))
     }
@@ -265,9 +265,7 @@ describe('password sign-in', () => {
     await sendCode(h, MOBILE, 'login')
     const code = h.sms.lastCode(MOBILE, 'login')
 
-    const stored = JSON.stringify(
-      await Promise.all((['users', 'tokens', 'sms_codes'] as const).map((t) => h.db.kysely.selectFrom(t).selectAll().execute())),
-    )
+    const stored = JSON.stringify(await Promise.all((['users', 'tokens', 'sms_codes'] as const).map((t) => h.db.kysely.selectFrom(t).selectAll().execute())))
     // The code as a whole value: its six digits may well occur inside a time or a hash.
     for (const secret of [PASSWORD, token, `"${code}"`]) expect(stored).not.toContain(secret)
   })

@@ -2,15 +2,12 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_ASSAY_PHOTO } from '../src/routes/assay.js'
-import { EXAMINATIONS } from '../src/seed/assayTemplates.js'
+import { EXAMINATIONS } from '../src/seed/assay-templates.js'
 import { prune } from '../src/housekeeping.js'
 import { limiter } from '../src/limits.js'
 import { createRepos } from '../src/repos/index.js'
-import { bearer, build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
-
-// Just the leading bytes that make each kind; the server reads no further.
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+import { diskFileStore } from '../src/uploads/disk-store.js'
+import { bearer, build, countRows, JPEG, OTHER_MOBILE, PNG, signedIn, uploads, type Harness } from './helper.js'
 
 const WBC = 101
 const HB = 105
@@ -55,11 +52,6 @@ async function saveRaw(h: Harness, token: string, contentType: string, payload: 
 
 const get = (h: Harness, token: string, url: string) => h.authed(token, { method: 'GET', url })
 const list = (h: Harness, token: string, pageNum = 0, pageSize = 10) => get(h, token, `/api/assay/record/list?pageNum=${pageNum}&pageSize=${pageSize}`)
-
-function uploads(h: Harness): string[] {
-  const dir = path.join(h.dataDir, 'uploads')
-  return fs.existsSync(dir) ? fs.readdirSync(dir).sort() : []
-}
 
 describe('lab templates', () => {
   it('should list every seeded indicator with its examination and bounds, and the examinations in order', async () => {
@@ -174,7 +166,12 @@ describe('lab report upload', () => {
 
   it('should keep a value that is not a number as typed', async () => {
     const { h, token } = await signedIn()
-    await save(h, token, { items: [{ templateId: 1001, result: '阴性' }, { templateId: ESR, result: '<2' }] })
+    await save(h, token, {
+      items: [
+        { templateId: 1001, result: '阴性' },
+        { templateId: ESR, result: '<2' },
+      ],
+    })
     const [report] = (await list(h, token)).data
     expect(report.items.map((i: { result: string }) => i.result)).toEqual(['阴性', '<2'])
   })
@@ -245,7 +242,13 @@ describe('lab report upload quota and size', () => {
     const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
     fs.utimesSync(path.join(dir, `${kept}.part`), old, old)
     const repos = createRepos(h.db.kysely)
-    await prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000, uploadDir: dir })
+    await prune({
+      repos,
+      limits: limiter({ repo: repos.limits, clock: () => h.clock.now }),
+      now: h.clock.now,
+      resendIntervalMs: 60_000,
+      uploads: { files: diskFileStore(dir), incomingDir: path.join(h.dataDir, 'incoming') },
+    })
     expect(uploads(h)).toEqual([kept])
   })
 })
@@ -264,9 +267,27 @@ describe('lab report list', () => {
 describe('indicator trends', () => {
   it('should list the indicators with numbers and chart each one by examination day', async () => {
     const { h, token } = await signedIn()
-    await save(h, token, { date: '2026-02-10', items: [{ templateId: ESR, result: '30' }, { templateId: 1001, result: '阴性' }] })
-    await save(h, token, { date: '2026-01-10', items: [{ templateId: ESR, result: '42' }, { templateId: WBC, result: '5.5' }] })
-    await save(h, token, { date: '2026-03-10', items: [{ templateId: ESR, result: '18' }, { templateId: WBC, result: '+' }] })
+    await save(h, token, {
+      date: '2026-02-10',
+      items: [
+        { templateId: ESR, result: '30' },
+        { templateId: 1001, result: '阴性' },
+      ],
+    })
+    await save(h, token, {
+      date: '2026-01-10',
+      items: [
+        { templateId: ESR, result: '42' },
+        { templateId: WBC, result: '5.5' },
+      ],
+    })
+    await save(h, token, {
+      date: '2026-03-10',
+      items: [
+        { templateId: ESR, result: '18' },
+        { templateId: WBC, result: '+' },
+      ],
+    })
 
     expect((await get(h, token, '/api/assay/cast/list')).data).toEqual([
       { id: WBC, name: '白细胞计数' },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { FEELING_QUESTIONS } from '../src/seed/feeling.js'
+import { FEELING_QUESTIONS } from '../src/seed/feelings.js'
 import { build, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const DAS28 = { tendernessCount: 4, swellingCount: 2, esr: '20', score: '4.31' }
@@ -152,9 +152,7 @@ describe('activity feeling test', () => {
     await post(h, token, '/api/feel/living/save', sheet(0))
     await post(h, token, '/api/feel/living/save', sheet(3))
     expect((await get(h, token, '/api/feel/living/todayAnswered')).data).toBe(true)
-    expect((await get(h, token, '/api/feel/living/result')).data.days).toEqual([
-      { day: '2026-01-05', act: 6, tire: 6, stiff: 6, nodule: 6 },
-    ])
+    expect((await get(h, token, '/api/feel/living/result')).data.days).toEqual([{ day: '2026-01-05', act: 6, tire: 6, stiff: 6, nodule: 6 }])
 
     // 00:10 of the next day there, still the 5th in UTC.
     h.clock.now = Date.UTC(2026, 0, 5, 16, 10)

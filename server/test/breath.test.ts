@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { dayStart } from '../src/domain/breath.js'
-import { BREATH_LEVELS } from '../src/seed/breathLevels.js'
+import { BREATH_LEVELS } from '../src/seed/breath-levels.js'
 import { OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const DAY = 86_400_000
@@ -87,7 +87,7 @@ describe('a day of breathing training', () => {
     expect((await b.tally(101)).code).toBe('6003')
   })
 
-  it('should start a new day at the server\'s local midnight and list days newest first', async () => {
+  it("should start a new day at the server's local midnight and list days newest first", async () => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
     h.clock.now = dayStart(h.clock.now) + DAY - 1000

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { events, readCalendar } from '../../e2e/support/ics.js'
-import { doseText } from '../src/domain/calendarFeed.js'
+import { doseText } from '../src/domain/calendar-feed.js'
 import { countRows, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
 
 /** A weekly reminder as the editor saves it (drug 1 is 甲氨蝶呤片 of the catalogue). */
@@ -129,7 +129,13 @@ describe('calendar feed', () => {
     expect(changed.statusCode).toBe(200)
     expect(changed.headers.etag).not.toBe(etag)
     const [event] = events(readCalendar(changed.body))
-    expect(event).toMatchObject({ uid: `medication-${saved.data.id}-0900@muhe-patient-app`, sequence: 1, stamp: h.clock.now, zone: 'Asia/Shanghai', start: '2026-01-05T09:00:00' })
+    expect(event).toMatchObject({
+      uid: `medication-${saved.data.id}-0900@muhe-patient-app`,
+      sequence: 1,
+      stamp: h.clock.now,
+      zone: 'Asia/Shanghai',
+      start: '2026-01-05T09:00:00',
+    })
   })
 
   it('should hold every other reminder with its interval, a new sequence at each save, none at interval 0', async () => {
@@ -141,7 +147,9 @@ describe('calendar feed', () => {
     const { path } = await subscribe(h, token)
     const uid = `breath-${(await h.db.kysely.selectFrom('users').select('id').executeTakeFirstOrThrow()).id}@muhe-patient-app`
     const first = await feedEvents(h, path)
-    expect(first).toEqual([expect.objectContaining({ uid, summary: '请进行腹式呼吸锻炼', rrule: 'FREQ=DAILY;INTERVAL=3', sequence: 0, start: '2026-01-05T07:30:00' })])
+    expect(first).toEqual([
+      expect.objectContaining({ uid, summary: '请进行腹式呼吸锻炼', rrule: 'FREQ=DAILY;INTERVAL=3', sequence: 0, start: '2026-01-05T07:30:00' }),
+    ])
     h.clock.advance(60_000)
     await common('breath', '0730', 1)
     const second = await feedEvents(h, path)
@@ -210,7 +218,10 @@ describe('intakes', () => {
     const dueAt = h.clock.now - 5 * 60_000
     const body = { reminderId: String(saved.data.id), dueAt }
     const first = await h.authed(token, { method: 'POST', url: '/api/medication/taken', payload: body })
-    expect(first).toMatchObject({ code: '0', data: { reminderId: saved.data.id, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '2片', dueAt, takenAt: h.clock.now } })
+    expect(first).toMatchObject({
+      code: '0',
+      data: { reminderId: saved.data.id, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '2片', dueAt, takenAt: h.clock.now },
+    })
     h.clock.advance(1000)
     const second = await h.authed(token, { method: 'POST', url: '/api/medication/taken', payload: body })
     expect(second.data).toEqual(first.data)

@@ -19,16 +19,19 @@ describe('settings', () => {
   })
 
   it('should take the environment', () => {
-    const settings = loadSettings({
-      PORT: '18080',
-      HOST: '127.0.0.1',
-      DATA_DIR: '/var/lib/muhe',
-      DATABASE_URL: 'postgres://muhe@db/muhe',
-      CLIENT_ID: 'id',
-      CLIENT_SECRET: 'secret',
-      SMS_SENDER: 'https://sms.invalid/send',
-      STATIC_DIR: 'build',
-    }, '/srv')
+    const settings = loadSettings(
+      {
+        PORT: '18080',
+        HOST: '127.0.0.1',
+        DATA_DIR: '/var/lib/muhe',
+        DATABASE_URL: 'postgres://muhe@db/muhe',
+        CLIENT_ID: 'id',
+        CLIENT_SECRET: 'secret',
+        SMS_SENDER: 'https://sms.invalid/send',
+        STATIC_DIR: 'build',
+      },
+      '/srv',
+    )
     expect(settings).toMatchObject({
       port: 18080,
       host: '127.0.0.1',

@@ -2,12 +2,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_DRUG_PHOTO, MAX_SUBMISSION_PAGE } from '../src/routes/drug-submissions.js'
-import { bearer, build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
+import { bearer, build, countRows, JPEG, OTHER_MOBILE, PNG, signedIn, uploads, type Harness } from './helper.js'
 
-
-// Just the leading bytes that make each kind; the server reads no further.
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([0x24, 0, 0, 0]), Buffer.from('WEBPVP8 ')])
 const GIF = Buffer.from('GIF89a\x01\x00\x01\x00')
 
@@ -44,11 +40,6 @@ function list(h: Harness, token: string, query = '?pageNumber=0&pageSize=100') {
   return h.authed(token, { method: 'GET', url: `/public/drug/userSubmit/list${query}` })
 }
 
-function uploads(h: Harness): string[] {
-  const dir = path.join(h.dataDir, 'uploads')
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
-}
-
 describe('drug information upload', () => {
   it('should keep the submission for review with its photo under a name of its own', async () => {
     const { h, token } = await signedIn()
@@ -62,7 +53,7 @@ describe('drug information upload', () => {
     })
     const [stored] = uploads(h)
     expect(uploads(h)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
-    expect(fs.readFileSync(path.join(h.dataDir, 'uploads', stored))).toEqual(PNG)
+    expect(fs.readFileSync(path.join(h.dataDir, 'uploads', stored!))).toEqual(PNG)
     expect(fs.existsSync(path.join(h.dataDir, 'escape.png'))).toBe(false)
     const rows = await h.db.kysely.selectFrom('drug_submissions').select(['name', 'brand', 'photo', 'status']).execute()
     expect(rows).toEqual([{ name: '甲氨蝶呤注射液', brand: '国产', photo: stored, status: 'pending' }])
@@ -93,9 +84,19 @@ describe('drug information upload', () => {
     ['no photo', { fields: FIELDS }, '1028', '请上传图片'],
     ['the photo under another field', { fields: FIELDS, photo: { bytes: JPEG, field: 'file' } }, '1028', '请上传图片'],
     ['an empty photo', { fields: FIELDS, photo: { bytes: Buffer.alloc(0) } }, '1028', '请上传图片'],
-    ['a text file called a picture', { fields: FIELDS, photo: { bytes: Buffer.from('<svg onload="alert(1)"/>'), filename: 'a.png', type: 'image/png' } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
+    [
+      'a text file called a picture',
+      { fields: FIELDS, photo: { bytes: Buffer.from('<svg onload="alert(1)"/>'), filename: 'a.png', type: 'image/png' } },
+      '1029',
+      '图片应为JPEG、PNG、WebP或GIF格式',
+    ],
     ['a PDF', { fields: FIELDS, photo: { bytes: Buffer.from('%PDF-1.7\n'), filename: 'a.jpg' } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
-    ['a RIFF file that is no WebP', { fields: FIELDS, photo: { bytes: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ') } }, '1029', '图片应为JPEG、PNG、WebP或GIF格式'],
+    [
+      'a RIFF file that is no WebP',
+      { fields: FIELDS, photo: { bytes: Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ') } },
+      '1029',
+      '图片应为JPEG、PNG、WebP或GIF格式',
+    ],
     ['a photo over the size limit', { fields: FIELDS, photo: { bytes: Buffer.concat([JPEG, Buffer.alloc(MAX_DRUG_PHOTO)]) } }, '1008', '上传内容过大'],
   ])('should refuse %s and keep nothing', async (_, form, code, msg) => {
     const { h, token } = await signedIn()

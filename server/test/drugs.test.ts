@@ -1,12 +1,13 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_DRUG_PAGE } from '../src/routes/drugs.js'
-import { BODY_SYSTEMS } from '../src/domain/bodySystems.js'
-import { FREQUENCIES } from '../src/domain/sideeffects.js'
+import { BODY_SYSTEMS, FREQUENCIES } from '../src/records/side-effects.js'
 import { CATALOGUE } from '../src/seed/catalogue.js'
 import { catalogueRows, seedCatalogue } from '../src/seed/index.js'
 import { build, countRows, signedIn, type Harness } from './helper.js'
 
-const CATALOGUE_IDS = catalogueRows().drugs.map((d) => d.id).sort((a, b) => a - b)
+const CATALOGUE_IDS = catalogueRows()
+  .drugs.map((d) => d.id)
+  .sort((a, b) => a - b)
 const TOTAL = CATALOGUE_IDS.length
 
 async function drugs(h: Harness, token: string, query = '') {

@@ -1,10 +1,5 @@
-import fs from 'node:fs'
-import path from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { bearer, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+import { bearer, JPEG, OTHER_MOBILE, PNG, signedIn, uploads, type Harness } from './helper.js'
 
 async function send(h: Harness, token: string, description: string | undefined, pictures: Array<[string, Buffer]>) {
   const form = new FormData()
@@ -15,17 +10,18 @@ async function send(h: Harness, token: string, description: string | undefined, 
 }
 
 const list = async (h: Harness, token: string) => (await h.authed(token, { method: 'GET', url: '/api/user/feedback' })).data
-const uploads = (h: Harness) => {
-  const dir = path.join(h.dataDir, 'uploads')
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
-}
 
 describe('feedback', () => {
   it('should keep the text and the screenshots in their order, listed to their sender only, oldest first', async () => {
     const { h, token } = await signedIn()
     const other = await h.newAccount(OTHER_MOBILE)
     const sentAt = h.clock.now
-    expect(await send(h, token, ' 提醒声音太小 ', [['img1', JPEG], ['img0', PNG]])).toMatchObject({ code: '0' })
+    expect(
+      await send(h, token, ' 提醒声音太小 ', [
+        ['img1', JPEG],
+        ['img0', PNG],
+      ]),
+    ).toMatchObject({ code: '0' })
     h.clock.advance(1000)
     expect(await send(h, token, '第二条', [['img0', PNG]])).toMatchObject({ code: '0' })
 
@@ -48,7 +44,15 @@ describe('feedback', () => {
     ['no screenshot', '有问题', [], '1128'],
     ['a screenshot under another name', '有问题', [['photo', PNG]], '1128'],
     ['six screenshots', '有问题', [0, 1, 2, 3, 4, 5].map((i) => [`img${i}`, PNG]), '1129'],
-    ['a screenshot that is no picture', '有问题', [['img0', PNG], ['img1', Buffer.from('<svg/>')]], '1029'],
+    [
+      'a screenshot that is no picture',
+      '有问题',
+      [
+        ['img0', PNG],
+        ['img1', Buffer.from('<svg/>')],
+      ],
+      '1029',
+    ],
   ] as const)('should refuse %s and keep nothing', async (_, text, pictures, code) => {
     const { h, token } = await signedIn()
     expect(await send(h, token, text, pictures as unknown as Array<[string, Buffer]>)).toMatchObject({ code })

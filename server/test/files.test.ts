@@ -22,18 +22,15 @@ describe('agreement pages', () => {
     expect(res.body).toContain('沐禾健康服务方')
   })
 
-  it.each([
-    '/getfile/',
-    '/getfile/missing.html',
-    '/getfile/../src/app.ts',
-    '/getfile/%2e%2e/%2e%2e/package.json',
-    '/getfile/..%2f..%2fsrc%2fconfig.ts',
-  ])('should serve no file for %s', async (url) => {
-    const h = await build()
-    const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML } })
-    expect(res.statusCode).toBeGreaterThanOrEqual(400)
-    expect(res.json()).toMatchObject({ code: expect.not.stringMatching(/^0$/) })
-  })
+  it.each(['/getfile/', '/getfile/missing.html', '/getfile/../src/app.ts', '/getfile/%2e%2e/%2e%2e/package.json', '/getfile/..%2f..%2fsrc%2fconfig.ts'])(
+    'should serve no file for %s',
+    async (url) => {
+      const h = await build()
+      const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML } })
+      expect(res.statusCode).toBeGreaterThanOrEqual(400)
+      expect(res.json()).toMatchObject({ code: expect.not.stringMatching(/^0$/) })
+    },
+  )
 })
 
 describe('the built app', () => {
@@ -48,17 +45,14 @@ describe('the built app', () => {
     return dir
   }
 
-  it.each(['/', '/pages/auth/Login', '/pages/index/drug/DrugList?drugId=3', '/pages/mine/mine'])(
-    'should answer %s with the app page',
-    async (url) => {
-      const h = await build({ staticDir: builtApp() })
-      const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML } })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-type']).toMatch(/^text\/html/)
-      expect(res.headers['cache-control']).toBe('no-cache')
-      expect(res.body).toContain('<div id="app"></div>')
-    },
-  )
+  it.each(['/', '/pages/auth/Login', '/pages/index/drug/DrugList?drugId=3', '/pages/mine/mine'])('should answer %s with the app page', async (url) => {
+    const h = await build({ staticDir: builtApp() })
+    const res = await h.app.inject({ method: 'GET', url, headers: { accept: HTML } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toMatch(/^text\/html/)
+    expect(res.headers['cache-control']).toBe('no-cache')
+    expect(res.body).toContain('<div id="app"></div>')
+  })
 
   it.each([
     ['/static/icon/home.png', 'PNG', 'no-cache'],

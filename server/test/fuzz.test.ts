@@ -23,10 +23,56 @@ fc.configureGlobal({ seed: Number(process.env.FUZZ_SEED ?? 20261224) })
 
 /** Values that have broken number and text handling somewhere: edges, non-finite texts, wrong kinds. */
 const TRICKY: unknown[] = [
-  'Infinity', '-Infinity', '+Infinity', 'NaN', '1e400', '-1e400', '1e308', '0x10', '0b1', '1_000', ' 1 ', '', ' ',
-  '-0', '0', '1', '-1', '2147483648', '9007199254740993', '1.5', '00', '1e2', 'null', 'true', '[]', '{}',
-  '\u0000', '\ud800', '%zz', '../../etc/passwd', '<script>', '药'.repeat(300), 'x'.repeat(5000),
-  0, -1, 1, 1.5, 2 ** 31, -(2 ** 53), 2 ** 53 + 2, 1e308, Number.MAX_VALUE, null, true, false, [], [null], [1, 'a'], {}, { a: 1 },
+  'Infinity',
+  '-Infinity',
+  '+Infinity',
+  'NaN',
+  '1e400',
+  '-1e400',
+  '1e308',
+  '0x10',
+  '0b1',
+  '1_000',
+  ' 1 ',
+  '',
+  ' ',
+  '-0',
+  '0',
+  '1',
+  '-1',
+  '2147483648',
+  '9007199254740993',
+  '1.5',
+  '00',
+  '1e2',
+  'null',
+  'true',
+  '[]',
+  '{}',
+  '\u0000',
+  '\ud800',
+  '%zz',
+  '../../etc/passwd',
+  '<script>',
+  '药'.repeat(300),
+  'x'.repeat(5000),
+  0,
+  -1,
+  1,
+  1.5,
+  2 ** 31,
+  -(2 ** 53),
+  2 ** 53 + 2,
+  1e308,
+  Number.MAX_VALUE,
+  null,
+  true,
+  false,
+  [],
+  [null],
+  [1, 'a'],
+  {},
+  { a: 1 },
 ]
 
 /** Plain values the routes take, so that generated calls also get past the first checks. */
@@ -142,7 +188,12 @@ const MULTIPART: Record<string, string[]> = {
 }
 
 /** The smallest picture of each kind the server takes, and bytes that are none. */
-const PHOTOS = [Buffer.from([0xff, 0xd8, 0xff, 0xe0]), Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.from('not a picture'), Buffer.alloc(0)]
+const PHOTOS = [
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0]),
+  Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  Buffer.from('not a picture'),
+  Buffer.alloc(0),
+]
 
 type Attempt = { method: string; url: string; headers: Record<string, string>; payload?: string | object | FormData }
 
@@ -185,12 +236,21 @@ function callsOf(route: RouteOptions): fc.Arbitrary<Attempt[]> {
 /** Cases per route: enough to find the edges, few enough that the file runs in seconds. */
 const RUNS_PER_ROUTE = 40
 
-const describeAttempt = (a: Attempt) => `${a.method} ${a.url} ${a.payload instanceof FormData ? [...a.payload.entries()].map(([k, v]) => `${k}=${typeof v === 'string' ? v : '<file>'}`).join('&') : (a.payload ?? '')}`
+const describeAttempt = (a: Attempt) =>
+  `${a.method} ${a.url} ${a.payload instanceof FormData ? [...a.payload.entries()].map(([k, v]) => `${k}=${typeof v === 'string' ? v : '<file>'}`).join('&') : (a.payload ?? '')}`
 
 describe('any value in any field of any route', () => {
   it('should find the routes of every family', () => {
     const urls = ROUTES.map((r) => r.url)
-    for (const url of ['/api/measure/das28/save', '/public/measure/evaluation/save', '/api/assay/record/save', '/api/train/breath/capacity/save', '/api/my/reminder/common/save', '/auth/base/login', '/cal/:file']) {
+    for (const url of [
+      '/api/measure/das28/save',
+      '/public/measure/evaluation/save',
+      '/api/assay/record/save',
+      '/api/train/breath/capacity/save',
+      '/api/my/reminder/common/save',
+      '/auth/base/login',
+      '/cal/:file',
+    ]) {
       expect(urls).toContain(url)
     }
     expect(urls.some((u) => String(u).startsWith('/api/feel/') || String(u).includes('feel'))).toBe(true)
@@ -256,7 +316,10 @@ const ROUND_TRIPS: RoundTrip[] = [
   {
     save: '/api/my/reminder/common/save',
     read: '/api/my/reminder/common/list',
-    own: { remindTime: fc.oneof(fc.constantFrom('0800', '2359', '0000', '2400', '08:00', '0800 ', 800), fc.string({ maxLength: 5 })), frequency: fc.oneof(fc.integer({ min: -1, max: 10_000_001 }), fc.constantFrom(...TRICKY)) },
+    own: {
+      remindTime: fc.oneof(fc.constantFrom('0800', '2359', '0000', '2400', '08:00', '0800 ', 800), fc.string({ maxLength: 5 })),
+      frequency: fc.oneof(fc.integer({ min: -1, max: 10_000_001 }), fc.constantFrom(...TRICKY)),
+    },
     pick: (records, sent) => records.find((r) => r.type === sent.type),
     expected: (sent) => ({ type: sent.type, remindTime: sent.remindTime, frequency: Number(asNumber(sent.frequency)) + 0 }),
   },
@@ -275,8 +338,20 @@ const ROUND_TRIPS: RoundTrip[] = [
       score: numberText,
       stiffness: fc.oneof(fc.integer({ min: 0, max: 300 }), fc.string({ maxLength: 20 }), fc.constant(undefined)),
       evaluations: fc.oneof(
-        { arbitrary: fc.uniqueArray(fc.record({ jointCode: fc.constantFrom(...JOINT_CODES), tenderness: fc.integer({ min: -1, max: 3 }), swelling: fc.integer({ min: -1, max: 3 }) }), { selector: (j) => j.jointCode, maxLength: 4 }), weight: 4 },
-        { arbitrary: fc.array(fc.record({ jointCode: fc.constantFrom(JOINT_CODES[0]!, 'X'), tenderness: fc.integer({ min: -2, max: 4 }), swelling: fc.double() }), { maxLength: 3 }), weight: 1 },
+        {
+          arbitrary: fc.uniqueArray(
+            fc.record({ jointCode: fc.constantFrom(...JOINT_CODES), tenderness: fc.integer({ min: -1, max: 3 }), swelling: fc.integer({ min: -1, max: 3 }) }),
+            { selector: (j) => j.jointCode, maxLength: 4 },
+          ),
+          weight: 4,
+        },
+        {
+          arbitrary: fc.array(
+            fc.record({ jointCode: fc.constantFrom(JOINT_CODES[0]!, 'X'), tenderness: fc.integer({ min: -2, max: 4 }), swelling: fc.double() }),
+            { maxLength: 3 },
+          ),
+          weight: 1,
+        },
       ),
     },
     form: false,
@@ -328,10 +403,16 @@ describe('what a saving call accepts', () => {
 
   it('should read back a lab report it accepted as it was sent', async () => {
     const { h, token } = await signedIn()
-    const item = fc.record({ templateId: fc.oneof(fc.constantFrom(101, 105, 401, 1001), fc.integer()), result: fc.oneof(fc.string({ maxLength: 10 }), fc.double()) })
+    const item = fc.record({
+      templateId: fc.oneof(fc.constantFrom(101, 105, 401, 1001), fc.integer()),
+      result: fc.oneof(fc.string({ maxLength: 10 }), fc.double()),
+    })
     const upload = fc.record({
       hospital: fc.oneof(fc.string({ unit: 'grapheme', maxLength: 52 }), fc.constantFrom(' 协和医院 ', '人民医院')),
-      date: fc.oneof(fc.constantFrom('2026-01-03', '2026-02-30', '2026-1-3', ''), fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10))),
+      date: fc.oneof(
+        fc.constantFrom('2026-01-03', '2026-02-30', '2026-1-3', ''),
+        fc.date({ noInvalidDate: true }).map((d) => d.toISOString().slice(0, 10)),
+      ),
       items: fc.array(item, { maxLength: 4 }),
     })
     let accepted = 0
@@ -344,7 +425,11 @@ describe('what a saving call accepts', () => {
         if (res.json().code !== '0') return
         accepted++
         const stored = (await h.authed(token, { method: 'GET', url: `/api/assay/record/last?date=${date}` })).data
-        expect(stored).toMatchObject({ hospital: hospital.trim(), date, items: items.map((i) => ({ templateId: i.templateId, result: String(i.result).trim() })) })
+        expect(stored).toMatchObject({
+          hospital: hospital.trim(),
+          date,
+          items: items.map((i) => ({ templateId: i.templateId, result: String(i.result).trim() })),
+        })
       }),
       { numRuns: 60 },
     )

@@ -9,7 +9,7 @@ import { buildApp } from '../src/app.js'
 import { loadSettings } from '../src/config.js'
 import { migrate, openDatabase, type Database, type Db } from '../src/db/index.js'
 import type { Envelope } from '../src/envelope.js'
-import { seedAssayTemplates } from '../src/seed/assayTemplates.js'
+import { seedAssayTemplates } from '../src/seed/assay-templates.js'
 import { applyLimits, type LimitValues } from '../src/limits.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
@@ -24,6 +24,10 @@ export const CLIENT_AUTH = 'Basic ' + Buffer.from(`${CLIENT_ID}:${CLIENT_SECRET}
 export const MOBILE = '13800138000'
 export const OTHER_MOBILE = '13900139000'
 export const PASSWORD = 'muhe-test-pass-7'
+
+/** Just the leading bytes that make each kind of picture; the server reads no further. */
+export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
+export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
 /** The Authorization header of a signed-in call. */
 export function bearer(token: string): { authorization: string } {
@@ -200,6 +204,14 @@ export async function build(
 export async function signedIn(mobile = MOBILE, password = PASSWORD): Promise<{ h: Harness; token: string }> {
   const h = await build()
   return { h, token: await h.newAccount(mobile, password) }
+}
+
+/** The folder the app of `h` keeps uploads in. */
+export const uploadDir = (h: Harness) => path.join(h.dataDir, 'uploads')
+
+/** The names of the kept uploads, sorted. */
+export function uploads(h: Harness): string[] {
+  return fs.existsSync(uploadDir(h)) ? fs.readdirSync(uploadDir(h)).sort() : []
 }
 
 export async function countRows(h: Harness, table: keyof Database): Promise<number> {

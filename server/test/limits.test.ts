@@ -28,9 +28,7 @@ describe('password lock under concurrency', () => {
     const h = await build({ limits: GENEROUS })
     await h.register(MOBILE)
 
-    const replies = await Promise.all(
-      Array.from({ length: 60 }, (_, i) => passwordSignIn(h, i === 39 ? PASSWORD : `wrong-password-${i}`)),
-    )
+    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => passwordSignIn(h, i === 39 ? PASSWORD : `wrong-password-${i}`)))
 
     expect(replies[39]).toMatchObject({ code: '2005' })
     expect(await countRows(h, 'tokens')).toBe(0)
@@ -91,8 +89,7 @@ describe('limits per client address and per number', () => {
     ['counts each client a trusted proxy names apart', { TRUST_PROXY: '127.0.0.1' }, 2],
   ])('should limit per address: it %s', async (_, settings, accepted) => {
     const h = await build({ limits: { registeredCheckPerAddressPerHour: 1 }, settings })
-    const ask = (client: string) =>
-      h.call({ method: 'GET', url: `/auth/userRegistered?mobile=${MOBILE}`, headers: { 'x-forwarded-for': client } })
+    const ask = (client: string) => h.call({ method: 'GET', url: `/auth/userRegistered?mobile=${MOBILE}`, headers: { 'x-forwarded-for': client } })
     const replies = [await ask('203.0.113.1'), await ask('203.0.113.2')]
     expect(replies.filter((r) => r.code === '0')).toHaveLength(accepted)
   })
@@ -106,4 +103,3 @@ describe('limits per client address and per number', () => {
     expect(Number(refused.headers['retry-after'])).toBeGreaterThan(0)
   })
 })
-

@@ -3,7 +3,7 @@
 /** The boxes of an MP4 file directly inside `from`..`to`, by their four-letter type. */
 function boxes(file: Buffer, from = 0, to = file.length): Array<{ type: string; start: number; end: number }> {
   const found = []
-  for (let at = from; at + 8 <= to; ) {
+  for (let at = from; at + 8 <= to;) {
     let size = file.readUInt32BE(at)
     const type = file.toString('latin1', at + 4, at + 8)
     let header = 8

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueRows } from '../src/seed/index.js'
-import { bearer, build, MOBILE, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
+import { bearer, build, JPEG, MOBILE, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
 const DAS28 = { tendernessCount: 4, swellingCount: 2, esr: '20', score: '4.31' }
 const HDAI = {
@@ -19,7 +19,6 @@ type Save = (h: Harness, token: string) => Promise<{ code: string }>
 const das28: Save = (h, token) => h.authed(token, { method: 'POST', url: '/api/measure/das28/save', payload: DAS28 })
 const hdai: Save = (h, token) => h.authed(token, { method: 'POST', url: '/public/measure/evaluation/save', payload: HDAI })
 const breath: Save = (h, token) => h.authedForm(token, '/api/train/breath/save', { incrMin: 5 })
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 const assay: Save = async (h, token) => {
   const form = new FormData()
   const fields = { append: 'false', hospital: '协和医院', date: '2026-01-03', items: '[]', itemJson: '[]' }
@@ -70,7 +69,7 @@ describe('points earned by records', () => {
     expect(now.balance).toBe(now.sum)
   })
 
-  it('should count the day in the server\'s time zone, and each kind apart', async () => {
+  it("should count the day in the server's time zone, and each kind apart", async () => {
     const h = await build({ settings: { TIME_ZONE: 'Asia/Shanghai' } })
     const token = await h.newAccount(MOBILE)
     // 23:30 and 00:30 in Shanghai: two days.

@@ -2,10 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { MAX_AVATAR } from '../src/routes/profile.js'
-import { bearer, build, MOBILE, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
-
-const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+import { bearer, build, JPEG, MOBILE, OTHER_MOBILE, PNG, signedIn, START, uploads, type Harness } from './helper.js'
 
 /** The whole record as the editor holds it, with its untouchable fields too. */
 const PROFILE = {
@@ -31,17 +28,23 @@ async function save(h: Harness, token: string, fields: Record<string, string>, f
 }
 
 const detail = async (h: Harness, token: string) => (await h.authed(token, { method: 'GET', url: '/api/user/detail' })).data
-const uploads = (h: Harness) => {
-  const dir = path.join(h.dataDir, 'uploads')
-  return fs.existsSync(dir) ? fs.readdirSync(dir) : []
-}
 
 describe('profile save', () => {
   it('should keep the edited fields and a new avatar, and never the number or the points sent', async () => {
     const { h, token } = await signedIn()
     expect(await save(h, token, PROFILE, { field: 'img', bytes: PNG })).toMatchObject({ code: '0' })
     const user = await detail(h, token)
-    expect(user).toMatchObject({ nickName: '小禾', phone: MOBILE, score: 0, profession: '教师', gender: 1, postcode: '200000', hospitalName: '人民医院', doctorName: '李医生', diseaseName: '类风湿关节炎' })
+    expect(user).toMatchObject({
+      nickName: '小禾',
+      phone: MOBILE,
+      score: 0,
+      profession: '教师',
+      gender: 1,
+      postcode: '200000',
+      hospitalName: '人民医院',
+      doctorName: '李医生',
+      diseaseName: '类风湿关节炎',
+    })
     expect(user.photo).toMatch(/^\/api\/user\/avatar\/[0-9a-f]{32}\.png$/)
 
     // Served without a token, by its address alone.
@@ -90,7 +93,10 @@ describe('points record', () => {
     const mine = ids.find((u) => u.mobile === MOBILE)!.id
     const other = ids.find((u) => u.mobile === OTHER_MOBILE)!.id
     const rows = Array.from({ length: 17 }, (_, i) => ({ user_id: mine, type: '签到', reason: `第${i + 1}天`, score: 5, created_at: START + i * 1000 }))
-    await h.db.kysely.insertInto('score_records').values([...rows, { user_id: other, type: '邀请', reason: '别人的', score: 50, created_at: START }]).execute()
+    await h.db.kysely
+      .insertInto('score_records')
+      .values([...rows, { user_id: other, type: '邀请', reason: '别人的', score: 50, created_at: START }])
+      .execute()
     const page = (n: number) => h.authed(token, { method: 'POST', url: '/api/score/records', payload: { pageNum: n, pageSize: 15 } })
     const first = (await page(1)).data
     expect(first).toHaveLength(15)
@@ -104,13 +110,13 @@ describe('points record', () => {
 describe('registration statistics', () => {
   const query = '/statistics/register/query?timeType=1&timeRange=' + encodeURIComponent('2026-01-04 to 2033-06-01')
 
-  it('should be refused to an account whose number is not on the administrators\' list', async () => {
+  it("should be refused to an account whose number is not on the administrators' list", async () => {
     const h = await build({ env: { ADMIN_MOBILES: OTHER_MOBILE } })
     const token = await h.newAccount(MOBILE)
     expect(await h.authed(token, { method: 'GET', url: query })).toMatchObject({ code: '1126', data: null })
   })
 
-  it('should count each day\'s new accounts and the running total, up to today', async () => {
+  it("should count each day's new accounts and the running total, up to today", async () => {
     const h = await build({ env: { ADMIN_MOBILES: ` ${MOBILE} , 13000000000` } })
     const token = await h.newAccount(MOBILE)
     await h.newAccount(OTHER_MOBILE)
@@ -123,6 +129,8 @@ describe('registration statistics', () => {
       { date: '2026-01-05', count: 2, total: 2 },
       { date: '2026-01-06', count: 1, total: 3 },
     ])
-    expect(await h.authed(token, { method: 'GET', url: '/statistics/register/query?timeType=1&timeRange=2026-02-30%20to%202033-06-01' })).toMatchObject({ code: '1124' })
+    expect(await h.authed(token, { method: 'GET', url: '/statistics/register/query?timeType=1&timeRange=2026-02-30%20to%202033-06-01' })).toMatchObject({
+      code: '1124',
+    })
   })
 })

@@ -22,7 +22,7 @@ async function accounts(h: Harness, mobiles: string[]): Promise<string[]> {
 }
 
 describe('DAS28 ranking', () => {
-  it('should rank each account by its latest assessment of the last month, masking every number but the caller\'s own', async () => {
+  it("should rank each account by its latest assessment of the last month, masking every number but the caller's own", async () => {
     const h = await build()
     const mobiles = [MOBILE, OTHER_MOBILE, '13700137000', '13600136000']
     const [me, other, third] = await accounts(h, mobiles)

@@ -3,7 +3,6 @@ import { describe, expect, it } from 'vitest'
 import { MAX_REMINDERS } from '../src/domain/reminders.js'
 import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
-
 /** A new weekly reminder as the editor sends it: display fields along, an empty list for the kind not chosen. */
 const EDITOR_SAVE = {
   drugId: 1,
@@ -111,10 +110,17 @@ describe('medication reminders', () => {
     const { h, token } = await signedIn()
     for (let i = 0; i < 6; i++) await save(h, token, { ...EDITOR_SAVE, comment: `第${i}条` })
     const call = (acceptEncoding?: string) =>
-      h.app.inject({ method: 'POST', url: '/api/medication/list', headers: { authorization: `bearer ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) } })
+      h.app.inject({
+        method: 'POST',
+        url: '/api/medication/list',
+        headers: { authorization: `bearer ${token}`, ...(acceptEncoding ? { 'accept-encoding': acceptEncoding } : {}) },
+      })
     const plain = await call()
     expect(plain.headers['content-encoding']).toBeUndefined()
-    for (const [encoding, unpack] of [['br', brotliDecompressSync], ['gzip', gunzipSync]] as const) {
+    for (const [encoding, unpack] of [
+      ['br', brotliDecompressSync],
+      ['gzip', gunzipSync],
+    ] as const) {
       for (let round = 0; round < 2; round++) {
         const packed = await call(encoding)
         expect(packed.headers['content-encoding']).toBe(encoding)
@@ -279,8 +285,7 @@ describe('medication reminders', () => {
 
 describe('common reminders', () => {
   const commonList = (h: Harness, token: string) => h.authed(token, { method: 'GET', url: '/api/my/reminder/common/list' })
-  const commonSave = (h: Harness, token: string, body: object) =>
-    h.authed(token, { method: 'POST', url: '/api/my/reminder/common/save', payload: body })
+  const commonSave = (h: Harness, token: string, body: object) => h.authed(token, { method: 'POST', url: '/api/my/reminder/common/save', payload: body })
 
   it("should keep one reminder per kind and account, listed in the kinds' order", async () => {
     const { h, token } = await signedIn()
@@ -323,17 +328,14 @@ describe('common reminders', () => {
 })
 
 describe('reminder sounds', () => {
-  it.each(['medication', 'sideeffect', 'das28', 'followUpVisit', 'review', 'breath'])(
-    'should answer no custom sound for %s',
-    async (type) => {
-      const { h, token } = await signedIn()
-      expect(await h.authed(token, { method: 'GET', url: `/api/reminder/audio?type=${type}` })).toEqual({
-        code: '0',
-        msg: expect.any(String),
-        data: null,
-      })
-    },
-  )
+  it.each(['medication', 'sideeffect', 'das28', 'followUpVisit', 'review', 'breath'])('should answer no custom sound for %s', async (type) => {
+    const { h, token } = await signedIn()
+    expect(await h.authed(token, { method: 'GET', url: `/api/reminder/audio?type=${type}` })).toEqual({
+      code: '0',
+      msg: expect.any(String),
+      data: null,
+    })
+  })
 
   it.each([
     ['an unknown kind', '?type=walk'],

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { catalogueRows } from '../src/seed/index.js'
-import { bearer, PASSWORD, signedIn, type Harness } from './helper.js'
+import { bearer, JPEG, PASSWORD, signedIn, type Harness } from './helper.js'
 
 /*
  * Every call's reply is written through its reply schema, which leaves out any field the schema
@@ -8,8 +8,6 @@ import { bearer, PASSWORD, signedIn, type Harness } from './helper.js'
  * of a call in full, so a field a schema misses, a null it turns into a text or a number it
  * turns into a text shows up here.
  */
-
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
 
 /** 叶酸片: two rare side effects only, so its replies stay short. */
 const FOLIC_ACID = 33
@@ -73,7 +71,15 @@ const BARE_REMINDER_RECORD = {
 const COMMON_REMINDER = { type: 'breath', time: '21:00', remindTime: '2100', frequency: 1 }
 
 const QUESTIONS = [
-  { systemName: '消化系统', sideEffectQuestion: '有无恶心、食欲下降？', score: 0, level: 2, frequency: '罕见', symptom: '恶心、食欲下降', drugIds: [FOLIC_ACID] },
+  {
+    systemName: '消化系统',
+    sideEffectQuestion: '有无恶心、食欲下降？',
+    score: 0,
+    level: 2,
+    frequency: '罕见',
+    symptom: '恶心、食欲下降',
+    drugIds: [FOLIC_ACID],
+  },
   { systemName: '皮肤系统', sideEffectQuestion: '有无皮疹、瘙痒？', score: 0, level: 2, frequency: '罕见', symptom: '皮疹、瘙痒', drugIds: [FOLIC_ACID] },
 ]
 
@@ -175,7 +181,11 @@ const CASES: [string, Call, unknown][] = [
     },
     [COMMON_REMINDER],
   ],
-  ['POST /api/medication/visitRecord/save', (h, token) => h.authed(token, { method: 'POST', url: '/api/medication/visitRecord/save', payload: { page: '首页', enterTime: 1 } }), null],
+  [
+    'POST /api/medication/visitRecord/save',
+    (h, token) => h.authed(token, { method: 'POST', url: '/api/medication/visitRecord/save', payload: { page: '首页', enterTime: 1 } }),
+    null,
+  ],
   [
     'POST /api/public/prescription/submit',
     (h, token) => h.authed(token, { method: 'POST', url: '/api/public/prescription/submit', payload: { id: '', drugs: [{ id: FOLIC_ACID }], level: 2 } }),
@@ -204,9 +214,14 @@ const CASES: [string, Call, unknown][] = [
     [
       {
         systemName: '消化系统',
-        sideeffects: [{ sideeffect: '恶心、食欲下降', description: '胃口变差、想吐，多在用药初期或服药当天出现', drugs: [{ drugName: '叶酸片', probability: 1 }] }],
+        sideeffects: [
+          { sideeffect: '恶心、食欲下降', description: '胃口变差、想吐，多在用药初期或服药当天出现', drugs: [{ drugName: '叶酸片', probability: 1 }] },
+        ],
       },
-      { systemName: '皮肤系统', sideeffects: [{ sideeffect: '皮疹、瘙痒', description: '皮肤出现红疹、风团或发痒', drugs: [{ drugName: '叶酸片', probability: 1 }] }] },
+      {
+        systemName: '皮肤系统',
+        sideeffects: [{ sideeffect: '皮疹、瘙痒', description: '皮肤出现红疹、风团或发痒', drugs: [{ drugName: '叶酸片', probability: 1 }] }],
+      },
     ],
   ],
   [
@@ -218,7 +233,13 @@ const CASES: [string, Call, unknown][] = [
         name: '叶酸片',
         brand: '国产',
         sideeffects: [
-          { description: '有无恶心、食欲下降？', probability: '罕见', systemName: '消化系统', symptom: '恶心、食欲下降', explanation: '胃口变差、想吐，多在用药初期或服药当天出现' },
+          {
+            description: '有无恶心、食欲下降？',
+            probability: '罕见',
+            systemName: '消化系统',
+            symptom: '恶心、食欲下降',
+            explanation: '胃口变差、想吐，多在用药初期或服药当天出现',
+          },
           { description: '有无皮疹、瘙痒？', probability: '罕见', systemName: '皮肤系统', symptom: '皮疹、瘙痒', explanation: '皮肤出现红疹、风团或发痒' },
         ],
       },

@@ -29,9 +29,7 @@ describe('SMS senders', () => {
   it('should post the code to the gateway as JSON', async () => {
     const gw = await gateway(200)
     await httpSender(gw.url).send({ mobile: '13800138000', type: 'login', code: '012345' })
-    expect(gw.received).toEqual([
-      { method: 'POST', type: 'application/json', body: { mobile: '13800138000', type: 'login', code: '012345' } },
-    ])
+    expect(gw.received).toEqual([{ method: 'POST', type: 'application/json', body: { mobile: '13800138000', type: 'login', code: '012345' } }])
   })
 
   it('should fail when the gateway refuses', async () => {

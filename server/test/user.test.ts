@@ -80,7 +80,11 @@ describe('visit records', () => {
     const reply = await h.authed(token, { method: 'POST', url: save, payload: { page: '首页', enterTime: 1_767_576_000_123 } })
 
     expect(reply).toEqual({ code: '0', msg: expect.any(String), data: null })
-    const rows = await h.db.kysely.selectFrom('visit_records').innerJoin('users', 'users.id', 'visit_records.user_id').select(['mobile', 'page', 'enter_time']).execute()
+    const rows = await h.db.kysely
+      .selectFrom('visit_records')
+      .innerJoin('users', 'users.id', 'visit_records.user_id')
+      .select(['mobile', 'page', 'enter_time'])
+      .execute()
     expect(rows).toEqual([{ mobile: '13800138000', page: '首页', enter_time: 1_767_576_000_123 }])
   })
 

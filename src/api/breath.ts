@@ -35,9 +35,11 @@ export function createBreathApi({ http }: ApiDeps) {
     },
     /** Newest first, one entry per day trained. */
     history(limit: number, options: CallOptions = {}): Promise<BreathDay[]> {
-      return http
-        .req<unknown>({ url: '/api/train/breath/history', data: { limit }, ...options })
-        .then((reply) => listOf<unknown>(reply).map(dayOf).filter((d): d is BreathDay => d !== null))
+      return http.req<unknown>({ url: '/api/train/breath/history', data: { limit }, ...options }).then((reply) =>
+        listOf<unknown>(reply)
+          .map(dayOf)
+          .filter((d): d is BreathDay => d !== null),
+      )
     },
     capacity(options: CallOptions = {}): Promise<BreathCapacity | null> {
       return http.req<unknown>({ url: '/api/train/breath/capacity', ...options }).then(recordOf<BreathCapacity>)
@@ -52,9 +54,7 @@ export function createBreathApi({ http }: ApiDeps) {
     },
     /** The stopwatch assessment's longest breath, form-encoded. */
     reportMaximum(duration: number, options: CallOptions = {}): Promise<void> {
-      return http
-        .req({ url: '/api/train/breath/duration', method: 'POST', header: { ...FORM_HEADER }, data: { duration }, ...options })
-        .then(() => undefined)
+      return http.req({ url: '/api/train/breath/duration', method: 'POST', header: { ...FORM_HEADER }, data: { duration }, ...options }).then(() => undefined)
     },
     /** One group of the plan: the server counts one group of the account's level. */
     savePlanGroup(options: CallOptions = {}): Promise<void> {
@@ -64,14 +64,10 @@ export function createBreathApi({ http }: ApiDeps) {
     },
     /** One group of the exercise: its minutes. */
     saveMinutes(incrMin: number, options: CallOptions = {}): Promise<void> {
-      return http
-        .req({ url: '/api/train/breath/save', method: 'POST', header: { ...FORM_HEADER }, data: { incrMin }, ...options })
-        .then(() => undefined)
+      return http.req({ url: '/api/train/breath/save', method: 'POST', header: { ...FORM_HEADER }, data: { incrMin }, ...options }).then(() => undefined)
     },
     saveTally(fields: { tally: number; level?: number }, options: CallOptions = {}): Promise<void> {
-      return http
-        .req({ url: '/api/train/breath/save/tally', method: 'POST', header: { ...FORM_HEADER }, data: fields, ...options })
-        .then(() => undefined)
+      return http.req({ url: '/api/train/breath/save/tally', method: 'POST', header: { ...FORM_HEADER }, data: fields, ...options }).then(() => undefined)
     },
     /** Days that meet the thresholds at the level. */
     fullDays(threshold: { duration: number; tally: number; level: number }, options: CallOptions = {}): Promise<number> {
@@ -92,9 +88,7 @@ export function createBreathApi({ http }: ApiDeps) {
       })
     },
     levelUp(level: number, options: CallOptions = {}): Promise<void> {
-      return http
-        .req({ url: '/api/train/breath/level', method: 'POST', header: { ...FORM_HEADER }, data: { level }, ...options })
-        .then(() => undefined)
+      return http.req({ url: '/api/train/breath/level', method: 'POST', header: { ...FORM_HEADER }, data: { level }, ...options }).then(() => undefined)
     },
   }
 }

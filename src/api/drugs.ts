@@ -44,9 +44,7 @@ export function createDrugsApi({ http }: ApiDeps) {
     },
     /** `drugIds`: the ids joined by commas. */
     withSideEffects(drugIds: string, options: CallOptions = {}): Promise<DrugWithSideEffects[]> {
-      return http
-        .req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds }, ...options })
-        .then(listOf<DrugWithSideEffects>)
+      return http.req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds }, ...options }).then(listOf<DrugWithSideEffects>)
     },
   }
 }

@@ -51,9 +51,7 @@ export function createFeelingsApi({ http }: ApiDeps) {
   return {
     /** Whether the account answered the test on the server's today. */
     answeredToday(options: CallOptions = {}): Promise<boolean> {
-      return http
-        .req<unknown>({ url: '/api/feel/living/todayAnswered', ...options })
-        .then((reply) => reply !== null && reply !== undefined && reply !== false)
+      return http.req<unknown>({ url: '/api/feel/living/todayAnswered', ...options }).then((reply) => reply !== null && reply !== undefined && reply !== false)
     },
     questionnaire(options: CallOptions = {}): Promise<FeelingQuestion[]> {
       return http

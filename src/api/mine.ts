@@ -156,7 +156,13 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
     },
     bindWx(wxOpenId: string, options: CallOptions = {}): Promise<void> {
       return http
-        .req<unknown>({ url: '/api/user/wx/bind', method: 'POST', data: { wxOpenId }, header: { 'content-type': 'application/x-www-form-urlencoded' }, ...options })
+        .req<unknown>({
+          url: '/api/user/wx/bind',
+          method: 'POST',
+          data: { wxOpenId },
+          header: { 'content-type': 'application/x-www-form-urlencoded' },
+          ...options,
+        })
         .then(() => undefined)
     },
     /** Deletes the account on the server with everything it owns. */
@@ -168,9 +174,9 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
       return http.req<unknown>({ url: '/api/user/export', ...options })
     },
     version(options: CallOptions = {}): Promise<{ version: number; filepath: string; description: string } | null> {
-      return http.req<{ version?: unknown; filepath?: unknown; description?: unknown } | null>({ url: '/apiCommon/basesys/version?about_key=2', ...options }).then((v) =>
-        v && typeof v === 'object' ? { version: Number(v.version) || 0, filepath: text(v.filepath), description: text(v.description) } : null,
-      )
+      return http
+        .req<{ version?: unknown; filepath?: unknown; description?: unknown } | null>({ url: '/apiCommon/basesys/version?about_key=2', ...options })
+        .then((v) => (v && typeof v === 'object' ? { version: Number(v.version) || 0, filepath: text(v.filepath), description: text(v.description) } : null))
     },
     scoreRecords(pageNum: number, pageSize: number, options: CallOptions = {}): Promise<ScoreEntry[]> {
       return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize }, ...options }).then(listOf<ScoreEntry>)

@@ -111,9 +111,7 @@ export function createSideEffectsApi({ http }: ApiDeps) {
         .then(listOf<HistoryPoint>)
     },
     bySystem(drugs: DrugRecord[], options: CallOptions = {}): Promise<SystemWithSideEffects[]> {
-      return http
-        .req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs, ...options })
-        .then(listOf<SystemWithSideEffects>)
+      return http.req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs, ...options }).then(listOf<SystemWithSideEffects>)
     },
   }
 }

@@ -21,11 +21,7 @@ function importsOf(source: string): string[] {
 const screens = new Set(ROUTES.map((r) => r.path.slice(1)))
 
 function screenOf(specifier: string, from: string): string | undefined {
-  const target = specifier.startsWith('@/')
-    ? specifier.slice(2)
-    : specifier.startsWith('.')
-      ? relative(SRC, resolve(dirname(from), specifier))
-      : undefined
+  const target = specifier.startsWith('@/') ? specifier.slice(2) : specifier.startsWith('.') ? relative(SRC, resolve(dirname(from), specifier)) : undefined
   const bare = target?.replace(/\.(ts|vue)$/, '')
   return bare !== undefined && screens.has(bare) ? bare : undefined
 }

@@ -51,22 +51,19 @@ describe('sleep', () => {
     expect(done).toHaveBeenCalledOnce()
   })
 
-  it.each([0, 500, 999])(
-    'should never run the continuation when cancelled after %i of 1000 ms',
-    async (at) => {
-      const after = vi.fn()
-      const handle = sleep(1000)
-      const chain = (async () => {
-        await handle.promise
-        after()
-      })()
-      await vi.advanceTimersByTimeAsync(at)
-      handle.cancel()
-      await vi.advanceTimersByTimeAsync(5000)
-      expect(after).not.toHaveBeenCalled()
-      void chain
-    },
-  )
+  it.each([0, 500, 999])('should never run the continuation when cancelled after %i of 1000 ms', async (at) => {
+    const after = vi.fn()
+    const handle = sleep(1000)
+    const chain = (async () => {
+      await handle.promise
+      after()
+    })()
+    await vi.advanceTimersByTimeAsync(at)
+    handle.cancel()
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(after).not.toHaveBeenCalled()
+    void chain
+  })
 
   it('should stop a chain of delays at the one that was cancelled', async () => {
     const steps: string[] = []

@@ -85,9 +85,13 @@ describe('page model', () => {
     return {
       state,
       onLoad() {
-        page.interval(() => {
-          state.ticks++
-        }, 100, { pauseOnHide: true })
+        page.interval(
+          () => {
+            state.ticks++
+          },
+          100,
+          { pauseOnHide: true },
+        )
         page.timeout(() => {}, 10_000)
         page.sleep(5000).then(() => {
           state.slept = true

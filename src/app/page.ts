@@ -22,10 +22,7 @@ export interface PageDefinition<VM extends object> {
  * A screen: its declarations and the function that builds its view-model from the app context
  * and the screen's lifetime (timers, sleeps and listeners that end with the screen).
  */
-export function definePage<VM extends object>(
-  options: PageOptions,
-  create: (app: AppContext, page: PageLifetime) => VM,
-): PageDefinition<VM> {
+export function definePage<VM extends object>(options: PageOptions, create: (app: AppContext, page: PageLifetime) => VM): PageDefinition<VM> {
   return { options, create }
 }
 

@@ -72,8 +72,6 @@ describe('the articles that state the DAS28 bands', () => {
 
   it.each(stating)('should give in %s every band with its scores and colour as the table does', (name) => {
     const rows = bandRows(readFileSync(join(ARTICLES, name), 'utf8'))
-    expect(rows.map((cells) => [...cells].sort())).toEqual(
-      DAS28_BANDS.map((b) => [b.caption, rangeWords(b), COLOUR_WORDS[b.color]!].sort()),
-    )
+    expect(rows.map((cells) => [...cells].sort())).toEqual(DAS28_BANDS.map((b) => [b.caption, rangeWords(b), COLOUR_WORDS[b.color]!].sort()))
   })
 })

@@ -25,7 +25,17 @@ describe('time codes', () => {
   })
 })
 
-const base: ReminderRecord = { id: 1, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '4片', amount: 16, takeDrugTimes: ['0800'], daysOfWeek: null, daysOfMonth: null, pause: false }
+const base: ReminderRecord = {
+  id: 1,
+  drugName: '甲氨蝶呤片',
+  brand: '信谊',
+  dosage: '4片',
+  amount: 16,
+  takeDrugTimes: ['0800'],
+  daysOfWeek: null,
+  daysOfMonth: null,
+  pause: false,
+}
 
 describe('server record to display form', () => {
   it.each([
@@ -70,7 +80,12 @@ describe('server record to display form', () => {
   })
 
   it('should drop records without times from the reminder list', () => {
-    expect(toListReminders([{ ...base, takeDrugTimes: null }, { ...base, id: 2 }]).map((r) => r.id)).toEqual([2])
+    expect(
+      toListReminders([
+        { ...base, takeDrugTimes: null },
+        { ...base, id: 2 },
+      ]).map((r) => r.id),
+    ).toEqual([2])
   })
 
   it.each([

@@ -30,7 +30,7 @@ describe('routes', () => {
     expect(ROUTES).toHaveLength(63)
     expect(ROUTES.filter((r) => r.path === '/pages/train/breath/Exercise')).toHaveLength(1)
     expect(ROUTES.findIndex((r) => r.path === '/pages/train/breath/Exercise')).toBe(51)
-    expect(ROUTES[0].path).toBe('/pages/index/index')
+    expect(ROUTES[0]!.path).toBe('/pages/index/index')
     expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/index/index', '/pages/top/Top', '/pages/mine/mine'])
     expect(ROUTES.filter((r) => r.pullDownRefresh)).toEqual([
       { path: '/pages/Assay/List', title: '我的检查单', pullDownRefresh: true, reachBottomDistance: 600 },
@@ -66,10 +66,16 @@ describe('page stack', () => {
     expect(stack.back()).toBe(true)
     expect(stack.currentRoute()).toBe('/pages/index/drug/DrugList')
     expect(events).toEqual([
-      'load index', 'show index',
-      'hide index', 'load DrugList', 'show DrugList',
-      'hide DrugList', 'load Result {"from":"list"}', 'show Result',
-      'unload Result', 'show DrugList',
+      'load index',
+      'show index',
+      'hide index',
+      'load DrugList',
+      'show DrugList',
+      'hide DrugList',
+      'load Result {"from":"list"}',
+      'show Result',
+      'unload Result',
+      'show DrugList',
     ])
   })
 
@@ -145,10 +151,7 @@ describe('page stack', () => {
   it('should open a deep link above the home tab at launch', () => {
     const { stack } = recordingStack()
     stack.launch('/pages/index/index', '/pages/setting/web/web?title=用户协议&segUrl=user_agreement')
-    expect(stack.pages().map((p) => p.url)).toEqual([
-      '/pages/index/index',
-      '/pages/setting/web/web?title=用户协议&segUrl=user_agreement',
-    ])
+    expect(stack.pages().map((p) => p.url)).toEqual(['/pages/index/index', '/pages/setting/web/web?title=用户协议&segUrl=user_agreement'])
   })
 
   it('should run load and show when a lazily loaded view attaches after the screen opened', () => {

@@ -121,7 +121,7 @@ export class PageStack {
   /** The screen back would show; empty when there is nothing to go back to. */
   previousRoute(): string {
     const pages = this.pages()
-    return this.above.length ? pages[pages.length - 2]?.route ?? '' : ''
+    return this.above.length ? (pages[pages.length - 2]?.route ?? '') : ''
   }
 
   private resolve(url: string): { options: RouteOptions; query: PageQuery } {

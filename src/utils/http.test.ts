@@ -75,7 +75,7 @@ describe('req', () => {
     http.req({ url: '/auth/userRegistered', data: { mobile: '13800138000' }, ignoreLogin: true }).then(done)
     await flush()
     expect(done).toHaveBeenCalledWith(true)
-    expect(host.requests[0].header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    expect(host.requests[0]!.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
     expect(host.navLog).toEqual([])
   })
 
@@ -88,16 +88,24 @@ describe('req', () => {
   })
 
   it.each([
-    ['a header of its own', { header: { 'content-type': 'application/x-www-form-urlencoded' } }, { 'content-type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' }],
+    [
+      'a header of its own',
+      { header: { 'content-type': 'application/x-www-form-urlencoded' } },
+      { 'content-type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' },
+    ],
     ['an empty header and a content type', { header: {}, contentType: 'text/plain' }, { Authorization: 'bearer tok-1' }],
-    ['a content type', { contentType: 'application/x-www-form-urlencoded' }, { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' }],
+    [
+      'a content type',
+      { contentType: 'application/x-www-form-urlencoded' },
+      { 'Content-Type': 'application/x-www-form-urlencoded', Authorization: 'bearer tok-1' },
+    ],
     ['an explicit Authorization', { Authorization: 'Basic xyz' }, { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'Basic xyz' }],
   ])('should build the header when the caller passes %s', async (_name, options, expected) => {
     const { host, http } = setup()
     host.onRequest = () => envelope('0')
     http.req({ url: '/x', ...options })
     await flush()
-    expect(host.requests[0].header).toEqual(expected)
+    expect(host.requests[0]!.header).toEqual(expected)
   })
 
   it('should read the token afresh on every request', async () => {
@@ -114,8 +122,7 @@ describe('req', () => {
   it('should toast and fail with the host error when no reply comes, then hide the loading 500 ms later', async () => {
     const { host, http } = setup()
     // A host that honours the time-out it is given.
-    host.onRequest = (r) =>
-      new Promise((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), r.timeout))
+    host.onRequest = (r) => new Promise((_, reject) => setTimeout(() => reject({ errMsg: 'request:fail timeout' }), r.timeout))
     const failed = vi.fn()
     http.req({ url: '/slow', loadingText: '提交中' }).catch(failed)
     await flush()
@@ -133,8 +140,7 @@ describe('req', () => {
 
   it('should hide the one loading indicator 500 ms after the first of two overlapping requests ends', async () => {
     const { host, http } = setup()
-    host.onRequest = (r) =>
-      new Promise((resolve) => setTimeout(() => resolve(envelope('0')), r.url === '/fast' ? 100 : 3000))
+    host.onRequest = (r) => new Promise((resolve) => setTimeout(() => resolve(envelope('0')), r.url === '/fast' ? 100 : 3000))
     http.req({ url: '/slow' })
     http.req({ url: '/fast' })
     await flush()
@@ -193,10 +199,16 @@ describe('upload', () => {
   it('should go out without a token and take the files list when no token is stored', async () => {
     const { host, http } = setup('')
     host.onUpload = () => ({ statusCode: 200, data: '{"code":"0"}' })
-    http.upload({ url: '/u', files: [{ name: 'img', uri: 'blob:a' }, { name: 'img', uri: 'blob:b' }] })
+    http.upload({
+      url: '/u',
+      files: [
+        { name: 'img', uri: 'blob:a' },
+        { name: 'img', uri: 'blob:b' },
+      ],
+    })
     await flush()
-    expect(host.uploads[0].header).toEqual({})
-    expect(host.uploads[0].files).toHaveLength(2)
+    expect(host.uploads[0]!.header).toEqual({})
+    expect(host.uploads[0]!.files).toHaveLength(2)
   })
 })
 
@@ -225,7 +237,7 @@ describe('onOver', () => {
     ['failed with no reply', 'tok-1', {}, noReply, ['over failed', 'catch']],
     ['refused when no token is stored and nothing is sent', '', {}, null, ['over refused']],
     ['answered without a token when none is needed', '', { ignoreLogin: true }, () => envelope('0', true), ['over answered', 'then']],
-  ])('should call it once, before the caller\'s steps, when a request is %s', async (_case, token, options, reply, expected) => {
+  ])("should call it once, before the caller's steps, when a request is %s", async (_case, token, options, reply, expected) => {
     const { host, http } = setup(token)
     if (reply) host.onRequest = reply
     expect(await outcomeLog((onOver) => http.req({ url: '/x', ...options, onOver }))).toEqual(expected)
@@ -238,7 +250,7 @@ describe('onOver', () => {
     ['refused with "401"', () => uploadBody('{"code":"401","msg":"请先登录"}'), ['over refused']],
     ['refused with a body that is not JSON', () => uploadBody('<html>413</html>'), ['over refused']],
     ['failed with no reply', noReply, ['over failed', 'catch']],
-  ])('should call it once, before the caller\'s steps, when an upload is %s', async (_case, reply, expected) => {
+  ])("should call it once, before the caller's steps, when an upload is %s", async (_case, reply, expected) => {
     const { host, http } = setup()
     host.onUpload = reply
     const upload: UploadOptions = { url: '/u', name: 'img', filePath: 'blob:1' }

@@ -121,9 +121,7 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
 
   /** `toSignIn`: whether a missing or refused sign-in leads to the sign-in screen. */
   async function request<T>(options: ReqOptions, toSignIn: boolean): Promise<T> {
-    const header: Record<string, string> = options.header
-      ? { ...options.header }
-      : { 'Content-Type': options.contentType ?? 'application/json;charset=utf-8' }
+    const header: Record<string, string> = options.header ? { ...options.header } : { 'Content-Type': options.contentType ?? 'application/json;charset=utf-8' }
     if (!options.ignoreLogin) {
       const token = await getStr('Token')
       if (!token) {
@@ -157,8 +155,7 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter }: Htt
     const token = await getStr('Token')
     if (token) header.Authorization = 'bearer ' + token
     host.ui.showLoading({ title: '加载中', mask: true })
-    const files =
-      options.files ?? (options.filePath ? [{ name: options.name ?? 'file', uri: options.filePath }] : [])
+    const files = options.files ?? (options.filePath ? [{ name: options.name ?? 'file', uri: options.filePath }] : [])
     let reply
     try {
       reply = await host.net.upload({ url: options.url, files, formData: options.formData, header })

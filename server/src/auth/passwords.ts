@@ -1,6 +1,6 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto'
 import { fail, type ErrorName } from '../errors.js'
-import { COMMON_PASSWORDS } from './commonPasswords.js'
+import { COMMON_PASSWORDS } from './common-passwords.js'
 
 const KEY_LENGTH = 32
 const PARAMS = { N: 16384, r: 8, p: 1 }
@@ -10,9 +10,7 @@ export const PASSWORD_MAX = 128
 
 function derive(password: string, salt: Buffer, params: ScryptOptions): Promise<Buffer> {
   return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: 64 * 1024 * 1024 }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    )
+    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, { ...params, maxmem: 64 * 1024 * 1024 }, (err, key) => (err ? reject(err) : resolve(key)))
   })
 }
 

@@ -1,5 +1,6 @@
 import { fail } from '../errors.js'
-import { imageKindOf, type ImageKind } from '../uploads.js'
+import type { AssayTemplate, AssayValue, TrendPoint, ValuePoint } from '../records/assay.js'
+import { checkedPicture, type ReceivedPicture } from './images.js'
 
 /** Photos one upload may carry, as the entry screen allows. */
 export const MAX_ASSAY_PHOTOS = 5
@@ -9,28 +10,16 @@ export const MAX_ASSAY_ITEMS = 100
 export const MAX_RESULT_LENGTH = 8
 export const MAX_HOSPITAL_LENGTH = 50
 
-export interface AssayItemInput {
-  templateId: number
-  /** as typed, trimmed */
-  result: string
-}
-
-/** A photo as received: its first bytes tell its kind, the rest waits on disk. */
-export interface ReceivedPhoto {
-  head: Buffer
-  size: number
-}
-
 /** A lab report as the entry screen uploads it, checked. */
-export interface AssayForm<P extends ReceivedPhoto = ReceivedPhoto> {
+export interface AssayForm<P extends ReceivedPicture = ReceivedPicture> {
   /** add to the report of the date rather than replace it */
   append: boolean
   hospital: string
   /** "yyyy-MM-dd" */
   date: string
-  items: AssayItemInput[]
+  items: AssayValue[]
   /** in the order the screen numbered them */
-  photos: Array<{ upload: P; kind: ImageKind }>
+  photos: P[]
 }
 
 const DATE = /^(\d{4})-(\d{2})-(\d{2})$/
@@ -61,7 +50,7 @@ export function numericResult(result: string): number | undefined {
   return NUMBER.test(text) ? Number(text) : undefined
 }
 
-function itemsOf(json: string | undefined): AssayItemInput[] {
+function itemsOf(json: string | undefined): AssayValue[] {
   if (json === undefined || json.trim() === '') return []
   let parsed: unknown
   try {
@@ -91,7 +80,7 @@ function itemsOf(json: string | undefined): AssayItemInput[] {
  * refused in the order the screen checks them: hospital, date, values, then the photos, each a
  * picture by its own bytes.
  */
-export function checkedAssayForm<P extends ReceivedPhoto>(fields: Map<string, string>, photos: Map<string, P>): AssayForm<P> {
+export function checkedAssayForm<P extends ReceivedPicture>(fields: Map<string, string>, photos: Map<string, P>): AssayForm<P> {
   const hospital = (fields.get('hospital') ?? '').trim()
   if (hospital === '') fail('ASSAY_HOSPITAL_EMPTY')
   if ([...hospital].length > MAX_HOSPITAL_LENGTH) fail('TEXT_TOO_LONG', { field: '医院名称', max: MAX_HOSPITAL_LENGTH })
@@ -102,12 +91,7 @@ export function checkedAssayForm<P extends ReceivedPhoto>(fields: Map<string, st
   const ordered = [...photos.entries()]
     .map(([name, upload]) => ({ position: Number(name.slice('photos'.length)), upload }))
     .sort((a, b) => a.position - b.position)
-  const checked = ordered.map(({ upload }) => {
-    if (upload.size === 0) fail('IMAGE_MISSING')
-    const kind = imageKindOf(upload.head)
-    if (!kind) fail('IMAGE_INVALID')
-    return { upload, kind }
-  })
+  const checked = ordered.map(({ upload }) => checkedPicture(upload))
   const append = fields.get('append') === 'true'
   return { append, hospital, date, items, photos: checked }
 }
@@ -115,15 +99,12 @@ export function checkedAssayForm<P extends ReceivedPhoto>(fields: Map<string, st
 /** Whether a file part carries a report photo: "photos" and its position. */
 export const isPhotoPart = (fieldname: string) => /^photos\d{1,2}$/.test(fieldname)
 
-/** What the indicator list and the trend need of a template. */
-interface TemplateRef {
-  id: number
-  name: string
-}
+/** An indicator of the list of those the account can follow. */
+export type Indicator = Pick<AssayTemplate, 'id' | 'name'>
 
 /** The indicators among the values that have at least one number to chart, each once, in order. */
-export function indicatorsOf<T extends TemplateRef>(values: Array<{ result: string; template: T }>): TemplateRef[] {
-  const seen = new Map<number, TemplateRef>()
+export function indicatorsOf(values: ReadonlyArray<Pick<ValuePoint, 'result' | 'template'>>): Indicator[] {
+  const seen = new Map<number, Indicator>()
   for (const { result, template } of values) {
     if (!seen.has(template.id) && numericResult(result) !== undefined) seen.set(template.id, { id: template.id, name: template.name })
   }
@@ -131,7 +112,7 @@ export function indicatorsOf<T extends TemplateRef>(values: Array<{ result: stri
 }
 
 /** The values that are numbers, as points of a time line; words ("阴性") cannot be charted. */
-export function trendOf<T>(values: Array<{ date: string; result: string; template: T }>): Array<{ date: number; result: number; template: T }> {
+export function trendOf(values: readonly ValuePoint[]): TrendPoint[] {
   return values.flatMap(({ date, result, template }) => {
     const value = numericResult(result)
     return value === undefined ? [] : [{ date: dayStamp(date), result: value, template }]

@@ -1,5 +1,6 @@
 /** What a DAS28 or HDAI record must be to be kept; everything else is kept as the app sent it. */
 import { fail, type ErrorName } from '../errors.js'
+import type { JointLevels } from '../records/joint-evaluations.js'
 
 /** The joint codes of the app's five joint tables: body, left hand, right hand, left foot, right foot. */
 export const JOINT_CODES: readonly string[] = [
@@ -54,7 +55,7 @@ export function checkEsr(text: string): void {
 const isLevel = (level: number) => Number.isInteger(level) && level >= -1 && level <= 3
 
 /** Each joint of the tables once, with levels of −1 (not assessed) to 3. */
-export function checkJoints(joints: Array<{ jointCode: string; tenderness: number; swelling: number }>): void {
+export function checkJoints(joints: readonly JointLevels[]): void {
   const seen = new Set<string>()
   for (const joint of joints) {
     if (!JOINT_CODES.includes(joint.jointCode)) fail('JOINT_CODE_INVALID')

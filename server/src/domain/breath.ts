@@ -1,4 +1,4 @@
-import type { BreathLevel } from '../seed/breathLevels.js'
+import type { BreathDay, BreathLevel } from '../records/breath.js'
 
 /** The most days the history answers at once: a year and its leap day. */
 export const MAX_HISTORY_DAYS = 366
@@ -37,14 +37,8 @@ export function addMinutes(current: number, add: number, maximum: number): numbe
   return Math.min(current + add, maximum)
 }
 
-export interface DayRecord {
-  duration: number
-  tally: number | null
-  status: number
-}
-
 /** Whether a day counts towards a level's promotion at the given thresholds. */
-export function isFullDay(day: DayRecord, threshold: { duration: number; tally: number; level: number }): boolean {
+export function isFullDay(day: Pick<BreathDay, 'duration' | 'tally' | 'status'>, threshold: { duration: number; tally: number; level: number }): boolean {
   return day.duration >= threshold.duration && (day.tally ?? 0) >= threshold.tally && day.status === threshold.level
 }
 
@@ -52,12 +46,7 @@ export function isFullDay(day: DayRecord, threshold: { duration: number; tally: 
  * Whether an account at `current` may move to `wanted`: only one level up, only to a level that
  * exists, and only once it has the full days the current level asks for.
  */
-export function levelChange(
-  levels: readonly BreathLevel[],
-  current: number,
-  wanted: number,
-  fullDays: number,
-): 'granted' | 'not-next' | 'not-met' {
+export function levelChange(levels: readonly BreathLevel[], current: number, wanted: number, fullDays: number): 'granted' | 'not-next' | 'not-met' {
   const here = levels[current - 1]
   if (wanted !== current + 1 || !here || !levels[wanted - 1]) return 'not-next'
   return fullDays >= daysNeeded(here) ? 'granted' : 'not-met'

@@ -1,4 +1,4 @@
-import { localDay } from './localDay.js'
+import { localDay } from './local-day.js'
 
 /**
  * What earns points, and how many: one entry of a kind per account and local day, however

@@ -1,6 +1,6 @@
 import { fail } from '../errors.js'
-import type { ProfileFields } from '../repos/profiles.js'
-import { localDay } from './localDay.js'
+import type { ProfileFields, RegistrationRow } from '../records/profile.js'
+import { localDay } from './local-day.js'
 
 /** Text limits of the profile form, in characters. */
 export const PROFILE_TEXT = {
@@ -74,19 +74,19 @@ function nextDay(day: string): string {
   return d.toISOString().slice(0, 10)
 }
 
-export interface RegistrationRow {
-  date: string
-  count: number
-  total: number
-}
-
 /**
  * One row per day of the range up to today (the server's zone), oldest first: that day's new
  * accounts and all accounts up to its end. `before` counts the accounts registered before the
  * first of `times`, which must hold every registration from the range's first day on (earlier
  * ones among them count into the total).
  */
-export function registrationRows(range: { from: string; to: string }, today: string, before: number, times: readonly number[], timeZone: string): RegistrationRow[] {
+export function registrationRows(
+  range: { from: string; to: string },
+  today: string,
+  before: number,
+  times: readonly number[],
+  timeZone: string,
+): RegistrationRow[] {
   const perDay = new Map<string, number>()
   for (const t of times) {
     const day = localDay(t, timeZone)

@@ -1,16 +1,8 @@
 /** The DAS28 treatment ranking: each account's latest assessment of the last month, lowest first. */
+import type { RankedAssessment } from '../records/ranking.js'
 
 /** How far back an assessment still counts for the ranking and the distribution. */
 export const RANKING_WINDOW_MS = 30 * 86_400_000
-
-export interface RankedAssessment {
-  userId: number
-  /** the score as saved (text with two decimals) */
-  score: string
-  createdAt: number
-  /** the record's id, to order two saved in the same millisecond */
-  id: number
-}
 
 /**
  * The latest assessment of each account, best (lowest score) first. Equal scores keep the

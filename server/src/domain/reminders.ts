@@ -1,6 +1,5 @@
-import { Type, type Static, type TSchema } from 'typebox'
-import type { DrugRecord } from '../repos/drugs.js'
-import type { StoredReminder } from '../repos/reminders.js'
+import type { DrugRecord } from '../records/drugs.js'
+import type { CommonReminder, CommonReminderRecord, ReminderRecord, StoredReminder } from '../records/reminders.js'
 
 /** Kinds of reminders (`type`); medication reminders have their own records, the others one each. */
 export const REMINDER_KINDS = ['medication', 'sideeffect', 'das28', 'followUpVisit', 'review', 'breath'] as const
@@ -18,38 +17,6 @@ export const MAX_REMINDERS = 100
  * mislead it.
  */
 const DISPLAY_FIELDS = new Set(['remindTime', 'weekDay', 'weekDays', 'monthDay', 'monthDays', 'everyDay', 'total', 'dosageN', 'unit', 'rTime'])
-
-const listOrNullOf = <T extends TSchema>(item: T) => Type.Union([Type.Array(item), Type.Null()])
-
-/**
- * The reminder record as the app reads it: every field it saved (other than the display
- * fields), lists that hold nothing as null.
- */
-export const reminderRecord = Type.Object(
-  {
-    id: Type.Integer(),
-    drugId: Type.Integer(),
-    drugName: Type.String(),
-    brand: Type.String(),
-    manufactor: Type.String(),
-    takeDrugTimes: listOrNullOf(Type.String()),
-    daysOfWeek: listOrNullOf(Type.Integer()),
-    daysOfMonth: listOrNullOf(Type.Integer()),
-    pause: Type.Boolean(),
-  },
-  // The fields the app saved beyond these are its own and go back to it as they came.
-  { additionalProperties: true },
-)
-export type ReminderRecord = Static<typeof reminderRecord> & Record<string, unknown>
-
-/** A common reminder as the app reads and sends it; `time` is `remindTime` with a colon. */
-export const commonReminderRecord = Type.Object({
-  type: Type.String(),
-  remindTime: Type.String(),
-  time: Type.String(),
-  frequency: Type.Integer(),
-})
-export type CommonReminderRecord = Static<typeof commonReminderRecord>
 
 /** A list with entries, or null: the app reads any present list, even an empty one, as chosen. */
 function listOrNull<T>(list: unknown): T[] | null {
@@ -94,7 +61,7 @@ export function reminderRecordOf(reminder: StoredReminder): ReminderRecord {
   }
 }
 
-export function commonRecordOf(reminder: { type: string; remindTime: string; frequency: number }): CommonReminderRecord {
+export function commonRecordOf(reminder: CommonReminder): CommonReminderRecord {
   const { type, remindTime, frequency } = reminder
   return { type, remindTime, time: `${remindTime.slice(0, 2)}:${remindTime.slice(2)}`, frequency }
 }

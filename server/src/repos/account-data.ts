@@ -60,7 +60,9 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
         out[table] = rows.map((r) => hide(table, r))
       }
       for (const [table, column, parent] of CHILD_TABLES) {
-        const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)} where ${sql.ref(column)} in (select id from ${sql.table(parent)} where user_id = ${userId})`.execute(db)
+        const { rows } = await sql<
+          Record<string, unknown>
+        >`select * from ${sql.table(table)} where ${sql.ref(column)} in (select id from ${sql.table(parent)} where user_id = ${userId})`.execute(db)
         out[table] = rows.map((r) => hide(table, r))
       }
       return out

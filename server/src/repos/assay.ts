@@ -1,55 +1,20 @@
 import type { Kysely, Transaction } from 'kysely'
-import { Type, type Static } from 'typebox'
 import type { AssayTemplateRow, Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
+import type { AssayTemplate, AssayValue, StoredReport, ValuePoint } from '../records/assay.js'
 import { awardPoints } from './points.js'
-
-/** A lab indicator as the app reads it; a bound is absent where the range is open. */
-export const assayTemplate = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  tag: Type.String(),
-  standard: Type.String(),
-  unit: Type.String(),
-  min: Type.Optional(Type.Number()),
-  max: Type.Optional(Type.Number()),
-})
-export type AssayTemplate = Static<typeof assayTemplate>
-
-export interface StoredItem {
-  id: number
-  templateId: number
-  result: string
-  template: AssayTemplate
-}
-
-export interface StoredRecord {
-  id: number
-  hospital: string
-  /** "yyyy-MM-dd" */
-  date: string
-  items: StoredItem[]
-  /** stored photo names, in upload order */
-  photos: string[]
-}
 
 export interface SaveInput {
   userId: number
   append: boolean
   hospital: string
   date: string
-  items: Array<{ templateId: number; result: string }>
+  items: AssayValue[]
   /** stored photo names, in the order they were sent */
   photos: string[]
   now: number
   /** the points entry the report earns */
   award?: PointsAward
-}
-
-export interface ValuePoint {
-  date: string
-  result: string
-  template: AssayTemplate
 }
 
 export interface AssayRepo {
@@ -58,14 +23,14 @@ export interface AssayRepo {
   tags(): Promise<string[]>
   /** Those of the ids that name a template. */
   knownTemplates(ids: number[]): Promise<Set<number>>
-  byDate(userId: number, date: string): Promise<StoredRecord | undefined>
+  byDate(userId: number, date: string): Promise<StoredReport | undefined>
   /**
    * Adds to the account's report of the date (`append`) or replaces it, making it when there
    * is none; answers the report and the photos a replacement dropped.
    */
-  save(input: SaveInput): Promise<{ record: StoredRecord; dropped: string[] }>
+  save(input: SaveInput): Promise<{ record: StoredReport; dropped: string[] }>
   /** The account's reports, newest examination date first. */
-  pageOf(userId: number, offset: number, limit: number): Promise<StoredRecord[]>
+  pageOf(userId: number, offset: number, limit: number): Promise<StoredReport[]>
   /** Every value the account has of one indicator, oldest first. */
   values(userId: number, templateId: number): Promise<ValuePoint[]>
   /** Every value of the account with its indicator, for the list of indicators it has. */
@@ -90,7 +55,7 @@ const TEMPLATE_COLUMNS = ['t.id', 't.name', 't.tag', 't.standard', 't.unit', 't.
 
 type Db = Kysely<Database> | Transaction<Database>
 
-async function withContent(db: Db, rows: Array<{ id: number; hospital: string; date: string }>): Promise<StoredRecord[]> {
+async function withContent(db: Db, rows: Array<{ id: number; hospital: string; date: string }>): Promise<StoredReport[]> {
   if (rows.length === 0) return []
   const ids = rows.map((r) => r.id)
   const [items, photos] = await Promise.all([
@@ -107,15 +72,13 @@ async function withContent(db: Db, rows: Array<{ id: number; hospital: string; d
     id: r.id,
     hospital: r.hospital,
     date: r.date,
-    items: items
-      .filter((i) => i.record_id === r.id)
-      .map((i) => ({ id: i.itemId, templateId: i.id, result: i.result, template: template(i) })),
+    items: items.filter((i) => i.record_id === r.id).map((i) => ({ id: i.itemId, templateId: i.id, result: i.result, template: template(i) })),
     photos: photos.filter((p) => p.record_id === r.id).map((p) => p.file),
   }))
 }
 
 export function assayRepo(db: Kysely<Database>): AssayRepo {
-  async function byDate(on: Db, userId: number, date: string): Promise<StoredRecord | undefined> {
+  async function byDate(on: Db, userId: number, date: string): Promise<StoredReport | undefined> {
     const row = await on
       .selectFrom('assay_records')
       .select(['id', 'hospital', 'date'])
@@ -143,7 +106,11 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
 
     async knownTemplates(ids) {
       if (ids.length === 0) return new Set()
-      const rows = await db.selectFrom('assay_templates').select('id').where('id', 'in', [...new Set(ids)]).execute()
+      const rows = await db
+        .selectFrom('assay_templates')
+        .select('id')
+        .where('id', 'in', [...new Set(ids)])
+        .execute()
       return new Set(rows.map((r) => r.id))
     },
 
@@ -157,12 +124,7 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
           .values({ user_id: userId, hospital, date, created_at: now, updated_at: now })
           .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
           .execute()
-        const { id } = await trx
-          .selectFrom('assay_records')
-          .select('id')
-          .where('user_id', '=', userId)
-          .where('date', '=', date)
-          .executeTakeFirstOrThrow()
+        const { id } = await trx.selectFrom('assay_records').select('id').where('user_id', '=', userId).where('date', '=', date).executeTakeFirstOrThrow()
         let dropped: string[] = []
         if (append) {
           await trx.updateTable('assay_records').set({ updated_at: now }).where('id', '=', id).execute()

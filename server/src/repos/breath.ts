@@ -1,33 +1,8 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
+import type { BreathAccount, BreathCapacity, BreathDay, RankedTrainer } from '../records/breath.js'
 import { awardPoints } from './points.js'
-
-export interface BreathAccount {
-  level: number
-  score: number
-}
-
-export interface BreathDay {
-  /** the day's start, ms */
-  day: number
-  duration: number
-  tally: number | null
-  status: number
-}
-
-export interface BreathCapacity {
-  secIn: number
-  secHold: number
-  secOut: number
-}
-
-export interface RankedTrainer {
-  userId: number
-  mobile: string
-  nickName: string
-  score: number
-}
 
 export interface BreathRepo {
   /** Undefined before the account's first training. */
@@ -47,7 +22,10 @@ export interface BreathRepo {
    * Keeps the self-assessment with the day; `bonus` points are added the first time a day that
    * `earnsBonus` is assessed. Undefined when the day has no record.
    */
-  setTally(userId: number, input: { day: number; tally: number; earnsBonus: (day: BreathDay) => boolean; bonus: number; now: number }): Promise<BreathDay | undefined>
+  setTally(
+    userId: number,
+    input: { day: number; tally: number; earnsBonus: (day: BreathDay) => boolean; bonus: number; now: number },
+  ): Promise<BreathDay | undefined>
   /** Newest first. */
   history(userId: number, limit: number): Promise<BreathDay[]>
   countFullDays(userId: number, threshold: { duration: number; tally: number; level: number }): Promise<number>
@@ -69,9 +47,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
     await trx
       .insertInto('breath_accounts')
       .values({ user_id: userId, level: 1, score: points, updated_at: now })
-      .onConflict((oc) =>
-        oc.column('user_id').doUpdateSet((eb) => ({ score: eb('breath_accounts.score', '+', eb.ref('excluded.score')), updated_at: now })),
-      )
+      .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ score: eb('breath_accounts.score', '+', eb.ref('excluded.score')), updated_at: now })))
       .execute()
   }
 
@@ -94,18 +70,12 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
         .execute()
     },
 
-    day: (userId, day) =>
-      db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst(),
+    day: (userId, day) => db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst(),
 
     async addMinutes(userId, { day, level, next, pointsPerMinute, now, award }) {
       for (let attempt = 0; attempt < TRIES; attempt++) {
         const stored = await db.transaction().execute(async (trx) => {
-          const old = await trx
-            .selectFrom('breath_days')
-            .select(dayColumns)
-            .where('user_id', '=', userId)
-            .where('day', '=', day)
-            .executeTakeFirst()
+          const old = await trx.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()
           const duration = next(old?.duration ?? 0)
           const written = old
             ? await trx
@@ -157,8 +127,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
       })
     },
 
-    history: (userId, limit) =>
-      db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).orderBy('day', 'desc').limit(limit).execute(),
+    history: (userId, limit) => db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).orderBy('day', 'desc').limit(limit).execute(),
 
     async countFullDays(userId, { duration, tally, level }) {
       const row = await db
@@ -173,11 +142,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
     },
 
     async capacity(userId) {
-      const row = await db
-        .selectFrom('breath_capacities')
-        .select(['sec_in', 'sec_hold', 'sec_out'])
-        .where('user_id', '=', userId)
-        .executeTakeFirst()
+      const row = await db.selectFrom('breath_capacities').select(['sec_in', 'sec_hold', 'sec_out']).where('user_id', '=', userId).executeTakeFirst()
       return row && { secIn: row.sec_in, secHold: row.sec_hold, secOut: row.sec_out }
     },
 
@@ -208,11 +173,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
       const row = await db
         .selectFrom('breath_accounts')
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where((eb) =>
-          own
-            ? eb.or([eb('score', '>', score), eb.and([eb('score', '=', score), eb('user_id', '<', userId)])])
-            : eb('score', '>=', score),
-        )
+        .where((eb) => (own ? eb.or([eb('score', '>', score), eb.and([eb('score', '=', score), eb('user_id', '<', userId)])]) : eb('score', '>=', score)))
         .executeTakeFirstOrThrow()
       return Number(row.n) + 1
     },

@@ -81,8 +81,14 @@ export function codeRepo(db: Kysely<Database>): CodeRepo {
       return row?.attempts ?? Number.MAX_SAFE_INTEGER
     },
     async deleteStale(now, slotAgeMs) {
-      await db.deleteFrom('sms_codes').where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)])).execute()
-      await db.deleteFrom('sms_throttle').where('sent_at', '<=', now - slotAgeMs).execute()
+      await db
+        .deleteFrom('sms_codes')
+        .where((eb) => eb.or([eb('expires_at', '<=', now), eb('used_at', 'is not', null)]))
+        .execute()
+      await db
+        .deleteFrom('sms_throttle')
+        .where('sent_at', '<=', now - slotAgeMs)
+        .execute()
     },
     async use(id, now, maxTries) {
       const result = await db

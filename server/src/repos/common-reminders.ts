@@ -1,19 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-export interface CommonReminder {
-  type: string
-  /** four-digit code, hour then minute */
-  remindTime: string
-  /** days between two reminders */
-  frequency: number
-}
-
-/** A common reminder as the calendar feed reads it: its days count from `updatedAt`. */
-export interface FeedCommonReminder extends CommonReminder {
-  updatedAt: number
-  revision: number
-}
+import type { CommonReminder, FeedCommonReminder } from '../records/reminders.js'
 
 export interface CommonReminderRepo {
   listOf(userId: number): Promise<CommonReminder[]>
@@ -25,11 +12,7 @@ export interface CommonReminderRepo {
 export function commonReminderRepo(db: Kysely<Database>): CommonReminderRepo {
   return {
     async listOf(userId) {
-      const rows = await db
-        .selectFrom('common_reminders')
-        .select(['type', 'remind_time', 'frequency'])
-        .where('user_id', '=', userId)
-        .execute()
+      const rows = await db.selectFrom('common_reminders').select(['type', 'remind_time', 'frequency']).where('user_id', '=', userId).execute()
       return rows.map((r) => ({ type: r.type, remindTime: r.remind_time, frequency: r.frequency }))
     },
 
@@ -53,7 +36,9 @@ export function commonReminderRepo(db: Kysely<Database>): CommonReminderRepo {
         .insertInto('common_reminders')
         .values({ user_id: userId, type, remind_time: remindTime, frequency, updated_at: now })
         .onConflict((oc) =>
-          oc.columns(['user_id', 'type']).doUpdateSet((eb) => ({ remind_time: remindTime, frequency, updated_at: now, revision: eb('common_reminders.revision', '+', 1) })),
+          oc
+            .columns(['user_id', 'type'])
+            .doUpdateSet((eb) => ({ remind_time: remindTime, frequency, updated_at: now, revision: eb('common_reminders.revision', '+', 1) })),
         )
         .execute()
     },

@@ -1,34 +1,20 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
+import type { Das28Record, SavedDas28, ScorePoint } from '../records/das28.js'
 import { awardPoints } from './points.js'
-
-export interface Das28Record {
-  tendernessCount: number
-  swellingCount: number
-  esr: string
-  score: string
-}
-
-export interface ScorePoint {
-  /** milliseconds since the Unix epoch */
-  date: number
-  /** the score as saved */
-  value: string
-}
 
 export interface Das28Repo {
   /** Keeps the assessment, with the points entry it earns when one is given. */
   save(userId: number, record: Das28Record, now: number, award?: PointsAward): Promise<void>
   /** The account's latest assessment with its time; undefined when it has none. */
-  last(userId: number): Promise<(Das28Record & { date: number }) | undefined>
+  last(userId: number): Promise<SavedDas28 | undefined>
   /** The account's newest `limit` scores, oldest first. */
   history(userId: number, limit: number): Promise<ScorePoint[]>
 }
 
 export function das28Repo(db: Kysely<Database>): Das28Repo {
-  const newest = (userId: number) =>
-    db.selectFrom('das28_records').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
+  const newest = (userId: number) => db.selectFrom('das28_records').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
   return {
     async save(userId, record, now, award) {
       await db.transaction().execute(async (trx) => {

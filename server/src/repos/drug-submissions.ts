@@ -1,29 +1,8 @@
 import type { Kysely } from 'kysely'
-import { Type, type Static } from 'typebox'
 import type { Database, DrugSubmissionRow } from '../db/types.js'
+import type { DrugSubmission } from '../records/drug-submissions.js'
 
-/** A drug a user reported as missing from the catalogue. */
-export const drugSubmission = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  brand: Type.String(),
-  manufactor: Type.String(),
-  /** file name of the package photo in the upload folder */
-  photo: Type.String(),
-  /** "pending" until reviewed */
-  status: Type.String(),
-  createdAt: Type.Integer(),
-})
-export type DrugSubmission = Static<typeof drugSubmission>
-
-export interface DrugSubmissionInput {
-  userId: number
-  name: string
-  brand: string
-  manufactor: string
-  photo: string
-  now: number
-}
+export type DrugSubmissionInput = Pick<DrugSubmission, 'name' | 'brand' | 'manufactor' | 'photo'> & { userId: number; now: number }
 
 export interface DrugSubmissionRepo {
   create(submission: DrugSubmissionInput): Promise<DrugSubmission>
@@ -64,14 +43,7 @@ export function drugSubmissionRepo(db: Kysely<Database>): DrugSubmissionRepo {
 
     async pageOf(userId, offset, limit) {
       const [rows, count] = await Promise.all([
-        db
-          .selectFrom('drug_submissions')
-          .select(COLUMNS)
-          .where('user_id', '=', userId)
-          .orderBy('id', 'desc')
-          .limit(limit)
-          .offset(offset)
-          .execute(),
+        db.selectFrom('drug_submissions').select(COLUMNS).where('user_id', '=', userId).orderBy('id', 'desc').limit(limit).offset(offset).execute(),
         db
           .selectFrom('drug_submissions')
           .select((eb) => eb.fn.countAll<number>().as('n'))

@@ -1,37 +1,6 @@
 import type { Kysely } from 'kysely'
-import { Type, type Static } from 'typebox'
 import type { Database } from '../db/types.js'
-
-/** A catalogue drug as the app reads it; the app keeps fields it does not know. */
-export const drugRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  brand: Type.String(),
-  manufactor: Type.String(),
-  specification: Type.String(),
-  /** reference price, yuan */
-  price: Type.Number(),
-  /** a detail text exists */
-  hasDetail: Type.Boolean(),
-})
-export type DrugRecord = Static<typeof drugRecord>
-
-/** A drug with its detail texts; the texts are empty when the drug has none. */
-export const drugDetailRecord = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  brand: Type.String(),
-  specification: Type.String(),
-  /** reference price, yuan */
-  price: Type.Number(),
-  manufactor: Type.String(),
-  usage: Type.String(),
-  indications: Type.String(),
-  contraindications: Type.String(),
-  adverseReactions: Type.String(),
-  cautions: Type.String(),
-})
-export type DrugDetailRecord = Static<typeof drugDetailRecord>
+import type { DrugDetailRecord, DrugRecord } from '../records/drugs.js'
 
 export interface DrugRepo {
   /** Drugs in id order from `offset`, and how many the catalogue holds. */
@@ -47,9 +16,7 @@ export function drugRepo(db: Kysely<Database>): DrugRepo {
     db
       .selectFrom('drugs')
       .select(['id', 'name', 'brand', 'manufactor', 'specification', 'price_cents'])
-      .select((eb) =>
-        eb.exists(eb.selectFrom('drug_details').select('drug_id').whereRef('drug_details.drug_id', '=', 'drugs.id')).as('has_detail'),
-      )
+      .select((eb) => eb.exists(eb.selectFrom('drug_details').select('drug_id').whereRef('drug_details.drug_id', '=', 'drugs.id')).as('has_detail'))
 
   type Row = Awaited<ReturnType<ReturnType<typeof records>['executeTakeFirstOrThrow']>>
   const toRecord = (row: Row): DrugRecord => ({

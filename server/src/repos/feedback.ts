@@ -1,19 +1,11 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-export interface FeedbackEntry {
-  description: string
-  status: number
-  reason: string
-  createdAt: number
-  /** stored picture names, in the order sent */
-  pictures: string[]
-}
+import type { StoredFeedback } from '../records/feedback.js'
 
 export interface FeedbackRepo {
   create(userId: number, description: string, pictures: string[], now: number): Promise<void>
   /** The account's feedback, oldest first. */
-  list(userId: number): Promise<FeedbackEntry[]>
+  list(userId: number): Promise<StoredFeedback[]>
   /** Whether a stored name is a feedback picture (and not another upload). */
   isPicture(file: string): Promise<boolean>
 }
@@ -22,11 +14,7 @@ export function feedbackRepo(db: Kysely<Database>): FeedbackRepo {
   return {
     async create(userId, description, pictures, now) {
       await db.transaction().execute(async (tx) => {
-        const row = await tx
-          .insertInto('feedback')
-          .values({ user_id: userId, description, created_at: now })
-          .returning('id')
-          .executeTakeFirstOrThrow()
+        const row = await tx.insertInto('feedback').values({ user_id: userId, description, created_at: now }).returning('id').executeTakeFirstOrThrow()
         await tx
           .insertInto('feedback_pictures')
           .values(pictures.map((file, position) => ({ feedback_id: row.id, file, position })))
@@ -39,7 +27,11 @@ export function feedbackRepo(db: Kysely<Database>): FeedbackRepo {
       const pictures = await db
         .selectFrom('feedback_pictures')
         .select(['feedback_id', 'file'])
-        .where('feedback_id', 'in', rows.map((r) => r.id))
+        .where(
+          'feedback_id',
+          'in',
+          rows.map((r) => r.id),
+        )
         .orderBy('position')
         .execute()
       return rows.map((r) => ({

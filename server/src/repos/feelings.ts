@@ -1,11 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-import type { AreaScores, ScoredSheet } from '../domain/feeling.js'
-
-export interface FeelingDay extends AreaScores {
-  /** yyyy-MM-dd in the server's zone */
-  day: string
-}
+import type { FeelingDay, ScoredSheet } from '../records/feelings.js'
 
 export interface FeelingRepo {
   /** Keeps the day's answer; a second answer of the same day replaces the first. */

@@ -14,7 +14,7 @@ import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluatio
 import { limitRepo, type LimitRepo } from './limits.js'
 import { accountDataRepo, type AccountDataRepo } from './account-data.js'
 import { feedbackRepo, type FeedbackRepo } from './feedback.js'
-import { profileRepo, type ProfileRepo } from './profiles.js'
+import { profileRepo, type ProfileRepo } from './profile.js'
 import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'

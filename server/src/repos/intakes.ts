@@ -1,30 +1,21 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import type { IntakeRecord } from '../records/reminders.js'
 
-export interface Intake {
-  id: number
-  reminderId: number
-  drugName: string
-  brand: string
-  dosage: string
-  dueAt: number
-  takenAt: number
-}
-
-export type NewIntake = Omit<Intake, 'id'>
+export type NewIntake = Omit<IntakeRecord, 'id'>
 
 export interface IntakeRepo {
   /**
    * Records an intake; one per reminder and due time, so a second tap answers the first record.
    */
-  add(userId: number, intake: NewIntake): Promise<Intake>
+  add(userId: number, intake: NewIntake): Promise<IntakeRecord>
   /** The account's intakes, latest due first, at most `limit`. */
-  listOf(userId: number, limit: number): Promise<Intake[]>
+  listOf(userId: number, limit: number): Promise<IntakeRecord[]>
 }
 
 const COLUMNS = ['id', 'reminder_id', 'drug_name', 'brand', 'dosage', 'due_at', 'taken_at'] as const
 
-function intakeOf(row: { id: number; reminder_id: number; drug_name: string; brand: string; dosage: string; due_at: number; taken_at: number }): Intake {
+function intakeOf(row: { id: number; reminder_id: number; drug_name: string; brand: string; dosage: string; due_at: number; taken_at: number }): IntakeRecord {
   return {
     id: row.id,
     reminderId: row.reminder_id,

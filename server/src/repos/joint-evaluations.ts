@@ -1,38 +1,21 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
+import type { ScorePoint } from '../records/das28.js'
+import type { JointEvaluation, SavedJointEvaluation } from '../records/joint-evaluations.js'
 import { awardPoints } from './points.js'
-import type { ScorePoint } from './das28.js'
-
-export interface JointLevels {
-  jointCode: string
-  tenderness: number
-  swelling: number
-}
-
-export interface JointEvaluation {
-  tendernessCount: number
-  tendernessScore: string
-  swellingCount: number
-  swellingScore: string
-  evaluations: JointLevels[]
-  stiffness: string
-  selfEvaluation: number
-  score: string
-}
 
 export interface JointEvaluationRepo {
   /** Keeps the assessment, with the points entry it earns when one is given. */
   save(userId: number, evaluation: JointEvaluation, now: number, award?: PointsAward): Promise<void>
   /** The account's latest assessment with its joints in the order sent; undefined when none. */
-  last(userId: number): Promise<(JointEvaluation & { date: number }) | undefined>
+  last(userId: number): Promise<SavedJointEvaluation | undefined>
   /** The account's newest `limit` scores, oldest first. */
   history(userId: number, limit: number): Promise<ScorePoint[]>
 }
 
 export function jointEvaluationRepo(db: Kysely<Database>): JointEvaluationRepo {
-  const newest = (userId: number) =>
-    db.selectFrom('joint_evaluations').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
+  const newest = (userId: number) => db.selectFrom('joint_evaluations').where('user_id', '=', userId).orderBy('created_at', 'desc').orderBy('id', 'desc')
   return {
     async save(userId, e, now, award) {
       await db.transaction().execute(async (trx) => {
@@ -70,12 +53,7 @@ export function jointEvaluationRepo(db: Kysely<Database>): JointEvaluationRepo {
     async last(userId) {
       const row = await newest(userId).selectAll().limit(1).executeTakeFirst()
       if (!row) return undefined
-      const joints = await db
-        .selectFrom('joint_evaluation_joints')
-        .selectAll()
-        .where('evaluation_id', '=', row.id)
-        .orderBy('position')
-        .execute()
+      const joints = await db.selectFrom('joint_evaluation_joints').selectAll().where('evaluation_id', '=', row.id).orderBy('position').execute()
       return {
         tendernessCount: row.tenderness_count,
         tendernessScore: row.tenderness_score,

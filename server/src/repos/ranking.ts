@@ -1,15 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { rankLatest } from '../domain/ranking.js'
-
-export interface RankingEntry {
-  userId: number
-  score: string
-  /** the account's number in full; the route masks it for everyone else */
-  mobile: string
-  hospital: string
-  doctor: string
-}
+import type { RankingEntry } from '../records/ranking.js'
 
 export interface RankingRepo {
   /** Every account with an assessment since `since`, by its latest one, best first. */

@@ -1,14 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, ReminderRow } from '../db/types.js'
+import type { FeedReminder, StoredReminder } from '../records/reminders.js'
 import { withValues } from './compiled.js'
-
-export interface StoredReminder {
-  id: number
-  drugId: number
-  paused: boolean
-  /** the fields the app sent, without `id` */
-  record: Record<string, unknown>
-}
 
 /** A stored reminder with its record as the stored text, for reads that answer it unchanged. */
 export interface ReminderText {
@@ -33,12 +26,6 @@ export interface ReminderInput {
   paused: boolean
   record: Record<string, unknown>
   now: number
-}
-
-/** A reminder as the calendar feed reads it: when and how often it changed. */
-export interface FeedReminder extends StoredReminder {
-  updatedAt: number
-  revision: number
 }
 
 export interface ReminderRepo {
@@ -80,12 +67,7 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
 
   return {
     async listOf(userId) {
-      const rows = await db
-        .selectFrom('reminders')
-        .select(['id', 'drug_id', 'paused', 'record'])
-        .where('user_id', '=', userId)
-        .orderBy('id')
-        .execute()
+      const rows = await db.selectFrom('reminders').select(['id', 'drug_id', 'paused', 'record']).where('user_id', '=', userId).orderBy('id').execute()
       return rows.map(stored)
     },
 
@@ -96,7 +78,8 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
 
     async listVersionOf(userId) {
       const { rows } = await db.executeQuery(withValues(versionQuery, [userId]))
-      return rows.length ? Number(rows[0].reminder_list_version) : 0
+      const [row] = rows
+      return row ? Number(row.reminder_list_version) : 0
     },
 
     async keepReply({ id, drugId, paused, recordText }, reply) {
@@ -133,7 +116,13 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
         .executeTakeFirstOrThrow()
       const saved = stored(row)
       // The id comes with the insert; a reply left unwritten is made at the first read.
-      await db.updateTable('reminders').set({ reply: replyOf(saved) }).where('id', '=', saved.id).where('reply', 'is', null).where('record', '=', row.record).execute()
+      await db
+        .updateTable('reminders')
+        .set({ reply: replyOf(saved) })
+        .where('id', '=', saved.id)
+        .where('reply', 'is', null)
+        .where('record', '=', row.record)
+        .execute()
       return saved
     },
 

@@ -1,17 +1,8 @@
 import type { Kysely } from 'kysely'
-import { Type, type Static } from 'typebox'
 import type { Database } from '../db/types.js'
-import type { SystemResult } from '../domain/sideeffects.js'
 import type { PointsAward } from '../domain/points.js'
+import type { HistoryPoint, SystemResult } from '../records/side-effects.js'
 import { awardPoints } from './points.js'
-
-/** One test of the history chart: when it was taken and its score. */
-export const historyPoint = Type.Object({
-  /** when the test was taken, milliseconds since the Unix epoch */
-  date: Type.Integer(),
-  score: Type.Integer(),
-})
-export type HistoryPoint = Static<typeof historyPoint>
 
 export interface SideEffectTestRepo {
   /** Keeps a test with its evaluation; its total is the sum of the systems' sums. */
@@ -57,12 +48,7 @@ export function sideEffectTestRepo(db: Kysely<Database>): SideEffectTestRepo {
     },
 
     async history(userId, systemName, limit) {
-      const tests = db
-        .selectFrom('side_effect_tests as t')
-        .where('t.user_id', '=', userId)
-        .orderBy('t.created_at', 'desc')
-        .orderBy('t.id', 'desc')
-        .limit(limit)
+      const tests = db.selectFrom('side_effect_tests as t').where('t.user_id', '=', userId).orderBy('t.created_at', 'desc').orderBy('t.id', 'desc').limit(limit)
       if (systemName === undefined) {
         const rows = await tests.select(['t.created_at', 't.total_score']).execute()
         return rows.map((r) => ({ date: r.created_at, score: r.total_score }))

@@ -1,21 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-/** A known side effect of one catalogue drug. */
-export interface SideEffect {
-  id: number
-  drugId: number
-  systemName: string
-  symptom: string
-  /** "有无" + symptom + "？" */
-  question: string
-  /** a plain explanation for the patient */
-  description: string
-  /** 常见, 偶见 or 罕见 */
-  frequency: string
-  /** 1 常见, 2 偶见, 3 罕见 */
-  level: number
-}
+import type { SideEffect } from '../records/side-effects.js'
 
 export interface SideEffectRepo {
   /** The side effects of these drugs, in id order (by drug, then as the catalogue lists them). */

@@ -40,8 +40,7 @@ export function userRepo(db: Kysely<Database>): UserRepo {
   return {
     findById: (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
     findByMobile: (mobile) => db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
-    findByWxOpenId: (wxOpenId) =>
-      db.selectFrom('users').selectAll().where('wx_open_id', '=', wxOpenId).executeTakeFirst(),
+    findByWxOpenId: (wxOpenId) => db.selectFrom('users').selectAll().where('wx_open_id', '=', wxOpenId).executeTakeFirst(),
 
     async create({ mobile, passwordHash, role, now }) {
       const row = await db
@@ -80,11 +79,7 @@ export function userRepo(db: Kysely<Database>): UserRepo {
     },
 
     async lockPasswordSignIn(id, until) {
-      await db
-        .updateTable('users')
-        .set({ failed_logins: 0, failed_since: null, locked_until: until })
-        .where('id', '=', id)
-        .execute()
+      await db.updateTable('users').set({ failed_logins: 0, failed_since: null, locked_until: until }).where('id', '=', id).execute()
     },
 
     async clearPasswordFailures(id) {

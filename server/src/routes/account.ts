@@ -2,7 +2,6 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
-import { removeKept } from '../uploads.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing } from './schemas.js'
 
@@ -13,14 +12,19 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
 
   app.get(
     '/api/user/export',
-    { schema: { querystring: nothing, response: replyOf(Type.Object({ exportedAt: Type.Integer(), records: Type.Record(Type.String(), Type.Array(Type.Unknown())) })) } },
+    {
+      schema: {
+        querystring: nothing,
+        response: replyOf(Type.Object({ exportedAt: Type.Integer(), records: Type.Record(Type.String(), Type.Array(Type.Unknown())) })),
+      },
+    },
     async (request) => ok({ exportedAt: ctx.clock(), records: await accountData.export(request.userId) }),
   )
 
   // Every row and file of the account goes; its tokens with it, so the next call answers 401.
   app.post('/api/user/cancel', { schema: { body: nothing, response: replyOf(Type.Null()) } }, async (request) => {
     const files = await accountData.remove(request.userId)
-    await removeKept(ctx.uploadDir, files)
+    await ctx.files.remove(files)
     return ok(null)
   })
 

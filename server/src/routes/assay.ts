@@ -1,13 +1,13 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import { Type, type Static } from 'typebox'
+import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
 import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import { assayTemplate, type StoredRecord } from '../repos/assay.js'
-import { keepUploads, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
-import { failedPictureUpload, servePictures } from './pictures.js'
+import { assayTemplate, reportRecord, trendPoint, type ReportRecord, type StoredReport } from '../records/assay.js'
+import type { PartRules } from '../uploads/receiver.js'
+import { servePictures } from './pictures.js'
 import { id, nothing } from './schemas.js'
 
 /** Largest photo taken; the app sends album pictures as they are. */
@@ -19,36 +19,17 @@ export const MAX_ASSAY_PAGE = 50
 /** Where a report photo is served: its stored name is the part nobody can guess. */
 export const PHOTO_PATH = '/api/assay/photo/'
 
-const reportItem = Type.Object({
-  id: Type.Integer(),
-  templateId: Type.Integer(),
-  result: Type.String(),
-  template: assayTemplate,
-})
-
-/** A report as the list reads it; `pictures` and `photos` are both the photos' addresses. */
-const reportRecord = Type.Object({
-  id: Type.Integer(),
-  hospital: Type.String(),
-  /** "yyyy-MM-dd" */
-  date: Type.String(),
-  items: Type.Array(reportItem),
-  pictures: Type.Array(Type.String()),
-  photos: Type.Array(Type.String()),
-})
-type ReportRecord = Static<typeof reportRecord>
-
-function report(record: StoredRecord): ReportRecord {
-  const photos = record.photos.map((file) => PHOTO_PATH + file)
-  return { id: record.id, hospital: record.hospital, date: record.date, items: record.items, pictures: photos, photos }
+const PHOTO_PARTS: PartRules = {
+  takes: isPhotoPart,
+  maxFiles: MAX_ASSAY_PHOTOS,
+  maxFileBytes: MAX_ASSAY_PHOTO,
+  tooMany: () => fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS }),
 }
 
-const trendPoint = Type.Object({
-  /** the examination day, milliseconds since the Unix epoch */
-  date: Type.Integer(),
-  result: Type.Number(),
-  template: assayTemplate,
-})
+function report(record: StoredReport): ReportRecord {
+  const photos = record.photos.map((file) => PHOTO_PATH + file)
+  return { ...record, pictures: photos, photos }
+}
 
 export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { assay } = ctx.repos
@@ -57,9 +38,7 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     ok(await assay.templates()),
   )
 
-  app.get('/api/assay/template/tags', { schema: { querystring: nothing, response: replyOf(Type.Array(Type.String())) } }, async () =>
-    ok(await assay.tags()),
-  )
+  app.get('/api/assay/template/tags', { schema: { querystring: nothing, response: replyOf(Type.Array(Type.String())) } }, async () => ok(await assay.tags()))
 
   // The report of the date, or null: the entry screen only asks whether there is one.
   app.get(
@@ -74,58 +53,21 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   )
 
   // A multipart form: the texts `append`, `hospital`, `date`, `items` and `itemJson`, and the
-  // photos as "photos0", "photos1", ... It is read part by part and checked as a whole once
-  // read. Each photo counts against the account's daily quota before it is read, streams to a
-  // temporary file and is kept only once every check has passed.
-  app.post('/api/assay/record/save', { schema: { querystring: nothing, response: replyOf(reportRecord) } }, async (request) => {
-    if (!request.isMultipart()) fail('BAD_INPUT')
-    const account = String(request.userId)
-    const fields = new Map<string, string>()
-    const photos = new Map<string, ReceivedUpload>()
-    const received: ReceivedUpload[] = []
-    const taken: Array<{ undo: () => Promise<void> }> = []
-    try {
-      try {
-        for await (const part of request.parts({ limits: { files: MAX_ASSAY_PHOTOS, fileSize: MAX_ASSAY_PHOTO } })) {
-          if (part.type === 'file') {
-            if (!isPhotoPart(part.fieldname)) {
-              part.file.resume()
-              continue
-            }
-            taken.push(await ctx.limits.take('uploadsPerAccountPerDay', account, 1, 'UPLOAD_QUOTA'))
-            const photo = await receiveUpload(ctx.uploadDir, part.file)
-            if (photo.truncated) fail('UPLOAD_TOO_LARGE')
-            received.push(photo)
-            photos.set(part.fieldname, photo)
-          } else if (typeof part.value === 'string') {
-            fields.set(part.fieldname, part.value)
-          }
-        }
-      } catch (error) {
-        if ((error as { code?: string }).code === 'FST_FILES_LIMIT') fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS })
-        throw error
-      }
-
-      const form = checkedAssayForm(fields, photos)
+  // photos as "photos0", "photos1", ..., checked as a whole once read.
+  app.post('/api/assay/record/save', { schema: { querystring: nothing, response: replyOf(reportRecord) } }, async (request) =>
+    ctx.uploads.receive(request, PHOTO_PARTS, async ({ fields, files, keep }) => {
+      const form = checkedAssayForm(fields, files)
       const known = await assay.knownTemplates(form.items.map((i) => i.templateId))
       if (form.items.some((i) => !known.has(i.templateId))) fail('ASSAY_TEMPLATE_UNKNOWN')
-      const bytes = form.photos.reduce((sum, p) => sum + p.upload.size, 0)
-      if (bytes > 0) taken.push(await ctx.limits.take('uploadBytesPerAccountPerDay', account, bytes, 'UPLOAD_QUOTA'))
-
-      const kept = form.photos.map((p) => ({ upload: p.upload, extension: p.kind }))
       const now = ctx.clock()
-      const saved = await keepUploads(ctx.uploadDir, kept, (names) =>
+      const saved = await keep(form.photos, (names) =>
         assay.save({ userId: request.userId, ...form, photos: names, now, award: pointsAward('assay', now, ctx.settings.timeZone) }),
       )
-      received.length = 0
       // The replaced report's photos are gone from it; their files go too.
-      await removeKept(ctx.uploadDir, saved.dropped)
+      await ctx.files.remove(saved.dropped)
       return ok(report(saved.record))
-    } catch (error) {
-      // A photo sent twice under one name was received twice: `received` holds both.
-      return failedPictureUpload(error, received, taken)
-    }
-  })
+    }),
+  )
 
   app.get(
     '/api/assay/record/list',
@@ -151,11 +93,9 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     async (request) => ok(indicatorsOf(await assay.allValues(request.userId))),
   )
 
-  app.get(
-    '/api/assay/cast/trend',
-    { schema: { querystring: Type.Object({ tempId: id }), response: replyOf(Type.Array(trendPoint)) } },
-    async (request) => ok(trendOf(await assay.values(request.userId, request.query.tempId))),
+  app.get('/api/assay/cast/trend', { schema: { querystring: Type.Object({ tempId: id }), response: replyOf(Type.Array(trendPoint)) } }, async (request) =>
+    ok(trendOf(await assay.values(request.userId, request.query.tempId))),
   )
 
-  servePictures(app, PHOTO_PATH, ctx.uploadDir, (file) => assay.isPhoto(file))
+  servePictures(app, PHOTO_PATH, ctx.files, (file) => assay.isPhoto(file))
 }

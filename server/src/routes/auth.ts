@@ -71,63 +71,51 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
 
   const signInSchema = { body: Type.Object({ username: mobile, password, code: smsCode }), response: replyOf(issuedToken) }
 
-  app.post(
-    '/auth/base/login',
-    { config: { access: 'client' }, schema: signInSchema },
-    async (request) => {
-      const { username, password: secret } = request.body
-      await limits.take('signInPerAddressPerHour', request.ip)
-      if (secret === '') fail('PASSWORD_EMPTY')
-      const user = await repos.users.findByMobile(username)
-      if (!user) fail('ACCOUNT_NOT_FOUND')
-      const now = clock()
-      const { maxFailures, lockMs, windowMs } = PASSWORD_LOCK
-      const claim = await repos.users.claimPasswordAttempt(user.id, { now, windowMs })
-      if ('lockedUntil' in claim) failIfLocked(claim.lockedUntil, now)
-      const attempt = 'attempt' in claim ? claim.attempt : maxFailures + 1
-      // Attempts past the limit are refused unchecked: earlier ones of the same burst may still
-      // be checking, and one of them will lock if it is wrong.
-      if (attempt > maxFailures) {
+  app.post('/auth/base/login', { config: { access: 'client' }, schema: signInSchema }, async (request) => {
+    const { username, password: secret } = request.body
+    await limits.take('signInPerAddressPerHour', request.ip)
+    if (secret === '') fail('PASSWORD_EMPTY')
+    const user = await repos.users.findByMobile(username)
+    if (!user) fail('ACCOUNT_NOT_FOUND')
+    const now = clock()
+    const { maxFailures, lockMs, windowMs } = PASSWORD_LOCK
+    const claim = await repos.users.claimPasswordAttempt(user.id, { now, windowMs })
+    if ('lockedUntil' in claim) failIfLocked(claim.lockedUntil, now)
+    const attempt = 'attempt' in claim ? claim.attempt : maxFailures + 1
+    // Attempts past the limit are refused unchecked: earlier ones of the same burst may still
+    // be checking, and one of them will lock if it is wrong.
+    if (attempt > maxFailures) {
+      await repos.users.lockPasswordSignIn(user.id, now + lockMs)
+      failIfLocked(now + lockMs, now)
+    }
+    if (!(await verifyPassword(secret, user.password_hash))) {
+      // The failure that locks is refused as locked already.
+      if (attempt >= maxFailures) {
         await repos.users.lockPasswordSignIn(user.id, now + lockMs)
         failIfLocked(now + lockMs, now)
       }
-      if (!(await verifyPassword(secret, user.password_hash))) {
-        // The failure that locks is refused as locked already.
-        if (attempt >= maxFailures) {
-          await repos.users.lockPasswordSignIn(user.id, now + lockMs)
-          failIfLocked(now + lockMs, now)
-        }
-        fail('WRONG_PASSWORD')
-      }
-      await repos.users.clearPasswordFailures(user.id)
-      return ok(await issueToken(repos.tokens, user.id, now))
-    },
-  )
+      fail('WRONG_PASSWORD')
+    }
+    await repos.users.clearPasswordFailures(user.id)
+    return ok(await issueToken(repos.tokens, user.id, now))
+  })
 
   // A code proves the number, so it signs in even while password sign-in is locked.
-  app.post(
-    '/auth/code/login',
-    { config: { access: 'client' }, schema: signInSchema },
-    async (request) => {
-      const { username, code } = request.body
-      await limits.take('signInPerAddressPerHour', request.ip)
-      const user = await repos.users.findByMobile(username)
-      if (!user) fail('ACCOUNT_NOT_FOUND')
-      await codes.use(username, 'login', code)
-      return ok(await issueToken(repos.tokens, user.id, clock()))
-    },
-  )
+  app.post('/auth/code/login', { config: { access: 'client' }, schema: signInSchema }, async (request) => {
+    const { username, code } = request.body
+    await limits.take('signInPerAddressPerHour', request.ip)
+    const user = await repos.users.findByMobile(username)
+    if (!user) fail('ACCOUNT_NOT_FOUND')
+    await codes.use(username, 'login', code)
+    return ok(await issueToken(repos.tokens, user.id, clock()))
+  })
 
-  app.post(
-    '/auth/wx/login',
-    { config: { access: 'client' }, schema: { body: Type.Object({ wxOpenId }), response: replyOf(issuedToken) } },
-    async (request) => {
-      await limits.take('signInPerAddressPerHour', request.ip)
-      const user = await repos.users.findByWxOpenId(await verifiedWxId(ctx, request.body.wxOpenId))
-      if (!user) fail('WX_NOT_BOUND')
-      return ok(await issueToken(repos.tokens, user.id, clock()))
-    },
-  )
+  app.post('/auth/wx/login', { config: { access: 'client' }, schema: { body: Type.Object({ wxOpenId }), response: replyOf(issuedToken) } }, async (request) => {
+    await limits.take('signInPerAddressPerHour', request.ip)
+    const user = await repos.users.findByWxOpenId(await verifiedWxId(ctx, request.body.wxOpenId))
+    if (!user) fail('WX_NOT_BOUND')
+    return ok(await issueToken(repos.tokens, user.id, clock()))
+  })
 
   // The reset screen asks for its code with type "register", so that is the type accepted here.
   app.post(

@@ -15,40 +15,12 @@ import {
 } from '../domain/breath.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import type { BreathDay } from '../repos/breath.js'
-import { BREATH_LEVELS, type BreathLevel } from '../seed/breathLevels.js'
+import { breathAccount, breathCapacity, breathLevel, dayRecord, rankEntry, type BreathDay, type BreathLevel, type DayRecord } from '../records/breath.js'
+import { BREATH_LEVELS } from '../seed/breath-levels.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing, orNull } from './schemas.js'
 
-const levelRecord = Type.Object({
-  level: Type.Integer(),
-  name: Type.String(),
-  groupMinutes: Type.Integer(),
-  dateGroup: Type.Integer(),
-  needMinutes: Type.Integer(),
-  needDuration: Type.Integer(),
-  needTally: Type.Integer(),
-})
-
-const account = Type.Object({ level: Type.Integer(), score: Type.Integer() })
-
-const dayRecord = Type.Object({
-  /** the day's start, ms */
-  date: Type.Number(),
-  duration: Type.Integer(),
-  tally: orNull(Type.Integer()),
-  status: Type.Integer(),
-})
-
-const capacity = Type.Object({
-  secIn: Type.Integer({ minimum: 1, maximum: 30 }),
-  secHold: Type.Integer({ minimum: 0, maximum: 30 }),
-  secOut: Type.Integer({ minimum: 1, maximum: 30 }),
-})
-
-const rankEntry = Type.Object({ mobile: Type.String(), realName: Type.String(), score: Type.Integer() })
-
-const dayRecordOf = (d: BreathDay) => ({ date: d.day, duration: d.duration, tally: d.tally, status: d.status })
+const dayRecordOf = (d: BreathDay): DayRecord => ({ date: d.day, duration: d.duration, tally: d.tally, status: d.status })
 
 /** The level's record; an account is never at a level the list lacks, but the first one stands in. */
 const levelOf = (level: number): BreathLevel => BREATH_LEVELS[level - 1] ?? BREATH_LEVELS[0]!
@@ -61,22 +33,18 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     return (await breath.account(userId)) ?? { level: 1, score: 0 }
   }
 
-  app.get('/api/train/breath/levels', { schema: { querystring: nothing, response: replyOf(Type.Array(levelRecord)) } }, async () =>
-    ok([...BREATH_LEVELS]),
-  )
+  app.get('/api/train/breath/levels', { schema: { querystring: nothing, response: replyOf(Type.Array(breathLevel)) } }, async () => ok([...BREATH_LEVELS]))
 
-  app.post('/api/train/breath/account', { schema: { body: nothing, response: replyOf(account) } }, async (request) =>
-    ok(await accountOf(request.userId)),
-  )
+  app.post('/api/train/breath/account', { schema: { body: nothing, response: replyOf(breathAccount) } }, async (request) => ok(await accountOf(request.userId)))
 
-  app.get('/api/train/breath/capacity', { schema: { querystring: nothing, response: replyOf(orNull(capacity)) } }, async (request) =>
+  app.get('/api/train/breath/capacity', { schema: { querystring: nothing, response: replyOf(orNull(breathCapacity)) } }, async (request) =>
     ok((await breath.capacity(request.userId)) ?? null),
   )
 
   app.post(
     '/api/train/breath/capacity/save',
     {
-      schema: { body: capacity, response: replyOf(capacity) },
+      schema: { body: breathCapacity, response: replyOf(breathCapacity) },
       config: { fieldErrors: { secIn: 'BREATH_CAPACITY_INVALID', secHold: 'BREATH_CAPACITY_INVALID', secOut: 'BREATH_CAPACITY_INVALID' } },
     },
     async (request) => {
@@ -188,7 +156,7 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   app.post(
     '/api/train/breath/level',
     {
-      schema: { body: Type.Object({ level: Type.Integer({ minimum: 1, maximum: 1000 }) }), response: replyOf(account) },
+      schema: { body: Type.Object({ level: Type.Integer({ minimum: 1, maximum: 1000 }) }), response: replyOf(breathAccount) },
       config: { fieldErrors: { level: 'BREATH_LEVEL_NOT_NEXT' } },
     },
     async (request) => {

@@ -3,8 +3,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { calendarFeed } from '../domain/calendarFeed.js'
-import { calendarKey, hashKey, KEY_PATTERN, loadCalendarSecret, newNonce } from '../domain/calendarKeys.js'
+import { calendarFeed } from '../domain/calendar-feed.js'
+import { calendarKey, hashKey, KEY_PATTERN, loadCalendarSecret, newNonce } from '../domain/calendar-keys.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing } from './schemas.js'
@@ -44,16 +44,12 @@ export const calendarRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     return key
   }
 
-  app.get(
-    '/api/calendar/subscription',
-    { schema: { querystring: nothing, response: replyOf(subscription) } },
-    async (request) => ok(addresses(request, await keyOf(request.userId, false))),
+  app.get('/api/calendar/subscription', { schema: { querystring: nothing, response: replyOf(subscription) } }, async (request) =>
+    ok(addresses(request, await keyOf(request.userId, false))),
   )
 
-  app.post(
-    '/api/calendar/subscription/reset',
-    { schema: { body: nothing, response: replyOf(subscription) } },
-    async (request) => ok(addresses(request, await keyOf(request.userId, true))),
+  app.post('/api/calendar/subscription/reset', { schema: { body: nothing, response: replyOf(subscription) } }, async (request) =>
+    ok(addresses(request, await keyOf(request.userId, true))),
   )
 
   app.get(

@@ -4,6 +4,7 @@ import type { RouteOptions } from '../context.js'
 import { checkEsr, checkScore, MAX_COUNT } from '../domain/assessments.js'
 import { pointsAward } from '../domain/points.js'
 import { ok, replyOf } from '../envelope.js'
+import { savedDas28, scorePoint } from '../records/das28.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing, orNull } from './schemas.js'
 
@@ -14,36 +15,17 @@ export const count = Type.Integer({ minimum: 0, maximum: MAX_COUNT })
 /** A score or an ESR, as text; the handler checks it reads as a number. */
 export const numberText = Type.String({ minLength: 1, maxLength: 32 })
 
-export const scorePoint = Type.Object({
-  /** when it was saved, milliseconds since the Unix epoch */
-  date: Type.Integer(),
-  /** the score as saved */
-  value: Type.String(),
-})
-
-const das28Record = Type.Object({
-  tendernessCount: Type.Integer(),
-  swellingCount: Type.Integer(),
-  esr: Type.String(),
-  score: Type.String(),
-  date: Type.Integer(),
-})
-
 /** DAS28 assessments: counts as sent (above 28 too), the ESR as typed, the score as text. */
 export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { das28 } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
-  app.get(
-    '/api/measure/das28/last',
-    { schema: { querystring: nothing, response: replyOf(orNull(das28Record)) } },
-    async (request) => ok((await das28.last(request.userId)) ?? null),
+  app.get('/api/measure/das28/last', { schema: { querystring: nothing, response: replyOf(orNull(savedDas28)) } }, async (request) =>
+    ok((await das28.last(request.userId)) ?? null),
   )
 
-  app.get(
-    '/api/measure/das28/list',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } },
-    async (request) => ok(await das28.history(request.userId, MAX_HISTORY)),
+  app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } }, async (request) =>
+    ok(await das28.history(request.userId, MAX_HISTORY)),
   )
 
   app.post(

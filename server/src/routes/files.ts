@@ -14,11 +14,7 @@ export interface FileAreas {
 }
 
 function wantsPage(request: FastifyRequest): boolean {
-  return (
-    (request.method === 'GET' || request.method === 'HEAD') &&
-    !isServerPath(request.url) &&
-    (request.headers.accept ?? '').includes('text/html')
-  )
+  return (request.method === 'GET' || request.method === 'HEAD') && !isServerPath(request.url) && (request.headers.accept ?? '').includes('text/html')
 }
 
 /**

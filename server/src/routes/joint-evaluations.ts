@@ -5,11 +5,13 @@ import { pointsAward } from '../domain/points.js'
 import { checkJoints, checkScore, JOINT_CODES } from '../domain/assessments.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
-import { count, MAX_HISTORY, numberText, scorePoint } from './das28.js'
+import { scorePoint } from '../records/das28.js'
+import { savedJointEvaluation } from '../records/joint-evaluations.js'
+import { count, MAX_HISTORY, numberText } from './das28.js'
 import { nothing, orNull } from './schemas.js'
 
 // Codes and levels are checked by the handler, so that each gets its own message.
-const jointLevels = Type.Object({
+const sentJoint = Type.Object({
   jointCode: Type.String({ maxLength: 64 }),
   tenderness: Type.Number(),
   swelling: Type.Number(),
@@ -18,33 +20,17 @@ const jointLevels = Type.Object({
 /** Minutes as typed: the text of the field, or a number (kept as its text). */
 const stiffness = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 
-const evaluation = Type.Object({
-  tendernessCount: Type.Integer(),
-  tendernessScore: Type.String(),
-  swellingCount: Type.Integer(),
-  swellingScore: Type.String(),
-  evaluations: Type.Array(Type.Object({ jointCode: Type.String(), tenderness: Type.Integer(), swelling: Type.Integer() })),
-  stiffness: Type.String(),
-  selfEvaluation: Type.Number(),
-  score: Type.String(),
-  date: Type.Integer(),
-})
-
 /** HDAI joint assessments, with the joints the patient marked. */
 export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { jointEvaluations } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
-  app.get(
-    '/public/measure/evaluation',
-    { schema: { querystring: nothing, response: replyOf(orNull(evaluation)) } },
-    async (request) => ok((await jointEvaluations.last(request.userId)) ?? null),
+  app.get('/public/measure/evaluation', { schema: { querystring: nothing, response: replyOf(orNull(savedJointEvaluation)) } }, async (request) =>
+    ok((await jointEvaluations.last(request.userId)) ?? null),
   )
 
-  app.get(
-    '/public/measure/evaluation/history',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } },
-    async (request) => ok(await jointEvaluations.history(request.userId, MAX_HISTORY)),
+  app.get('/public/measure/evaluation/history', { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } }, async (request) =>
+    ok(await jointEvaluations.history(request.userId, MAX_HISTORY)),
   )
 
   app.post(
@@ -56,7 +42,7 @@ export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = as
           tendernessScore: numberText,
           swellingCount: count,
           swellingScore: numberText,
-          evaluations: Type.Array(jointLevels, { maxItems: JOINT_CODES.length }),
+          evaluations: Type.Array(sentJoint, { maxItems: JOINT_CODES.length }),
           stiffness: Type.Optional(stiffness),
           selfEvaluation: Type.Number({ minimum: 0, maximum: 10 }),
           score: numberText,

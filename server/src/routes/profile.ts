@@ -1,26 +1,19 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { localDay } from '../domain/localDay.js'
+import { localDay } from '../domain/local-day.js'
 import { AVATAR_PATH, checkedProfile, parseTimeRange, registrationRows } from '../domain/profile.js'
 import { ok, replyOf } from '../envelope.js'
+import { registrationRow, scoreRecord, type ScoreRecord } from '../records/profile.js'
 import { fail } from '../errors.js'
-import { imageKindOf, keepUpload, receiveUpload, removeKept, type ReceivedUpload } from '../uploads.js'
-import { failedPictureUpload, servePictures } from './pictures.js'
+import type { PartRules } from '../uploads/receiver.js'
+import { servePictures } from './pictures.js'
 
 /** Largest avatar taken; the app sends it cropped to 500 × 500. */
 export const MAX_AVATAR = 2 * 1024 * 1024
 export const MAX_SCORE_PAGE = 100
 
-const scoreEntry = Type.Object({
-  type: Type.String(),
-  /** milliseconds since the Unix epoch */
-  createTime: Type.Integer(),
-  reason: Type.String(),
-  score: Type.Integer(),
-})
-
-const registrationRow = Type.Object({ date: Type.String(), count: Type.Integer(), total: Type.Integer() })
+const AVATAR_PARTS: PartRules = { takes: (fieldname) => fieldname === 'img', maxFiles: 1, maxFileBytes: MAX_AVATAR }
 
 /** The profile editor's save, the avatars, the points record and the registration statistics. */
 export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -28,46 +21,19 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
 
   // The form carries the whole profile as the editor holds it, and one file part: "img" with a
   // new avatar, or "error" when the avatar stays (its bytes are not looked at).
-  app.post('/api/medication/userInfo/save', { schema: { response: replyOf(Type.Null()) } }, async (request) => {
-    if (!request.isMultipart()) fail('BAD_INPUT')
-    const account = String(request.userId)
-    const fields = new Map<string, string>()
-    let avatar: ReceivedUpload | undefined
-    const taken: Array<{ undo: () => Promise<void> }> = []
-    try {
-      for await (const part of request.parts({ limits: { files: 1, fileSize: MAX_AVATAR } })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'img') {
-            part.file.resume()
-            continue
-          }
-          taken.push(await ctx.limits.take('uploadsPerAccountPerDay', account, 1, 'UPLOAD_QUOTA'))
-          const received = await receiveUpload(ctx.uploadDir, part.file)
-          if (received.truncated) fail('UPLOAD_TOO_LARGE')
-          avatar = received
-        } else if (typeof part.value === 'string') {
-          fields.set(part.fieldname, part.value)
-        }
-      }
+  app.post('/api/medication/userInfo/save', { schema: { response: replyOf(Type.Null()) } }, async (request) =>
+    ctx.uploads.receive(request, AVATAR_PARTS, async ({ fields, files, keep }) => {
       const profile = checkedProfile(fields)
-      let replacedPhoto: string
-      if (avatar) {
-        const kind = imageKindOf(avatar.head)
-        if (!kind) fail('IMAGE_INVALID')
-        taken.push(await ctx.limits.take('uploadBytesPerAccountPerDay', account, avatar.size, 'UPLOAD_QUOTA'))
-        ;({ replacedPhoto } = await keepUpload(ctx.uploadDir, avatar, kind, (name) => profiles.save(request.userId, profile, AVATAR_PATH + name)))
-        avatar = undefined
-      } else {
-        ;({ replacedPhoto } = await profiles.save(request.userId, profile, undefined))
-      }
-      if (replacedPhoto.startsWith(AVATAR_PATH)) await removeKept(ctx.uploadDir, [replacedPhoto.slice(AVATAR_PATH.length)])
-    } catch (error) {
-      return failedPictureUpload(error, avatar ? [avatar] : [], taken)
-    }
-    return ok(null)
-  })
+      const avatar = files.get('img')
+      const { replacedPhoto } = avatar
+        ? await keep([avatar], ([name]) => profiles.save(request.userId, profile, AVATAR_PATH + name))
+        : await profiles.save(request.userId, profile, undefined)
+      if (replacedPhoto.startsWith(AVATAR_PATH)) await ctx.files.remove([replacedPhoto.slice(AVATAR_PATH.length)])
+      return ok(null)
+    }),
+  )
 
-  servePictures(app, AVATAR_PATH, ctx.uploadDir, (file) => profiles.isAvatar(AVATAR_PATH + file))
+  servePictures(app, AVATAR_PATH, ctx.files, (file) => profiles.isAvatar(AVATAR_PATH + file))
 
   app.post(
     '/api/score/records',
@@ -77,14 +43,14 @@ export const profileRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
           pageNum: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
           pageSize: Type.Integer({ minimum: 1, maximum: 1_000_000 }),
         }),
-        response: replyOf(Type.Array(scoreEntry)),
+        response: replyOf(Type.Array(scoreRecord)),
       },
       config: { fieldErrors: { pageNum: 'PAGE_INVALID', pageSize: 'PAGE_INVALID' } },
     },
     async (request) => {
       const size = Math.min(request.body.pageSize, MAX_SCORE_PAGE)
       const entries = await profiles.scoreRecords(request.userId, (request.body.pageNum - 1) * size, size)
-      return ok(entries.map((e) => ({ type: e.type, createTime: e.createdAt, reason: e.reason, score: e.score })))
+      return ok(entries.map((e): ScoreRecord => ({ type: e.type, createTime: e.createdAt, reason: e.reason, score: e.score })))
     },
   )
 

@@ -5,27 +5,8 @@ import { maskMobile } from '../domain/breath.js'
 import { bandDistribution, RANKING_WINDOW_MS } from '../domain/ranking.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import { nothing, orNull } from './schemas.js'
-
-const listed = Type.Object({
-  score: Type.Number(),
-  /** masked: another patient's number never leaves the server in full */
-  mobile: Type.String(),
-  hospital: Type.String(),
-  doctor: Type.String(),
-  /** the signed-in account's own row; its masked number alone cannot tell */
-  self: Type.Boolean(),
-})
-
-const own = Type.Object({
-  /** null: no assessment in the last month */
-  score: orNull(Type.Number()),
-  mobile: Type.String(),
-  hospital: Type.String(),
-  doctor: Type.String(),
-  /** place among all ranked accounts from 1; 0 when unranked */
-  ranking: Type.Integer(),
-})
+import { listedRanking, ownRanking } from '../records/ranking.js'
+import { nothing } from './schemas.js'
 
 /** The DAS28 treatment ranking and the distribution of scores over the activity bands. */
 export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -36,15 +17,12 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     {
       schema: {
         querystring: Type.Object({ limit: Type.Integer({ minimum: 1, maximum: 100, default: 10 }) }),
-        response: replyOf(Type.Object({ topRanking: Type.Array(listed), myRanking: own })),
+        response: replyOf(Type.Object({ topRanking: Type.Array(listedRanking), myRanking: ownRanking })),
       },
       config: { fieldErrors: { limit: 'RANKING_LIMIT' } },
     },
     async (request) => {
-      const [ranked, me] = await Promise.all([
-        ranking.ranked(ctx.clock() - RANKING_WINDOW_MS),
-        users.findById(request.userId),
-      ])
+      const [ranked, me] = await Promise.all([ranking.ranked(ctx.clock() - RANKING_WINDOW_MS), users.findById(request.userId)])
       if (!me) fail('UNAUTHORIZED')
       const place = ranked.findIndex((r) => r.userId === request.userId)
       return ok({

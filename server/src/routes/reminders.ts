@@ -2,22 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { FastifyReply } from 'fastify'
 import type { RouteOptions } from '../context.js'
-import {
-  COMMON_REMINDER_KINDS,
-  commonRecordOf,
-  commonReminderRecord,
-  inKindOrder,
-  MAX_REMINDERS,
-  REMINDER_KINDS,
-  reminderRecord,
-  reminderRecordOf,
-  storedRecord,
-  type ReminderRecord,
-} from '../domain/reminders.js'
+import { COMMON_REMINDER_KINDS, commonRecordOf, inKindOrder, MAX_REMINDERS, REMINDER_KINDS, reminderRecordOf, storedRecord } from '../domain/reminders.js'
 import { compressBody, COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import type { StoredReminder } from '../repos/reminders.js'
+import { commonReminderRecord, intakeRecord, reminderRecord, type ReminderRecord, type StoredReminder } from '../records/reminders.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull, text } from './schemas.js'
 
@@ -47,19 +36,6 @@ const reminderBody = Type.Object({
   pause: Type.Boolean({ default: false }),
   time: Type.Optional(text(48 * 6)),
   rate: Type.Optional(text(20)),
-})
-
-/** An intake the patient confirmed at an alarm, as recorded. */
-const intakeRecord = Type.Object({
-  id: Type.Integer(),
-  reminderId: Type.Integer(),
-  drugName: Type.String(),
-  brand: Type.String(),
-  dosage: Type.String(),
-  /** when the alarm was due, ms since the epoch */
-  dueAt: Type.Integer(),
-  /** when the patient confirmed it */
-  takenAt: Type.Integer(),
 })
 
 /** Intakes one list answers, the latest first. */
@@ -150,33 +126,29 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
 
   // Oldest first: the order stays put when a reminder is changed, and the app keeps the
   // server's order wherever it lists reminders or their drugs.
-  app.post(
-    '/api/medication/list',
-    { schema: { body: nothing, response: listReply } },
-    async (request, reply) => {
-      const { userId } = request
-      if (!envelope) {
-        const empty = reply.serializeInput(ok([]) as unknown as Record<string, unknown>, asSchema(listReply), '200')
-        const at = empty.lastIndexOf('[]') + 1
-        envelope = [empty.slice(0, at), empty.slice(at)]
-      }
-      // The version is read before the entries: a list kept under it is never older than it.
-      const version = await reminders.listVersionOf(userId)
-      let kept = lists.get(userId, version)
-      if (!kept) {
-        const makeEntry = entryMaker(reply)
-        const rows = await reminders.repliesOf(userId)
-        const entries = await Promise.all(rows.map((r) => r.reply ?? entryMadeNow(userId, r.id, makeEntry)))
-        kept = lists.keep(userId, version, envelope[0] + entries.filter((e) => e !== undefined).join(',') + envelope[1])
-      }
-      const sent = reply as FastifyReply
-      sent.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-      const encoding = kept.body.length >= COMPRESS_MIN_BYTES && request.method !== 'HEAD' ? pickEncoding(request.headers['accept-encoding']) : null
-      if (!encoding) return sent.send(kept.body)
-      const packed = await lists.packed(kept, encoding)
-      return sent.header('content-encoding', encoding).header('content-length', packed.length).send(packed)
-    },
-  )
+  app.post('/api/medication/list', { schema: { body: nothing, response: listReply } }, async (request, reply) => {
+    const { userId } = request
+    if (!envelope) {
+      const empty = reply.serializeInput(ok([]) as unknown as Record<string, unknown>, asSchema(listReply), '200')
+      const at = empty.lastIndexOf('[]') + 1
+      envelope = [empty.slice(0, at), empty.slice(at)]
+    }
+    // The version is read before the entries: a list kept under it is never older than it.
+    const version = await reminders.listVersionOf(userId)
+    let kept = lists.get(userId, version)
+    if (!kept) {
+      const makeEntry = entryMaker(reply)
+      const rows = await reminders.repliesOf(userId)
+      const entries = await Promise.all(rows.map((r) => r.reply ?? entryMadeNow(userId, r.id, makeEntry)))
+      kept = lists.keep(userId, version, envelope[0] + entries.filter((e) => e !== undefined).join(',') + envelope[1])
+    }
+    const sent = reply as FastifyReply
+    sent.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+    const encoding = kept.body.length >= COMPRESS_MIN_BYTES && request.method !== 'HEAD' ? pickEncoding(request.headers['accept-encoding']) : null
+    if (!encoding) return sent.send(kept.body)
+    const packed = await lists.packed(kept, encoding)
+    return sent.header('content-encoding', encoding).header('content-length', packed.length).send(packed)
+  })
 
   app.post(
     '/api/medication/save',
@@ -235,10 +207,8 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     async () => ok(null),
   )
 
-  app.get(
-    '/api/my/reminder/common/list',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(commonReminderRecord)) } },
-    async (request) => ok(inKindOrder(await commonReminders.listOf(request.userId)).map(commonRecordOf)),
+  app.get('/api/my/reminder/common/list', { schema: { querystring: nothing, response: replyOf(Type.Array(commonReminderRecord)) } }, async (request) =>
+    ok(inKindOrder(await commonReminders.listOf(request.userId)).map(commonRecordOf)),
   )
 
   app.post(
@@ -303,9 +273,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
   )
 
-  app.get(
-    '/api/medication/taken/list',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(intakeRecord)) } },
-    async (request) => ok(await intakes.listOf(request.userId, INTAKES_LISTED)),
+  app.get('/api/medication/taken/list', { schema: { querystring: nothing, response: replyOf(Type.Array(intakeRecord)) } }, async (request) =>
+    ok(await intakes.listOf(request.userId, INTAKES_LISTED)),
   )
 }

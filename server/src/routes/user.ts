@@ -2,31 +2,15 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
+import { profileRecord } from '../records/profile.js'
 import { fail } from '../errors.js'
 import { verifiedWxId } from '../wx.js'
 import { nothing, wxOpenId } from './schemas.js'
 
-/** The profile record as the app reads it. */
-const profile = Type.Object({
-  /** The account's id; the missing-drug report names its sender with it. */
-  accountId: Type.Integer(),
-  nickName: Type.String(),
-  phone: Type.String(),
-  photo: Type.String(),
-  score: Type.Integer(),
-  profession: Type.String(),
-  /** 0 female, 1 male, 2 not told */
-  gender: Type.Integer(),
-  postcode: Type.String(),
-  hospitalName: Type.String(),
-  doctorName: Type.String(),
-  diseaseName: Type.String(),
-})
-
 export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { users } = ctx.repos
 
-  app.get('/api/user/detail', { schema: { querystring: nothing, response: replyOf(profile) } }, async (request) => {
+  app.get('/api/user/detail', { schema: { querystring: nothing, response: replyOf(profileRecord) } }, async (request) => {
     const user = await users.findById(request.userId)
     if (!user) fail('UNAUTHORIZED')
     return ok({
@@ -45,15 +29,11 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   })
 
   // WeChat sign-in answers with the account bound here, so an id belongs to one account only.
-  app.post(
-    '/api/user/wx/bind',
-    { schema: { body: Type.Object({ wxOpenId }), response: replyOf(Type.Null()) } },
-    async (request) => {
-      const wxId = await verifiedWxId(ctx, request.body.wxOpenId)
-      const holder = await users.findByWxOpenId(wxId)
-      if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')
-      if (!holder) await users.setWxOpenId(request.userId, wxId)
-      return ok(null)
-    },
-  )
+  app.post('/api/user/wx/bind', { schema: { body: Type.Object({ wxOpenId }), response: replyOf(Type.Null()) } }, async (request) => {
+    const wxId = await verifiedWxId(ctx, request.body.wxOpenId)
+    const holder = await users.findByWxOpenId(wxId)
+    if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')
+    if (!holder) await users.setWxOpenId(request.userId, wxId)
+    return ok(null)
+  })
 }

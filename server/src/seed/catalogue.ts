@@ -9,8 +9,7 @@
  * frequency words. Only complaints a patient can notice are listed (no laboratory values).
  */
 
-import type { BodySystem } from '../domain/bodySystems.js'
-import type { Frequency } from '../domain/sideeffects.js'
+import type { BodySystem, Frequency } from '../records/side-effects.js'
 
 export interface Symptom {
   system: BodySystem
@@ -121,8 +120,7 @@ const IMPORTED = { brand: '进口', manufactor: '原研药企（进口）' }
 const DOMESTIC = { brand: '国产', manufactor: '国内药企' }
 
 const TNF_CONTRAINDICATIONS = '对本品过敏者；活动性结核或其他严重感染（包括慢性、局部感染）；中重度心力衰竭。'
-const TNF_CAUTIONS =
-  '用药前须筛查结核和乙肝；用药期间不接种活疫苗；发热或出现感染时暂停用药并就医；2～8℃冷藏保存，不可冷冻；注射部位轮换。'
+const TNF_CAUTIONS = '用药前须筛查结核和乙肝；用药期间不接种活疫苗；发热或出现感染时暂停用药并就医；2～8℃冷藏保存，不可冷冻；注射部位轮换。'
 const TNF_EFFECTS = {
   injectionSite: '常见',
   cold: '常见',
@@ -141,8 +139,7 @@ const JAK_CAUTIONS =
 const STEROID_DETAIL = {
   indications: '类风湿关节炎（小剂量或短期使用）、风湿性多肌痛、系统性红斑狼疮、血管炎及多种炎症和过敏性疾病。',
   contraindications: '对本品过敏者；严重精神病史；活动性消化性溃疡；未控制的严重感染；近期胃肠吻合手术。',
-  adverseReactions:
-    '体重增加、满月脸、食欲增加；血糖和血压升高；失眠、情绪波动；骨质疏松；感染风险增加；胃部不适；长期使用可致白内障、青光眼、股骨头坏死。',
+  adverseReactions: '体重增加、满月脸、食欲增加；血糖和血压升高；失眠、情绪波动；骨质疏松；感染风险增加；胃部不适；长期使用可致白内障、青光眼、股骨头坏死。',
   cautions: '早晨服用可减少对自身激素分泌的影响；长期服用者须补充钙和维生素D；定期测血压、血糖和骨密度；不可自行停药或骤然减量。',
 }
 const STEROID_EFFECTS = {
@@ -162,8 +159,7 @@ const STEROID_EFFECTS = {
 
 const NSAID_CONTRAINDICATIONS =
   '对本品过敏者；服用阿司匹林或其他非甾体抗炎药后诱发哮喘、荨麻疹或过敏反应者；冠状动脉搭桥手术围手术期；活动性消化道溃疡或出血；重度心力衰竭；重度肝、肾功能不全。'
-const NSAID_CAUTIONS =
-  '使用最低有效剂量和最短疗程；不与其他非甾体抗炎药同时服用；有心脑血管病、溃疡病史者慎用；出现黑便、胸痛、气促或肢体无力时立即停药就医。'
+const NSAID_CAUTIONS = '使用最低有效剂量和最短疗程；不与其他非甾体抗炎药同时服用；有心脑血管病、溃疡病史者慎用；出现黑便、胸痛、气促或肢体无力时立即停药就医。'
 
 const PPI_CAUTIONS = '需长期服用时遵医嘱定期复查；与氯吡格雷、甲氨蝶呤等药物存在相互作用，加用药物前咨询医生。'
 const PPI_EFFECTS = {
@@ -298,7 +294,8 @@ export const CATALOGUE: GenericDrug[] = [
     detail: {
       usage: '按体重每日每公斤1～1.5mg，分3次饭后服用；病情控制后减量（遵医嘱）。',
       indications: '类风湿关节炎、肾病综合征、系统性红斑狼疮等。',
-      contraindications: '儿童、有生育要求的育龄人群、孕妇及哺乳期妇女；心、肝、肾功能不全者；严重贫血或白细胞、血小板减少者；活动性胃、十二指肠溃疡；严重心律失常。',
+      contraindications:
+        '儿童、有生育要求的育龄人群、孕妇及哺乳期妇女；心、肝、肾功能不全者；严重贫血或白细胞、血小板减少者；活动性胃、十二指肠溃疡；严重心律失常。',
       adverseReactions: '月经紊乱、闭经、精子减少；恶心、食欲下降、腹痛腹泻；白细胞减少；肝功能异常；皮疹、色素沉着。',
       cautions: '对生殖功能影响明显，有生育要求者不宜服用；连续用药一般不超过3个月（遵医嘱）；定期查血常规、尿常规和肝肾功能。',
     },
@@ -771,8 +768,7 @@ export const CATALOGUE: GenericDrug[] = [
     name: '阿仑膦酸钠片',
     products: [{ id: 36, ...DOMESTIC, specification: '70mg×4片', price: 38.0 }],
     detail: {
-      usage:
-        '一次70mg，每周1次，早晨空腹用一满杯白开水（约200ml）送服；服药后至少30分钟内保持上身直立，不进食、不喝其他饮料、不服其他药物。',
+      usage: '一次70mg，每周1次，早晨空腹用一满杯白开水（约200ml）送服；服药后至少30分钟内保持上身直立，不进食、不喝其他饮料、不服其他药物。',
       indications: '绝经后妇女骨质疏松、男性骨质疏松；糖皮质激素引起的骨质疏松。',
       contraindications: '食管狭窄等使食管排空延迟的疾病；不能站立或坐直至少30分钟者；低钙血症；严重肾功能不全；对本品过敏者。',
       adverseReactions: '腹痛、消化不良、反酸、吞咽疼痛（食管刺激）；骨骼肌肉疼痛；罕见下颌骨坏死、非典型股骨骨折。',

@@ -1,6 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database, DrugDetailRow, DrugRow, SideEffectRow } from '../db/types.js'
-import { FREQUENCIES, type Frequency } from '../domain/sideeffects.js'
+import { FREQUENCIES, type Frequency } from '../records/side-effects.js'
 import { CATALOGUE, SYMPTOMS, type GenericDrug, type SymptomKey } from './catalogue.js'
 
 export interface CatalogueRows {
@@ -77,7 +77,12 @@ export async function seedCatalogue(db: Kysely<Database>, rows: CatalogueRows = 
       .execute()
 
     let staleDetails = trx.deleteFrom('drug_details').where('drug_id', 'in', drugIds)
-    if (rows.details.length > 0) staleDetails = staleDetails.where('drug_id', 'not in', rows.details.map((d) => d.drug_id))
+    if (rows.details.length > 0)
+      staleDetails = staleDetails.where(
+        'drug_id',
+        'not in',
+        rows.details.map((d) => d.drug_id),
+      )
     await staleDetails.execute()
     if (rows.details.length > 0) {
       await trx
@@ -96,7 +101,12 @@ export async function seedCatalogue(db: Kysely<Database>, rows: CatalogueRows = 
     }
 
     let staleEffects = trx.deleteFrom('side_effects').where('drug_id', 'in', drugIds)
-    if (rows.sideEffects.length > 0) staleEffects = staleEffects.where('id', 'not in', rows.sideEffects.map((s) => s.id))
+    if (rows.sideEffects.length > 0)
+      staleEffects = staleEffects.where(
+        'id',
+        'not in',
+        rows.sideEffects.map((s) => s.id),
+      )
     await staleEffects.execute()
     if (rows.sideEffects.length > 0) {
       await trx

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { addMinutes, isFullDay, levelChange, maskMobile } from '../../src/domain/breath.js'
-import { BREATH_LEVELS } from '../../src/seed/breathLevels.js'
+import { BREATH_LEVELS } from '../../src/seed/breath-levels.js'
 
 describe('breathing rules', () => {
   it.each([

@@ -6,9 +6,9 @@ import {
   pieOption,
   pointAt,
   tipText,
+  exactTicks,
   valueBounds,
   valueTicks,
-  exactTicks,
   type ChartOption,
   type LineOptionInput,
 } from './options'
@@ -76,7 +76,7 @@ describe('lineOption', () => {
     const zoom = history(n).dataZoom!
     expect(zoom.map((z) => z.type)).toEqual(['inside', 'slider'])
     for (const z of zoom) expect(z).toMatchObject({ startValue: start, endValue: end, zoomLock: true })
-    expect(zoom[1].show).toBe(true)
+    expect(zoom[1]!.show).toBe(true)
   })
 
   it('should not scroll when no window is asked for', () => {
@@ -101,12 +101,12 @@ describe('lineOption', () => {
   it('should draw straight segments with markers and no value labels unless asked for curves', () => {
     const [straight] = history(3).series
     expect(straight).toMatchObject({ type: 'line', smooth: false, showSymbol: true, label: { show: false } })
-    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0].smooth).toBe(true)
+    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0]!.smooth).toBe(true)
   })
 
   it('should put dashed mark lines at the given values with their labels', () => {
     const o = history(3, { series: [{ name: '指标', data: [1, 2, 3], markLine: [{ value: 40 }, { value: 5, label: false }] }] })
-    expect(o.series[0].markLine!.data).toMatchObject([
+    expect(o.series[0]!.markLine!.data).toMatchObject([
       { yAxis: 40, label: { show: true }, lineStyle: { type: [16, 16] } },
       { yAxis: 5, label: { show: false } },
     ])
@@ -130,11 +130,72 @@ describe('lineOption', () => {
   }
 
   it.each([
-    ['scores 4 then 3 of two tests', [4, 3], 10, 4, 2, [[3, '3'], [4, '4']]],
-    ['scores 7, 3, 12 of three tests', [7, 3, 12], 10, 12, 3, [[3, '3'], [6, '6'], [9, '9'], [12, '12']]],
-    ['a range narrower than its steps', [0, 1, 2], 10, 2, 3, [[0, '0'], [1, '1'], [2, '2']]],
-    ['a range that needs wider steps', [0, 37], 10, 37, 8, [[0, '0'], [5, '5'], [10, '10'], [15, '15'], [20, '20'], [25, '25'], [30, '30'], [35, '35'], [40, '40']]],
-    ['a value between whole numbers', [2.4, 5.6], 10, 5.6, 2, [[2, '2'], [4, '4'], [6, '6']]],
+    [
+      'scores 4 then 3 of two tests',
+      [4, 3],
+      10,
+      4,
+      2,
+      [
+        [3, '3'],
+        [4, '4'],
+      ],
+    ],
+    [
+      'scores 7, 3, 12 of three tests',
+      [7, 3, 12],
+      10,
+      12,
+      3,
+      [
+        [3, '3'],
+        [6, '6'],
+        [9, '9'],
+        [12, '12'],
+      ],
+    ],
+    [
+      'a range narrower than its steps',
+      [0, 1, 2],
+      10,
+      2,
+      3,
+      [
+        [0, '0'],
+        [1, '1'],
+        [2, '2'],
+      ],
+    ],
+    [
+      'a range that needs wider steps',
+      [0, 37],
+      10,
+      37,
+      8,
+      [
+        [0, '0'],
+        [5, '5'],
+        [10, '10'],
+        [15, '15'],
+        [20, '20'],
+        [25, '25'],
+        [30, '30'],
+        [35, '35'],
+        [40, '40'],
+      ],
+    ],
+    [
+      'a value between whole numbers',
+      [2.4, 5.6],
+      10,
+      5.6,
+      2,
+      [
+        [2, '2'],
+        [4, '4'],
+        [6, '6'],
+      ],
+    ],
   ])('should put every value label on the value it states with %s', (_case, data, yMin, yMax, splitNumber, expected) => {
     const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
     expect(ticks(o)).toEqual(expected)
@@ -142,7 +203,12 @@ describe('lineOption', () => {
 
   it('should step by tenths when labels carry one decimal', () => {
     const o = built(lineOption({ categories: days(2), series: [{ name: 's', data: [3.2, 3.5] }], yMin: 3, yMax: 3.5, splitNumber: 4, yDecimals: 1 }))
-    expect(ticks(o)).toEqual([[3, '3.0'], [3.2, '3.2'], [3.4, '3.4'], [3.6, '3.6']])
+    expect(ticks(o)).toEqual([
+      [3, '3.0'],
+      [3.2, '3.2'],
+      [3.4, '3.4'],
+      [3.6, '3.6'],
+    ])
   })
 
   it.each([
@@ -153,7 +219,7 @@ describe('lineOption', () => {
     ['a lone value on the upper bound', [60], 0, 60, 6],
   ])('should keep a lone point inside the plot with %s', (_case, data, yMin, yMax, splitNumber) => {
     const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
-    const value = data[0]
+    const value = data[0]!
     expect(o.yAxis.min!).toBeLessThan(value)
     expect(o.yAxis.max!).toBeGreaterThan(value)
     // The labels still state their ticks, and a line runs near the point.
@@ -168,7 +234,11 @@ describe('lineOption', () => {
 
   it('should leave the labels below zero blank when nothing charted is negative', () => {
     const o = built(lineOption({ categories: days(1), series: [{ name: 's', data: [0] }], yMin: 10, yMax: 0, splitNumber: 1 }))
-    expect(ticks(o)).toEqual([[-5, ''], [0, '0'], [5, '5']])
+    expect(ticks(o)).toEqual([
+      [-5, ''],
+      [0, '0'],
+      [5, '5'],
+    ])
   })
 
   it('should keep the steps the chart picks itself on whole numbers when no bounds are given', () => {
@@ -230,7 +300,8 @@ describe('exactTicks', () => {
   })
 
   it('should end the axis on its upper bound only while no value lies above it', () => {
-    const axis = (data: number[]) => built(lineOption({ categories: data.map(String), series: [{ name: 's', data }], yMin: 0, yMax: 9.5, yExactMax: true, splitNumber: 10 })).yAxis
+    const axis = (data: number[]) =>
+      built(lineOption({ categories: data.map(String), series: [{ name: 's', data }], yMin: 0, yMax: 9.5, yExactMax: true, splitNumber: 10 })).yAxis
     expect(axis([3, 7])).toMatchObject({ min: 0, max: 9.5, interval: 1.9 })
     expect(axis([3, 12]).max).toBeGreaterThanOrEqual(12)
     expect(axis([3, 12]).interval).toBe(valueTicks(0, 12, 10, 0).interval)
@@ -250,9 +321,7 @@ describe('tooltips', () => {
       { seriesName: 'b', name: '<b>', value: null },
       { seriesName: 'c', name: '<b>', value: 2 },
     ]
-    expect(tipText(params, (p) => `${p.seriesName}\n${p.category}=${p.value}`)).toBe(
-      'a<br/>&lt;b&gt;=1<br/>c<br/>&lt;b&gt;=2',
-    )
+    expect(tipText(params, (p) => `${p.seriesName}\n${p.category}=${p.value}`)).toBe('a<br/>&lt;b&gt;=1<br/>c<br/>&lt;b&gt;=2')
   })
 
   it('should set the tooltip opacity and leave the tooltip out when no text is given', () => {
@@ -305,7 +374,7 @@ describe('pieOption', () => {
 
   it('should keep the slices in order with value labels, label lines of 15 and animation, without legend', () => {
     const o = built(pieOption({ data: slices, tooltip: (s) => `${s.name}:${s.value}` }))
-    const [pie] = o.series
+    const pie = o.series[0]!
     expect(pie.data).toEqual(slices)
     expect(pie.label.formatter!({ name: '缓解', value: 12, percent: 80 })).toBe('缓解: 12')
     expect(pie.labelLine!.length).toBe(15)

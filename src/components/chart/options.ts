@@ -4,13 +4,7 @@
  * chunk. `EChart.vue` draws what these builders return.
  */
 import type { BarSeriesOption, GaugeSeriesOption, LineSeriesOption, PieSeriesOption } from 'echarts/charts'
-import type {
-  DataZoomComponentOption,
-  GridComponentOption,
-  LegendComponentOption,
-  MarkLineComponentOption,
-  TooltipComponentOption,
-} from 'echarts/components'
+import type { DataZoomComponentOption, GridComponentOption, LegendComponentOption, MarkLineComponentOption, TooltipComponentOption } from 'echarts/components'
 import type { ComposeOption } from 'echarts/core'
 
 export type ChartOption = ComposeOption<
@@ -150,8 +144,7 @@ export interface ColumnOptionInput extends AxisChartInput {
   series: ColumnSeriesInput[]
 }
 
-const finite = (values: Array<number | null | undefined>): number[] =>
-  values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
+const finite = (values: Array<number | null | undefined>): number[] => values.filter((v): v is number => typeof v === 'number' && Number.isFinite(v))
 
 /**
  * Bounds of the value axis. Every value stays visible: the lower bound gives way to a lower
@@ -163,11 +156,7 @@ const finite = (values: Array<number | null | undefined>): number[] =>
  * value on one bound moves that bound out by the range's width. A value above zero does not
  * take the range below zero unless the given lower bound already was.
  */
-export function valueBounds(
-  values: Array<number | null | undefined>,
-  yMin?: number,
-  yMax?: number,
-): { min?: number; max?: number } {
+export function valueBounds(values: Array<number | null | undefined>, yMin?: number, yMax?: number): { min?: number; max?: number } {
   const known = finite(values)
   let max = yMax === undefined ? undefined : Math.max(yMax, ...known)
   const min = yMin === undefined ? undefined : Math.min(yMin, ...known, ...(max === undefined ? [] : [max]))
@@ -294,8 +283,7 @@ export function scrollWindow(count: number, visible: number): DataZoomComponentO
   ]
 }
 
-const escapeHtml = (text: string) =>
-  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
+const escapeHtml = (text: string) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;')
 
 interface AxisTipParam {
   seriesName?: string
@@ -367,7 +355,7 @@ export function valueLabel(decimals: number, unit: string, negative = true, trim
 
 function axisChart(input: AxisChartInput, values: Array<number | null>, boundaryGap: boolean): ChartOption {
   const fontSize = input.fontSize ?? CHART_FONT_SIZE
-  const lines = input.gridLines === false ? undefined : input.gridLines ?? {}
+  const lines = input.gridLines === false ? undefined : (input.gridLines ?? {})
   const color = lines?.color ?? GRID_LINE_COLOR
   const decimals = input.yDecimals ?? 0
   const known = finite(values)
@@ -436,22 +424,20 @@ export function lineOption(input: LineOptionInput): ChartOption {
     input.series.flatMap((s) => s.data),
     false,
   )
-  option.series = input.series.map(
-    (s): LineSeriesOption => ({
-      type: 'line',
-      name: s.name,
-      data: s.data,
-      smooth: s.smooth ?? false,
-      symbol: 'circle',
-      symbolSize: 6,
-      showSymbol: true,
-      showAllSymbol: true,
-      connectNulls: true,
-      label: { show: false },
-      ...(s.color ? { itemStyle: { color: s.color }, lineStyle: { color: s.color } } : {}),
-      markLine: markLineOf(s.markLine, fontSize),
-    }),
-  )
+  option.series = input.series.map((s): LineSeriesOption => ({
+    type: 'line',
+    name: s.name,
+    data: s.data,
+    smooth: s.smooth ?? false,
+    symbol: 'circle',
+    symbolSize: 6,
+    showSymbol: true,
+    showAllSymbol: true,
+    connectNulls: true,
+    label: { show: false },
+    ...(s.color ? { itemStyle: { color: s.color }, lineStyle: { color: s.color } } : {}),
+    markLine: markLineOf(s.markLine, fontSize),
+  }))
   return option
 }
 
@@ -463,18 +449,16 @@ export function columnOption(input: ColumnOptionInput): ChartOption {
     input.series.flatMap((s) => s.data),
     true,
   )
-  option.series = input.series.map(
-    (s): BarSeriesOption => ({
-      type: 'bar',
-      name: s.name,
-      data: s.data,
-      barGap: '10%',
-      barMaxWidth: 16,
-      label: { show: false },
-      ...(s.color ? { itemStyle: { color: s.color } } : {}),
-      markLine: markLineOf(s.markLine, fontSize) as BarSeriesOption['markLine'],
-    }),
-  )
+  option.series = input.series.map((s): BarSeriesOption => ({
+    type: 'bar',
+    name: s.name,
+    data: s.data,
+    barGap: '10%',
+    barMaxWidth: 16,
+    label: { show: false },
+    ...(s.color ? { itemStyle: { color: s.color } } : {}),
+    markLine: markLineOf(s.markLine, fontSize) as BarSeriesOption['markLine'],
+  }))
   return option
 }
 
@@ -541,9 +525,7 @@ export function pieOption(input: PieOptionInput): ChartOption {
         radius: ['0%', input.radius ?? '60%'],
         center: ['50%', input.legend ? '55%' : '50%'],
         data: input.data.map((s) => ({ name: s.name, value: s.value, ...(s.color ? { itemStyle: { color: s.color } } : {}) })),
-        label: label
-          ? { show: true, fontSize, formatter: (p: unknown) => label(sliceOf(p as PieParam)) }
-          : { show: false },
+        label: label ? { show: true, fontSize, formatter: (p: unknown) => label(sliceOf(p as PieParam)) } : { show: false },
         labelLine: { show: label !== false, length: input.labelLine ?? 15, length2: 8 },
       },
     ],

@@ -66,6 +66,9 @@ describe('frame size and layout unit', () => {
     FakeResizeObserver.last!.fire()
     width = initialFrameSize().width
     FakeResizeObserver.last!.fire()
-    expect(set.mock.calls).toEqual([['--u', `${300 / 750}px`], ['--u', viewportUnit()]])
+    expect(set.mock.calls).toEqual([
+      ['--u', `${300 / 750}px`],
+      ['--u', viewportUnit()],
+    ])
   })
 })

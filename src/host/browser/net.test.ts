@@ -55,15 +55,20 @@ describe('request encoding', () => {
 
   it.each([
     ['JSON for application/json', { 'Content-Type': 'application/json;charset=utf-8' }, { a: 1, b: [2] }, '{"a":1,"b":[2]}'],
-    ['name=value pairs for a form', { 'content-type': 'application/x-www-form-urlencoded' }, { username: '138 0013', grant_type: 'password' }, 'username=138+0013&grant_type=password'],
+    [
+      'name=value pairs for a form',
+      { 'content-type': 'application/x-www-form-urlencoded' },
+      { username: '138 0013', grant_type: 'password' },
+      'username=138+0013&grant_type=password',
+    ],
     ['a form type found in any letter case', { 'CONTENT-TYPE': 'Application/X-WWW-Form-Urlencoded' }, { a: 'x&y' }, 'a=x%26y'],
     ['JSON when no Content-Type is given', {}, { a: 1 }, '{"a":1}'],
     ['a text unchanged', { 'Content-Type': 'application/json' }, '', ''],
   ])('should encode a POST body as %s', async (_case, header, data, body) => {
     const { sent, net } = recordingFetch()
     await net.request({ url: '/api/x', method: 'post', data, header })
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].body).toBe(body)
+    expect(sent[0]!.method).toBe('POST')
+    expect(sent[0]!.body).toBe(body)
   })
 
   it('should say the body is JSON when the caller named no type, and keep a named one', async () => {
@@ -80,7 +85,7 @@ describe('request encoding', () => {
       method: 'GET',
       header: { Authorization: 'bearer t', 'X-Name': '中文', 'Bad Name': 'x', 'Access-Control-Allow-Origin': 'true' },
     })
-    expect(fields(sent[0].headers)).toEqual({ authorization: 'bearer t' })
+    expect(fields(sent[0]!.headers)).toEqual({ authorization: 'bearer t' })
   })
 })
 
@@ -115,9 +120,7 @@ describe('request replies', () => {
   it('should time out after 60000 ms when the request names no time-out', async () => {
     vi.useFakeTimers()
     const outcome = vi.fn()
-    silentFetch()
-      .request({ url: '/a', method: 'GET', header: {} })
-      .catch(outcome)
+    silentFetch().request({ url: '/a', method: 'GET', header: {} }).catch(outcome)
     await vi.advanceTimersByTimeAsync(59999)
     expect(outcome).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
@@ -149,13 +152,13 @@ describe('upload', () => {
       ],
       formData: { content: '很好', count: 2 },
     })
-    const form = sent[0].body as FormData
+    const form = sent[0]!.body as FormData
     expect(sent[0]).toMatchObject({ url: 'http://server/api/user/feedback/save', method: 'POST' })
     expect(form.get('content')).toBe('很好')
     expect(form.get('count')).toBe('2')
     const files = form.getAll('files') as File[]
     expect(files.map((f) => f.name)).toEqual(['file0.png', 'a.png'])
-    expect(await files[0].text()).toBe('picture')
+    expect(await files[0]!.text()).toBe('picture')
   })
 
   it('should leave the multipart type to the browser and keep other fields without failing on odd ones', async () => {
@@ -165,7 +168,7 @@ describe('upload', () => {
       files: [],
       header: { 'Content-Type': 'multipart/form-data', 'Access-Control-Allow-Origin': true as unknown as string, Authorization: 'bearer t' },
     })
-    expect(fields(sent[0].headers)).toEqual({ authorization: 'bearer t' })
+    expect(fields(sent[0]!.headers)).toEqual({ authorization: 'bearer t' })
   })
 
   it('should resolve with the status and the body as text, whatever the status', async () => {
@@ -174,7 +177,11 @@ describe('upload', () => {
   })
 
   it.each([
-    ['the upload fails', (url: string) => (url.startsWith('blob:') ? new Response('x') : Promise.reject(new TypeError('Failed to fetch'))), 'uploadFile:fail Failed to fetch'],
+    [
+      'the upload fails',
+      (url: string) => (url.startsWith('blob:') ? new Response('x') : Promise.reject(new TypeError('Failed to fetch'))),
+      'uploadFile:fail Failed to fetch',
+    ],
     ['a picked file is gone', () => Promise.reject(new TypeError('Failed to fetch')), 'uploadFile:fail cannot read blob:http://app/9: Failed to fetch'],
   ])('should reject with uploadFile:fail when %s', async (_case, answer, errMsg) => {
     const net = createNetwork(((input: RequestInfo | URL) => answer(String(input))) as typeof fetch)
@@ -193,7 +200,12 @@ describe('upload', () => {
 })
 
 describe('replies the page asked for early', () => {
-  const LIST = { url: '/api/medication/list', method: 'POST', data: '', header: { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok' } }
+  const LIST = {
+    url: '/api/medication/list',
+    method: 'POST',
+    data: '',
+    header: { 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok' },
+  }
   const KEY = earlyReplyKey('POST', '/api/medication/list', 'application/json;charset=utf-8', 'bearer tok', '')
 
   function withEarly(early: Promise<EarlyReply>) {

@@ -33,7 +33,10 @@ function fieldPairs(data: unknown): Array<[string, string]> {
 export function withQuery(url: string, data: unknown): string {
   let query: string
   if (typeof data === 'string') query = data.replace(/^[?&]/, '')
-  else query = fieldPairs(data).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&')
+  else
+    query = fieldPairs(data)
+      .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+      .join('&')
   if (!query) return url
   const hash = url.indexOf('#')
   const [base, fragment] = hash < 0 ? [url, ''] : [url.slice(0, hash), url.slice(hash)]
@@ -135,7 +138,8 @@ const EXTENSIONS: Record<string, string> = {
 /** A file name for a picked file: the address's last segment when it has one, else by type. */
 export function fileNameFor(uri: string, type: string, index: number): string {
   if (!uri.startsWith('blob:') && !uri.startsWith('data:')) {
-    const last = uri.split(/[?#]/)[0].split('/').pop()
+    const [path = ''] = uri.split(/[?#]/)
+    const last = path.split('/').pop()
     if (last && last.includes('.')) return decodeURIComponentSafe(last)
   }
   return `file${index}${EXTENSIONS[type] ?? '.bin'}`

@@ -127,7 +127,11 @@ export function createNotifications(icon?: string, player: SoundPlayer = audioPl
       const oldest = notices.items.find((item) => item.actions.length === 0) ?? notices.items[0]!
       notices.close(oldest.id)
     }
-    if (actions.length === 0) timers.set(id, setTimeout(() => notices.close(id), NOTICE_DURATION))
+    if (actions.length === 0)
+      timers.set(
+        id,
+        setTimeout(() => notices.close(id), NOTICE_DURATION),
+      )
   }
 
   function showSystem(n: HostNotification): void {

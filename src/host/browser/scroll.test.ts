@@ -20,7 +20,15 @@ describe('reach bottom', () => {
     expect(fires([...tops] as Array<number | [number, number]>)).toEqual(expected)
   })
 
-  it('should use the screen\'s own distance', () => {
-    expect(fires([[1700, 3000], [1800, 3000]], 600)).toEqual([false, true])
+  it("should use the screen's own distance", () => {
+    expect(
+      fires(
+        [
+          [1700, 3000],
+          [1800, 3000],
+        ],
+        600,
+      ),
+    ).toEqual([false, true])
   })
 })

@@ -153,25 +153,28 @@ export function createUi(): BrowserUi {
         settle(false, false)
         vant?.closeDialog()
       })
-      withVant((v) => {
-        if (settled) return
-        v.showDialog({
-          title: o.title ?? '',
-          message: o.content ?? '',
-          showCancelButton: o.showCancel ?? true,
-          confirmButtonText: o.confirmText || '确定',
-          cancelButtonText: o.cancelText || '取消',
-          // The buttons' text sits on white: a colour too light there is drawn a shade darker.
-          confirmButtonColor: o.confirmColor && legibleOn(o.confirmColor),
-          cancelButtonColor: o.cancelColor && legibleOn(o.cancelColor),
-          // The host's back handling closes it, so the promise always settles.
-          closeOnPopstate: false,
-        }).then(
-          () => settle(true),
-          () => settle(false),
-        )
-        // Without its chunk (offline) the dialog cannot be shown; the caller gets no answer.
-      }, () => settle(false, false))
+      withVant(
+        (v) => {
+          if (settled) return
+          v.showDialog({
+            title: o.title ?? '',
+            message: o.content ?? '',
+            showCancelButton: o.showCancel ?? true,
+            confirmButtonText: o.confirmText || '确定',
+            cancelButtonText: o.cancelText || '取消',
+            // The buttons' text sits on white: a colour too light there is drawn a shade darker.
+            confirmButtonColor: o.confirmColor && legibleOn(o.confirmColor),
+            cancelButtonColor: o.cancelColor && legibleOn(o.cancelColor),
+            // The host's back handling closes it, so the promise always settles.
+            closeOnPopstate: false,
+          }).then(
+            () => settle(true),
+            () => settle(false),
+          )
+          // Without its chunk (offline) the dialog cannot be shown; the caller gets no answer.
+        },
+        () => settle(false, false),
+      )
     })
   }
 

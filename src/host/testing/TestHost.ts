@@ -70,12 +70,29 @@ export class TestHost implements Host {
   }
 
   nav = {
-    open: (url: string) => { this.navLog.push(`open ${url}`); this.stack.open(url) },
-    replace: (url: string) => { this.navLog.push(`replace ${url}`); this.stack.replace(url) },
-    switchTab: (url: string) => { this.navLog.push(`switchTab ${url}`); this.stack.switchTab(url) },
-    back: (delta = 1) => { this.navLog.push(`back ${delta}`); this.stack.back(delta) },
-    setTitle: (title: string) => { const top = this.stack.top(); if (top) top.title = title },
-    stopPullDownRefresh: () => { this.navLog.push('stopPullDownRefresh') },
+    open: (url: string) => {
+      this.navLog.push(`open ${url}`)
+      this.stack.open(url)
+    },
+    replace: (url: string) => {
+      this.navLog.push(`replace ${url}`)
+      this.stack.replace(url)
+    },
+    switchTab: (url: string) => {
+      this.navLog.push(`switchTab ${url}`)
+      this.stack.switchTab(url)
+    },
+    back: (delta = 1) => {
+      this.navLog.push(`back ${delta}`)
+      this.stack.back(delta)
+    },
+    setTitle: (title: string) => {
+      const top = this.stack.top()
+      if (top) top.title = title
+    },
+    stopPullDownRefresh: () => {
+      this.navLog.push('stopPullDownRefresh')
+    },
     currentRoute: () => this.stack.currentRoute(),
     previousRoute: () => this.stack.previousRoute(),
   }
@@ -86,10 +103,17 @@ export class TestHost implements Host {
   }
 
   ui = {
-    toast: (o: ToastOptions) => { this.toasts.push(o) },
+    toast: (o: ToastOptions) => {
+      this.toasts.push(o)
+    },
     hideToast: () => {},
-    showLoading: (o: { title: string; mask?: boolean }) => { this.loading = o; this.loadingShows++ },
-    hideLoading: () => { this.loading = null },
+    showLoading: (o: { title: string; mask?: boolean }) => {
+      this.loading = o
+      this.loadingShows++
+    },
+    hideLoading: () => {
+      this.loading = null
+    },
     modal: (o: ModalOptions): Promise<ModalResult> => {
       this.modals.push(o)
       const answer = this.modalAnswers.shift()
@@ -105,8 +129,14 @@ export class TestHost implements Host {
   }
 
   net = {
-    request: async (req: HttpRequest) => { this.requests.push(req); return this.onRequest(req) },
-    upload: async (req: UploadRequest) => { this.uploads.push(req); return this.onUpload(req) },
+    request: async (req: HttpRequest) => {
+      this.requests.push(req)
+      return this.onRequest(req)
+    },
+    upload: async (req: UploadRequest) => {
+      this.uploads.push(req)
+      return this.onUpload(req)
+    },
   }
 
   media = {
@@ -124,10 +154,17 @@ export class TestHost implements Host {
 
   device = {
     windowSize: () => ({ width: 375, height: 812 }),
-    lockOrientation: (o: string) => { this.orientation.push(o) },
+    lockOrientation: (o: string) => {
+      this.orientation.push(o)
+    },
     vibrate: () => {},
-    openUrl: (url: string) => { this.opened.push(url) },
-    copyText: (text: string) => { this.copied.push(text); return Promise.resolve() },
+    openUrl: (url: string) => {
+      this.opened.push(url)
+    },
+    copyText: (text: string) => {
+      this.copied.push(text)
+      return Promise.resolve()
+    },
     appUrl: () => TEST_APP_URL,
   }
 
@@ -144,12 +181,20 @@ export class TestHost implements Host {
     },
   }
 
-  console = { log: (...args: unknown[]) => { this.logs.push(args) } }
+  console = {
+    log: (...args: unknown[]) => {
+      this.logs.push(args)
+    },
+  }
 
   storage = {
     getItem: (k: string) => this.store.get(k) ?? null,
-    setItem: (k: string, v: string) => { this.store.set(k, v) },
-    removeItem: (k: string) => { this.store.delete(k) },
+    setItem: (k: string, v: string) => {
+      this.store.set(k, v)
+    },
+    removeItem: (k: string) => {
+      this.store.delete(k)
+    },
   }
 
   /**

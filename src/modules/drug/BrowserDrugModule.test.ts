@@ -41,7 +41,7 @@ describe('device module alarms', () => {
     expect(bodies(host)).toEqual(['服药提醒|08:00 请服用甲氨蝶呤片（信谊）2片', '服药提醒|09:00 请服用叶酸片1片'])
   })
 
-  it('should ring once when the editor\'s new reminder comes back with its id', async () => {
+  it("should ring once when the editor's new reminder comes back with its id", async () => {
     const { host, drug, answer } = setup()
     const created = { ...mtx, id: '' }
     drug.addRemindAsyncFunc(created, answer)

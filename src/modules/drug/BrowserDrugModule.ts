@@ -126,7 +126,12 @@ export class BrowserDrugModule implements DrugModule {
   }
 
   deleteDrugRemind(remind: Remind): void {
-    this.clock.change(() => this.writeAlarms(ALARMS_KEY, this.alarms().filter((r) => !sameReminder(r, remind))))
+    this.clock.change(() =>
+      this.writeAlarms(
+        ALARMS_KEY,
+        this.alarms().filter((r) => !sameReminder(r, remind)),
+      ),
+    )
   }
 
   /** One common reminder, by its kind; its days count from this save. */
@@ -145,7 +150,10 @@ export class BrowserDrugModule implements DrugModule {
   deleteCommonRemind(remind: Remind): void {
     const type = String(remind.type)
     this.clock.change(() => {
-      this.writeAlarms(COMMON_KEY, this.commonAlarms().filter((r) => String(r.type) !== type))
+      this.writeAlarms(
+        COMMON_KEY,
+        this.commonAlarms().filter((r) => String(r.type) !== type),
+      )
       const { [type]: _dropped, ...savedAt } = this.savedAt()
       this.host.storage.setItem(COMMON_SAVED_KEY, JSON.stringify(savedAt))
       const snoozes = this.snoozedAlarms().filter((s) => !(s.of.kind === 'common' && s.of.type === type))
@@ -216,7 +224,13 @@ export class BrowserDrugModule implements DrugModule {
       this.print(`alarm ${notice.tag}`)
       const of = entry.kind === 'snooze' ? entry.of : entry
       const dueAt = entry.kind === 'snooze' ? entry.dueAt : at.getTime()
-      const actions = of.kind === 'drug' ? [{ id: 'taken', text: '已服用' }, { id: 'snooze', text: '稍后提醒' }] : [{ id: 'snooze', text: '稍后提醒' }]
+      const actions =
+        of.kind === 'drug'
+          ? [
+              { id: 'taken', text: '已服用' },
+              { id: 'snooze', text: '稍后提醒' },
+            ]
+          : [{ id: 'snooze', text: '稍后提醒' }]
       this.notify({
         ...notice,
         actions,

@@ -74,12 +74,32 @@ describe('next times of a common reminder', () => {
   const saved = local('2024-12-24 08:30')
 
   it.each([
-    ['every day, the time still ahead on the day of the save', { remindTime: '0900', frequency: 1 }, saved, ['2024-12-24 09:00', '2024-12-25 09:00', '2024-12-26 09:00']],
-    ['every day, the time gone by on the day of the save', { remindTime: '0800', frequency: 1 }, saved, ['2024-12-25 08:00', '2024-12-26 08:00', '2024-12-27 08:00']],
+    [
+      'every day, the time still ahead on the day of the save',
+      { remindTime: '0900', frequency: 1 },
+      saved,
+      ['2024-12-24 09:00', '2024-12-25 09:00', '2024-12-26 09:00'],
+    ],
+    [
+      'every day, the time gone by on the day of the save',
+      { remindTime: '0800', frequency: 1 },
+      saved,
+      ['2024-12-25 08:00', '2024-12-26 08:00', '2024-12-27 08:00'],
+    ],
     ['every 3 days from the day of the save', { remindTime: '0900', frequency: 3 }, saved, ['2024-12-24 09:00', '2024-12-27 09:00', '2024-12-30 09:00']],
     ['every 3 days, first after a gone-by time', { remindTime: '0800', frequency: 3 }, saved, ['2024-12-27 08:00', '2024-12-30 08:00', '2025-01-02 08:00']],
-    ['every 3 days, asked long after the save', { remindTime: '0900', frequency: 3 }, local('2025-01-02 10:00'), ['2025-01-05 09:00', '2025-01-08 09:00', '2025-01-11 09:00']],
-    ['every 3 days, asked on a ringing day before its time', { remindTime: '0900', frequency: 3 }, local('2025-01-02 08:00'), ['2025-01-02 09:00', '2025-01-05 09:00', '2025-01-08 09:00']],
+    [
+      'every 3 days, asked long after the save',
+      { remindTime: '0900', frequency: 3 },
+      local('2025-01-02 10:00'),
+      ['2025-01-05 09:00', '2025-01-08 09:00', '2025-01-11 09:00'],
+    ],
+    [
+      'every 3 days, asked on a ringing day before its time',
+      { remindTime: '0900', frequency: 3 },
+      local('2025-01-02 08:00'),
+      ['2025-01-02 09:00', '2025-01-05 09:00', '2025-01-08 09:00'],
+    ],
     ['the time with a colon only', { time: '21:15', frequency: 2 }, saved, ['2024-12-24 21:15', '2024-12-26 21:15', '2024-12-28 21:15']],
   ])('should ring %s', (_name, fields, from, expected) => {
     const entry = commonAlarm({ type: 'das28', ...fields }, saved.getTime())

@@ -138,19 +138,14 @@ export function sameReminder(a: Remind, b: Remind): boolean {
 function timesOf(record: Remind): number[] {
   const { remindTime, takeDrugTimes } = record
   const pieces =
-    typeof remindTime === 'string' && remindTime.trim() !== ''
-      ? remindTime.split(',')
-      : Array.isArray(takeDrugTimes)
-        ? (takeDrugTimes as unknown[])
-        : []
+    typeof remindTime === 'string' && remindTime.trim() !== '' ? remindTime.split(',') : Array.isArray(takeDrugTimes) ? (takeDrugTimes as unknown[]) : []
   const minutes = pieces.map(parseTime).filter((m): m is number => m !== null)
   return [...new Set(minutes)].sort((x, y) => x - y)
 }
 
 /** "1,3" or [1, 3] -> the whole numbers within 1..last, ascending, without repeats. */
 function dayNumbers(textForm: unknown, list: unknown, last: number): number[] {
-  const pieces: unknown[] =
-    typeof textForm === 'string' && textForm.trim() !== '' ? textForm.split(',') : Array.isArray(list) ? list : []
+  const pieces: unknown[] = typeof textForm === 'string' && textForm.trim() !== '' ? textForm.split(',') : Array.isArray(list) ? list : []
   const days = pieces.map((p) => Number(typeof p === 'string' ? p.trim() : p)).filter((d) => Number.isInteger(d) && d >= 1 && d <= last)
   return [...new Set(days)].sort((x, y) => x - y)
 }
@@ -354,7 +349,6 @@ export function ringNotice(entry: AlarmEntry, at: Date): AlarmNotice {
   const comment = entry.comment ? `\n用药交代：${entry.comment}` : ''
   return { title: DRUG_ALARM_TITLE, body: `${time} ${intake}${comment}`, tag }
 }
-
 
 /** The notice of an alarm that came due while the app was closed: its day and time, once. */
 export function missedNotice(entry: AlarmEntry, at: Date): AlarmNotice {

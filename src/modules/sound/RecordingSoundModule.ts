@@ -15,22 +15,61 @@ export class RecordingSoundModule implements SoundModule {
     this.calls.push({ call, at: Date.now(), ...(vol ? { vol: { ...vol } } : {}) })
   }
 
-  load() { this.record('load') }
-  unlock() { this.record('unlock') }
-  getVol(): SoundVolumes { return { ...this.saved } }
-  setVol(vol: SoundVolumes) { this.current = { ...vol }; this.record('setVol', vol) }
-  saveVol(vol: SoundVolumes) { this.current = { ...vol }; this.saved = { ...vol }; this.record('saveVol', vol) }
-  playBreathReady() { this.record('playBreathReady') }
-  stopBreathReady() { this.record('stopBreathReady') }
-  playBreathPrev() { this.record('playBreathPrev') }
-  stopBreathPrev() { this.record('stopBreathPrev') }
-  playBreathIn() { this.record('playBreathIn') }
-  playBreathHold() { this.record('playBreathHold') }
-  playBreathOut() { this.record('playBreathOut') }
-  playBreathComplete() { this.record('playBreathComplete') }
-  playTick() { this.record('playTick') }
-  playTickTwice() { this.record('playTickTwice') }
-  playBg() { this.record('playBg') }
-  stopBg() { this.record('stopBg') }
-  playBackground() { this.record('playBackground') }
+  load() {
+    this.record('load')
+  }
+  unlock() {
+    this.record('unlock')
+  }
+  getVol(): SoundVolumes {
+    return { ...this.saved }
+  }
+  setVol(vol: SoundVolumes) {
+    this.current = { ...vol }
+    this.record('setVol', vol)
+  }
+  saveVol(vol: SoundVolumes) {
+    this.current = { ...vol }
+    this.saved = { ...vol }
+    this.record('saveVol', vol)
+  }
+  playBreathReady() {
+    this.record('playBreathReady')
+  }
+  stopBreathReady() {
+    this.record('stopBreathReady')
+  }
+  playBreathPrev() {
+    this.record('playBreathPrev')
+  }
+  stopBreathPrev() {
+    this.record('stopBreathPrev')
+  }
+  playBreathIn() {
+    this.record('playBreathIn')
+  }
+  playBreathHold() {
+    this.record('playBreathHold')
+  }
+  playBreathOut() {
+    this.record('playBreathOut')
+  }
+  playBreathComplete() {
+    this.record('playBreathComplete')
+  }
+  playTick() {
+    this.record('playTick')
+  }
+  playTickTwice() {
+    this.record('playTickTwice')
+  }
+  playBg() {
+    this.record('playBg')
+  }
+  stopBg() {
+    this.record('stopBg')
+  }
+  playBackground() {
+    this.record('playBackground')
+  }
 }

@@ -24,17 +24,37 @@ class FakeContext {
       frequency: { value: 0 },
       type: '',
       connect() {},
-      start() { started.push(this.buffer?.name ?? (this.loop ? 'loop' : kind)) },
-      stop() { stopped.push(this.buffer?.name ?? (this.loop ? 'loop' : kind)) },
+      start() {
+        started.push(this.buffer?.name ?? (this.loop ? 'loop' : kind))
+      },
+      stop() {
+        stopped.push(this.buffer?.name ?? (this.loop ? 'loop' : kind))
+      },
     }
   }
-  createGain() { return this.node('gain') }
-  createOscillator() { return this.node('tone') }
-  createBufferSource() { return this.node('source') }
-  createBiquadFilter() { return this.node('filter') }
-  createBuffer(_c: number, length: number) { return { getChannelData: () => new Float32Array(length) } }
-  decodeAudioData(bytes: ArrayBuffer) { return Promise.resolve({ name: new TextDecoder().decode(bytes) }) }
-  resume() { this.resumes++; this.state = 'running'; return Promise.resolve() }
+  createGain() {
+    return this.node('gain')
+  }
+  createOscillator() {
+    return this.node('tone')
+  }
+  createBufferSource() {
+    return this.node('source')
+  }
+  createBiquadFilter() {
+    return this.node('filter')
+  }
+  createBuffer(_c: number, length: number) {
+    return { getChannelData: () => new Float32Array(length) }
+  }
+  decodeAudioData(bytes: ArrayBuffer) {
+    return Promise.resolve({ name: new TextDecoder().decode(bytes) })
+  }
+  resume() {
+    this.resumes++
+    this.state = 'running'
+    return Promise.resolve()
+  }
 }
 
 function module(options: { missing?: string[]; noAudio?: boolean } = {}) {

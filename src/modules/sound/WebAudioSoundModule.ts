@@ -164,17 +164,39 @@ export class WebAudioSoundModule implements SoundModule {
     })
   }
 
-  playBreathReady(): void { this.speak('ready') }
-  stopBreathReady(): void { this.hush('ready') }
-  playBreathPrev(): void { this.speak('prev') }
-  stopBreathPrev(): void { this.hush('prev') }
-  playBreathIn(): void { this.speak('in') }
-  playBreathHold(): void { this.speak('hold') }
-  playBreathOut(): void { this.speak('out') }
-  playBreathComplete(): void { this.speak('complete') }
-  playTick(): void { this.ticks(1, 1000) }
-  playTickTwice(): void { this.ticks(2, 1300) }
-  playBackground(): void { this.ticks(1, 700) }
+  playBreathReady(): void {
+    this.speak('ready')
+  }
+  stopBreathReady(): void {
+    this.hush('ready')
+  }
+  playBreathPrev(): void {
+    this.speak('prev')
+  }
+  stopBreathPrev(): void {
+    this.hush('prev')
+  }
+  playBreathIn(): void {
+    this.speak('in')
+  }
+  playBreathHold(): void {
+    this.speak('hold')
+  }
+  playBreathOut(): void {
+    this.speak('out')
+  }
+  playBreathComplete(): void {
+    this.speak('complete')
+  }
+  playTick(): void {
+    this.ticks(1, 1000)
+  }
+  playTickTwice(): void {
+    this.ticks(2, 1300)
+  }
+  playBackground(): void {
+    this.ticks(1, 700)
+  }
 
   /** A soft, low rush of air that loops until stopped; a second start keeps the one playing. */
   playBg(): void {

@@ -148,11 +148,9 @@ export const assayPage = definePage({}, (app) => {
   }
 
   function confirmPageBack(): void {
-    app.host.ui
-      .modal({ title: '退出页面', content: '您所填写的内容尚未提交，是否确定退出' })
-      .then(({ confirm }) => {
-        if (confirm) app.host.nav.back()
-      }, ignoreDismissal)
+    app.host.ui.modal({ title: '退出页面', content: '您所填写的内容尚未提交，是否确定退出' }).then(({ confirm }) => {
+      if (confirm) app.host.nav.back()
+    }, ignoreDismissal)
   }
 
   function confirmSubmit(): void {

@@ -10,7 +10,8 @@ import { listPage } from './List'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-const records = (count: number, from = 1) => Array.from({ length: count }, (_, i) => assayRecord({ id: from + i, date: `2026-01-${String(28 - i).padStart(2, '0')}` }))
+const records = (count: number, from = 1) =>
+  Array.from({ length: count }, (_, i) => assayRecord({ id: from + i, date: `2026-01-${String(28 - i).padStart(2, '0')}` }))
 
 /** The list over a server that answers page n (from 0) with `pages[n]`. */
 async function open(pages: Array<AssayRecord[] | ((r: HttpRequest) => HttpResponse | Promise<HttpResponse>)>) {

@@ -63,8 +63,7 @@ export const listPage = definePage({}, (app) => {
     toAssay(): void {
       app.host.nav.open(ENTRY_ROUTE)
     },
-    hasPictures: (record: AssayRecord): boolean =>
-      Array.isArray(record.pictures) ? record.pictures.length > 0 : !!record.pictures,
+    hasPictures: (record: AssayRecord): boolean => (Array.isArray(record.pictures) ? record.pictures.length > 0 : !!record.pictures),
     onLoad() {
       reqAssayList(1)
     },

@@ -1,6 +1,17 @@
 import { describe, expect, it } from 'vitest'
 import type { AssayTemplate } from '@/domain/assay'
-import { assayProblem, baseProblem, filterGroups, filterTemplates, insertAssay, insertGroup, pictureProblem, removeAssay, type Choice, type EntryRecord } from './assayRules'
+import {
+  assayProblem,
+  baseProblem,
+  filterGroups,
+  filterTemplates,
+  insertAssay,
+  insertGroup,
+  pictureProblem,
+  removeAssay,
+  type Choice,
+  type EntryRecord,
+} from './assayRules'
 import { ALL_TEMPLATES, assayRecord, TAGS, TEMPLATES } from './fixtures'
 
 const entry = (fields: Partial<EntryRecord> = {}): EntryRecord => ({ append: false, hospital: '协和医院', date: '2026-01-03', items: [], ...fields })

@@ -33,8 +33,7 @@ export function baseProblem(record: EntryRecord, today: string): string | null {
 }
 
 /** Whether a report for the date was found: the screens read only that. */
-export const hasRecord = (last: AssayRecord | null | undefined | ''): boolean =>
-  !!last && typeof last === 'object' && Object.keys(last).length > 0
+export const hasRecord = (last: AssayRecord | null | undefined | ''): boolean => !!last && typeof last === 'object' && Object.keys(last).length > 0
 
 /** The check of step 1; a report kept for the date (or append mode) lets results stay empty. */
 export function assayProblem(record: EntryRecord, lastRecord: AssayRecord | null): string | null {
@@ -73,8 +72,7 @@ export function removeAssay(choice: Choice, item: EntryItem, position: number): 
   choice.items.splice(position, 1)
 }
 
-export const templeChecked = (items: EntryItem[], template: AssayTemplate): boolean =>
-  items.some((item) => item.templateId === template.id)
+export const templeChecked = (items: EntryItem[], template: AssayTemplate): boolean => items.some((item) => item.templateId === template.id)
 
 /** The examinations whose text holds the search text; all of them for an empty one. */
 export function filterGroups(groups: string[], keywords: string): string[] {

@@ -21,9 +21,7 @@ export function upperBound(points: TrendPoint[]): number {
 /** Mark lines at the template's bounds; a bound the range leaves open has none. */
 export function boundLines(points: TrendPoint[]): MarkLineInput[] {
   const template = points[0]?.template
-  return [bound(template?.max), bound(template?.min)]
-    .filter((v): v is number => v !== undefined)
-    .map((value) => ({ value, dash: 16, label: true }))
+  return [bound(template?.max), bound(template?.min)].filter((v): v is number => v !== undefined).map((value) => ({ value, dash: 16, label: true }))
 }
 
 /** The chart, or null without points. `isFold` shows every point at once, otherwise 8 at a time. */

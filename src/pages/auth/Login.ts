@@ -59,11 +59,7 @@ export const loginPage = definePage({ portrait: true }, (app, page) => {
 
   function loginWx(): void {
     app.host.wx.login().then(
-      () =>
-        app.host.wx.getUserInfo().then(
-          ({ userInfo }: { userInfo: WxUserInfo }) => reqWxLogin(userInfo.unionId),
-          ignoreDismissal,
-        ),
+      () => app.host.wx.getUserInfo().then(({ userInfo }: { userInfo: WxUserInfo }) => reqWxLogin(userInfo.unionId), ignoreDismissal),
       (error: unknown) => toastPlain(app, JSON.stringify(error)),
     )
   }

@@ -17,11 +17,9 @@ export const registerPage = definePage({ portrait: true }, (app, page) => {
       .isRegistered(mobile)
       .then((registered) => {
         if (registered) {
-          return app.host.ui
-            .modal({ title: '该用户已注册', content: '是否跳转到登录页' })
-            .then((answer) => {
-              if (answer.confirm) toLogin()
-            })
+          return app.host.ui.modal({ title: '该用户已注册', content: '是否跳转到登录页' }).then((answer) => {
+            if (answer.confirm) toLogin()
+          })
         }
         return sendCodeAndCount(app, mobile, 'register', form.startSmsCountDown)
       })

@@ -25,12 +25,7 @@ export function passwordSignIn(app: AppContext, userInfo: UserInfo): Promise<voi
 }
 
 /** Sends a code and, once the server took it, says so and starts the resend countdown. */
-export function sendCodeAndCount(
-  app: AppContext,
-  mobile: string,
-  type: CodeType,
-  startCountDown: () => void,
-): Promise<void> {
+export function sendCodeAndCount(app: AppContext, mobile: string, type: CodeType, startCountDown: () => void): Promise<void> {
   return app.api.auth.sendCode(mobile, type).then(() => {
     app.host.ui.toast({ title: '发送成功！', icon: 'success' })
     startCountDown()

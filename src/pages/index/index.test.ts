@@ -25,7 +25,9 @@ function home(stored: Record<string, string> = {}, reminders: unknown = [], firs
   let list: (r: HttpRequest) => HttpResponse | Promise<HttpResponse> = () => envelope('0', reminders)
   t.host.onRequest = (r) => (r.url.endsWith(LIST) ? list(r) : envelope('0'))
   const vm = t.mount(homePage, '/pages/index/index')
-  const serveList = (reply: typeof list) => { list = reply }
+  const serveList = (reply: typeof list) => {
+    list = reply
+  }
   /** Opens a screen above home and comes back, as any tap from home and back does. */
   const comeBack = async () => {
     t.host.nav.open('../remind/List2')

@@ -59,7 +59,7 @@ describe('personal centre', () => {
   })
 })
 
-describe('the personal centre\'s way into the breathing training', () => {
+describe("the personal centre's way into the breathing training", () => {
   it.each([
     ['nothing stored: the guide', {}, '/pages/train/breath/Guide'],
     ['the guide kept: the guide, maximum or not', { ignore_breath_guide: 'false', breath_max: '9' }, '/pages/train/breath/Guide'],

@@ -11,10 +11,35 @@ const DRUGS = [CATALOGUE.mtx, CATALOGUE.lef, CATALOGUE.hcq]
 
 /** The user's reminders as the server sends them: a weekly one and a monthly one. */
 const REMINDS: ReminderRecord[] = [
-  { id: 5, drugId: 11, drugName: '甲氨蝶呤片', brand: '信谊', manufactor: '上海信谊药厂', dosage: '4片', amount: 16, takeDrugTimes: ['2000', '0800'], daysOfWeek: [1, 4], daysOfMonth: null, pause: false, comment: '每周两次' },
-  { id: 6, drugId: 13, drugName: '羟氯喹片', brand: '纷乐', manufactor: '上海中西制药', dosage: '2粒', amount: '', takeDrugTimes: ['0900'], daysOfWeek: null, daysOfMonth: [1, 15], pause: true, comment: '' },
+  {
+    id: 5,
+    drugId: 11,
+    drugName: '甲氨蝶呤片',
+    brand: '信谊',
+    manufactor: '上海信谊药厂',
+    dosage: '4片',
+    amount: 16,
+    takeDrugTimes: ['2000', '0800'],
+    daysOfWeek: [1, 4],
+    daysOfMonth: null,
+    pause: false,
+    comment: '每周两次',
+  },
+  {
+    id: 6,
+    drugId: 13,
+    drugName: '羟氯喹片',
+    brand: '纷乐',
+    manufactor: '上海中西制药',
+    dosage: '2粒',
+    amount: '',
+    takeDrugTimes: ['0900'],
+    daysOfWeek: null,
+    daysOfMonth: [1, 15],
+    pause: true,
+    comment: '',
+  },
 ]
-
 
 beforeEach(() => vi.useFakeTimers({ now: new Date(2024, 4, 20, 9, 0) }))
 afterEach(() => vi.useRealTimers())
@@ -54,8 +79,7 @@ async function addFor(drugId: number, routes?: Record<string, ScriptedRoute>) {
 }
 
 const times = (vm: { state: { timePickers: { time: string }[] } }) => vm.state.timePickers.map((e) => e.time)
-const chosen = (vm: { state: { dailyPicker: { name: string; checked: boolean }[] } }) =>
-  vm.state.dailyPicker.filter((c) => c.checked).map((c) => c.name)
+const chosen = (vm: { state: { dailyPicker: { name: string; checked: boolean }[] } }) => vm.state.dailyPicker.filter((c) => c.checked).map((c) => c.name)
 
 describe('loading the editor', () => {
   it('should lock portrait, record the visit and load reminders and the whole catalogue in add mode', async () => {
@@ -79,7 +103,7 @@ describe('loading the editor', () => {
   it('should start from the reminder the list handed over in edit mode, and keep the drug fixed', async () => {
     const t = createTestApp({ signedIn: true })
     const [item] = toListReminders(REMINDS)
-    t.app.store.sendEditRemind({ ...item, rTime: '20:00' })
+    t.app.store.sendEditRemind({ ...item!, rTime: '20:00' })
     t.host.serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
     const vm = t.mount(editPage, '/pages/remind/Edit?model=edit')
     await flush()
@@ -145,7 +169,7 @@ describe('loading the editor', () => {
 
   it('should mark the month days of a monthly reminder in the current month', async () => {
     const t = createTestApp({ signedIn: true })
-    t.app.store.sendEditRemind(toListReminders(REMINDS)[1])
+    t.app.store.sendEditRemind(toListReminders(REMINDS)[1]!)
     const vm = t.mount(editPage, '/pages/remind/Edit?model=')
     expect(chosen(vm)).toEqual(['每月'])
     expect(vm.state.dailyInfo).toBe('1,15')
@@ -209,13 +233,25 @@ describe('choosing the drug', () => {
     const body = saved()
     expect(body).not.toHaveProperty('id')
     expect(body).not.toHaveProperty('amount')
-    expect(body).toMatchObject({ drugId: 12, drugName: '来氟米特片', brand: '爱若华', manufactor: '苏州长征-欣凯制药', dosage: '1片', rate: '1次', time: '08:00', takeDrugTimes: ['0800'], daysOfWeek: [], daysOfMonth: [], pause: false })
+    expect(body).toMatchObject({
+      drugId: 12,
+      drugName: '来氟米特片',
+      brand: '爱若华',
+      manufactor: '苏州长征-欣凯制药',
+      dosage: '1片',
+      rate: '1次',
+      time: '08:00',
+      takeDrugTimes: ['0800'],
+      daysOfWeek: [],
+      daysOfMonth: [],
+      pause: false,
+    })
   })
 
-  it('should drop the previous drug\'s reminder when switching to a drug without one', async () => {
+  it("should drop the previous drug's reminder when switching to a drug without one", async () => {
     const { vm } = await addFor(11)
     vm.openPopup()
-    vm.selectDrug(DRUGS[1])
+    vm.selectDrug(DRUGS[1]!)
     expect(vm.state.remind.id).toBeUndefined()
     expect(vm.state.remind.total).toBeUndefined()
     expect(times(vm)).toEqual(['08:00'])
@@ -235,12 +271,12 @@ describe('times of the day', () => {
   it('should sort on each pick and offer a new entry a time no other holds', async () => {
     const { vm, submit, saved } = await addFor(12)
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[1])
+    vm.popTimePicker(vm.state.timePickers[1]!)
     vm.pickTime('07:30')
     expect(times(vm)).toEqual(['07:30', '08:00'])
     vm.timeNumChange(3)
     expect(times(vm)).toEqual(['07:30', '08:00', '12:00'])
-    vm.popTimePicker(vm.state.timePickers[2])
+    vm.popTimePicker(vm.state.timePickers[2]!)
     expect(vm.state.timePickerShow).toBe(true)
     vm.pickTime('20:00')
     expect(vm.state.timePickerShow).toBe(false)
@@ -252,14 +288,14 @@ describe('times of the day', () => {
   it('should refuse equal times with a toast, send nothing, and save once they differ', async () => {
     const { vm, host, submit, saves } = await addFor(12)
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[1])
+    vm.popTimePicker(vm.state.timePickers[1]!)
     vm.pickTime('08:00')
     expect(times(vm)).toEqual(['08:00', '08:00'])
     await submit()
     expect(host.lastToast()).toBe(REPEATED_TIMES)
     expect(saves()).toHaveLength(0)
     expect(host.stack.currentRoute()).toBe('/pages/remind/Edit')
-    vm.popTimePicker(vm.state.timePickers[1])
+    vm.popTimePicker(vm.state.timePickers[1]!)
     vm.pickTime('21:00')
     await submit()
     expect(saves()).toHaveLength(1)
@@ -402,10 +438,20 @@ describe('submitting', () => {
     device.add.mockImplementation((_remind, callback) => callback({ msg: '已为您设置2个提醒时间' }))
     vm.dosageChange(2)
     await submit()
-    expect(saves()[0].header['Content-Type']).toBe('application/json;charset=utf-8')
+    expect(saves()[0]!.header['Content-Type']).toBe('application/json;charset=utf-8')
     expect(device.add).toHaveBeenCalledTimes(1)
-    const handed = device.add.mock.calls[0][0]
-    expect(handed).toMatchObject({ id: 5, dosage: 2, dosageN: 2, unit: '片', remindTime: '08:00,20:00', takeDrugTimes: ['0800', '2000'], weekDay: true, weekDays: '1,4', monthDay: false })
+    const handed = device.add.mock.calls[0]![0]
+    expect(handed).toMatchObject({
+      id: 5,
+      dosage: 2,
+      dosageN: 2,
+      unit: '片',
+      remindTime: '08:00,20:00',
+      takeDrugTimes: ['0800', '2000'],
+      weekDay: true,
+      weekDays: '1,4',
+      monthDay: false,
+    })
     expect(host.toasts.at(-1)).toEqual({ title: '已为您设置2个提醒时间', icon: 'none', duration: 3500 })
     expect(host.navLog.at(-1)).toBe('back 1')
     expect(host.stack.currentRoute()).toBe('/pages/remind/List2')
@@ -414,7 +460,7 @@ describe('submitting', () => {
   it('should hand a new reminder to the alarms under the id the server answers', async () => {
     const { device, submit } = await addFor(12)
     await submit()
-    expect(device.add.mock.calls[0][0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
+    expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
   })
 
   it.each([
@@ -423,7 +469,7 @@ describe('submitting', () => {
   ])('should stay with its input and call no alarm operation when %s', async (_name, reply) => {
     const { vm, host, device, submit, saves } = await addFor(12, { '/api/medication/save': reply })
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[0])
+    vm.popTimePicker(vm.state.timePickers[0]!)
     vm.pickTime('07:15')
     vm.dosageChange(2)
     await submit()

@@ -23,9 +23,13 @@ type EditDrugPicker = ReturnType<typeof createEditDrugPicker>
 
 /** What the editor's view binds: the state, and the commands of its three parts and its own. */
 export interface EditViewModel
-  extends PageHooks,
+  extends
+    PageHooks,
     EditTimes,
-    Pick<EditSchedule, 'isChosen' | 'isMarked' | 'tapDaily' | 'weekChange' | 'sureWeek' | 'cancelWeek' | 'tapCalendarDay' | 'confirmMonthDate' | 'closeMonthCalendar'>,
+    Pick<
+      EditSchedule,
+      'isChosen' | 'isMarked' | 'tapDaily' | 'weekChange' | 'sureWeek' | 'cancelWeek' | 'tapCalendarDay' | 'confirmMonthDate' | 'closeMonthCalendar'
+    >,
     Pick<EditDrugPicker, 'openPopup' | 'closePopup' | 'search' | 'selectDrug' | 'goReport'> {
   state: EditState
   pauseChange(value: boolean): void
@@ -158,4 +162,3 @@ export const editPage = definePage({ portrait: true, visit: '服药提醒编辑'
     },
   }
 })
-

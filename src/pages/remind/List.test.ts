@@ -45,7 +45,11 @@ describe('older reminder list', () => {
     await flush()
     expect(host.orientation).toEqual(['portrait-primary'])
     expect(paths(host.requests)).toEqual(['POST /api/medication/list'])
-    expect(vm.state.groups.map((g) => [g.label, g.open])).toEqual([['早上', true], ['中午', true], ['晚上', true]])
+    expect(vm.state.groups.map((g) => [g.label, g.open])).toEqual([
+      ['早上', true],
+      ['中午', true],
+      ['晚上', true],
+    ])
     expect(layout(vm)).toEqual({ 早上: ['甲氨蝶呤片@10:00', '甲氨蝶呤片@05:00', '叶酸片@08:00'], 中午: ['甲氨蝶呤片@10:00'], 晚上: [] })
     expect(vm.state.reminds.map((r) => r.id)).toEqual([1, 2])
   })
@@ -67,7 +71,7 @@ describe('older reminder list', () => {
   it('should keep the dosage number in dosage only', async () => {
     const { vm } = open([MTX])
     await flush()
-    const first = vm.state.groups[0].reminds[0]
+    const first = vm.state.groups[0]!.reminds[0]!
     expect(first).toMatchObject({ dosage: 4, unit: '片', total: 16, monthDay: true, monthDays: '1,15' })
     expect('dosageN' in first).toBe(false)
   })
@@ -83,7 +87,7 @@ describe('older reminder list', () => {
     const { vm, host, device } = open([MTX, FA])
     await flush()
     host.modalAnswers = [true]
-    vm.onDelete(vm.state.groups[0].reminds[0])
+    vm.onDelete(vm.state.groups[0]!.reminds[0]!)
     await flush()
     expect(host.modals).toEqual([{ title: '删除提醒', content: '不再提醒服用“甲氨蝶呤片”' }])
     expect(paths(host.requests).slice(1)).toEqual(['POST /api/medication/remove', 'POST /api/medication/list'])
@@ -97,7 +101,7 @@ describe('older reminder list', () => {
     const { vm, host } = open([MTX])
     await flush()
     host.modalAnswers = [false]
-    vm.onDelete(vm.state.groups[0].reminds[0])
+    vm.onDelete(vm.state.groups[0]!.reminds[0]!)
     await flush()
     expect(paths(host.requests)).toEqual(['POST /api/medication/list'])
   })
@@ -106,7 +110,7 @@ describe('older reminder list', () => {
     const { vm, host } = open([MTX], ['/api/medication/remove'])
     await flush()
     host.modalAnswers = [true]
-    vm.onDelete(vm.state.groups[0].reminds[0])
+    vm.onDelete(vm.state.groups[0]!.reminds[0]!)
     await flush()
     expect(paths(host.requests)).toEqual(['POST /api/medication/list', 'POST /api/medication/remove'])
     expect(layout(vm).早上).toHaveLength(2)
@@ -115,7 +119,7 @@ describe('older reminder list', () => {
   it('should store the tapped item under edit-remind, hand it to the editor and open it', async () => {
     const { vm, host, app } = open([FA])
     await flush()
-    vm.editRemind(vm.state.groups[0].reminds[0])
+    vm.editRemind(vm.state.groups[0]!.reminds[0]!)
     expect(JSON.parse(host.store.get('edit-remind')!)).toMatchObject({ id: 2, rTime: '08:00', dosage: 1 })
     expect(app.store.state.editRemind).toMatchObject({ id: 2, rTime: '08:00' })
     expect(host.navLog).toEqual(['open Edit?model=edit'])

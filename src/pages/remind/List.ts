@@ -32,11 +32,9 @@ export const oldRemindListPage = definePage({ portrait: true }, (app) => {
   }
 
   function onDelete(item: DisplayReminder): void {
-    app.host.ui
-      .modal({ title: '删除提醒', content: '不再提醒服用“' + item.drugName + '”' })
-      .then(({ confirm }) => {
-        if (confirm) deleteDrug(item)
-      })
+    app.host.ui.modal({ title: '删除提醒', content: '不再提醒服用“' + item.drugName + '”' }).then(({ confirm }) => {
+      if (confirm) deleteDrug(item)
+    })
   }
 
   function deleteDrug(item: DisplayReminder): void {

@@ -26,8 +26,14 @@ const times = (list: { time: string }[]) => list.map((e) => e.time)
 
 describe('time entries', () => {
   it.each([
-    [['18:00', '08:00', '12:30'], ['08:00', '12:30', '18:00']],
-    [['09:05', '09:05', '00:00'], ['00:00', '09:05', '09:05']],
+    [
+      ['18:00', '08:00', '12:30'],
+      ['08:00', '12:30', '18:00'],
+    ],
+    [
+      ['09:05', '09:05', '00:00'],
+      ['00:00', '09:05', '09:05'],
+    ],
     [['23:59'], ['23:59']],
   ])('should sort %j by time text into %j, keeping equal times', (given, sorted) => {
     expect(times(sortTimePicker(entries(...given)))).toEqual(sorted)
@@ -90,12 +96,16 @@ describe('week boxes', () => {
   })
 
   it('should name 周一 to 周日 with the values 1 to 7', () => {
-    expect(createWeekBoxes().map((b) => `${b.name}${b.value}`).join()).toBe('周一1,周二2,周三3,周四4,周五5,周六6,周日7')
+    expect(
+      createWeekBoxes()
+        .map((b) => `${b.name}${b.value}`)
+        .join(),
+    ).toBe('周一1,周二2,周三3,周四4,周五5,周六6,周日7')
   })
 
   it('should tick the boxes of a week text and leave the other boxes as they were', () => {
     const boxes = createWeekBoxes()
-    boxes[6].checked = true
+    boxes[6]!.checked = true
     tickWeekBoxes(boxes, '1,3')
     expect(boxes.filter((b) => b.checked).map((b) => b.value)).toEqual(['1', '3', '7'])
   })
@@ -186,9 +196,31 @@ describe('saving', () => {
   })
 
   it('should build the request from the reminder as held, with count, times, dose, total and pause', () => {
-    const r = remind({ id: 7, drugId: 3, drugName: '来氟米特片', remindTime: '08:00,18:00', takeDrugTimes: ['0800', '1800'], dosage: 2, dosageN: 1.5, unit: '片', total: 30, pause: true, comment: '饭后' })
+    const r = remind({
+      id: 7,
+      drugId: 3,
+      drugName: '来氟米特片',
+      remindTime: '08:00,18:00',
+      takeDrugTimes: ['0800', '1800'],
+      dosage: 2,
+      dosageN: 1.5,
+      unit: '片',
+      total: 30,
+      pause: true,
+      comment: '饭后',
+    })
     const body = saveRequest(r)
-    expect(body).toMatchObject({ id: 7, rate: '2次', time: '08:00,18:00', dosage: '1.5片', amount: 30, pause: true, takeDrugTimes: ['0800', '1800'], comment: '饭后', dosageN: 1.5 })
+    expect(body).toMatchObject({
+      id: 7,
+      rate: '2次',
+      time: '08:00,18:00',
+      dosage: '1.5片',
+      amount: 30,
+      pause: true,
+      takeDrugTimes: ['0800', '1800'],
+      comment: '饭后',
+      dosageN: 1.5,
+    })
     body.takeDrugTimes = []
     expect(r.takeDrugTimes).toEqual(['0800', '1800'])
   })
@@ -198,7 +230,16 @@ describe('saving', () => {
     const body = saveRequest(r)
     expect(body).not.toHaveProperty('id')
     expect(body).not.toHaveProperty('amount')
-    expect(body).toMatchObject({ drugId: 3, drugName: '来氟米特片', brand: '爱若华', manufactor: '某药业', dosage: '1片', rate: '1次', pause: false, comment: '' })
+    expect(body).toMatchObject({
+      drugId: 3,
+      drugName: '来氟米特片',
+      brand: '爱若华',
+      manufactor: '某药业',
+      dosage: '1片',
+      rate: '1次',
+      pause: false,
+      comment: '',
+    })
   })
 
   it('should take comment and pause from the drug record when it has them', () => {

@@ -1,7 +1,17 @@
 import { reactive } from 'vue'
 import type { DrugRecord } from '@/domain/drugs'
 import type { ReminderRecord } from '@/domain/reminders'
-import { createDailyPicker, createWeekBoxes, emptyRemind, UNITS, type DailyChoice, type DayMark, type EditRemind, type TimeEntry, type WeekBox } from './editRules'
+import {
+  createDailyPicker,
+  createWeekBoxes,
+  emptyRemind,
+  UNITS,
+  type DailyChoice,
+  type DayMark,
+  type EditRemind,
+  type TimeEntry,
+  type WeekBox,
+} from './editRules'
 
 /** Everything the reminder editor shows; its parts (drug, times, schedule) each change their own fields. */
 export interface EditState {

@@ -7,7 +7,6 @@ import { versionPage } from './about/version'
 import { privacyPage } from './about/privacy'
 import { settingPage } from './setting'
 
-
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -44,7 +43,14 @@ describe('settings', () => {
     host.modalAnswers.push(true, true)
     vm.cancelAccount()
     await flush()
-    expect(host.modals[0]).toMatchObject({ title: '注销账号', content: '账号注销后不能登录，是否注销', confirmText: '确定', confirmColor: '#999', cancelText: '取消', cancelColor: '#9C3FBA' })
+    expect(host.modals[0]).toMatchObject({
+      title: '注销账号',
+      content: '账号注销后不能登录，是否注销',
+      confirmText: '确定',
+      confirmColor: '#999',
+      cancelText: '取消',
+      cancelColor: '#9C3FBA',
+    })
     expect(host.modals[1]!.content).toContain('13800138000')
     expect(host.requestLines()).toContain('POST /api/user/cancel')
     expect(host.store.get('Token') ?? '').toBe('')
@@ -59,8 +65,12 @@ describe('settings', () => {
   it('should leave no alarm of any kind ringing after the account is cancelled, put-off ones included', async () => {
     vi.setSystemTime(new Date('2024-12-24T07:30:00+08:00'))
     const { vm, host, drug } = open()
-    drug.refreshRemindsAsyncFunc([{ id: 1, drugName: '甲氨蝶呤片', takeDrugTimes: ['0800'], remindTime: '08:00', everyDay: true, dosage: 1, unit: '片' }], () => {})
-    for (const type of ['sideeffect', 'das28', 'followUpVisit', 'review', 'breath']) drug.updateCommonRemind({ type, remindTime: '0735', time: '07:35', frequency: 1 })
+    drug.refreshRemindsAsyncFunc(
+      [{ id: 1, drugName: '甲氨蝶呤片', takeDrugTimes: ['0800'], remindTime: '08:00', everyDay: true, dosage: 1, unit: '片' }],
+      () => {},
+    )
+    for (const type of ['sideeffect', 'das28', 'followUpVisit', 'review', 'breath'])
+      drug.updateCommonRemind({ type, remindTime: '0735', time: '07:35', frequency: 1 })
     await vi.advanceTimersByTimeAsync(6 * 60_000)
     // One of the rung alarms is put off, so a put-off ring is pending too.
     host.notices.find((n) => n.title === '复诊提醒')!.onAnswer!('snooze')
@@ -143,7 +153,7 @@ describe('about, version and privacy', () => {
     else expect(spy).not.toHaveBeenCalled()
   })
 
-  it('should show the privacy agreement of the server\'s file area', () => {
+  it("should show the privacy agreement of the server's file area", () => {
     const t = createTestApp({ signedIn: true })
     expect(t.mount(privacyPage, '/pages/setting/about/privacy').src).toBe('/getfile/privacy_policy.html')
   })

@@ -4,17 +4,7 @@ import type { MenuRow } from '@/components/cell'
 import { ignoreShownFailure } from '@/domain/failures'
 import { REMINDER_KINDS } from '@/domain/reminders'
 import { LOGIN_ROUTE } from '@/utils/http'
-import {
-  BIND_CANCELLED,
-  BOUND_TOAST,
-  CANCEL_TEXT,
-  CANCEL_TITLE,
-  cancelAgainText,
-  CANCELLED_TOAST,
-  EXPORT_NAME,
-  JSON_KEYS,
-  TEXT_KEYS,
-} from './settingRules'
+import { BIND_CANCELLED, BOUND_TOAST, CANCEL_TEXT, CANCEL_TITLE, cancelAgainText, CANCELLED_TOAST, EXPORT_NAME, JSON_KEYS, TEXT_KEYS } from './settingRules'
 
 export const REMIND_ROW: MenuRow = { icon: '/static/icon/icon-alarm.png', title: '提醒设置', path: '/pages/setting/time/list' }
 export const ABOUT_ROUTE = '/pages/setting/about/about'

@@ -19,8 +19,7 @@ export const JSON_KEYS: readonly JsonKey[] = ['DrugList', 'LastQuestion', 'DrugR
 export const CANCEL_TITLE = '注销账号'
 export const CANCEL_TEXT = '账号注销后不能登录，是否注销'
 /** The second question names the account, so the patient sees which one goes. */
-export const cancelAgainText = (mobile: string) =>
-  `将永久删除账号${mobile}及其全部记录（服药提醒、测试、评估、检查单及照片、反馈），且无法恢复。确定注销吗？`
+export const cancelAgainText = (mobile: string) => `将永久删除账号${mobile}及其全部记录（服药提醒、测试、评估、检查单及照片、反馈），且无法恢复。确定注销吗？`
 export const CANCELLED_TOAST = '账号已注销'
 export const BOUND_TOAST = '绑定成功，您可以使用微信登录了'
 export const BIND_CANCELLED = '您已取消绑定'

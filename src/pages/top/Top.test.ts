@@ -55,7 +55,8 @@ describe('treatment ranking tab', () => {
   it('should ask again on every show and replace the table with the answer', async () => {
     let calls = 0
     const { host, vm } = await open({
-      '/api/measure/das28/topScores': () => envelope('0', calls++ === 0 ? { topRanking: TOPS, myRanking: MINE } : { topRanking: [], myRanking: { ...MINE, score: null, ranking: 0 } }),
+      '/api/measure/das28/topScores': () =>
+        envelope('0', calls++ === 0 ? { topRanking: TOPS, myRanking: MINE } : { topRanking: [], myRanking: { ...MINE, score: null, ranking: 0 } }),
     })
     host.nav.open('/pages/look/look')
     host.nav.back()

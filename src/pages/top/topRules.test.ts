@@ -38,8 +38,7 @@ describe('effectStyle', () => {
 })
 
 const row = (score: number, mobile: string, self = false): RankingEntry => ({ score, mobile, hospital: '医院', doctor: '医生', ...(self ? { self } : {}) })
-const ten = (last: number, selfAt = -1) =>
-  Array.from({ length: 10 }, (_, i) => row(i === 9 ? last : 1 + i * 0.1, `1390000000${i}`.slice(0, 11), i === selfAt))
+const ten = (last: number, selfAt = -1) => Array.from({ length: 10 }, (_, i) => row(i === 9 ? last : 1 + i * 0.1, `1390000000${i}`.slice(0, 11), i === selfAt))
 const own = (score: number | null, ranking: number): RankingEntry => ({ score, mobile: '13800138000', hospital: '我的医院', doctor: '我的医生', ranking })
 
 describe('placeSelf', () => {

@@ -25,15 +25,16 @@ export const calendarAndIntakes: MigrationFactory = (dialect: DialectName) => ({
       .addColumn('due_at', 'bigint', (c) => c.notNull())
       .addColumn('taken_at', 'bigint', (c) => c.notNull())
       .execute()
-    await db.schema
-      .createIndex('medication_intakes_once')
-      .on('medication_intakes')
-      .columns(['user_id', 'reminder_id', 'due_at'])
-      .unique()
-      .execute()
+    await db.schema.createIndex('medication_intakes_once').on('medication_intakes').columns(['user_id', 'reminder_id', 'due_at']).unique().execute()
 
     // Calendars tell a changed event by its sequence number.
-    await db.schema.alterTable('reminders').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute()
-    await db.schema.alterTable('common_reminders').addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable('reminders')
+      .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
+    await db.schema
+      .alterTable('common_reminders')
+      .addColumn('revision', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
   },
 })

@@ -13,7 +13,10 @@ import type { DialectName, MigrationFactory } from './shared.js'
 export const reminderReplies: MigrationFactory = (dialect: DialectName) => ({
   async up(db: Kysely<any>) {
     await db.schema.alterTable('reminders').addColumn('reply', 'text').execute()
-    await db.schema.alterTable('users').addColumn('reminder_list_version', 'integer', (c) => c.notNull().defaultTo(0)).execute()
+    await db.schema
+      .alterTable('users')
+      .addColumn('reminder_list_version', 'integer', (c) => c.notNull().defaultTo(0))
+      .execute()
 
     if (dialect === 'sqlite') {
       await sql`create trigger reminders_reply_stale after update of record, drug_id, paused on reminders

@@ -9,8 +9,22 @@ import { ANSWERED_TODAY_DIALOG, feelingDaysOption, INCOMPLETE_TOAST, radioValue,
 const ROUTE = '/pages/index/active/active'
 
 const QUESTIONS: FeelingQuestion[] = [
-  { questionId: '11', question: '日常活动是否困难？', answerVoSet: [{ answerId: '111', score: 0, answer: '没有困难' }, { answerId: '112', score: 1, answer: '有些困难' }] },
-  { questionId: '21', question: '疲劳程度？', answerVoSet: [{ answerId: '211', score: 0, answer: '没有' }, { answerId: '212', score: 2, answer: '中度' }] },
+  {
+    questionId: '11',
+    question: '日常活动是否困难？',
+    answerVoSet: [
+      { answerId: '111', score: 0, answer: '没有困难' },
+      { answerId: '112', score: 1, answer: '有些困难' },
+    ],
+  },
+  {
+    questionId: '21',
+    question: '疲劳程度？',
+    answerVoSet: [
+      { answerId: '211', score: 0, answer: '没有' },
+      { answerId: '212', score: 2, answer: '中度' },
+    ],
+  },
 ]
 
 beforeEach(() => vi.useFakeTimers())
@@ -87,7 +101,12 @@ describe('activity feeling test', () => {
       { ...QUESTIONS[0], answerId: '112', score: '1' },
       { ...QUESTIONS[1], answerId: '211', score: '0' },
     ])
-    expect(host.modals.at(-1)).toMatchObject({ title: '您的得分为', content: '活动：3,劳累：2,晨僵：1,结节：0', confirmText: '查看结果', cancelText: '重新测量' })
+    expect(host.modals.at(-1)).toMatchObject({
+      title: '您的得分为',
+      content: '活动：3,劳累：2,晨僵：1,结节：0',
+      confirmText: '查看结果',
+      cancelText: '重新测量',
+    })
     expect(host.navLog).toEqual(navLog)
     // 重新测量 loads the questionnaire afresh: every question unanswered again.
     expect(host.requestLines().filter((l) => l.endsWith('/questionnaire')).length).toBe(questionnaireLoads)

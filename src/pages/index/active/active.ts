@@ -35,9 +35,7 @@ export const activePage = definePage({ portrait: true }, (app) => {
     }
     app.api.feelings
       .save(state.questions)
-      .then((scores) =>
-        app.host.ui.modal({ title: SCORE_DIALOG_TITLE, content: scoreText(scores), confirmText: '查看结果', cancelText: '重新测量' }),
-      )
+      .then((scores) => app.host.ui.modal({ title: SCORE_DIALOG_TITLE, content: scoreText(scores), confirmText: '查看结果', cancelText: '重新测量' }))
       .then(({ confirm, cancel }) => {
         if (confirm) openResult()
         else if (cancel) loadQs()

@@ -19,7 +19,13 @@ const day = (d: number) => new Date(2026, 5, d, 9).getTime()
 
 describe('scoreHistoryOption', () => {
   it('should chart the points in reply order under 历次评估记录, curved, with dashed grids', () => {
-    const o = built(scoreHistoryOption([{ date: day(1), value: '3.20' }, { date: '2026-06-15T08:00:00+08:00', value: 4.31 }, { date: String(day(20)), value: '5.1' }]))
+    const o = built(
+      scoreHistoryOption([
+        { date: day(1), value: '3.20' },
+        { date: '2026-06-15T08:00:00+08:00', value: 4.31 },
+        { date: String(day(20)), value: '5.1' },
+      ]),
+    )
     expect(o.xAxis.data).toEqual(['06-01', '06-15', '06-20'])
     expect(o.series).toMatchObject([{ name: '历次评估记录', data: [3.2, 4.31, 5.1], smooth: true, showSymbol: true, label: { show: false } }])
     expect(o.xAxis.splitLine.lineStyle).toEqual({ color: '#CCCCCC', type: [8, 8] })
@@ -37,15 +43,12 @@ describe('scoreHistoryOption', () => {
     expect(o.tooltip.formatter([{ name: '06-15', value: 4.31, seriesName: '历次评估记录', dataIndex: 0 }])).toBe('06-15: 4.31分')
   })
 
-  it.each([[['4.31']], [['4.31', '6.24']], [['12.5', '29.2']]])(
-    'should keep every score of %j inside the axis whatever the minimum option',
-    (values) => {
-      const o = built(scoreHistoryOption(values.map((value, i) => ({ date: day(i + 1), value }))))
-      const scores = values.map(Number)
-      expect(o.yAxis.min).toBeLessThanOrEqual(Math.min(...scores))
-      expect(o.yAxis.max).toBeGreaterThanOrEqual(Math.max(...scores))
-    },
-  )
+  it.each([[['4.31']], [['4.31', '6.24']], [['12.5', '29.2']]])('should keep every score of %j inside the axis whatever the minimum option', (values) => {
+    const o = built(scoreHistoryOption(values.map((value, i) => ({ date: day(i + 1), value }))))
+    const scores = values.map(Number)
+    expect(o.yAxis.min).toBeLessThanOrEqual(Math.min(...scores))
+    expect(o.yAxis.max).toBeGreaterThanOrEqual(Math.max(...scores))
+  })
 
   it('should place a lone score inside the plot, not on its edge', () => {
     const o = built(scoreHistoryOption([{ date: day(1), value: '4.31' }]))

@@ -8,8 +8,7 @@ export const HISTORY_VISIBLE = 8
 /** Lower bound option of the value axis; lower scores pull the axis down with them. */
 export const HISTORY_Y_MIN = 10
 
-const dateOf = (date: number | string): number | string =>
-  typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date
+const dateOf = (date: number | string): number | string => (typeof date === 'string' && /^\d+$/.test(date) ? Number(date) : date)
 
 const valueOf = (value: number | string): number | null => {
   const n = Number(value)

@@ -82,12 +82,9 @@ export const drugListPage = definePage({ portrait: true, visit: '不良反应-�
   }
 
   function ballClick(): void {
-    app.host.ui.actionSheet({ itemList: [GUIDE_ITEM] }).then(
-      (index) => {
-        if (index === 0) state.guideShow = true
-      },
-      ignoreDismissal,
-    )
+    app.host.ui.actionSheet({ itemList: [GUIDE_ITEM] }).then((index) => {
+      if (index === 0) state.guideShow = true
+    }, ignoreDismissal)
   }
 
   function openSheet(): void {

@@ -65,7 +65,11 @@ function setup(stored: Record<string, string>) {
 describe('stepwise questionnaire', () => {
   const FIVE = ['恶心', '腹泻', '口腔溃疡', '脱发', '头痛'].map((s) => question(0, s))
 
-  async function open({ levels = [FIVE, [question(1, '皮疹')], [question(2, '黑便')]], stored = { DrugList: DRUG_LIST }, submitReply = envelope('0', EVALUATION) }: Setup = {}) {
+  async function open({
+    levels = [FIVE, [question(1, '皮疹')], [question(2, '黑便')]],
+    stored = { DrugList: DRUG_LIST },
+    submitReply = envelope('0', EVALUATION),
+  }: Setup = {}) {
     const t = setup(stored)
     t.host.onRequest = serve(levels, submitReply)
     const vm = t.mount(question2Page, '/pages/index/drug/Question2')
@@ -74,8 +78,7 @@ describe('stepwise questionnaire', () => {
   }
 
   /** Answers every question on screen with `score`. */
-  const answerAll = (vm: ViewModelOf<typeof question2Page>, score: number) =>
-    vm.state.questions.forEach((q) => vm.answer(q, score))
+  const answerAll = (vm: ViewModelOf<typeof question2Page>, score: number) => vm.state.questions.forEach((q) => vm.answer(q, score))
 
   it('should ask for level 0 with the stored drugs, start it unanswered, lock portrait and record the visit', async () => {
     const { vm, host } = await open()
@@ -147,7 +150,7 @@ describe('stepwise questionnaire', () => {
     vm.submit()
     await flush()
     expect(vm.subtitle.value).toBe('（非理化指标的自我感受类描述）（偶见）')
-    vm.answer(vm.state.questions[1], 1)
+    vm.answer(vm.state.questions[1]!, 1)
     vm.submit()
     await flush()
 
@@ -164,7 +167,7 @@ describe('stepwise questionnaire', () => {
 
   it('should report at once on "提交" at level 2, without asking for more', async () => {
     const { vm, host } = await open({ levels: [[], [], [question(2, '黑便')]] })
-    vm.answer(vm.state.questions[0], 3)
+    vm.answer(vm.state.questions[0]!, 3)
     vm.submit()
     await flush()
     expect(host.modals).toEqual([])
@@ -174,7 +177,7 @@ describe('stepwise questionnaire', () => {
 
   it('should store nothing and stay when the server refuses the submission', async () => {
     const { vm, host, drug } = await open({ levels: [[question(0, '恶心')], [], []], submitReply: envelope('1', null, '问卷已失效') })
-    vm.answer(vm.state.questions[0], 2)
+    vm.answer(vm.state.questions[0]!, 2)
     host.modalAnswers = [false]
     vm.submit()
     await flush()
@@ -233,11 +236,7 @@ describe('all-levels questionnaire', () => {
   it('should ask for the three levels at once and fill each from its own reply, whatever the order', async () => {
     const { vm, host, drug } = await open(LEVELS, [300, 100, 200])
     expect(apiCalls(host.requests).map((r) => r.data)).toEqual([0, 1, 2].map((level) => ({ id: '', drugs: [MTX], level })))
-    expect(vm.state.levels).toEqual([
-      [{ ...LEVELS[0][0], score: -1 }],
-      [{ ...LEVELS[1][0], score: 0 }],
-      [{ ...LEVELS[2][0], score: 0 }],
-    ])
+    expect(vm.state.levels).toEqual([[{ ...LEVELS[0][0], score: -1 }], [{ ...LEVELS[1][0], score: 0 }], [{ ...LEVELS[2][0], score: 0 }]])
     expect(vm.state.openLevel).toBe(0)
     expect(drug.log).toContain(JSON.stringify({ QS: [MTX] }))
   })
@@ -248,13 +247,17 @@ describe('all-levels questionnaire', () => {
     await flush()
     expect(host.toasts).toEqual([{ title: '还有1个问题未回答' }])
 
-    vm.answer(vm.state.levels[0][0], 0)
-    vm.answer(vm.state.levels[2][0], 2)
+    vm.answer(vm.state.levels[0][0]!, 0)
+    vm.answer(vm.state.levels[2][0]!, 2)
     vm.submit()
     await flush()
     expect(apiCalls(host.requests).at(-1)).toMatchObject({
       url: SUBMIT,
-      data: [{ ...LEVELS[0][0], score: 0 }, { ...LEVELS[1][0], score: 0 }, { ...LEVELS[2][0], score: 2 }],
+      data: [
+        { ...LEVELS[0][0], score: 0 },
+        { ...LEVELS[1][0], score: 0 },
+        { ...LEVELS[2][0], score: 2 },
+      ],
     })
     expect(JSON.parse(host.store.get('DrugResult')!)).toEqual({ results: EVALUATION })
     expect(host.store.has('LastQuestion')).toBe(false)

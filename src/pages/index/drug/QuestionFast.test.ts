@@ -25,8 +25,7 @@ const LAST_QUESTION = JSON.stringify({ validQs: [complaint('脱发', 1), complai
 
 const NO_RECORD = {
   title: '温馨提示',
-  content:
-    '由于您尚未进行过“全面测试”，无法获取上次测评时的药品和答卷，无法进行快速测试，是否跳转到“全面测试”',
+  content: '由于您尚未进行过“全面测试”，无法获取上次测评时的药品和答卷，无法进行快速测试，是否跳转到“全面测试”',
 }
 
 beforeEach(() => vi.useFakeTimers())
@@ -96,7 +95,7 @@ describe('key-question test', () => {
 
   it('should send the list, store DrugResult and open the report, leaving LastQuestion and analytics alone', async () => {
     const { vm, host, drug } = await open({ DrugList: DRUG_LIST, LastQuestion: LAST_QUESTION })
-    vm.answer(vm.state.questions[1], 2)
+    vm.answer(vm.state.questions[1]!, 2)
     vm.submit()
     await flush()
     expect(apiCalls(host.requests).at(-1)).toMatchObject({ url: SUBMIT, data: [complaint('脱发', 0), complaint('皮疹', 2)] })

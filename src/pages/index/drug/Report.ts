@@ -36,12 +36,9 @@ export const reportPage = definePage({ portrait: true, visit: '不良反应上�
   }
 
   function chooseImage(): void {
-    app.host.media.chooseImage({ count: 1, sourceType: ['album'] }).then(
-      (paths) => {
-        if (paths[0]) state.image = paths[0]
-      },
-      ignoreDismissal,
-    )
+    app.host.media.chooseImage({ count: 1, sourceType: ['album'] }).then((paths) => {
+      if (paths[0]) state.image = paths[0]
+    }, ignoreDismissal)
   }
 
   function submit(): void {

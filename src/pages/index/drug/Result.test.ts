@@ -70,7 +70,13 @@ describe('red flags', () => {
 
   it.each([
     ['beside the systems', { systems: MILD, urgent: [BLEEDING, COUGH] }],
-    ['on the systems of a plain list', [{ ...MILD[0], urgent: [BLEEDING] }, { ...MILD[1], urgent: [BLEEDING, COUGH] }]],
+    [
+      'on the systems of a plain list',
+      [
+        { ...MILD[0], urgent: [BLEEDING] },
+        { ...MILD[1], urgent: [BLEEDING, COUGH] },
+      ],
+    ],
   ])('should list the complaints that need a doctor at once, sent %s, whatever the verdict says', async (_case, reply) => {
     const { vm, host } = await open({ last: envelope('0', reply) })
     expect(vm.state.urgent).toEqual([BLEEDING, COUGH])
@@ -99,7 +105,7 @@ describe('report loading', () => {
       ['GET', '/api/public/sideeffect/last'],
       ['POST', '/api/public/history'],
     ])
-    expect(host.requests[0].data).toMatchObject({ page: '不良反应结果' })
+    expect(host.requests[0]!.data).toMatchObject({ page: '不良反应结果' })
     expect(host.requests[2]).toMatchObject({ data: {}, header: { 'Content-Type': FORM, Authorization: 'bearer ' + TEST_TOKEN } })
     expect(loadingTexts).toEqual(['加载中', '所有系统'])
   })
@@ -165,7 +171,7 @@ describe('history choice', () => {
     const last = historyRequests(host.requests).at(-1)!
     expect(last).toMatchObject({ method: 'POST', data: fields, header: { 'Content-Type': FORM } })
     expect(loadingTexts.at(-1)).toBe(shown)
-    expect(chart(vm).series[0].name).toBe(shown)
+    expect(chart(vm).series[0]!.name).toBe(shown)
     expect(vm.state.chartName).toBe(shown)
   })
 
@@ -175,10 +181,10 @@ describe('history choice', () => {
     vm.reqLineData('神经系统')
     vm.reqLineData('皮肤系统')
     await flush()
-    answers[2](envelope('0', [{ date: new Date(2024, 0, 2).getTime(), score: 5 }]))
+    answers[2]!(envelope('0', [{ date: new Date(2024, 0, 2).getTime(), score: 5 }]))
     await flush()
-    answers[1](envelope('0', []))
-    answers[0](envelope('0', []))
+    answers[1]!(envelope('0', []))
+    answers[0]!(envelope('0', []))
     await flush()
     expect(chart(vm).series).toMatchObject([{ name: '皮肤系统', data: [5] }])
   })
@@ -189,7 +195,7 @@ describe('history choice', () => {
     vm.reqLineData('神经系统')
     await flush()
     expect(host.lastToast()).toBe('请求错误')
-    expect(chart(vm).series[0].name).toBe('所有系统')
+    expect(chart(vm).series[0]!.name).toBe('所有系统')
   })
 })
 

@@ -19,7 +19,8 @@ export const NO_RECORD_TEXT = '由于您尚未进行过测试，无法获取上�
  */
 export function nextOpenGroups(open: string[], requested: string[]): string[] {
   const opened = requested.filter((name) => !open.includes(name))
-  return opened.length ? [opened[opened.length - 1]] : requested
+  const last = opened.at(-1)
+  return last === undefined ? requested : [last]
 }
 
 export const resultPage = definePage({ portrait: true, visit: '不良反应结果' }, (app) => {
@@ -41,11 +42,9 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
   let chartRequest = 0
 
   function showNoRecord(): void {
-    app.host.ui
-      .modal({ title: NO_RECORD_TITLE, content: NO_RECORD_TEXT })
-      .then(({ confirm }) => {
-        if (confirm) app.host.nav.open('DrugList')
-      })
+    app.host.ui.modal({ title: NO_RECORD_TITLE, content: NO_RECORD_TEXT }).then(({ confirm }) => {
+      if (confirm) app.host.nav.open('DrugList')
+    })
   }
 
   function getLastResult(): void {

@@ -7,7 +7,6 @@ import {
   selectionFromReminders,
   shouldShowGuide,
   sortById,
-
   type SelectionEntry,
 } from './drugListRules'
 import type { DrugRecord } from '@/domain/drugs'
@@ -29,11 +28,7 @@ const ids = (entries: SelectionEntry[]) => entries.map((e) => e.drug.id)
 
 describe('starting selection from the reminders', () => {
   it('should leave out paused reminders and keep the server order', () => {
-    const records = [
-      { drugId: 12, pause: false },
-      { drugId: 5, pause: true },
-      { drugId: 7 },
-    ]
+    const records = [{ drugId: 12, pause: false }, { drugId: 5, pause: true }, { drugId: 7 }]
     expect(activeReminders(records)).toEqual([records[0], records[2]])
   })
 

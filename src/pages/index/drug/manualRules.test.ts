@@ -84,8 +84,7 @@ describe('description screens', () => {
     t.host.onRequest = (r: HttpRequest) => envelope('0', r.url === '/api/medication/visitRecord/save' ? null : reply)
     return t
   }
-  const apiCalls = (requests: HttpRequest[]) =>
-    requests.filter((r) => r.url !== '/api/medication/visitRecord/save').map((r) => [r.method, r.url, r.data])
+  const apiCalls = (requests: HttpRequest[]) => requests.filter((r) => r.url !== '/api/medication/visitRecord/save').map((r) => [r.method, r.url, r.data])
 
   it('should ask for the drugs by id in stored order, joined with "," and no blank, and group each drug', async () => {
     const reply = [

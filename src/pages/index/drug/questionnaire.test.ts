@@ -1,14 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import {
-  decideSubmission,
-  lastQuestionOf,
-  levelSubtitle,
-  storedComplaints,
-  storedDrugs,
-  unansweredText,
-  withStartScores,
-
-} from './questionnaire'
+import { decideSubmission, lastQuestionOf, levelSubtitle, storedComplaints, storedDrugs, unansweredText, withStartScores } from './questionnaire'
 import type { QuestionRecord } from '@/domain/sideEffectTest'
 
 const q = (score: number, symptom = 'x'): QuestionRecord => ({
@@ -25,7 +16,10 @@ describe('start scores of a level', () => {
     [1, 0],
     [2, 0],
   ] as const)('should start level %i questions at %i and keep the other fields', (level, score) => {
-    const reply = [{ ...q(0), level }, { ...q(3, 'y'), level }]
+    const reply = [
+      { ...q(0), level },
+      { ...q(3, 'y'), level },
+    ]
     expect(withStartScores(reply, level)).toEqual([
       { ...q(score), level },
       { ...q(score, 'y'), level },

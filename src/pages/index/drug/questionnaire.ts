@@ -8,6 +8,9 @@ import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
 export const LEVELS: readonly Level[] = [0, 1, 2]
 export const LAST_LEVEL: Level = 2
 
+/** One question list per level, indexed by it. */
+export type LevelLists = [common: QuestionRecord[], occasional: QuestionRecord[], rare: QuestionRecord[]]
+
 export const UNANSWERED = -1
 
 export const SUBTITLE = '（非理化指标的自我感受类描述）'
@@ -46,8 +49,7 @@ export const NO_COMPLAINT_DIALOG = {
 
 export const NO_RECORD_DIALOG = {
   title: '温馨提示',
-  content:
-    '由于您尚未进行过“全面测试”，无法获取上次测评时的药品和答卷，无法进行快速测试，是否跳转到“全面测试”',
+  content: '由于您尚未进行过“全面测试”，无法获取上次测评时的药品和答卷，无法进行快速测试，是否跳转到“全面测试”',
 } as const
 
 export function levelSubtitle(level: Level): string {
@@ -72,10 +74,7 @@ export function unansweredText(count: number): string {
   return '还有' + count + '个问题未回答'
 }
 
-export type SubmitDecision =
-  | { kind: 'unanswered'; count: number }
-  | { kind: 'noComplaint' }
-  | { kind: 'send'; questions: QuestionRecord[] }
+export type SubmitDecision = { kind: 'unanswered'; count: number } | { kind: 'noComplaint' } | { kind: 'send'; questions: QuestionRecord[] }
 
 /**
  * Whether a submission may go out: every question of the step on screen must be answered, and

@@ -34,9 +34,7 @@ export function submitQuestions(app: AppContext, current: QuestionRecord[], subm
     app.host.ui.modal({ ...NO_COMPLAINT_DIALOG }).catch(ignoreDismissal)
     return never()
   }
-  return app.api.sideEffects
-    .submit(decision.questions)
-    .then((results) => app.save({ key: 'DrugResult', data: { results } }).then(() => results))
+  return app.api.sideEffects.submit(decision.questions).then((results) => app.save({ key: 'DrugResult', data: { results } }).then(() => results))
 }
 
 /**

@@ -70,10 +70,7 @@ describe('parseDrugNames', () => {
   })
 
   it('should add up a drug over questions, order by points and keep first appearance on ties', () => {
-    const results = [
-      system('神经系统', [1], '乙(偶见),甲(常见)'),
-      system('消化系统', [1], '丙(偶见),甲(罕见),丁(未知)'),
-    ]
+    const results = [system('神经系统', [1], '乙(偶见),甲(常见)'), system('消化系统', [1], '丙(偶见),甲(罕见),丁(未知)')]
     expect(parseDrugNames(results)).toEqual([
       { name: '甲', score: 4, colorStr: '#FF0000' },
       { name: '乙', score: 2, colorStr: '#FF8000' },
@@ -173,13 +170,12 @@ describe('first draw', () => {
 })
 
 describe('history chart', () => {
-  it.each([
-    ...SYSTEMS.map((name, id) => [name, id] as const),
-    ['所有系统', undefined] as const,
-    ['心血管系统', undefined] as const,
-  ])('should ask the history of %s by the system id %o', (name, id) => {
-    expect(historySystemId(name)).toBe(id)
-  })
+  it.each([...SYSTEMS.map((name, id) => [name, id] as const), ['所有系统', undefined] as const, ['心血管系统', undefined] as const])(
+    'should ask the history of %s by the system id %o',
+    (name, id) => {
+      expect(historySystemId(name)).toBe(id)
+    },
+  )
 
   it('should chart the points oldest first with "MM-dd" categories and the chosen name', () => {
     const points = [

@@ -100,7 +100,7 @@ describe('feedback list', () => {
     return { ...t, vm }
   }
 
-  it('should list the newest first and preview all of an entry\'s screenshots from the first', async () => {
+  it("should list the newest first and preview all of an entry's screenshots from the first", async () => {
     const { vm, host } = await openList()
     expect(vm.state.list.map((e) => e.description)).toEqual(['第二条', ''])
     const preview = vi.spyOn(host.media, 'previewImage')

@@ -29,7 +29,11 @@ describe('article list', () => {
   it.each([
     ['the app’s own origin: paths', {}, '/getfile/article/01.html'],
     ['a server of its own', { VITE_SERVER_BASE: 'https://api.example' }, 'https://api.example/getfile/article/01.html'],
-    ['a file host of its own', { VITE_SERVER_BASE: 'https://api.example', VITE_FILE_BASE: 'https://files.example/' }, 'https://files.example/getfile/article/01.html'],
+    [
+      'a file host of its own',
+      { VITE_SERVER_BASE: 'https://api.example', VITE_FILE_BASE: 'https://files.example/' },
+      'https://files.example/getfile/article/01.html',
+    ],
     ['a list of its own', { VITE_FILE_BASE: 'https://files.example', VITE_ARTICLES: '[{"title":"甲","path":"https://a.example/1"}]' }, 'https://a.example/1'],
   ])('our own articles come from the file base address: %s', (_, env, first) => {
     expect(readConfig(env).articles[0]!.path).toBe(first)

@@ -45,7 +45,12 @@ describe('tutorial videos', () => {
   })
 
   it('should make the player that starts the one that plays, and forget it when it pauses', async () => {
-    const { vm } = open(envelope('0', [{ title: '甲', filePath: '/a.mp4' }, { title: '乙', filePath: '/b.mp4' }]))
+    const { vm } = open(
+      envelope('0', [
+        { title: '甲', filePath: '/a.mp4' },
+        { title: '乙', filePath: '/b.mp4' },
+      ]),
+    )
     await flush()
     vm.played(0)
     vm.played(1)

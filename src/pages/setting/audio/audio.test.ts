@@ -45,9 +45,7 @@ describe('reminder sound list', () => {
     await flush()
     const asked = host.requests.map((r) => [r.method, r.url.replace(/^.*\/api/, '/api'), (r.data as { type: string }).type])
     expect(asked).toEqual(
-      [1, 2].flatMap(() =>
-        ['medication', 'sideeffect', 'das28', 'followUpVisit', 'review'].map((type) => ['GET', '/api/reminder/audio', type]),
-      ),
+      [1, 2].flatMap(() => ['medication', 'sideeffect', 'das28', 'followUpVisit', 'review'].map((type) => ['GET', '/api/reminder/audio', type])),
     )
     expect(host.loadingShows).toBe(0)
   })

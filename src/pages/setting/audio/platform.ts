@@ -79,7 +79,7 @@ export const reminderChannelPage = definePage({ portrait: true }, (app) => {
         .reset()
         .then((answer) => {
           state.subscription = answer
-          app.host.ui.toast({ title: '订阅地址已重置，请重新订阅' , icon: 'none', duration: 2500 })
+          app.host.ui.toast({ title: '订阅地址已重置，请重新订阅', icon: 'none', duration: 2500 })
         })
         .catch(ignoreShownFailure)
     })

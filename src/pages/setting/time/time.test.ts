@@ -51,7 +51,9 @@ describe('common reminder page', () => {
     }
     t.host.nav.open('/pages/setting/time/list')
     const vm = t.mount(commonReminderPage, `/pages/setting/time/time?type=${type}&title=${title}`)
-    const serveSave = (reply: typeof save) => { save = reply }
+    const serveSave = (reply: typeof save) => {
+      save = reply
+    }
     const saves = () => t.host.requests.filter((r) => r.url.endsWith(SAVE))
     return { ...t, vm, serveSave, saves }
   }

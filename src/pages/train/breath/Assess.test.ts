@@ -33,8 +33,16 @@ describe('capacity assessment', () => {
     const { vm, host, measure } = await capacity({ account: { level: 1, score: 0 } })
     expect(vm.state.columns).toEqual(['吸气', '呼气'])
     expect(vm.label()).toBe('吸气')
-    await measure([[4300, 5100], [4600, 5400], [4200, 5300]])
-    expect(vm.state.values).toEqual([[4.3, 5.1], [4.6, 5.4], [4.2, 5.3]])
+    await measure([
+      [4300, 5100],
+      [4600, 5400],
+      [4200, 5300],
+    ])
+    expect(vm.state.values).toEqual([
+      [4.3, 5.1],
+      [4.6, 5.4],
+      [4.2, 5.3],
+    ])
     expect(vm.state.averages).toEqual([4, 5])
     expect(vm.label()).toBe('评估')
     expect(vm.clock).toMatchObject({ time: 0, laps: [] })
@@ -50,7 +58,11 @@ describe('capacity assessment', () => {
   it('should measure the hold from level 2 under the title "肺活量测评", raising a short hold to 1', async () => {
     const { vm, host, measure } = await capacity({ account: { level: 2, score: 0 } })
     expect(host.stack.top()?.title).toBe('肺活量测评')
-    await measure([[4000, 400, 5000], [4000, 300, 5000], [4000, 200, 5000]])
+    await measure([
+      [4000, 400, 5000],
+      [4000, 300, 5000],
+      [4000, 200, 5000],
+    ])
     expect(vm.state.averages).toEqual([4, 1, 5])
     vm.setAverage(2, 7)
     vm.startTraining()
@@ -60,7 +72,11 @@ describe('capacity assessment', () => {
 
   it('should keep the result open when saving fails', async () => {
     const { vm, host, measure } = await capacity({}, 'E1')
-    await measure([[3000, 3000], [3000, 3000], [3000, 3000]])
+    await measure([
+      [3000, 3000],
+      [3000, 3000],
+      [3000, 3000],
+    ])
     vm.tap()
     vm.startTraining()
     await flush()
@@ -70,12 +86,20 @@ describe('capacity assessment', () => {
 
   it('should start over on "重新评估"', async () => {
     const { vm, measure } = await capacity()
-    await measure([[3000, 3000], [3000, 3000], [3000, 3000]])
+    await measure([
+      [3000, 3000],
+      [3000, 3000],
+      [3000, 3000],
+    ])
     vm.tap()
     vm.again()
     expect(vm.state).toMatchObject({ step: 0, averages: [], showResult: false })
     expect(vm.state.values.flat().every((v) => v === '-')).toBe(true)
-    await measure([[2000, 6000], [2000, 6000], [2000, 6000]])
+    await measure([
+      [2000, 6000],
+      [2000, 6000],
+      [2000, 6000],
+    ])
     expect(vm.state.averages).toEqual([2, 6])
   })
 

@@ -50,7 +50,13 @@ describe('stopwatch assessment', () => {
     vm.state.records[1] = '8.21'
     vm.tap()
     await flush()
-    expect(host.modals.at(-1)).toMatchObject({ content: '您的最大呼吸时长为8.21秒', confirmText: '开始锻炼', confirmColor: '#368636', cancelText: '重新评估', cancelColor: '#767676' })
+    expect(host.modals.at(-1)).toMatchObject({
+      content: '您的最大呼吸时长为8.21秒',
+      confirmText: '开始锻炼',
+      confirmColor: '#368636',
+      cancelText: '重新评估',
+      cancelColor: '#767676',
+    })
     expect(host.store.get('breath_max')).toBe('9')
     expect(JSON.parse(host.store.get('breath_plan')!)).toEqual({ durationOnce: 5, durationBreath: 9, secIn: 5, secOut: 4, strengthIncr: 0 })
     const report = host.requests.find((r) => r.url.endsWith('/api/train/breath/duration'))

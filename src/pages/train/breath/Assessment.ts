@@ -56,7 +56,13 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
       return
     }
     app.host.ui
-      .modal({ content: `您的最大呼吸时长为${max.toFixed(2)}秒`, confirmText: '开始锻炼', confirmColor: '#368636', cancelText: '重新评估', cancelColor: '#767676' })
+      .modal({
+        content: `您的最大呼吸时长为${max.toFixed(2)}秒`,
+        confirmText: '开始锻炼',
+        confirmColor: '#368636',
+        cancelText: '重新评估',
+        cancelColor: '#767676',
+      })
       .then(({ confirm, cancel }) => {
         if (confirm) startPlan(max)
         else if (cancel) reset()

@@ -37,7 +37,11 @@ async function exercise(server: Partial<BreathServer> = {}, stored: Record<strin
     const at = Date.now()
     void vm.start()
     await flush()
-    return (call: string) => t.sound.calls.slice(from).filter((c) => c.call === call).map((c) => (c.at - at) / 1000)
+    return (call: string) =>
+      t.sound.calls
+        .slice(from)
+        .filter((c) => c.call === call)
+        .map((c) => (c.at - at) / 1000)
   }
   const advance = (seconds: number) => vi.advanceTimersByTimeAsync(seconds * 1000)
   const saves = () => t.host.requests.filter((r) => r.url.endsWith('/api/train/breath/save'))
@@ -51,13 +55,12 @@ describe('breathing exercise: loading', () => {
     const { vm, sound, host } = await exercise({ today: 5, capacity: { secIn: 4, secHold: 2, secOut: 5 }, account: { level: 2, score: 30 } })
     expect(sound.names()).toEqual(['load', 'saveVol'])
     expect(sound.saved).toEqual({ volVoice: 0.4, volRhythm: 0.4, volEnviron: 0.3 })
-    expect(host.requestLines().filter((c) => c.includes('/train/')).map((c) => c.replace(/^(\w+) .*\/train\/breath\//, '$1 '))).toEqual([
-      'GET levels',
-      'POST account',
-      'GET capacity',
-      'GET last',
-      'GET fullDays',
-    ])
+    expect(
+      host
+        .requestLines()
+        .filter((c) => c.includes('/train/'))
+        .map((c) => c.replace(/^(\w+) .*\/train\/breath\//, '$1 ')),
+    ).toEqual(['GET levels', 'POST account', 'GET capacity', 'GET last', 'GET fullDays'])
     expect(vm.state).toMatchObject({ groupSec: 308, groupNumber: 2, groupsPerDay: 4, tally: 70, completedGroups: 1, warmUpFlag: false, countdownFlag: true })
     expect(vm.label()).toBe('05:08')
   })
@@ -92,7 +95,9 @@ describe('breathing exercise: the timeline of a group', () => {
     expect(at('playBreathReady')).toEqual([0])
     expect(at('playBreathPrev')).toEqual([21])
     expect(figures.filter(([s]) => s >= 22 && s <= 33)).toEqual([
-      [22, '05:00'], ...every(23, 32, 1).map((s): [number, string] => [s, String(33 - s)]), [33, '04:59'],
+      [22, '05:00'],
+      ...every(23, 32, 1).map((s): [number, string] => [s, String(33 - s)]),
+      [33, '04:59'],
     ])
     expect(at('stopBreathPrev')).toEqual([33])
     expect(at('playBg')).toEqual([32])
@@ -110,7 +115,10 @@ describe('breathing exercise: the timeline of a group', () => {
   })
 
   it('should cue in, hold and out of a 4 + 2 + 5 cycle in 308 group seconds', async () => {
-    const { vm, tap, advance } = await exercise({ today: 5, account: { level: 2, score: 0 }, capacity: { secIn: 4, secHold: 2, secOut: 5 } }, { breath_setting: settings({ breathReady10: false }) })
+    const { vm, tap, advance } = await exercise(
+      { today: 5, account: { level: 2, score: 0 }, capacity: { secIn: 4, secHold: 2, secOut: 5 } },
+      { breath_setting: settings({ breathReady10: false }) },
+    )
     const at = await tap()
     await advance(310)
     expect(at('playBreathIn')).toEqual(every(0, 297, 11))
@@ -281,7 +289,10 @@ describe('breathing exercise: controls', () => {
   })
 
   it.each([
-    [0, 6, 'in'], [3, 6, 'out'], [1, 6, undefined], [300, 300, undefined],
+    [0, 6, 'in'],
+    [3, 6, 'out'],
+    [1, 6, undefined],
+    [300, 300, undefined],
   ] as const)('should cue second %i of a 3 + 0 + 3 group of %i as %s', (counter, groupSec, cue) => {
     expect(cueAt(counter, groupSec, { secIn: 3, secHold: 0, secOut: 3 })).toBe(cue)
   })

@@ -39,7 +39,7 @@ describe('breathing hub', () => {
     expect(again.state.showGuide).toBe(true)
   })
 
-  it('should open each row\'s page relative to the hub', () => {
+  it("should open each row's page relative to the hub", () => {
     const t = createTestApp({ signedIn: true })
     const vm = t.mount(indexPage, '/pages/train/breath/Index')
     expect(vm.rows.map((r) => [r.title, r.path])).toEqual([
@@ -54,7 +54,7 @@ describe('breathing hub', () => {
 })
 
 describe('teaching videos under the file base', () => {
-  it('should take the hub\'s guide video and the eight parts from the file host', () => {
+  it("should take the hub's guide video and the eight parts from the file host", () => {
     const t = createTestApp({ signedIn: true, config: { serverBase: 'https://api.example', fileBase: 'https://files.example' } })
     expect(t.mount(indexPage, '/pages/train/breath/Index').state.guideUrl).toBe('https://files.example/getfile/video/breath/breath_guide.mp4')
     const videos = t.mount(guideVideoPage, '/pages/train/breath/GuideVideo').state.videos

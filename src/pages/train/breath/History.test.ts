@@ -30,7 +30,11 @@ describe('training record page', () => {
     expect(host.orientation).toEqual(['portrait-primary'])
     expect(host.requests.find((r) => r.url.includes('/history'))?.data).toEqual({ limit: 360 })
     expect(vm.state.summary).toEqual({ levelName: '初级', days: 3, completed: 2, score: 42 })
-    const option = vm.state.option as { xAxis: Array<{ data: string[] }>; series: Array<{ name: string; data: number[] }>; yAxis: Array<{ max: number; splitNumber: number }> }
+    const option = vm.state.option as {
+      xAxis: Array<{ data: string[] }>
+      series: Array<{ name: string; data: number[] }>
+      yAxis: Array<{ max: number; splitNumber: number }>
+    }
     const xAxis = [option.xAxis].flat()[0]!
     expect(xAxis.data).toEqual(['05.05', '05.06', '05.07', '05.08', '05.09', '05.10'])
     expect(option.series.map((s) => [s.name, s.data])).toEqual([
@@ -59,12 +63,20 @@ describe('training record page', () => {
 describe('ranking page', () => {
   it('should ask for the top 20 and list them with the own place', async () => {
     const t = createTestApp({ signedIn: true })
-    const tops = [{ mobile: '138****0001', realName: '甲', score: 90 }, { mobile: '138****0002', realName: '乙', score: 80 }]
-    t.host.onRequest = (r) => envelope('0', r.url.endsWith('/top/self') ? { tops, self: { mobile: '13900001111', realName: '我', score: 3, selfIdx: 9 } } : null)
+    const tops = [
+      { mobile: '138****0001', realName: '甲', score: 90 },
+      { mobile: '138****0002', realName: '乙', score: 80 },
+    ]
+    t.host.onRequest = (r) =>
+      envelope('0', r.url.endsWith('/top/self') ? { tops, self: { mobile: '13900001111', realName: '我', score: 3, selfIdx: 9 } } : null)
     const vm = t.mount(topPage, '/pages/train/breath/Top')
     await flush()
     expect(t.host.requests[0]).toMatchObject({ method: 'POST', data: { limit: 20 } })
-    expect(vm.state.rows.map((r) => [r.place, r.mobile, r.own])).toEqual([[1, '138****0001', false], [2, '138****0002', false], [9, '13900001111', true]])
+    expect(vm.state.rows.map((r) => [r.place, r.mobile, r.own])).toEqual([
+      [1, '138****0001', false],
+      [2, '138****0002', false],
+      [9, '13900001111', true],
+    ])
   })
 
   it('should leave the list empty when the read fails', async () => {

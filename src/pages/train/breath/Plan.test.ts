@@ -27,7 +27,11 @@ async function plan(server: Partial<BreathServer> = {}, stored: Record<string, s
     const at = Date.now()
     void vm.start()
     await flush()
-    return (call: string) => t.sound.calls.slice(from).filter((c) => c.call === call).map((c) => (c.at - at) / 1000)
+    return (call: string) =>
+      t.sound.calls
+        .slice(from)
+        .filter((c) => c.call === call)
+        .map((c) => (c.at - at) / 1000)
   }
   const advance = (seconds: number) => vi.advanceTimersByTimeAsync(seconds * 1000)
   const saves = () => t.host.requests.filter((r) => r.url.endsWith('/api/train/breath/save'))
@@ -56,7 +60,11 @@ describe('breathing plan: loading', () => {
   it.each([
     ['nothing stored', {}, { durationBreath: 6, secIn: 3, secOut: 3 }],
     ['a broken record', { breath_plan: '{oops' }, { durationBreath: 6, secIn: 3, secOut: 3 }],
-    ['a stored plan', { breath_plan: JSON.stringify({ durationBreath: 8, secIn: 4, secOut: 4, durationOnce: 5 }) }, { durationBreath: 8, secIn: 4, secOut: 4, durationOnce: 5 }],
+    [
+      'a stored plan',
+      { breath_plan: JSON.stringify({ durationBreath: 8, secIn: 4, secOut: 4, durationOnce: 5 }) },
+      { durationBreath: 8, secIn: 4, secOut: 4, durationOnce: 5 },
+    ],
   ])('should start from %s', async (_, stored, expected) => {
     const { vm } = await plan({}, stored)
     expect(vm.state.plan).toMatchObject(expected)
@@ -253,25 +261,22 @@ describe('breathing plan: controls', () => {
 })
 
 describe('breathing plan: leaving', () => {
-  it.each([0, 10, 21, 25, 32, 33, 100, 200, 331, 332, 340])(
-    'should leave no timer and no sound when left %i s after the tap',
-    async (second) => {
-      const { vm, tap, advance, host, sound } = await plan()
-      await tap()
-      await advance(second)
-      const before = sound.calls.length
-      host.nav.back()
-      const left = sound.calls.length
-      expect(sound.names(before)).toEqual(expect.arrayContaining(['stopBreathReady', 'stopBg', 'stopBreathPrev']))
-      expect(sound.names(before).every((n) => n.startsWith('stop'))).toBe(true)
-      const requests = host.requests.length
-      await advance(500)
-      expect(sound.calls.length).toBe(left)
-      expect(vm.timersRunning()).toEqual([])
-      expect(host.requests.length).toBe(requests)
-      expect(vi.getTimerCount()).toBe(0)
-    },
-  )
+  it.each([0, 10, 21, 25, 32, 33, 100, 200, 331, 332, 340])('should leave no timer and no sound when left %i s after the tap', async (second) => {
+    const { vm, tap, advance, host, sound } = await plan()
+    await tap()
+    await advance(second)
+    const before = sound.calls.length
+    host.nav.back()
+    const left = sound.calls.length
+    expect(sound.names(before)).toEqual(expect.arrayContaining(['stopBreathReady', 'stopBg', 'stopBreathPrev']))
+    expect(sound.names(before).every((n) => n.startsWith('stop'))).toBe(true)
+    const requests = host.requests.length
+    await advance(500)
+    expect(sound.calls.length).toBe(left)
+    expect(vm.timersRunning()).toEqual([])
+    expect(host.requests.length).toBe(requests)
+    expect(vi.getTimerCount()).toBe(0)
+  })
 
   it('should keep the whole breaths done when the camera opens the videos, and go on from them', async () => {
     const { vm, tap, advance, host } = await plan({ today: 5 })

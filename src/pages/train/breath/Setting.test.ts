@@ -11,7 +11,18 @@ afterEach(() => vi.useRealTimers())
 describe('training settings', () => {
   it.each([
     ['nothing stored', null, [true, true, false, false]],
-    ['a stored record, matched by position', { setting: [{ name: 'x', flag: false }, { name: 'y', flag: false }, { name: 'z', flag: true }, { name: 'w', flag: true }] }, [false, false, true, true]],
+    [
+      'a stored record, matched by position',
+      {
+        setting: [
+          { name: 'x', flag: false },
+          { name: 'y', flag: false },
+          { name: 'z', flag: true },
+          { name: 'w', flag: true },
+        ],
+      },
+      [false, false, true, true],
+    ],
     ['a shorter record', { setting: [{ name: 'breathReady20', flag: false }] }, [false, true, false, false]],
     ['a broken record', { setting: 'on' }, [true, true, false, false]],
   ])('should show the flags of %s', (_, stored, flags) => {

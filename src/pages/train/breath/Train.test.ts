@@ -3,7 +3,7 @@ import { createTestApp } from '@/app/testing'
 import { trainPage } from './Train'
 
 describe('teaching animation page', () => {
-  it('should play the sliders\' cycle, define each cycle once, and drop it on a slider change', () => {
+  it("should play the sliders' cycle, define each cycle once, and drop it on a slider change", () => {
     const t = createTestApp({ signedIn: true })
     const vm = t.mount(trainPage, '/pages/train/breath/Train')
     expect(t.host.orientation).toEqual(['portrait-primary'])

@@ -28,10 +28,46 @@ describe('capacity assessment rules', () => {
   ])('should put the lap of step %s with %s columns into %o', (step, columns, cell) => expect(cellOf(step, columns)).toEqual(cell))
 
   it.each([
-    ['level 1', [[4.3, 5.1], [4.6, 5.4], [4.2, 5.3]], [4, 5], { secIn: 4, secHold: 0, secOut: 5 }],
-    ['short holds raised to 1', [[4, 0.4, 5], [4, 0.3, 5], [4, 0.2, 5]], [4, 1, 5], { secIn: 4, secHold: 1, secOut: 5 }],
-    ['a half rounding up', [[4.5, 6], [4.5, 6], [4.5, 6]], [5, 6], { secIn: 5, secHold: 0, secOut: 6 }],
-    ['an average above 20 kept as measured', [[22, 25], [23, 25], [24, 25]], [23, 25], { secIn: 23, secHold: 0, secOut: 25 }],
+    [
+      'level 1',
+      [
+        [4.3, 5.1],
+        [4.6, 5.4],
+        [4.2, 5.3],
+      ],
+      [4, 5],
+      { secIn: 4, secHold: 0, secOut: 5 },
+    ],
+    [
+      'short holds raised to 1',
+      [
+        [4, 0.4, 5],
+        [4, 0.3, 5],
+        [4, 0.2, 5],
+      ],
+      [4, 1, 5],
+      { secIn: 4, secHold: 1, secOut: 5 },
+    ],
+    [
+      'a half rounding up',
+      [
+        [4.5, 6],
+        [4.5, 6],
+        [4.5, 6],
+      ],
+      [5, 6],
+      { secIn: 5, secHold: 0, secOut: 6 },
+    ],
+    [
+      'an average above 20 kept as measured',
+      [
+        [22, 25],
+        [23, 25],
+        [24, 25],
+      ],
+      [23, 25],
+      { secIn: 23, secHold: 0, secOut: 25 },
+    ],
   ])('should average %s', (_, values, averages, capacity) => {
     expect(averagesOf(values, values[0]!.length)).toEqual(averages)
     expect(capacityOf(averages)).toEqual(capacity)

@@ -25,7 +25,10 @@ describe('breath countdown', () => {
     await vi.advanceTimersByTimeAsync(15_000)
     expect(begun).toBe(1)
     expect(shown).toEqual([...Array.from({ length: 10 }, (_, i): [number, number] => [i + 2, 10 - i]), [12, null]])
-    expect(voice()).toEqual([['playBreathPrev', 0], ['stopBreathPrev', 12]])
+    expect(voice()).toEqual([
+      ['playBreathPrev', 0],
+      ['stopBreathPrev', 12],
+    ])
     expect(timers.running()).toEqual([])
   })
 

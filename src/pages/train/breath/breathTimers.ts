@@ -25,10 +25,13 @@ export function createTimerSlots<Name extends string>(page: PageLifetime) {
   }
   return {
     timeout(name: Name, fn: () => void, ms: number): TimerHandle {
-      return put(name, page.timeout(() => {
-        slots.delete(name)
-        fn()
-      }, ms))
+      return put(
+        name,
+        page.timeout(() => {
+          slots.delete(name)
+          fn()
+        }, ms),
+      )
     },
     /** Stops when `tick` answers false. */
     interval(name: Name, tick: () => boolean | void, ms: number): TimerHandle {

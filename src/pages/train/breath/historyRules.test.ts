@@ -3,11 +3,21 @@ import type { BreathDay } from '@/domain/breath'
 import { BREATH_LEVELS } from '@/app/testing/breath'
 import { capped, chartDays, completedDays, valueAxisOf } from './historyRules'
 
-const day = (iso: string, duration = 15, tally: number | null = 80, status = 1): BreathDay => ({ date: new Date(`${iso}T00:00:00`).getTime(), duration, tally, status })
+const day = (iso: string, duration = 15, tally: number | null = 80, status = 1): BreathDay => ({
+  date: new Date(`${iso}T00:00:00`).getTime(),
+  duration,
+  tally,
+  status,
+})
 
 describe('training record rules', () => {
   it.each([
-    ['three days apart', [day('2026-05-10'), day('2026-05-08'), day('2026-05-05')], ['05.05', '05.06', '05.07', '05.08', '05.09', '05.10'], [15, 0, 0, 15, 0, 15]],
+    [
+      'three days apart',
+      [day('2026-05-10'), day('2026-05-08'), day('2026-05-05')],
+      ['05.05', '05.06', '05.07', '05.08', '05.09', '05.10'],
+      [15, 0, 0, 15, 0, 15],
+    ],
     ['a single day', [day('2026-05-10')], ['05.10'], [15]],
     ['no day', [], [], []],
     ['across a month end', [day('2026-03-01'), day('2026-02-27')], ['02.27', '02.28', '03.01'], [15, 0, 15]],

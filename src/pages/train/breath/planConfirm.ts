@@ -34,9 +34,7 @@ export function createPlanConfirm(app: AppContext, state: PlanState, timers: Slo
       () => {
         closeSave()
         state.segmentStart = now()
-        app.host.ui
-          .modal({ title: '温馨提醒', content: '本次练习未按时提交，请您静下心来再做一遍！', showCancel: false })
-          .catch(ignoreShownFailure)
+        app.host.ui.modal({ title: '温馨提醒', content: '本次练习未按时提交，请您静下心来再做一遍！', showCancel: false }).catch(ignoreShownFailure)
       },
       CONFIRM_EXPIRY_MS,
     )

@@ -10,18 +10,7 @@ export const CONFIRM_SECONDS = 60
 
 /** The timers of the plan screen, by name; its parts share the one set of slots. */
 export type PlanTimer =
-  | 'warmUp'
-  | 'countdownWait'
-  | 'inhaleWait'
-  | 'countdownPause'
-  | 'countdown'
-  | 'tick'
-  | 'breathIn'
-  | 'breathOut'
-  | 'bg'
-  | 'confirm'
-  | 'confirmExpiry'
-  | 'flyDot'
+  'warmUp' | 'countdownWait' | 'inhaleWait' | 'countdownPause' | 'countdown' | 'tick' | 'breathIn' | 'breathOut' | 'bg' | 'confirm' | 'confirmExpiry' | 'flyDot'
 
 /** Everything the plan screen shows; its parts (loading, the group, confirming it) each change their own fields. */
 export interface PlanState {

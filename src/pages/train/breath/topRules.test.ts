@@ -21,6 +21,10 @@ describe('ranking rows', () => {
 
   it('should highlight nothing and add nothing without an own place', () => {
     const rows = rankRows({ tops: tops.slice(0, 3), self: null })
-    expect(rows.map((r) => [r.place, r.own])).toEqual([[1, false], [2, false], [3, false]])
+    expect(rows.map((r) => [r.place, r.own])).toEqual([
+      [1, false],
+      [2, false],
+      [3, false],
+    ])
   })
 })

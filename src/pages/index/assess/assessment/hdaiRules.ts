@@ -80,9 +80,7 @@ export function calculate(tables: JointTables, stiffness: number | string, selfE
   const swellSum = swollen.reduce((sum, j) => sum + j.swell, 0)
   const tendernessScore = twoDecimals(tenderSum * calculateRate(tender.filter((j) => j.tender === 3).length))
   const swellingScore = twoDecimals(swellSum * calculateRate(swollen.filter((j) => j.swell === 3).length))
-  const score = twoDecimals(
-    tender.length + Number(tendernessScore) + swollen.length + Number(swellingScore) + selfEvaluation + stiffnessPoints(stiffness),
-  )
+  const score = twoDecimals(tender.length + Number(tendernessScore) + swollen.length + Number(swellingScore) + selfEvaluation + stiffnessPoints(stiffness))
   return {
     tendernessCount: tender.length,
     tendernessScore,

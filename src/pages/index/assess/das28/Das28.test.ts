@@ -29,8 +29,7 @@ function fill(vm: ViewModelOf<typeof das28Page>, tender: number, swollen: number
   vm.sliderChange(gh)
 }
 
-const chartValues = (vm: ViewModelOf<typeof das28Page>) =>
-  (vm.chartOption.value as unknown as { series: Array<{ data: number[] }> }).series[0]!.data
+const chartValues = (vm: ViewModelOf<typeof das28Page>) => (vm.chartOption.value as unknown as { series: Array<{ data: number[] }> }).series[0]!.data
 
 describe('ESR from the lab reports', () => {
   const esrRoutes = (result: number) => ({

@@ -8,8 +8,7 @@ import { ignoreShownFailure } from '@/domain/failures'
 import { scoreHistoryOption } from '../historyChart'
 import { calculateRange, das28, readCount, readEsr, twoDecimals } from './das28Rules'
 
-export const NOTICE_TEXT =
-  '如图所示，关节肿胀和压痛共包括肩、肘、腕、膝关节各2个，掌指关节10个和近端指间关节/拇指指间关节10个，共28个。'
+export const NOTICE_TEXT = '如图所示，关节肿胀和压痛共包括肩、肘、腕、膝关节各2个，掌指关节10个和近端指间关节/拇指指间关节10个，共28个。'
 export const SAVED_TOAST = '本次评估结果已保存'
 
 export interface Das28Result {

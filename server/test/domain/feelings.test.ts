@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { describeScores } from '../../src/domain/feeling.js'
-import { localDay } from '../../src/domain/localDay.js'
-import { FEELING_AREAS } from '../../src/seed/feeling.js'
+import { describeScores } from '../../src/domain/feelings.js'
+import { localDay } from '../../src/domain/local-day.js'
+import { FEELING_AREAS } from '../../src/seed/feelings.js'
 
 describe('localDay', () => {
   it.each([
@@ -24,7 +24,7 @@ describe('describeScores', () => {
     [5, 3],
     [6, 3],
   ])('should give a score of %i the text of band %i in every area', (score, band) => {
-    const areas = describeScores({ act: score, tire: score, stiff: score, nodule: score })
+    const areas = describeScores({ act: score, tire: score, stiff: score, nodule: score }, FEELING_AREAS)
     expect(areas.map((a) => a.text)).toEqual(FEELING_AREAS.map((a) => a.bands[band]!.text))
     expect(areas.map((a) => a.name)).toEqual(['活动', '劳累', '晨僵', '结节'])
   })

@@ -11,15 +11,10 @@
  */
 import type { Kysely } from 'kysely'
 import type { AssayTemplateRow, Database } from '../db/types.js'
+import type { AssayTemplate } from '../records/assay.js'
 
-export interface SeedTemplate {
-  id: number
-  name: string
-  standard: string
-  unit: string
-  min?: number
-  max?: number
-}
+/** A template as written here: its examination's tag is the one it is listed under. */
+export type SeedTemplate = Omit<AssayTemplate, 'tag'>
 
 export interface SeedExamination {
   tag: string

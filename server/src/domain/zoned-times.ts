@@ -4,13 +4,8 @@
  * no Temporal, and a native Date would be written in the server process's own zone, whatever
  * the zone of the reminders.
  */
-import type {
-  ICalTemporalInstantStub,
-  ICalTemporalPlainDateStub,
-  ICalTemporalPlainDateTimeStub,
-  ICalTemporalZonedDateTimeStub,
-} from 'ical-generator'
-import { instantOf, wallTimeAt, type WallTime } from './timeZones.js'
+import type { ICalTemporalInstantStub, ICalTemporalPlainDateStub, ICalTemporalPlainDateTimeStub, ICalTemporalZonedDateTimeStub } from 'ical-generator'
+import { instantOf, wallTimeAt, type WallTime } from './time-zones.js'
 
 const pad = (n: number, width = 2) => String(n).padStart(width, '0')
 const isoDay = (t: WallTime) => `${pad(t.year, 4)}-${pad(t.month)}-${pad(t.day)}`

@@ -6,9 +6,9 @@
  */
 import { expect, it } from 'vitest'
 import { occurrences, readCalendar } from '../../../e2e/support/ics'
-import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendarFeed'
+import { calendarFeed, type FeedCommon, type FeedMedication } from '../../../server/src/domain/calendar-feed'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
-import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from './alarms'
+import { commonAlarm, drugAlarm, nextTimes, type AlarmEntry } from '@/modules/drug/alarms'
 
 const DAY = 86_400_000
 const WINDOW = 62 * DAY
@@ -46,7 +46,12 @@ export const FEED_CASES: FeedCase[] = [
   { name: 'the 29th to 31st over February', record: { ...base, daysOfMonth: [29, 30, 31] }, savedAt: [2026, 0, 20, 12, 0] },
   { name: 'the 1st and 15th, saved on the 15th after the time', record: { ...base, daysOfMonth: [1, 15] }, savedAt: [2026, 0, 15, 9, 0] },
   { name: 'every 3 days', common: { type: 'breath', remindTime: '0730', frequency: 3 }, savedAt: [2026, 0, 5, 12, 0] },
-  { name: 'every 3 days, saved before the time', common: { type: 'review', remindTime: '1800', frequency: 3 }, savedAt: [2026, 0, 5, 12, 0], after: 3 * 24 * 60 + 5 },
+  {
+    name: 'every 3 days, saved before the time',
+    common: { type: 'review', remindTime: '1800', frequency: 3 },
+    savedAt: [2026, 0, 5, 12, 0],
+    after: 3 * 24 * 60 + 5,
+  },
   { name: 'every day (interval 1)', common: { type: 'das28', remindTime: '0900', frequency: 1 }, savedAt: [2026, 0, 5, 8, 0] },
   { name: 'interval 0: never', common: { type: 'sideeffect', remindTime: '0900', frequency: 0 }, savedAt: [2026, 0, 5, 8, 0] },
   { name: 'paused', record: { ...base, pause: true }, savedAt: [2026, 0, 5, 8, 0] },
@@ -70,9 +75,7 @@ function compare(c: FeedCase): { feed: string[]; table: string[]; document: stri
   const common: FeedCommon[] = c.common ? [{ ...c.common, updatedAt: savedAt, revision: 0 }] : []
   const document = calendarFeed({ userId: 1, medications, common, timeZone, now: from })
 
-  const entries: AlarmEntry[] = c.record
-    ? toListReminders([c.record]).map(drugAlarm)
-    : [commonAlarm({ ...c.common!, time: '' }, savedAt)]
+  const entries: AlarmEntry[] = c.record ? toListReminders([c.record]).map(drugAlarm) : [commonAlarm({ ...c.common!, time: '' }, savedAt)]
   const table = entries
     .flatMap((e) => nextTimes(e, new Date(from), 200))
     .filter((t) => t.getTime() <= from + WINDOW)

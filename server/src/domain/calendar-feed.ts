@@ -13,8 +13,9 @@ import ical, {
   type ICalEventData,
   type ICalRepeatingOptions,
 } from 'ical-generator'
-import { addDays, dayIn, weekdayOf, vtimezone, type CivilDay } from './timeZones.js'
-import { minutesLater, plainDateTime } from './zonedTimes.js'
+import type { FeedCommonReminder, FeedReminder } from '../records/reminders.js'
+import { addDays, dayIn, weekdayOf, vtimezone, type CivilDay } from './time-zones.js'
+import { minutesLater, plainDateTime } from './zoned-times.js'
 
 export const CALENDAR_NAME = '服药提醒'
 /** How often a subscribed calendar is asked to look again, in seconds. */
@@ -34,22 +35,9 @@ const COMMON_TASKS: Readonly<Record<string, string>> = {
 
 const WEEKDAYS = [ICalWeekday.MO, ICalWeekday.TU, ICalWeekday.WE, ICalWeekday.TH, ICalWeekday.FR, ICalWeekday.SA, ICalWeekday.SU]
 
-export interface FeedMedication {
-  id: number
-  paused: boolean
-  /** the record as the app saved it */
-  record: Record<string, unknown>
-  updatedAt: number
-  revision: number
-}
-
-export interface FeedCommon {
-  type: string
-  remindTime: string
-  frequency: number
-  updatedAt: number
-  revision: number
-}
+/** A medication reminder as the feed reads it; its drug is not asked. */
+export type FeedMedication = Omit<FeedReminder, 'drugId'>
+export type FeedCommon = FeedCommonReminder
 
 export interface FeedInput {
   userId: number

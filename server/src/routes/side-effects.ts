@@ -2,25 +2,11 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
-import { BODY_SYSTEMS } from '../domain/bodySystems.js'
-import {
-  checkAnswerCount,
-  complaintsOf,
-  drugWithSideEffects,
-  evaluate,
-  questionRecord,
-  questionsAt,
-  sideEffectsBySystem,
-  sideEffectsOfDrug,
-  systemResult,
-  systemWithSideEffects,
-  testedDrugIds,
-  unique,
-} from '../domain/sideeffects.js'
+import { checkAnswerCount, complaintsOf, evaluate, questionsAt, sideEffectsBySystem, sideEffectsOfDrug, testedDrugIds, unique } from '../domain/side-effects.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
-import { drugDetailRecord, type DrugRecord } from '../repos/drugs.js'
-import { historyPoint } from '../repos/side-effect-tests.js'
+import { drugDetailRecord, type DrugRecord } from '../records/drugs.js'
+import { BODY_SYSTEMS, drugWithSideEffects, historyPoint, questionRecord, systemResult, systemWithSideEffects } from '../records/side-effects.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull } from './schemas.js'
 
@@ -109,10 +95,8 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
     },
   )
 
-  app.get(
-    '/api/public/sideeffect/last',
-    { schema: { querystring: nothing, response: replyOf(Type.Array(systemResult)) } },
-    async (request) => ok((await sideEffectTests.last(request.userId)) ?? []),
+  app.get('/api/public/sideeffect/last', { schema: { querystring: nothing, response: replyOf(Type.Array(systemResult)) } }, async (request) =>
+    ok((await sideEffectTests.last(request.userId)) ?? []),
   )
 
   app.post(

@@ -3,38 +3,12 @@
  * morning stiffness, nodules), each answer with its points, and for each area the bands that say
  * in plain words what a score means. Ids are fixed: saved answers refer to them.
  */
+import type { AreaInfo, FeelingAnswer, FeelingQuestion } from '../records/feelings.js'
 
-export type FeelingArea = 'act' | 'tire' | 'stiff' | 'nodule'
-
-export interface SeedAnswer {
-  answerId: string
-  answer: string
-  score: number
-}
-
-export interface SeedQuestion {
-  questionId: string
-  area: FeelingArea
-  question: string
-  answers: SeedAnswer[]
-}
-
-export interface ScoreBand {
-  /** The band holds scores up to and including this. */
-  upTo: number
-  text: string
-}
-
-export interface AreaInfo {
-  area: FeelingArea
-  name: string
-  bands: ScoreBand[]
-}
-
-const answers = (questionId: string, texts: string[]): SeedAnswer[] =>
+const answers = (questionId: string, texts: string[]): FeelingAnswer[] =>
   texts.map((answer, score) => ({ answerId: `${questionId}${score + 1}`, answer, score }))
 
-export const FEELING_QUESTIONS: readonly SeedQuestion[] = [
+export const FEELING_QUESTIONS: readonly FeelingQuestion[] = [
   {
     questionId: '11',
     area: 'act',

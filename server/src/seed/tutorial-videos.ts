@@ -3,7 +3,9 @@
  * made by scripts/make-tutorial-videos.ts from the steps in scripts/tutorial-videos.ts, and
  * served from the file area.
  */
-export const TUTORIAL_VIDEOS: ReadonlyArray<{ title: string; filePath: string }> = [
+import type { TutorialVideo } from '../records/tutorials.js'
+
+export const TUTORIAL_VIDEOS: readonly TutorialVideo[] = [
   { title: '用药副作用自测', filePath: '/getfile/video/tutorial/tutorial_01.mp4' },
   { title: '设置服药提醒', filePath: '/getfile/video/tutorial/tutorial_02.mp4' },
   { title: 'DAS28评估', filePath: '/getfile/video/tutorial/tutorial_03.mp4' },

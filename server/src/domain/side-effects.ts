@@ -1,90 +1,22 @@
-import { Type, type Static } from 'typebox'
 import { fail } from '../errors.js'
-import type { DrugRecord } from '../repos/drugs.js'
-import type { SideEffect } from '../repos/side-effects.js'
-import { systemPlace } from './bodySystems.js'
-
-/** Frequency words as the package inserts use them; a side effect's level is its place here plus one. */
-export const FREQUENCIES = ['常见', '偶见', '罕见'] as const
-export type Frequency = (typeof FREQUENCIES)[number]
+import type { DrugRecord } from '../records/drugs.js'
+import {
+  FREQUENCIES,
+  type Answer,
+  type DrugCause,
+  type DrugWithSideEffects,
+  type QuestionRecord,
+  type SideEffect,
+  type SystemResult,
+  type SystemWithSideEffects,
+} from '../records/side-effects.js'
+import { systemPlace } from './body-systems.js'
 
 /** Drugs one test may cover; far more than any prescription. */
 export const MAX_TEST_DRUGS = 100
 
 /** Answers one submission may carry; the three levels of a full prescription stay well below. */
 export const MAX_ANSWERS = 300
-
-/**
- * One question of a questionnaire. The app shows `systemName` and `sideEffectQuestion`, sets
- * `score` and sends the records back whole; `symptom` and `drugIds` tell the server which
- * complaint was answered and for which drugs.
- */
-export const questionRecord = Type.Object({
-  systemName: Type.String(),
-  sideEffectQuestion: Type.String(),
-  /** 0 as answered; the app sets −1 to 3 */
-  score: Type.Integer(),
-  /** the questionnaire level: 0 常见, 1 偶见, 2 罕见 */
-  level: Type.Integer(),
-  /** the frequency word of the level */
-  frequency: Type.String(),
-  symptom: Type.String(),
-  /** the drugs of the test that may cause the complaint, in id order */
-  drugIds: Type.Array(Type.Integer()),
-})
-export type QuestionRecord = Static<typeof questionRecord>
-
-/** An answered question as the server reads it back; other fields of the record are ignored. */
-export type Answer = Pick<QuestionRecord, 'systemName' | 'symptom' | 'score' | 'drugIds'>
-
-/** One complaint of an evaluation, as the report reads it. */
-export const questionScore = Type.Object({
-  question: Type.String(),
-  /** 1 to 3 */
-  score: Type.Integer(),
-  /** the submitted drugs that may cause it: name + "(" + frequency word + ")", joined by "," */
-  drugNames: Type.String(),
-})
-export type QuestionScore = Static<typeof questionScore>
-
-/** The complaints of one body system in an evaluation. */
-export const systemResult = Type.Object({
-  systemName: Type.String(),
-  sumScore: Type.Integer(),
-  questionAndScores: Type.Array(questionScore),
-})
-export type SystemResult = Static<typeof systemResult>
-
-/** A drug that may cause a complaint; `probability` 3 常见, 2 偶见, 1 罕见. */
-export const drugCause = Type.Object({ drugName: Type.String(), probability: Type.Integer() })
-export type DrugCause = Static<typeof drugCause>
-
-/** The complaints of one body system that the drugs of a selection may cause. */
-export const systemWithSideEffects = Type.Object({
-  systemName: Type.String(),
-  sideeffects: Type.Array(Type.Object({ sideeffect: Type.String(), description: Type.String(), drugs: Type.Array(drugCause) })),
-})
-export type SystemWithSideEffects = Static<typeof systemWithSideEffects>
-
-/** A drug of a selection with its side effects, for the descriptions by drug. */
-export const drugWithSideEffects = Type.Object({
-  id: Type.Integer(),
-  name: Type.String(),
-  brand: Type.String(),
-  sideeffects: Type.Array(
-    Type.Object({
-      /** the question, which the screen trims to the symptom */
-      description: Type.String(),
-      /** the frequency word, which the screen shows as it comes */
-      probability: Type.String(),
-      systemName: Type.String(),
-      symptom: Type.String(),
-      /** a plain explanation for the patient */
-      explanation: Type.String(),
-    }),
-  ),
-})
-export type DrugWithSideEffects = Static<typeof drugWithSideEffects>
 
 /** One complaint of the drugs of a test, whichever of them may cause it. */
 export interface Complaint {
@@ -94,13 +26,6 @@ export interface Complaint {
   description: string
   /** the side effects behind it, one per drug, in drug id order */
   effects: SideEffect[]
-}
-
-/** A drug of a selection as the app holds it; only the id counts, the rest names it in refusals. */
-export interface DrugReference {
-  id: number
-  name?: string | null
-  brand?: string | null
 }
 
 export function unique<T>(items: T[]): T[] {
@@ -155,7 +80,7 @@ function levelOf(complaint: Complaint): number {
 }
 
 /** The questionnaire of one level (0 常见, 1 偶见, 2 罕见): the complaints most likely at it. */
-export function questionsAt(complaints: Complaint[], level: number): QuestionRecord[] {
+export function questionsAt(complaints: Complaint[], level: 0 | 1 | 2): QuestionRecord[] {
   return complaints
     .filter((complaint) => levelOf(complaint) === level + 1)
     .map((complaint) => ({

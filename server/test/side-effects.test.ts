@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { BODY_SYSTEMS } from '../src/domain/bodySystems.js'
-import { MAX_ANSWERS, MAX_TEST_DRUGS, type QuestionRecord, type SystemResult } from '../src/domain/sideeffects.js'
+import { MAX_ANSWERS, MAX_TEST_DRUGS } from '../src/domain/side-effects.js'
+import { BODY_SYSTEMS, type QuestionRecord, type SystemResult } from '../src/records/side-effects.js'
 import { catalogueRows } from '../src/seed/index.js'
 import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
@@ -131,11 +131,21 @@ describe('questionnaire questions', () => {
   it.each([
     ['an empty drug list', { id: '', drugs: [], level: 0 }, '1018', '请先选择药品'],
     ['no drug list', { id: '', level: 0 }, '1018', '请先选择药品'],
-    ['a drug the catalogue lacks, named by its id and not by the name sent', { id: '', drugs: [drugRecord(1), { id: 999, name: '<b>停产药片</b>', brand: '国产' }], level: 0 }, '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
+    [
+      'a drug the catalogue lacks, named by its id and not by the name sent',
+      { id: '', drugs: [drugRecord(1), { id: 999, name: '<b>停产药片</b>', brand: '国产' }], level: 0 },
+      '4004',
+      '药品库中已没有编号为999的药品，请重新选择药品',
+    ],
     ['a drug without a name the catalogue lacks', { id: '', drugs: [{ id: 999 }], level: 0 }, '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
     ['a drug without an id', { id: '', drugs: [{ name: '甲氨蝶呤片' }], level: 0 }, '1009', '请选择药品'],
     ['a drug id that is not a number', { id: '', drugs: [{ id: 'one' }], level: 0 }, '1009', '请选择药品'],
-    ['too many drugs', { id: '', drugs: Array.from({ length: MAX_TEST_DRUGS + 1 }, (_, i) => ({ id: i + 1 })), level: 0 }, '1019', `一次最多测试${MAX_TEST_DRUGS}种药品`],
+    [
+      'too many drugs',
+      { id: '', drugs: Array.from({ length: MAX_TEST_DRUGS + 1 }, (_, i) => ({ id: i + 1 })), level: 0 },
+      '1019',
+      `一次最多测试${MAX_TEST_DRUGS}种药品`,
+    ],
     ['level 3', { id: '', drugs: [drugRecord(1)], level: 3 }, '1020', '问卷等级有误'],
     ['no level', { id: '', drugs: [drugRecord(1)] }, '1020', '问卷等级有误'],
   ])('should refuse %s', async (_, body, code, msg) => {
@@ -210,13 +220,15 @@ describe('side-effect evaluation', () => {
       { ...ulcer, score: 2 },
     ])
 
-    expect(data).toEqual([{ systemName: '消化系统', sumScore: 3, questionAndScores: [{ question: '有无口腔溃疡？', score: 3, drugNames: '甲氨蝶呤片(常见)' }] }])
+    expect(data).toEqual([
+      { systemName: '消化系统', sumScore: 3, questionAndScores: [{ question: '有无口腔溃疡？', score: 3, drugNames: '甲氨蝶呤片(常见)' }] },
+    ])
   })
 
   it('should keep a test without complaints as a test with no system results', async () => {
     const { h, token } = await signedIn()
     const records = answer(await questionList(h, token, [1], 0), {})
-    records[0].score = -1
+    records[0]!.score = -1
 
     expect(await submit(h, token, records)).toEqual({ code: '0', msg: expect.any(String), data: [] })
     expect((await last(h, token)).data).toEqual([])
@@ -234,7 +246,12 @@ describe('side-effect evaluation', () => {
     ['a record without a score', [{ ...NAUSEA, score: undefined }], '1023', '答案分数应为-1至3的整数'],
     ['a drug the catalogue lacks', [{ ...NAUSEA, drugIds: [1, 999] }], '4004', '药品库中已没有编号为999的药品，请重新选择药品'],
     ['a complaint none of the drugs causes', [NAUSEA, { ...NAUSEA, symptom: '鼻塞、流涕、咽痛' }], '4005', '问卷中有无法识别的问题，请重新测试'],
-    ['a complaint only another drug of the test causes', [NAUSEA, { ...NAUSEA, symptom: '注射部位红肿、瘙痒' }, { ...NAUSEA, drugIds: [12], score: 0 }], '4005', '问卷中有无法识别的问题，请重新测试'],
+    [
+      'a complaint only another drug of the test causes',
+      [NAUSEA, { ...NAUSEA, symptom: '注射部位红肿、瘙痒' }, { ...NAUSEA, drugIds: [12], score: 0 }],
+      '4005',
+      '问卷中有无法识别的问题，请重新测试',
+    ],
     ['a complaint under another system', [{ ...NAUSEA, systemName: '神经系统' }], '4005', '问卷中有无法识别的问题，请重新测试'],
     ['a record without drugs', [{ ...NAUSEA, drugIds: [] }], '4005', '问卷中有无法识别的问题，请重新测试'],
     ['a record without a symptom', [{ ...NAUSEA, symptom: undefined }], '4005', '问卷中有无法识别的问题，请重新测试'],
@@ -303,7 +320,12 @@ describe('latest test and history', () => {
   it('should answer the history also to a form POST with an empty JSON body', async () => {
     const { h, token } = await signedIn()
     await test(h, token, 1, 1, 1)
-    const reply = await h.authed(token, { method: 'POST', url: '/api/public/history', headers: { 'content-type': 'application/json;charset=utf-8' }, payload: '' })
+    const reply = await h.authed(token, {
+      method: 'POST',
+      url: '/api/public/history',
+      headers: { 'content-type': 'application/json;charset=utf-8' },
+      payload: '',
+    })
     expect(reply.data).toEqual([{ date: h.clock.now, score: 3 }])
   })
 
@@ -350,7 +372,15 @@ describe('side-effect descriptions', () => {
 
     const { data } = await bySystem(h, token, [drugRecord(1), drugRecord(2)])
 
-    expect(data.map((s: { systemName: string }) => s.systemName)).toEqual(['消化系统', '生殖系统', '皮肤系统', '免疫系统', '神经系统', '呼吸系统', '内循环系统'])
+    expect(data.map((s: { systemName: string }) => s.systemName)).toEqual([
+      '消化系统',
+      '生殖系统',
+      '皮肤系统',
+      '免疫系统',
+      '神经系统',
+      '呼吸系统',
+      '内循环系统',
+    ])
     expect(data[2]).toEqual({
       systemName: '皮肤系统',
       sideeffects: [
@@ -387,7 +417,9 @@ describe('side-effect descriptions', () => {
       [2, '来氟米特片', '国产'],
       [1, '甲氨蝶呤片', '国产'],
     ])
-    expect(data[1].sideeffects.map((e: { systemName: string; description: string; probability: string }) => [e.systemName, e.description, e.probability])).toEqual([
+    expect(
+      data[1].sideeffects.map((e: { systemName: string; description: string; probability: string }) => [e.systemName, e.description, e.probability]),
+    ).toEqual([
       ['消化系统', '有无口腔溃疡？', '常见'],
       ['消化系统', '有无恶心、食欲下降？', '常见'],
       ['消化系统', '有无乏力、厌油、皮肤或眼睛发黄？', '偶见'],

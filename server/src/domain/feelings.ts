@@ -1,8 +1,6 @@
 /** The activity feeling test: checking an answer sheet against the questionnaire and scoring its four areas. */
 import { fail } from '../errors.js'
-import { FEELING_AREAS, FEELING_QUESTIONS, type FeelingArea, type SeedQuestion } from '../seed/feeling.js'
-
-export type AreaScores = Record<FeelingArea, number>
+import type { AreaInfo, AreaResult, AreaScores, FeelingQuestion, QuestionnaireQuestion, ScoredSheet } from '../records/feelings.js'
 
 /** One question of the sheet as the app sends it back: its id and the chosen answer's id. */
 export interface SheetEntry {
@@ -10,14 +8,8 @@ export interface SheetEntry {
   answerId: string | number
 }
 
-export interface ScoredSheet {
-  scores: AreaScores
-  /** question id → answer id, in the questionnaire's order */
-  answers: Array<{ questionId: string; answerId: string }>
-}
-
 /** The questionnaire as the app shows it. */
-export function questionnaire(questions: readonly SeedQuestion[] = FEELING_QUESTIONS) {
+export function questionnaire(questions: readonly FeelingQuestion[]): { questions: QuestionnaireQuestion[] } {
   return {
     questions: questions.map((q) => ({
       questionId: q.questionId,
@@ -31,7 +23,7 @@ export function questionnaire(questions: readonly SeedQuestion[] = FEELING_QUEST
  * Every question answered once with one of its own answers; the points come from the
  * questionnaire, never from the sheet.
  */
-export function scoreSheet(sheet: SheetEntry[], questions: readonly SeedQuestion[] = FEELING_QUESTIONS): ScoredSheet {
+export function scoreSheet(sheet: SheetEntry[], questions: readonly FeelingQuestion[]): ScoredSheet {
   const chosen = new Map<string, string>()
   for (const entry of sheet) {
     const questionId = String(entry.questionId)
@@ -51,8 +43,8 @@ export function scoreSheet(sheet: SheetEntry[], questions: readonly SeedQuestion
 }
 
 /** Each area's score with its name and what it means. */
-export function describeScores(scores: AreaScores) {
-  return FEELING_AREAS.map(({ area, name, bands }) => {
+export function describeScores(scores: AreaScores, areas: readonly AreaInfo[]): AreaResult[] {
+  return areas.map(({ area, name, bands }) => {
     const score = scores[area]
     const band = bands.find((b) => score <= b.upTo) ?? bands[bands.length - 1]!
     return { key: area, name, score, text: band.text }

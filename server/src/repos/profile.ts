@@ -1,23 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-
-/** The profile fields the patient edits. */
-export interface ProfileFields {
-  nickName: string
-  profession: string
-  gender: number
-  postcode: string
-  hospitalName: string
-  doctorName: string
-  diseaseName: string
-}
-
-export interface ScoreEntry {
-  type: string
-  reason: string
-  score: number
-  createdAt: number
-}
+import type { ProfileFields, ScoreEntry } from '../records/profile.js'
 
 export interface ProfileRepo {
   /** Saves the fields, and the avatar's address when given; answers the avatar it replaced. */
@@ -69,7 +52,11 @@ export function profileRepo(db: Kysely<Database>): ProfileRepo {
     },
     async registrations(since) {
       const [count, rows] = await Promise.all([
-        db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).where('created_at', '<', since).executeTakeFirstOrThrow(),
+        db
+          .selectFrom('users')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('created_at', '<', since)
+          .executeTakeFirstOrThrow(),
         db.selectFrom('users').select('created_at').where('created_at', '>=', since).orderBy('created_at').execute(),
       ])
       return { before: Number(count.n), times: rows.map((r) => r.created_at) }
