@@ -56,12 +56,8 @@ export function evaluationOf(reply: unknown): LastEvaluation {
     systems = listOf<SystemResult>(reply)
     urgent = systems.flatMap((system) => urgentList((system as unknown as { urgent?: unknown }).urgent))
   }
-  const seen = new Set<string>()
-  urgent = urgent.filter((u) => {
-    const key = u.systemName + '\n' + u.symptom
-    return !seen.has(key) && !!seen.add(key)
-  })
-  return { systems, urgent }
+  const once = new Map(urgent.map((u) => [`${u.systemName}\n${u.symptom}`, u]))
+  return { systems, urgent: [...once.values()] }
 }
 
 export interface HistoryPoint {
