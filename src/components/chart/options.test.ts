@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { columnOption, gaugeOption, lineOption, pieOption, pointAt, tipText, valueBounds, valueTicks, type ChartOption, type LineOptionInput } from './options'
+import {
+  columnOption,
+  gaugeOption,
+  lineOption,
+  pieOption,
+  pointAt,
+  tipText,
+  exactTicks,
+  valueBounds,
+  valueTicks,
+  type ChartOption,
+  type LineOptionInput,
+} from './options'
 
 /** The parts of a built option the assertions read, without ECharts' wide unions. */
 interface Built {
@@ -271,6 +283,28 @@ describe('valueTicks', () => {
     ['one bound, moved out to a whole number', 2.5, undefined, 3, 0, { min: 2, max: undefined }],
   ])('should give %s', (_case, min, max, divisions, decimals, expected) => {
     expect(valueTicks(min, max, divisions, decimals)).toEqual(expected)
+  })
+})
+
+describe('exactTicks', () => {
+  it.each([
+    ['0 to 9.5', 0, 9.5, 10, { min: 0, max: 9.5, interval: 1.9, decimals: 1 }],
+    ['0 to 111', 0, 111, 10, { min: 0, max: 111, interval: 11.1, decimals: 1 }],
+    ['0 to 50', 0, 50, 10, { min: 0, max: 50, interval: 5, decimals: 0 }],
+    ['0 to 133', 0, 133, 10, { min: 0, max: 133, interval: 19, decimals: 0 }],
+    ['0 to 97', 0, 97, 10, { min: 0, max: 97, interval: 9.7, decimals: 1 }],
+    ['-9.5 to 9.5', -9.5, 9.5, 10, { min: -9.5, max: 9.5, interval: 1.9, decimals: 1 }],
+    ['fewer divisions asked than the least', 0, 9, 2, { min: 0, max: 9, interval: 4.5, decimals: 1 }],
+  ])('should step %s exactly', (_case, min, max, divisions, expected) => {
+    expect(exactTicks(min, max, divisions)).toEqual(expected)
+  })
+
+  it('should end the axis on its upper bound only while no value lies above it', () => {
+    const axis = (data: number[]) =>
+      built(lineOption({ categories: data.map(String), series: [{ name: 's', data }], yMin: 0, yMax: 9.5, yExactMax: true, splitNumber: 10 })).yAxis
+    expect(axis([3, 7])).toMatchObject({ min: 0, max: 9.5, interval: 1.9 })
+    expect(axis([3, 12]).max).toBeGreaterThanOrEqual(12)
+    expect(axis([3, 12]).interval).toBe(valueTicks(0, 12, 10, 0).interval)
   })
 })
 
