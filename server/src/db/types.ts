@@ -331,6 +331,7 @@ export interface Database {
   score_records: ScoreRecordsTable
   feedback: FeedbackTable
   feedback_pictures: FeedbackPicturesTable
+  summary_links: SummaryLinksTable
 }
 
 /** One change of an account's points balance. */
@@ -364,6 +365,19 @@ export interface FeedbackPicturesTable {
   /** the stored upload's name */
   file: string
   position: number
+}
+
+/** A summary page handed out by its owner; `adr` is what the patient added to the report shown with it, JSON. */
+export interface SummaryLinksTable {
+  id: Generated<number>
+  user_id: number
+  /** sha256 of the address's key; the key itself is never stored */
+  key_hash: string
+  days: number
+  adr: string | null
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
 }
 
 export type UserRow = Selectable<UsersTable>
