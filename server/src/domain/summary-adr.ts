@@ -4,7 +4,9 @@
  * them, the complaints themselves. The rest of the national form is left to the doctor or the
  * pharmacist who sends it.
  */
+import { fail } from '../errors.js'
 import type { AdrDraft, AdrDrug } from '../records/summary.js'
+import { isCalendarDate } from './assay.js'
 import { scheduleOf, scheduleText } from './summary-adherence.js'
 import { ANSWER_TEXTS, dayText, drugsNamed, symptomOf, systemsOf, type StoredTest, type SummaryReminder, type SummaryUser } from './summary.js'
 
@@ -46,6 +48,17 @@ export interface AdrInput {
   description: string
   /** yyyy-MM-dd or empty */
   birthDate: string
+}
+
+/** Characters of the description the patient may add. */
+export const MAX_DESCRIPTION = 500
+
+/** The patient's additions, trimmed, or the refusal of one that cannot go on the form. */
+export function checkedAdditions(input: AdrInput): AdrInput {
+  const description = input.description.trim()
+  if (description.length > MAX_DESCRIPTION) fail('ADR_DESCRIPTION_TOO_LONG')
+  if (input.birthDate !== '' && !isCalendarDate(input.birthDate)) fail('BIRTH_DATE_INVALID')
+  return { description, birthDate: input.birthDate }
 }
 
 const SEX: Readonly<Record<number, string>> = { 0: '女', 1: '男' }

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { adrDraftOf, hasComplaints } from '../domain/summary-adr.js'
+import { adrDraftOf, checkedAdditions, hasComplaints, MAX_DESCRIPTION, type AdrInput } from '../domain/summary-adr.js'
 import { DEFAULT_LINK_DAYS, hashShareKey, keyOfUrl, linkExpiry, MAX_LIVE_LINKS, newShareKey, SHARE_KEY_PATTERN, SHARE_PATH } from '../domain/summary-links.js'
 import { buildSummary, summaryPeriod, SUMMARY_DAYS } from '../domain/summary.js'
 import { ok, replyOf } from '../envelope.js'
@@ -18,8 +18,9 @@ const days = Type.Integer({ minimum: SUMMARY_DAYS.min, maximum: SUMMARY_DAYS.max
 
 const adrBody = Type.Object({
   evaluation: Type.Optional(id),
-  description: Type.String({ maxLength: 500, default: '' }),
-  birthDate: Type.String({ pattern: '^(\\d{4}-\\d{2}-\\d{2})?$', default: '' }),
+  // Checked by the handler, which has a message of its own for each.
+  description: Type.String({ maxLength: 4 * MAX_DESCRIPTION, default: '' }),
+  birthDate: Type.String({ maxLength: 10, default: '' }),
 })
 
 const DEFAULT_ZONE = 'Asia/Shanghai'
@@ -41,7 +42,7 @@ export const summaryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   }
 
   /** The draft of the test named (or the latest), refused when there is none or nothing to report. */
-  async function draftOf(userId: number, evaluation: number | undefined, additions = { description: '', birthDate: '' }): Promise<AdrDraft> {
+  async function draftOf(userId: number, evaluation: number | undefined, additions: AdrInput = { description: '', birthDate: '' }): Promise<AdrDraft> {
     const source = await summary.adrSource(userId, evaluation)
     if (!source) fail(evaluation === undefined ? 'ADR_NO_TEST' : 'EVALUATION_NOT_FOUND')
     if (!hasComplaints(source.test)) fail('ADR_NO_COMPLAINT')
@@ -74,23 +75,17 @@ export const summaryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
         body: Type.Object({ days, adr: Type.Optional(adrBody) }),
         response: replyOf(Type.Object({ url: Type.String(), expiresAt: Type.Integer() })),
       },
-      config: {
-        fieldErrors: {
-          days: 'SUMMARY_DAYS_INVALID',
-          evaluation: 'EVALUATION_NOT_FOUND',
-          description: 'ADR_DESCRIPTION_TOO_LONG',
-          birthDate: 'BIRTH_DATE_INVALID',
-        },
-      },
+      config: { fieldErrors: { days: 'SUMMARY_DAYS_INVALID' } },
     },
     async (request) => {
       const { userId } = request
       const now = ctx.clock()
       let adr: AdrAdditions | null = null
       if (request.body.adr) {
-        const { evaluation, description, birthDate } = request.body.adr
+        const { evaluation, ...added } = request.body.adr
+        const additions = checkedAdditions(added)
         // The page shows the test the patient saw the draft of, even after a newer one.
-        adr = { evaluation: (await draftOf(userId, evaluation)).evaluation, description: description.trim(), birthDate }
+        adr = { evaluation: (await draftOf(userId, evaluation)).evaluation, ...additions }
       }
       const key = newShareKey()
       const expiresAt = linkExpiry(now, linkDays)
