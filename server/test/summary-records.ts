@@ -11,7 +11,10 @@ export const WBC = 101
 /** Drug 1 of the catalogue, as the editor saves a reminder for it. */
 export const METHOTREXATE = { drugId: 1, drugName: '甲氨蝶呤片', brand: '国产', manufactor: '国内药企' }
 
-async function posted(h: Harness, token: string, url: string, payload: unknown): Promise<any> {
+/** What a call answers, as loosely typed as the harness's replies. */
+type Data = Awaited<ReturnType<Harness['authed']>>['data']
+
+async function posted(h: Harness, token: string, url: string, payload: unknown): Promise<Data> {
   const reply = await h.authed(token, { method: 'POST', url, payload: payload as object })
   expect(reply, url).toMatchObject({ code: '0' })
   return reply.data

@@ -79,7 +79,7 @@ function das28Section(s: SummaryRecord, day: (ms: number) => string): string {
   return section(
     'DAS28评估',
     `<p>最近一次：<strong>${e(latest.score)}</strong>${s.das28.latestBand ? `（${e(s.das28.latestBand)}）` : ''}，${e(day(latest.date))}；压痛关节 ${e(latest.tendernessCount)} 个，肿胀关节 ${e(latest.swellingCount)} 个，血沉 ${e(latest.esr)} mm/h</p>` +
-      `<ul class="values">${points.map((p) => `<li>${e(day(p.date))}　${e(p.score)}</li>`).join('')}</ul>${trend}`,
+      `<ul class="values">${points.map((p) => `<li>${e(day(p.date))} <strong>${e(p.score)}</strong></li>`).join('')}</ul>${trend}`,
   )
 }
 
@@ -109,11 +109,11 @@ function sideEffectSection(s: SummaryRecord, day: (ms: number) => string): strin
   const { urgent, tests } = s.sideEffects
   if (tests.length === 0) return section('不良反应自测', empty('本期间没有不良反应自测'))
   const flags = urgent.length
-    ? `<ul class="urgent">${urgent.map((u) => `<li><strong>需尽快就医：${e(u.systemName)} · ${e(u.symptom)}</strong>${u.advice ? `　${e(u.advice)}` : ''}（${e(day(u.date))}）</li>`).join('')}</ul>`
+    ? `<ul class="urgent">${urgent.map((u) => `<li><strong>需尽快就医：${e(u.systemName)} · ${e(u.symptom)}</strong>${u.advice ? `：${e(u.advice)}` : ''}（${e(day(u.date))}）</li>`).join('')}</ul>`
     : ''
   const items = tests
     .map((t) => {
-      const head = `<h3>${e(day(t.date))}　${t.systems.length ? e(t.verdict) : '未报告不适'}</h3>`
+      const head = `<h3>${e(day(t.date))}：${t.systems.length ? e(t.verdict) : '未报告不适'}</h3>`
       if (t.systems.length === 0) return head
       const rows = t.systems.flatMap((sys) => sys.complaints.map((c) => [e(sys.systemName), e(c.symptom), e(c.answer), e(c.drugs.join('、'))]))
       return head + table(['系统', '不适', '频率', '可能相关药品'], rows)
@@ -196,7 +196,7 @@ function adrSection(d: AdrDraft): string {
 export function sharePage(s: SummaryRecord, draft: AdrDraft | null, timeZone: string, expiresAt: number): string {
   const day = (ms: number) => dayText(ms, timeZone)
   const p = s.patient
-  const who = [p.name || maskMobile(p.mobile), GENDERS[p.gender], `手机 ${maskMobile(p.mobile)}`].filter(Boolean).join('　')
+  const who = [p.name || maskMobile(p.mobile), GENDERS[p.gender], `手机 ${maskMobile(p.mobile)}`].filter(Boolean).join('，')
   const care = [p.hospitalName && `医院：${p.hospitalName}`, p.doctorName && `主诊医生：${p.doctorName}`, p.diseaseName && `病症：${p.diseaseName}`]
     .filter(Boolean)
     .join('　')
