@@ -15,6 +15,7 @@ import type { HostShell } from './shell'
 import { createUi, loadVantUi } from './ui'
 import { watchVantMarkup } from './vantMarkup'
 import './theme.css'
+import './print.css'
 
 export interface BrowserHostOptions {
   /** Every route, in order; the tab roots have `tab: true`. */
