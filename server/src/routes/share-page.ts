@@ -196,7 +196,7 @@ function adrSection(d: AdrDraft): string {
 export function sharePage(s: SummaryRecord, draft: AdrDraft | null, timeZone: string, expiresAt: number): string {
   const day = (ms: number) => dayText(ms, timeZone)
   const p = s.patient
-  const who = [p.name || maskMobile(p.mobile), GENDERS[p.gender], `手机 ${maskMobile(p.mobile)}`].filter(Boolean).join('，')
+  const who = [p.name, GENDERS[p.gender], `手机 ${maskMobile(p.mobile)}`].filter(Boolean).join('，')
   const care = [p.hospitalName && `医院：${p.hospitalName}`, p.doctorName && `主诊医生：${p.doctorName}`, p.diseaseName && `病症：${p.diseaseName}`]
     .filter(Boolean)
     .join('　')

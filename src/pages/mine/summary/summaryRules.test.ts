@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { LabTrend } from '@/api/summary'
-import { adherence, das28Option, labOption, latestBand, periodOf } from './summaryRules'
+import { adherence, das28Option, labOption, latestBand, patientLine, periodOf } from './summaryRules'
 
 type Axis = { data: string[] }
 type Line = { data: Array<number | null>; markLine?: { data: Array<{ yAxis: number }> } }
@@ -33,6 +33,14 @@ describe('visit summary rules', () => {
     ['abc', null],
   ])('should write the latest DAS28 %j in its band', (score, band) => {
     expect(latestBand(score)).toEqual(band)
+  })
+
+  it.each([
+    [{ name: '王阿姨', gender: 0, mobile: '13800138000' }, '王阿姨，女，13800138000'],
+    [{ name: '', gender: 2, mobile: '13800138000' }, '13800138000'],
+    [{ name: '老李', gender: 1, mobile: '13800138000' }, '老李，男，13800138000'],
+  ])('should introduce the patient %j as %s', (patient, line) => {
+    expect(patientLine(patient)).toBe(line)
   })
 
   it('should draw every DAS28 of the period at once, a score that is no number as a gap', () => {

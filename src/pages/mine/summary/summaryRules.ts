@@ -1,5 +1,5 @@
 /** The visit summary's rules: periods, adherence, the two kinds of trend chart, dates and words. */
-import type { LabTrend, SummaryDas28, SummaryTest } from '@/api/summary'
+import type { LabTrend, SummaryDas28, SummaryPatient, SummaryTest } from '@/api/summary'
 import { formatDate } from '@/app/helpers'
 import { lineOption, type ChartOption } from '@/components/chart/options'
 import { das28Band } from '@/domain/das28Bands'
@@ -30,7 +30,9 @@ export function adherence(taken: number, due: number): Adherence {
 }
 
 const GENDERS: Readonly<Record<number, string>> = { 0: '女', 1: '男' }
-export const genderText = (gender: number) => GENDERS[gender] ?? ''
+
+/** "王阿姨，女，13800138000": what of name, sex and number is known. */
+export const patientLine = (p: Pick<SummaryPatient, 'name' | 'gender' | 'mobile'>) => [p.name, GENDERS[p.gender], p.mobile].filter(Boolean).join('，')
 
 /** The latest score's band as a caption and the colour it is written in; none for a score that is no number. */
 export function latestBand(score: string): { caption: string; color: string } | null {
