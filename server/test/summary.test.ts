@@ -1,6 +1,8 @@
+import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
+import type { Database } from '../src/db/types.js'
 import { VERDICT_STRONG } from '../src/domain/summary.js'
-import { MOBILE, OTHER_MOBILE, signedIn, START } from './helper.js'
+import { bearer, MOBILE, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
 import { breathing, DAY, das28, ESR, feeling, hdai, HOUR, labReport, profile, reminder, selfTest, summary, taken, WBC } from './summary-records.js'
 
 /** START is 2026-01-05 09:00 in Shanghai; 08:00 of that day, there. */
@@ -33,9 +35,10 @@ describe('the summary of an account', () => {
       patient: { name: '王阿姨', mobile: MOBILE, gender: 0, hospitalName: '协和医院', doctorName: '李医生', diseaseName: '类风湿关节炎' },
       das28: {
         points: [
-          { date: t0, score: '4.31', tendernessCount: 4, swellingCount: 2, esr: '20' },
-          { date: t0 + DAY, score: '3.10', esr: '30' },
+          { date: t0, score: '4.31' },
+          { date: t0 + DAY, score: '3.10' },
         ],
+        latest: { date: t0 + DAY, score: '3.10', tendernessCount: 4, swellingCount: 2, esr: '30' },
         latestBand: '低度活动',
       },
       hdai: { date: t0, score: '29.20', tendernessCount: 3, swellingCount: 2, stiffness: '10', selfEvaluation: 5 },
@@ -45,12 +48,10 @@ describe('the summary of an account', () => {
         tests: [
           {
             date: t0,
-            total: 3,
             verdict: VERDICT_STRONG,
             systems: [
               { systemName: '消化系统', sumScore: 3, complaints: [{ symptom: '恶心、食欲下降', score: 3, answer: '已经影响生活', drugs: ['甲氨蝶呤片'] }] },
             ],
-            drugs: ['甲氨蝶呤片'],
           },
         ],
       },
@@ -71,7 +72,7 @@ describe('the summary of an account', () => {
         },
       ],
       labs: {
-        outOfRange: [{ name: '血沉', result: '45', unit: 'mm/h', standard: '0-20 mm/h', side: 'high', date: '2026-01-05' }],
+        outOfRange: [{ name: '血沉', unit: 'mm/h', standard: '0-20 mm/h', values: [{ result: '45', side: 'high', date: '2026-01-05' }] }],
         esr: { name: '血沉', unit: 'mm/h', min: 0, max: 20, points: [{ date: '2026-01-05', result: 45 }] },
         crp: { points: [] },
       },
@@ -92,7 +93,7 @@ describe('the summary of an account', () => {
     const { data } = await summary(h, other)
     expect(data).toMatchObject({
       patient: { mobile: OTHER_MOBILE },
-      das28: { points: [], latestBand: '' },
+      das28: { points: [], latest: null, latestBand: '' },
       hdai: null,
       feeling: null,
       sideEffects: { urgent: [], tests: [] },
@@ -172,5 +173,106 @@ describe('the summary of an account', () => {
   it('should refuse a call without a token', async () => {
     const { h } = await signedIn()
     expect(await h.call({ method: 'GET', url: '/api/summary?days=30' })).toMatchObject({ code: '401' })
+  })
+})
+
+describe('answers kept between changes', () => {
+  /** An account with one record of each kind the summary reads, and its first summary made. */
+  async function recorded() {
+    const { h, token } = await signedIn()
+    await reminder(h, token)
+    await das28(h, token, '4.31')
+    await hdai(h, token)
+    await feeling(h, token)
+    await breathing(h, token, 15)
+    await selfTest(h, token, { '恶心、食欲下降': 2 })
+    await labReport(h, token, '2026-01-05', [{ templateId: ESR, result: '45' }])
+    const user = await h.db.kysely.selectFrom('users').select('id').where('mobile', '=', MOBILE).executeTakeFirstOrThrow()
+    return { h, token, userId: user.id, first: (await summary(h, token)).data }
+  }
+
+  type Change = (db: Harness['db']['kysely'], userId: number) => Promise<unknown>
+  const own = (db: Harness['db']['kysely'], table: keyof Database, userId: number) =>
+    db
+      .selectFrom(table)
+      .select('id' as never)
+      .where('user_id' as never, '=', userId as never)
+
+  it.each<[string, Change, (s: any) => unknown]>([
+    [
+      'a DAS28 added',
+      (db, userId) =>
+        db
+          .insertInto('das28_records')
+          .values({ user_id: userId, tenderness_count: 0, swelling_count: 0, esr: '5', score: '1.50', created_at: START + 1 })
+          .execute(),
+      (s) => s.das28.points.length,
+    ],
+    ['an HDAI removed', (db, userId) => db.deleteFrom('joint_evaluations').where('user_id', '=', userId).execute(), (s) => s.hdai],
+    [
+      'a feeling answer changed',
+      (db, userId) => db.updateTable('feeling_answers').set({ act: 9 }).where('user_id', '=', userId).execute(),
+      (s) => s.feeling.areas[0].score,
+    ],
+    ['a test removed', (db, userId) => db.deleteFrom('side_effect_tests').where('user_id', '=', userId).execute(), (s) => s.sideEffects.tests.length],
+    [
+      'a reminder paused',
+      (db, userId) => db.updateTable('reminders').set({ paused: 1 }).where('user_id', '=', userId).execute(),
+      (s) => s.medication[0].paused,
+    ],
+    [
+      'an intake added',
+      async (db, userId) => {
+        const r = await own(db, 'reminders', userId).executeTakeFirstOrThrow()
+        await db
+          .insertInto('medication_intakes')
+          .values({
+            user_id: userId,
+            reminder_id: (r as { id: number }).id,
+            drug_name: '',
+            brand: '',
+            dosage: '',
+            due_at: START + 1000,
+            taken_at: START + 1000,
+          })
+          .execute()
+      },
+      (s) => s.medication[0].taken,
+    ],
+    ['a lab value changed', (db) => db.updateTable('assay_items').set({ result: '12' }).execute(), (s) => s.labs.outOfRange.length],
+    [
+      'a breathing day changed',
+      (db, userId) => db.updateTable('breath_days').set({ duration: 30 }).where('user_id', '=', userId).execute(),
+      (s) => s.breath.minutes,
+    ],
+    ['the level changed', (db, userId) => db.updateTable('breath_accounts').set({ level: 2 }).where('user_id', '=', userId).execute(), (s) => s.breath.level],
+    ['the nickname changed', (db, userId) => db.updateTable('users').set({ nick_name: '王阿姨' }).where('id', '=', userId).execute(), (s) => s.patient.name],
+  ])('should answer anew at once after %s by any writer', async (_case, change, read) => {
+    const { h, token, userId, first } = await recorded()
+    await change(h.db.kysely, userId)
+    expect(read((await summary(h, token)).data)).not.toEqual(read(first))
+  })
+
+  it('should answer the same within the minute and anew in the next, as alarms come due', async () => {
+    const { h, token, first } = await recorded()
+    const other = await h.newAccount(OTHER_MOBILE)
+    // Made at 09:01; the next day's 08:00 comes due.
+    h.clock.now = START + DAY + 5_000
+    expect((await summary(h, token)).data.medication[0].due).toBe(first.medication[0].due + 1)
+    const kept = (await summary(h, token)).data
+    h.clock.advance(30_000)
+    // Another account's records leave this one's answer as it was.
+    await das28(h, other, '2.00')
+    expect((await summary(h, token)).data).toEqual(kept)
+    h.clock.advance(30_000)
+    expect((await summary(h, token)).data.to).toBe(kept.to + 60_000)
+  })
+
+  it('should send a kept answer compressed to a client that takes it', async () => {
+    const { h, token } = await recorded()
+    const plain = await h.app.inject({ method: 'GET', url: '/api/summary?days=30', headers: bearer(token) })
+    const packed = await h.app.inject({ method: 'GET', url: '/api/summary?days=30', headers: { ...bearer(token), 'accept-encoding': 'gzip' } })
+    expect(packed.headers['content-encoding']).toBe('gzip')
+    expect(gunzipSync(packed.rawPayload).toString()).toBe(plain.body)
   })
 })

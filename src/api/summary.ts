@@ -10,10 +10,15 @@ export interface SummaryPatient {
   diseaseName: string
 }
 
-export interface SummaryDas28 {
+/** A score of the DAS28 trend. */
+export interface Das28Point {
   /** ms */
   date: number
   score: string
+}
+
+/** A DAS28 with what it was computed from. */
+export interface SummaryDas28 extends Das28Point {
   tendernessCount: number
   swellingCount: number
   esr: string
@@ -53,10 +58,8 @@ export interface SummaryTest {
   /** the evaluation's id, for its report draft */
   id: number
   date: number
-  total: number
   verdict: string
   systems: Array<{ systemName: string; sumScore: number; complaints: SummaryComplaint[] }>
-  drugs: string[]
 }
 
 export interface SummaryMedication {
@@ -76,14 +79,13 @@ export interface SummaryMedication {
   due: number
 }
 
+/** An indicator's values outside its reference range, newest first. */
 export interface OutOfRange {
   name: string
-  result: string
   unit: string
+  /** the range as shown, "0-20 mm/h" */
   standard: string
-  side: 'high' | 'low'
-  /** yyyy-MM-dd */
-  date: string
+  values: Array<{ result: string; side: 'high' | 'low'; /** yyyy-MM-dd */ date: string }>
 }
 
 export interface LabTrend {
@@ -100,7 +102,7 @@ export interface Summary {
   from: number
   to: number
   patient: SummaryPatient
-  das28: { points: SummaryDas28[]; latestBand: string }
+  das28: { points: Das28Point[]; latest: SummaryDas28 | null; latestBand: string }
   hdai: SummaryHdai | null
   feeling: { day: string; areas: FeelingArea[] } | null
   sideEffects: { urgent: UrgentComplaint[]; tests: SummaryTest[] }

@@ -24,6 +24,8 @@ export interface UsersTable {
   created_at: number
   /** raised by every change of the account's reminder list */
   reminder_list_version: Generated<number>
+  /** raised by every change of what the account's visit summary shows */
+  summary_version: Generated<number>
 }
 
 export interface TokensTable {

@@ -200,14 +200,7 @@ function testOf(test: StoredTest): SummaryTest {
     })),
   }))
   const complaints = systems.flatMap((s) => s.complaints)
-  return {
-    id: test.id,
-    date: test.date,
-    total: test.total,
-    verdict: verdictOf(complaints.map((c) => c.score)),
-    systems,
-    drugs: [...new Set(complaints.flatMap((c) => c.drugs))],
-  }
+  return { id: test.id, date: test.date, verdict: verdictOf(complaints.map((c) => c.score)), systems }
 }
 
 /** Each complaint once, from its newest test. */
@@ -257,15 +250,19 @@ function medicationOf(reminders: readonly SummaryReminder[], intakes: readonly I
   })
 }
 
+/** The values below or above their range, by indicator: the indicator of the newest such value first, each newest first. */
 export function outOfRangeValues(labs: readonly LabValue[]): OutOfRange[] {
-  return labs
-    .flatMap((v): OutOfRange[] => {
-      const r = numericResult(v.result)
-      if (r === undefined) return []
-      const side = v.min !== null && r < v.min ? 'low' : v.max !== null && r > v.max ? 'high' : null
-      return side ? [{ name: v.name, result: v.result.trim(), unit: v.unit, standard: v.standard, side, date: v.date }] : []
-    })
-    .reverse()
+  const byIndicator = new Map<number, OutOfRange>()
+  for (const v of [...labs].reverse()) {
+    const r = numericResult(v.result)
+    if (r === undefined) continue
+    const side = v.min !== null && r < v.min ? 'low' : v.max !== null && r > v.max ? 'high' : null
+    if (!side) continue
+    let indicator = byIndicator.get(v.templateId)
+    if (!indicator) byIndicator.set(v.templateId, (indicator = { name: v.name, unit: v.unit, standard: v.standard, values: [] }))
+    indicator.values.push({ result: v.result.trim(), side, date: v.date })
+  }
+  return [...byIndicator.values()]
 }
 
 function trendOf(labs: readonly LabValue[], templateId: number, fallbackName: string): LabTrend {
@@ -305,7 +302,7 @@ export function buildSummary(rows: SummaryRows, period: Period, timeZone: string
     from: period.from,
     to: period.to,
     patient,
-    das28: { points: rows.das28, latestBand: latest ? das28BandName(latest.score) : '' },
+    das28: { points: rows.das28.map(({ date, score }) => ({ date, score })), latest: latest ?? null, latestBand: latest ? das28BandName(latest.score) : '' },
     hdai: rows.hdai ?? null,
     feeling: rows.feeling ? { day: rows.feeling.day, areas: describeScores(rows.feeling, content.feelingAreas) } : null,
     sideEffects: { urgent: urgentComplaints(rows.tests), tests: rows.tests.map(testOf) },

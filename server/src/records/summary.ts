@@ -14,7 +14,16 @@ export const summaryPatient = Type.Object({
 })
 export type SummaryPatient = Static<typeof summaryPatient>
 
-/** A DAS28 of the period. */
+/** A DAS28 score of the period's trend. */
+export const das28Point = Type.Object({
+  /** when it was saved, ms */
+  date: Type.Integer(),
+  /** the score as saved */
+  score: Type.String(),
+})
+export type Das28Point = Static<typeof das28Point>
+
+/** A DAS28 with what it was computed from. */
 export const summaryDas28 = Type.Object({
   /** when it was saved, ms */
   date: Type.Integer(),
@@ -73,13 +82,9 @@ export const summaryTest = Type.Object({
   /** the evaluation's id, for its report draft */
   id: Type.Integer(),
   date: Type.Integer(),
-  /** the sum of its answers */
-  total: Type.Integer(),
   /** the report's verdict; empty for a test without complaints */
   verdict: Type.String(),
   systems: Type.Array(Type.Object({ systemName: Type.String(), sumScore: Type.Integer(), complaints: Type.Array(summaryComplaint) })),
-  /** every drug named by a complaint, in order of first mention */
-  drugs: Type.Array(Type.String()),
 })
 export type SummaryTest = Static<typeof summaryTest>
 
@@ -104,16 +109,20 @@ export const summaryMedication = Type.Object({
 })
 export type SummaryMedication = Static<typeof summaryMedication>
 
-/** A lab value outside its reference range. */
+/** An indicator's values outside its reference range, newest first. */
 export const outOfRange = Type.Object({
   name: Type.String(),
-  result: Type.String(),
   unit: Type.String(),
-  /** the range as shown, "0-20" */
+  /** the range as shown, "0-20 mm/h" */
   standard: Type.String(),
-  side: Type.Union([Type.Literal('high'), Type.Literal('low')]),
-  /** the examination day, yyyy-MM-dd */
-  date: Type.String(),
+  values: Type.Array(
+    Type.Object({
+      result: Type.String(),
+      side: Type.Union([Type.Literal('high'), Type.Literal('low')]),
+      /** the examination day, yyyy-MM-dd */
+      date: Type.String(),
+    }),
+  ),
 })
 export type OutOfRange = Static<typeof outOfRange>
 
@@ -151,7 +160,8 @@ export const summaryRecord = Type.Object({
   patient: summaryPatient,
   das28: Type.Object({
     /** oldest first */
-    points: Type.Array(summaryDas28),
+    points: Type.Array(das28Point),
+    latest: Type.Union([summaryDas28, Type.Null()]),
     /** the activity band of the latest score; empty without one */
     latestBand: Type.String(),
   }),
@@ -165,7 +175,7 @@ export const summaryRecord = Type.Object({
   }),
   medication: Type.Array(summaryMedication),
   labs: Type.Object({
-    /** newest first */
+    /** the indicator of the newest such value first */
     outOfRange: Type.Array(outOfRange),
     esr: labTrend,
     crp: labTrend,

@@ -21,7 +21,7 @@ const SECRET_COLUMNS: Record<string, readonly string[]> = {
 }
 /** Columns the server derives from the others to answer faster; the export holds what they come from. */
 const DERIVED_COLUMNS: Record<string, readonly string[]> = {
-  users: ['reminder_list_version'],
+  users: ['reminder_list_version', 'summary_version'],
   reminders: ['reply'],
 }
 /** Tables kept out of the export: the sign-in tokens only prove a session. */

@@ -2,10 +2,13 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { AdrSource } from '../domain/summary-adr.js'
 import type { Period, StoredTest, SummaryReminder, SummaryRows, SummaryUser } from '../domain/summary.js'
+import { withValues } from './compiled.js'
 
 const DAY_MS = 86_400_000
 
 export interface SummaryRepo {
+  /** A count the account raises at every change of what its summary shows (0 for an unknown account). */
+  versionOf(userId: number): Promise<number>
   /** What the account recorded in the period, one query per kind of record. */
   rowsOf(userId: number, period: Period): Promise<SummaryRows>
   /**
@@ -22,6 +25,9 @@ function processDay(ms: number): string {
 }
 
 export function summaryRepo(db: Kysely<Database>): SummaryRepo {
+  // Read before every answer: built and compiled once, run with the account's id for the 0.
+  const versionQuery = db.selectFrom('users').select('summary_version').where('id', '=', 0).compile()
+
   async function userOf(userId: number): Promise<SummaryUser | undefined> {
     const row = await db
       .selectFrom('users')
@@ -64,6 +70,11 @@ export function summaryRepo(db: Kysely<Database>): SummaryRepo {
   })
 
   return {
+    async versionOf(userId) {
+      const { rows } = await db.executeQuery(withValues(versionQuery, [userId]))
+      return rows.length ? Number(rows[0]!.summary_version) : 0
+    },
+
     async rowsOf(userId, { from, to, fromDay }) {
       const [user, das28, hdai, feeling, tests, reminders, intakes, labs, breathDays, breath] = await Promise.all([
         userOf(userId),

@@ -69,9 +69,8 @@ function adherence(taken: number, due: number): { text: string; percent: number 
 }
 
 function das28Section(s: SummaryRecord, day: (ms: number) => string): string {
-  const points = s.das28.points
-  if (points.length === 0) return section('DAS28评估', empty('本期间没有DAS28评估记录'))
-  const latest = points.at(-1)!
+  const { points, latest } = s.das28
+  if (!latest) return section('DAS28评估', empty('本期间没有DAS28评估记录'))
   const trend = trendSvg({
     title: 'DAS28趋势',
     points: points.map((p) => ({ label: day(p.date).slice(5), value: Number(p.score) })).filter((p) => Number.isFinite(p.value)),
@@ -149,14 +148,15 @@ function labSection(s: SummaryRecord): string {
   const { outOfRange, esr, crp } = s.labs
   const values = outOfRange.length
     ? table(
-        ['指标', '结果', '单位', '参考范围', '日期'],
-        outOfRange.map((v) => [
-          e(v.name),
-          `<span class="${v.side}">${e(v.result)} ${v.side === 'high' ? '↑' : '↓'}</span>`,
-          e(v.unit),
-          e(v.standard),
-          e(v.date),
-        ]),
+        ['指标', '结果', '参考范围', '日期'],
+        outOfRange.flatMap((indicator) =>
+          indicator.values.map((v) => [
+            e(indicator.name),
+            `<span class="${v.side}">${e(v.result)} ${e(indicator.unit)} ${v.side === 'high' ? '↑' : '↓'}</span>`,
+            e(indicator.standard),
+            e(v.date),
+          ]),
+        ),
       )
     : empty('本期间没有超出参考范围的检查结果')
   return section('检查结果', `<h3>超出参考范围</h3>${values}${trendBlock(esr)}${trendBlock(crp)}`)

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
-import type { FastifyRequest } from 'fastify'
+import type { FastifyReply, FastifyRequest } from 'fastify'
+import { COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { adrDraftOf, checkedAdditions, hasComplaints, MAX_DESCRIPTION, type AdrInput } from '../domain/summary-adr.js'
@@ -13,6 +14,7 @@ import { FEELING_AREAS } from '../seed/feelings.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, nothing } from './schemas.js'
 import { expiredPage, SHARE_PAGE_HEADERS, sharePage } from './share-page.js'
+import { SummaryReplies } from './summary-replies.js'
 
 const days = Type.Integer({ minimum: SUMMARY_DAYS.min, maximum: SUMMARY_DAYS.max })
 
@@ -24,6 +26,7 @@ const adrBody = Type.Object({
 })
 
 const DEFAULT_ZONE = 'Asia/Shanghai'
+const MINUTE_MS = 60_000
 
 /**
  * The summary of an account's records for the doctor's visit, the report draft of a
@@ -53,10 +56,31 @@ export const summaryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     return `${ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`}${SHARE_PATH}${key}`
   }
 
+  const summaryReply = replyOf(summaryRecord)
+  const kept = new SummaryReplies()
+
   app.get(
     '/api/summary',
-    { schema: { querystring: Type.Object({ days }), response: replyOf(summaryRecord) }, config: { fieldErrors: { days: 'SUMMARY_DAYS_INVALID' } } },
-    async (request) => ok(await summaryOf(request.userId, request.query.days, ctx.clock())),
+    { schema: { querystring: Type.Object({ days }), response: summaryReply }, config: { fieldErrors: { days: 'SUMMARY_DAYS_INVALID' } } },
+    async (request, reply) => {
+      const { userId } = request
+      const now = ctx.clock()
+      const minute = Math.floor(now / MINUTE_MS)
+      const key = `${userId}:${request.query.days}`
+      // The version is read before the records: an answer kept under it is never older than it.
+      const version = await summary.versionOf(userId)
+      let answer = kept.get(key, version, minute)
+      if (!answer) {
+        const record = await summaryOf(userId, request.query.days, now)
+        answer = kept.keep(key, version, minute, reply.serializeInput(ok(record) as unknown as Record<string, unknown>, summaryReply as never, '200'))
+      }
+      const sent = reply as FastifyReply
+      sent.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
+      const encoding = answer.body.length >= COMPRESS_MIN_BYTES && request.method !== 'HEAD' ? pickEncoding(request.headers['accept-encoding']) : null
+      if (!encoding) return sent.send(answer.body)
+      const packed = await kept.packed(answer, encoding)
+      return sent.header('content-encoding', encoding).header('content-length', packed.length).send(packed)
+    },
   )
 
   app.get(

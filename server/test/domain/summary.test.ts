@@ -139,16 +139,23 @@ describe('lab values out of range', () => {
     max,
   })
 
-  it('should list the values below or above their range, newest first, leaving out words and values within', () => {
+  it('should list the values below or above their range by indicator, newest first, leaving out words and values within', () => {
     const labs = [
       value('2026-01-01', '2', 3.5, 9.5),
+      { ...value('2026-01-02', '30', 0, 20), templateId: 2, name: 'C反应蛋白' },
       value('2026-01-02', '5', 3.5, 9.5),
       value('2026-01-03', ' 12 ', 3.5, 9.5),
       value('2026-01-04', '阴性', 3.5, 9.5),
     ]
-    expect(outOfRangeValues(labs).map((v) => [v.date, v.result, v.side])).toEqual([
-      ['2026-01-03', '12', 'high'],
-      ['2026-01-01', '2', 'low'],
+    expect(outOfRangeValues(labs).map((i) => [i.name, i.values.map((v) => [v.date, v.result, v.side])])).toEqual([
+      [
+        '血沉',
+        [
+          ['2026-01-03', '12', 'high'],
+          ['2026-01-01', '2', 'low'],
+        ],
+      ],
+      ['C反应蛋白', [['2026-01-02', '30', 'high']]],
     ])
   })
 
@@ -159,7 +166,7 @@ describe('lab values out of range', () => {
     ['0', 3.5, null, ['low']],
     ['100', 3.5, null, []],
   ])('should take %s with the range %s to %s as %j', (result, min, max, sides) => {
-    expect(outOfRangeValues([value('2026-01-01', result, min, max)]).map((v) => v.side)).toEqual(sides)
+    expect(outOfRangeValues([value('2026-01-01', result, min, max)]).flatMap((i) => i.values.map((v) => v.side))).toEqual(sides)
   })
 })
 

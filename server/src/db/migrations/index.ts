@@ -13,6 +13,7 @@ import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
 import { pointsAwards } from './0012_points_awards.js'
 import { reminderReplies } from './0013_reminder_replies.js'
 import { summaryLinks } from './0050_summary_links.js'
+import { summaryVersion } from './0051_summary_version.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -31,6 +32,7 @@ const all: Record<string, MigrationFactory> = {
   '0012_points_awards': pointsAwards,
   '0013_reminder_replies': reminderReplies,
   '0050_summary_links': summaryLinks,
+  '0051_summary_version': summaryVersion,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -18,7 +18,11 @@ function summaryOf(days: number, fields: Partial<Summary> = {}): Summary {
     from: NOW - (days - 1) * DAY,
     to: NOW,
     patient: { name: '王阿姨', mobile: '13800138000', gender: 0, hospitalName: '', doctorName: '', diseaseName: '' },
-    das28: { points: [{ date: NOW, score: '4.31', tendernessCount: 4, swellingCount: 2, esr: '20' }], latestBand: '中度活动' },
+    das28: {
+      points: [{ date: NOW, score: '4.31' }],
+      latest: { date: NOW, score: '4.31', tendernessCount: 4, swellingCount: 2, esr: '20' },
+      latestBand: '中度活动',
+    },
     hdai: null,
     feeling: null,
     sideEffects: {
@@ -27,10 +31,8 @@ function summaryOf(days: number, fields: Partial<Summary> = {}): Summary {
         {
           id: 7,
           date: NOW,
-          total: 2,
           verdict: '不良反应轻微，可以继续服药，但请在1周后再测试一遍',
           systems: [{ systemName: '消化系统', sumScore: 2, complaints: [{ symptom: '恶心', score: 2, answer: '常见，但不影响生活', drugs: ['甲氨蝶呤片'] }] }],
-          drugs: ['甲氨蝶呤片'],
         },
       ],
     },

@@ -1,5 +1,5 @@
 /** The visit summary's rules: periods, adherence, the two kinds of trend chart, dates and words. */
-import type { LabTrend, SummaryDas28, SummaryPatient, SummaryTest } from '@/api/summary'
+import type { Das28Point, LabTrend, SummaryPatient, SummaryTest } from '@/api/summary'
 import { formatDate } from '@/app/helpers'
 import { lineOption, type ChartOption } from '@/components/chart/options'
 import { das28Band } from '@/domain/das28Bands'
@@ -51,7 +51,7 @@ const numberOrNull = (text: string) => {
  * The DAS28 scores of the period, every one in view: the summary is read whole and printed
  * as drawn, so it does not scroll.
  */
-export function das28Option(points: readonly SummaryDas28[]): ChartOption | null {
+export function das28Option(points: readonly Das28Point[]): ChartOption | null {
   if (points.length === 0) return null
   return lineOption({
     categories: points.map((p) => formatDate(p.date, 'MM-dd')),
