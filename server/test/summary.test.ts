@@ -1,6 +1,7 @@
 import { gunzipSync } from 'node:zlib'
 import { describe, expect, it } from 'vitest'
 import type { Database } from '../src/db/types.js'
+import type { SummaryRecord } from '../src/records/summary.js'
 import { VERDICT_STRONG } from '../src/domain/summary.js'
 import { bearer, MOBILE, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
 import { breathing, DAY, das28, ESR, feeling, hdai, HOUR, labReport, profile, reminder, selfTest, summary, taken, WBC } from './summary-records.js'
@@ -198,7 +199,7 @@ describe('answers kept between changes', () => {
       .select('id' as never)
       .where('user_id' as never, '=', userId as never)
 
-  it.each<[string, Change, (s: any) => unknown]>([
+  it.each<[string, Change, (s: SummaryRecord) => unknown]>([
     [
       'a DAS28 added',
       (db, userId) =>
@@ -212,13 +213,13 @@ describe('answers kept between changes', () => {
     [
       'a feeling answer changed',
       (db, userId) => db.updateTable('feeling_answers').set({ act: 9 }).where('user_id', '=', userId).execute(),
-      (s) => s.feeling.areas[0].score,
+      (s) => s.feeling?.areas[0]?.score,
     ],
     ['a test removed', (db, userId) => db.deleteFrom('side_effect_tests').where('user_id', '=', userId).execute(), (s) => s.sideEffects.tests.length],
     [
       'a reminder paused',
       (db, userId) => db.updateTable('reminders').set({ paused: 1 }).where('user_id', '=', userId).execute(),
-      (s) => s.medication[0].paused,
+      (s) => s.medication[0]?.paused,
     ],
     [
       'an intake added',
@@ -237,7 +238,7 @@ describe('answers kept between changes', () => {
           })
           .execute()
       },
-      (s) => s.medication[0].taken,
+      (s) => s.medication[0]?.taken,
     ],
     ['a lab value changed', (db) => db.updateTable('assay_items').set({ result: '12' }).execute(), (s) => s.labs.outOfRange.length],
     [
