@@ -38,7 +38,7 @@ const STYLE_HASH = `'sha256-${createHash('sha256').update(STYLE, 'utf8').digest(
 
 /** No script, no request of its own, no frame, no form: the page only shows what it holds. */
 export const SHARE_PAGE_HEADERS: Record<string, string> = {
-  'content-security-policy': `default-src 'none'; style-src ${STYLE_HASH}; img-src data:; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
+  'content-security-policy': `default-src 'none'; style-src ${STYLE_HASH}; base-uri 'none'; form-action 'none'; frame-ancestors 'none'`,
   'x-robots-tag': 'noindex, nofollow, noarchive',
   'cache-control': 'no-store',
   'referrer-policy': 'no-referrer',
