@@ -2,14 +2,14 @@
  * `npm run bench`: size budgets of the built app, cold page loads under mobile throttling and
  * the server's request rate. Reports; asserts nothing.
  *
- * `npm run bench -- sizes pageload server load` runs only the parts named (all when none is).
+ * `npm run bench -- sizes pageload server summary load` runs only the parts named (all when none is).
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfStale } from '../scripts/build-if-stale'
 
-const PARTS = ['sizes', 'pageload', 'server', 'load'] as const
+const PARTS = ['sizes', 'pageload', 'server', 'summary', 'load'] as const
 const asked = process.argv.slice(2).filter((a) => a !== '--')
 for (const a of asked) if (!(PARTS as readonly string[]).includes(a)) throw new Error(`unknown bench part ${a} (one of ${PARTS.join(', ')})`)
 const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part)
@@ -48,6 +48,12 @@ if (runs('pageload')) {
 if (runs('server')) {
   const { benchServer } = await import('./server.js')
   await benchServer()
+}
+
+// Server: the visit summary of a year of records against the reminder list.
+if (runs('summary')) {
+  const { benchSummary } = await import('./summary.js')
+  await benchSummary()
 }
 
 if (runs('load')) {

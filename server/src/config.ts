@@ -111,6 +111,11 @@ export interface Settings {
    * @default 30
    */
   idleTimeoutSeconds: number
+  /**
+   * Days a summary link handed to a doctor stays open.
+   * @default 7
+   */
+  summaryLinkDays: number
   /** Mobile numbers of the accounts that may read the registration statistics (ADMIN_MOBILES, comma-separated). */
   adminMobiles: string[]
   /** The newest app version offered by the version check: its number, package address and notes. */
@@ -135,6 +140,13 @@ function parseSeconds(name: string, text: string | undefined, fallback: number):
     throw new SettingsError(`${name} must be a whole number from 1 to 3600, got "${text}"`)
   }
   return seconds
+}
+
+function parseDays(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const days = Number(text)
+  if (!Number.isInteger(days) || days < 1 || days > 365) throw new SettingsError(`${name} must be a whole number of days from 1 to 365, got "${text}"`)
+  return days
 }
 
 function parseOrigins(text: string | undefined): string[] {
@@ -194,6 +206,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
     headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
+    summaryLinkDays: parseDays('SUMMARY_LINK_DAYS', env.SUMMARY_LINK_DAYS, 7),
     appVersion: {
       version: Number.parseInt(env.APP_VERSION_CODE ?? '', 10) || 10370,
       filepath: env.APP_VERSION_URL ?? '',

@@ -19,6 +19,8 @@ import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
+import { summaryLinkRepo, type SummaryLinkRepo } from './summary-links.js'
+import { summaryRepo, type SummaryRepo } from './summary.js'
 import { tokenRepo, type TokenRepo } from './tokens.js'
 import { userRepo, type UserRepo } from './users.js'
 import { visitRepo, type VisitRepo } from './visits.js'
@@ -47,6 +49,8 @@ export interface Repos {
   profiles: ProfileRepo
   feedback: FeedbackRepo
   accountData: AccountDataRepo
+  summary: SummaryRepo
+  summaryLinks: SummaryLinkRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -73,5 +77,7 @@ export function createRepos(db: Kysely<Database>): Repos {
     profiles: profileRepo(db),
     feedback: feedbackRepo(db),
     accountData: accountDataRepo(db),
+    summary: summaryRepo(db),
+    summaryLinks: summaryLinkRepo(db),
   }
 }

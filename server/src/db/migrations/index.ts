@@ -16,6 +16,8 @@ import { das28GlobalHealth } from './0020_das28_global_health.js'
 import { redFlags } from './0021_red_flags.js'
 import { labAlerts } from './0022_lab_alerts.js'
 import { breathDayCredit } from './0023_breath_day_credit.js'
+import { summaryLinks } from './0050_summary_links.js'
+import { summaryVersion } from './0051_summary_version.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -37,6 +39,8 @@ const all: Record<string, MigrationFactory> = {
   '0021_red_flags': redFlags,
   '0022_lab_alerts': labAlerts,
   '0023_breath_day_credit': breathDayCredit,
+  '0050_summary_links': summaryLinks,
+  '0051_summary_version': summaryVersion,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
