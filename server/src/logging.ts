@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, FastifyServerOptions } from 'fastify'
+import pino from 'pino'
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const
 export type LogLevel = (typeof LOG_LEVELS)[number]
@@ -7,6 +8,19 @@ export type LogLevel = (typeof LOG_LEVELS)[number]
 export interface LogSettings {
   level: LogLevel
   stream?: { write(line: string): void }
+}
+
+/** Lines the standard output may hold back while its reader lags; more are dropped. */
+const HELD_BACK_BYTES = 16 * 1024 * 1024
+
+/**
+ * Standard output, written from a buffer so that a reader that falls behind (a journal, a
+ * container runtime, a pipe) never holds up a request, as pino's own does, but holding back
+ * at most HELD_BACK_BYTES: pino's own grows without bound while the reader lags. What is held
+ * back is written when the process ends.
+ */
+export function standardOutput(): { write(line: string): void } {
+  return pino.destination({ dest: 1, sync: false, maxLength: HELD_BACK_BYTES })
 }
 
 /** The last segment of these addresses is the only credential of what they serve. */

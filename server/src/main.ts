@@ -6,9 +6,11 @@ import { migrate, openDatabase, type Db } from './db/index.js'
 import { seedAssayTemplates } from './seed/assay-templates.js'
 import { prune, startPruning } from './housekeeping.js'
 import { applyLimits, limiter } from './limits.js'
+import { standardOutput } from './logging.js'
 import { createRepos } from './repos/index.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
+import { checkpointInBackground } from './sqlite-checkpoints.js'
 import { diskFileStore } from './uploads/disk-store.js'
 import { httpWxVerifier } from './wx.js'
 
@@ -40,6 +42,7 @@ async function serve(settings: Settings, options: { prepared: boolean }): Promis
   if (!options.prepared) await prepare(db, settings)
   const uploadDir = path.join(settings.dataDir, 'uploads')
   const uploads = { files: diskFileStore(uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
+  const logOutput = standardOutput()
 
   const app = await buildApp({
     db,
@@ -48,8 +51,15 @@ async function serve(settings: Settings, options: { prepared: boolean }): Promis
     ...uploads,
     settings,
     wxVerifier: settings.wxVerifyUrl ? httpWxVerifier(settings.wxVerifyUrl) : undefined,
-    log: { level: settings.logLevel },
+    log: { level: settings.logLevel, stream: logOutput },
   })
+
+  const stopCheckpoints =
+    db.dialect === 'sqlite'
+      ? await checkpointInBackground(db, path.join(settings.dataDir, 'app.db'), {
+          onError: (error) => app.log.error(`数据库检查点线程失败：${error instanceof Error ? error.message : String(error)}`),
+        })
+      : async () => {}
 
   const repos = createRepos(db.kysely)
   const limits = limiter({ repo: repos.limits, clock: Date.now })
@@ -70,6 +80,7 @@ async function serve(settings: Settings, options: { prepared: boolean }): Promis
     }, STOP_DEADLINE_MS).unref()
     stopPruning()
     await app.close()
+    await stopCheckpoints()
     await db.kysely.destroy()
     process.exit(0)
   }

@@ -59,7 +59,8 @@ async function get(port: number, url: string): Promise<Response> {
   return fetch(`http://127.0.0.1:${port}${url}`, { headers: { connection: 'close' } })
 }
 
-describe('the server process', () => {
+// Each case starts real processes, which takes seconds on a busy machine.
+describe('the server process', { timeout: 60_000 }, () => {
   it('should finish a request still arriving when SIGTERM comes, then end with 0', async () => {
     const server = await startServer()
     const body = 'mobile=13800138000&type=register'
@@ -90,6 +91,19 @@ describe('the server process', () => {
     server.child.kill('SIGTERM')
     expect(await server.exited).toBe(0)
     await expect(get(server.port, '/auth/userRegistered?mobile=13800138000')).rejects.toThrow()
+  })
+
+  it('should go on answering while nobody reads its log', async () => {
+    const server = await startServer()
+    // What the log holds from here on stays in the pipe until it is full.
+    server.child.stdout!.pause()
+    const answers = []
+    // Some 300 KB of request lines: several times what a pipe holds.
+    for (let i = 0; i < 20; i++) {
+      const batch = await Promise.all(Array.from({ length: 50 }, () => get(server.port, '/auth/userRegistered?mobile=13800138000')))
+      answers.push(...batch.map((r) => r.status))
+    }
+    expect(answers.filter((s) => s === 200)).toHaveLength(1000)
   })
 
   it('should serve from WORKERS processes on one port and stop them all on SIGTERM', async () => {
