@@ -136,7 +136,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   // Sees every route added after it; the file areas hide theirs.
   await app.register(swagger, {
     openapi: {
-      info: { title: '沐禾健康 API', version: process.env.npm_package_version ?? '1' },
+      info: { title: '沐禾健康 API', version: '1' },
       components: {
         securitySchemes: {
           bearer: { type: 'http', scheme: 'bearer' },
