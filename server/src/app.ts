@@ -135,6 +135,11 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   await app.register(multipart, { limits: UPLOAD_LIMITS })
   // Sees every route added after it; the file areas hide theirs.
   await app.register(swagger, {
+    // What each call must carry: the account's token, the client's credentials, or nothing.
+    transform: ({ schema, url, route }) => {
+      const access = route.config?.access ?? 'user'
+      return { url, schema: { ...schema, security: access === 'none' ? [] : [{ [access === 'user' ? 'bearer' : 'client']: [] }] } }
+    },
     openapi: {
       info: { title: '沐禾健康 API', version: '1' },
       components: {

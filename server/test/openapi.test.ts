@@ -46,12 +46,17 @@ describe('the API description', () => {
     expect(missing).toEqual([])
   })
 
-  it('should carry a call\u2019s request and reply schemas', async () => {
+  it('should carry a call\u2019s request and reply schemas and what it must be signed with', async () => {
     const { app } = await appWithRoutes()
     const doc = (await app.inject({ method: 'GET', url: OPENAPI_PATH })).json()
     const login = doc.paths['/auth/base/login'].post
     expect(login.requestBody.content['application/json'].schema.required).toEqual(['username', 'password', 'code'])
     expect(login.responses['200'].content['application/json'].schema.properties.data.required).toContain('access_token')
+    expect([login.security, doc.paths['/api/user/detail'].get.security, doc.paths['/cal/{file}'].get.security]).toEqual([
+      [{ client: [] }],
+      [{ bearer: [] }],
+      [],
+    ])
     expect(doc.paths['/cal/{file}'].get.parameters).toContainEqual(expect.objectContaining({ in: 'path', name: 'file', required: true }))
   })
 })
