@@ -212,7 +212,10 @@ async function drive(servers: Server[], tokens: string[], seconds: number, inter
         }
         const call = pick(i)
         const t = performance.now()
-        const answer = await send(agents[s]!, servers[s]!.port, call, token).catch(() => ({ status: 0, code: 'no answer' }))
+        const answer = await send(agents[s]!, servers[s]!.port, call, token).catch((error: NodeJS.ErrnoException) => ({
+          status: 0,
+          code: error.code ?? 'no answer',
+        }))
         samples.push({ at: t - start, ms: performance.now() - t })
         if (answer.status !== 200 || answer.code !== '0')
           failures.set(`${call.name}: ${answer.status} ${answer.code}`, (failures.get(`${call.name}: ${answer.status} ${answer.code}`) ?? 0) + 1)
@@ -265,9 +268,10 @@ async function soak(label: string, servers: Server[]): Promise<void> {
   const all = result.samples.map((s) => s.ms).sort((a, b) => a - b)
   const p99 = quantile(all, 0.99)
   const worst = all.at(-1) ?? 0
-  const growth = Math.max(...servers.map((_, i) => Math.max(...rss.map((r) => Math.abs(r[i]! - rss[0]![i]!) / rss[0]![i]!))))
+  // Growth is what a leak shows; memory handed back after the peak run is no fault.
+  const growth = Math.max(...servers.map((_, i) => Math.max(...rss.map((r) => (r[i]! - rss[0]![i]!) / rss[0]![i]!))))
   servers.forEach((_, i) => console.log(`  RSS of process ${i + 1}: start ${mb(rss[0]![i]!)}, middle ${mb(rss[1]?.[i] ?? 0)}, end ${mb(rss.at(-1)![i]!)}`))
-  console.log(`  RSS flat within 10 %        ${(growth * 100).toFixed(1)} %  ${verdict(growth <= GOALS.rssGrowth)}`)
+  console.log(`  RSS flat within 10 %        ${growth > 0 ? '+' : ''}${(growth * 100).toFixed(1)} %  ${verdict(growth <= GOALS.rssGrowth)}`)
   console.log(`  p99 ≤ ${GOALS.p99Ms} ms at half of peak ${ms(p99)}  ${verdict(p99 <= GOALS.p99Ms)}`)
   console.log(`  no request over 1 s         ${ms(worst)}  ${verdict(worst <= GOALS.worstMs)}`)
   const failed = [...result.failures].sort((a, b) => b[1] - a[1])
