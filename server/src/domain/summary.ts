@@ -18,7 +18,7 @@ import type {
 } from '../records/summary.js'
 import { numericResult } from './assay.js'
 import { describeScores } from './feelings.js'
-import { DAS28_BANDS } from './ranking.js'
+import { DAS28_BANDS, das28Band } from './ranking.js'
 import { adherenceSpan, clockText, dueCount, scheduleOf, scheduleText } from './summary-adherence.js'
 import { addDays, dayIn, instantOf } from './time-zones.js'
 
@@ -122,7 +122,7 @@ export function summaryPeriod(now: number, days: number, timeZone: string): Peri
 export function das28BandName(score: string): string {
   const s = Number(score)
   if (score.trim() === '' || !Number.isFinite(s)) return ''
-  return DAS28_BANDS.find((band) => s < band.below)!.name
+  return DAS28_BANDS[das28Band(s)]!.name
 }
 
 export const VERDICT_STRONG = '不良反应比较强烈，建议与主诊医生沟通，在医生的指导下服药'
