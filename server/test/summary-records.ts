@@ -20,6 +20,7 @@ async function posted(h: Harness, token: string, url: string, payload: unknown):
   return reply.data
 }
 
+/** A DAS28 of 4 tender and 2 swollen joints; the score must be one some global rating gives with that ESR. */
 export const das28 = (h: Harness, token: string, score: string, esr = '20') =>
   posted(h, token, '/api/measure/das28/save', { tendernessCount: 4, swellingCount: 2, esr, score })
 
@@ -71,14 +72,15 @@ export const feeling = (h: Harness, token: string, place = 1) =>
 
 export const hdai = (h: Harness, token: string) =>
   posted(h, token, '/public/measure/evaluation/save', {
-    tendernessCount: 3,
-    tendernessScore: '7.20',
-    swellingCount: 2,
-    swellingScore: '9.00',
+    // One joint at 3 in both steps (× 1.2 each), 10 minutes of stiffness (3 points), grip 5.
+    tendernessCount: 1,
+    tendernessScore: '3.60',
+    swellingCount: 1,
+    swellingScore: '3.60',
     evaluations: [{ swelling: 3, tenderness: 3, jointCode: 'right_knee' }],
     stiffness: '10',
     selfEvaluation: 5,
-    score: '29.20',
+    score: '17.20',
   })
 
 export async function breathing(h: Harness, token: string, minutes: number): Promise<void> {

@@ -25,7 +25,7 @@ describe('the summary of an account', () => {
       { templateId: WBC, result: '6.0' },
     ])
     h.clock.advance(DAY)
-    await das28(h, token, '3.10', '30')
+    await das28(h, token, '3.10', '5')
     await taken(h, token, id, EIGHT + DAY)
 
     const { code, data } = await summary(h, token, 30)
@@ -39,10 +39,10 @@ describe('the summary of an account', () => {
           { date: t0, score: '4.31' },
           { date: t0 + DAY, score: '3.10' },
         ],
-        latest: { date: t0 + DAY, score: '3.10', tendernessCount: 4, swellingCount: 2, esr: '30' },
+        latest: { date: t0 + DAY, score: '3.10', tendernessCount: 4, swellingCount: 2, esr: '5' },
         latestBand: '低度活动',
       },
-      hdai: { date: t0, score: '29.20', tendernessCount: 3, swellingCount: 2, stiffness: '10', selfEvaluation: 5 },
+      hdai: { date: t0, score: '17.20', tendernessCount: 1, swellingCount: 1, stiffness: '10', selfEvaluation: 5 },
       feeling: { day: '2026-01-05' },
       sideEffects: {
         urgent: [],
@@ -110,7 +110,7 @@ describe('the summary of an account', () => {
     await labReport(h, token, '2026-01-05', [{ templateId: ESR, result: '45' }])
     await selfTest(h, token, { '恶心、食欲下降': 1 })
     h.clock.advance(10 * DAY)
-    await das28(h, token, '2.00')
+    await das28(h, token, '2.00', '1')
 
     const week = (await summary(h, token, 7)).data
     expect(week.das28.points.map((p: { score: string }) => p.score)).toEqual(['2.00'])
@@ -263,7 +263,7 @@ describe('answers kept between changes', () => {
     const kept = (await summary(h, token)).data
     h.clock.advance(30_000)
     // Another account's records leave this one's answer as it was.
-    await das28(h, other, '2.00')
+    await das28(h, other, '2.00', '1')
     expect((await summary(h, token)).data).toEqual(kept)
     h.clock.advance(30_000)
     expect((await summary(h, token)).data.to).toBe(kept.to + 60_000)
