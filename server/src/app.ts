@@ -25,6 +25,7 @@ import { feelingRoutes } from './routes/feelings.js'
 import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
 import { feedbackRoutes } from './routes/feedback.js'
+import { healthRoutes } from './routes/health.js'
 import { profileRoutes } from './routes/profile.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
@@ -146,6 +147,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(tutorialRoutes, { ctx })
   })
 
+  await app.register(healthRoutes, { db: deps.db })
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })
   return app
 }

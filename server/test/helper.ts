@@ -72,12 +72,10 @@ export interface Harness {
 }
 
 /**
- * A SQLite file in the test's folder; with TEST_DATABASE_URL (an address of a PostgreSQL
- * server that lets this user create databases) a fresh PostgreSQL database per test instead.
+ * A fresh PostgreSQL database on the server of TEST_DATABASE_URL (whose user may create
+ * databases), with the call that drops it once every connection to it has closed.
  */
-async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const admin = process.env.TEST_DATABASE_URL
-  if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
+export async function freshPostgresDatabase(admin: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `muhe_test_${randomBytes(6).toString('hex')}`
   const adminQuery = async (text: string): Promise<any[]> => {
     const client = new pg.Client({ connectionString: admin })
@@ -101,7 +99,18 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
     }
     await adminQuery(`drop database ${name} with (force)`)
   }
-  return { db: openDatabase({ databaseUrl: url.toString() }), drop }
+  return { url: url.toString(), drop }
+}
+
+/**
+ * A SQLite file in the test's folder; with TEST_DATABASE_URL (an address of a PostgreSQL
+ * server that lets this user create databases) a fresh PostgreSQL database per test instead.
+ */
+async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
+  const { url, drop } = await freshPostgresDatabase(admin)
+  return { db: openDatabase({ databaseUrl: url }), drop }
 }
 
 export async function build(

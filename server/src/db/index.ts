@@ -76,15 +76,21 @@ function withStatementCache(sqlite: BetterSqlite3.Database) {
   }
 }
 
+function migratorOf(db: Db): Migrator {
+  return new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrationsFor(db.dialect) } })
+}
+
 /** Brings the schema up to date; safe to run on every start and from several processes. */
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: { getMigrations: async () => migrationsFor(db.dialect) },
-  })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await migratorOf(db).migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error).message ?? error)}`)
   }
+}
+
+/** The migrations this server knows that the database has not run; throws when the database does not answer. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const migrations = await migratorOf(db).getMigrations()
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name)
 }
