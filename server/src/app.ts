@@ -34,7 +34,7 @@ import { tutorialRoutes } from './routes/tutorials.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
-import { diskFileStore } from './uploads/disk-store.js'
+import { openFileStore } from './uploads/open-store.js'
 import { uploadReceiver } from './uploads/receiver.js'
 import type { FileStore } from './uploads/store.js'
 import type { WxVerifier } from './wx.js'
@@ -45,9 +45,9 @@ export interface AppDeps {
   /** milliseconds since the Unix epoch */
   clock?: () => number
   sms: SmsSender
-  /** where uploaded files are kept unless `files` is given; created when missing */
+  /** where uploaded files are kept on disk unless `files` is given; created when missing */
   uploadDir: string
-  /** where kept uploads are stored; the upload folder by default */
+  /** where kept uploads are stored; the one the settings choose by default */
   files?: FileStore
   /** where uploads wait until they are kept or dropped; `incoming` beside the upload folder by default */
   incomingDir?: string
@@ -75,9 +75,9 @@ export const UPLOAD_LIMITS = {
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? Date.now
   const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'))
-  const repos = createRepos(deps.db.kysely)
+  const repos = createRepos(deps.db)
   const limits = limiter({ repo: repos.limits, clock })
-  const files = deps.files ?? diskFileStore(deps.uploadDir)
+  const files = deps.files ?? openFileStore(deps.settings.fileStore, deps.db, deps.uploadDir)
   const incomingDir = deps.incomingDir ?? path.join(path.dirname(deps.uploadDir), 'incoming')
   const ctx: Context = {
     limits,

@@ -8,7 +8,7 @@ import { applyLimits, limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
-import { diskFileStore } from './uploads/disk-store.js'
+import { openFileStore } from './uploads/open-store.js'
 import { httpWxVerifier } from './wx.js'
 
 async function start() {
@@ -20,7 +20,7 @@ async function start() {
   await applyLimits(db.kysely, settings.limits)
   for (const warning of startWarnings(settings)) console.warn(`警告：${warning}`)
   const uploadDir = path.join(settings.dataDir, 'uploads')
-  const uploads = { files: diskFileStore(uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
+  const uploads = { files: openFileStore(settings.fileStore, db, uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
 
   const app = await buildApp({
     db,
@@ -31,7 +31,7 @@ async function start() {
     wxVerifier: settings.wxVerifyUrl ? httpWxVerifier(settings.wxVerifyUrl) : undefined,
   })
 
-  const repos = createRepos(db.kysely)
+  const repos = createRepos(db)
   const limits = limiter({ repo: repos.limits, clock: Date.now })
   const stopPruning = startPruning(
     () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000, uploads }),

@@ -10,7 +10,7 @@ import pg from 'pg'
 import { onTestFinished } from 'vitest'
 import type { Envelope } from '../src/envelope.js'
 import { KEPT_NAME } from '../src/uploads/store.js'
-import { CLIENT_AUTH, CLIENT_ID, CLIENT_SECRET, freshPostgresDatabase, PASSWORD } from './helper.js'
+import { CLIENT_AUTH, CLIENT_ID, CLIENT_SECRET, freshPostgresDatabase, PASSWORD, type Reply } from './helper.js'
 
 const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 const TSX = path.join(ROOT, 'node_modules/tsx/dist/cli.mjs')
@@ -29,7 +29,7 @@ export interface ServerProcess {
   /** a request with the given headers; JSON bodies are sent as JSON, FormData as multipart */
   fetch(url: string, init?: { method?: string; headers?: Record<string, string>; body?: unknown }): Promise<Response>
   /** a call answered with the envelope */
-  call(url: string, init?: { method?: string; token?: string; body?: unknown }): Promise<Envelope<any>>
+  call(url: string, init?: { method?: string; token?: string; body?: unknown }): Promise<Reply>
   /** registers the number through this process and signs it in; answers the token */
   newAccount(mobile: string): Promise<string>
 }
@@ -107,7 +107,7 @@ function startOne(env: Record<string, string>, dataDir: string, port: number): {
     },
     async call(url, { token, ...init } = {}) {
       const res = await server.fetch(url, { ...init, headers: token ? { authorization: `bearer ${token}` } : {} })
-      return (await res.json()) as Envelope<any>
+      return (await res.json()) as Reply
     },
     async newAccount(mobile) {
       const formHeaders = { 'content-type': 'application/x-www-form-urlencoded' }

@@ -23,6 +23,10 @@ const DERIVED_COLUMNS: Record<string, readonly string[]> = {
   users: ['reminder_list_version'],
   reminders: ['reply'],
 }
+/** Columns served at addresses of their own: the export names the kept files, not their bytes. */
+const SERVED_COLUMNS: Record<string, readonly string[]> = {
+  stored_files: ['bytes'],
+}
 /** Tables kept out of the export: the sign-in tokens only prove a session. */
 const NOT_EXPORTED = new Set(['tokens'])
 
@@ -30,8 +34,9 @@ export interface AccountDataRepo {
   /** Every row the server keeps of the account, table by table, secrets left out. */
   export(userId: number): Promise<Record<string, Array<Record<string, unknown>>>>
   /**
-   * Deletes the account with every row it owns, sign-in codes of its number included; answers
-   * the names of the uploaded files its rows named, for the caller to remove.
+   * Deletes the account with every row it owns, sign-in codes of its number and the files kept
+   * in the database included; answers the names of the uploaded files its rows named, for the
+   * caller to remove from a store outside the database.
    */
   remove(userId: number): Promise<string[]>
 }
@@ -44,7 +49,7 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
   }
 
   const hide = (table: string, row: Record<string, unknown>) => {
-    const secret = [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? [])]
+    const secret = [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? []), ...(SERVED_COLUMNS[table] ?? [])]
     return Object.fromEntries(Object.entries(row).filter(([k]) => !secret.includes(k)))
   }
 

@@ -97,7 +97,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       fail('WRONG_PASSWORD')
     }
     await repos.users.clearPasswordFailures(user.id)
-    return ok(await issueToken(repos.tokens, user.id, now))
+    return ok(await issueToken(repos.tokens, user.id, now, { passwordHash: user.password_hash }))
   })
 
   // A code proves the number, so it signs in even while password sign-in is locked.
@@ -130,9 +130,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const user = await repos.users.findByMobile(phone)
       if (!user) fail('ACCOUNT_NOT_FOUND')
       await codes.use(phone, 'register', code)
-      await repos.users.setPassword(user.id, await hashPassword(passwordNew))
       // Whoever knew the old password is signed out everywhere; the app signs in anew right after.
-      await repos.tokens.deleteAllOf(user.id)
+      await repos.users.resetPassword(user.id, await hashPassword(passwordNew))
       return ok(null)
     },
   )

@@ -12,6 +12,8 @@ import { personalCentre } from './0010_personal_centre.js'
 import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
 import { pointsAwards } from './0012_points_awards.js'
 import { reminderReplies } from './0013_reminder_replies.js'
+import { secrets } from './0030_secrets.js'
+import { storedFiles } from './0031_stored_files.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -29,6 +31,8 @@ const all: Record<string, MigrationFactory> = {
   '0011_self_evaluation_precision': selfEvaluationPrecision,
   '0012_points_awards': pointsAwards,
   '0013_reminder_replies': reminderReplies,
+  '0030_secrets': secrets,
+  '0031_stored_files': storedFiles,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,117 @@
+import { describe, expect, it } from 'vitest'
+import { JPEG, MOBILE, PNG } from './helper.js'
+import { startServers, type ServerProcess } from './processes.js'
+
+/** Long enough for two processes to start, migrate and answer a few hundred calls. */
+const CLUSTER_TEST_MS = 60_000
+
+const WBC = 101
+const DATE = '2026-01-03'
+
+function picture(bytes: Buffer, tag: number): Blob {
+  return new Blob([new Uint8Array(Buffer.concat([bytes, Buffer.from([tag])]))], { type: 'image/jpeg' })
+}
+
+function reminder(n: number) {
+  return { drugId: 1, drugName: '甲氨蝶呤片', brand: `第${n}盒`, takeDrugTimes: ['0800'], pause: false }
+}
+
+function labReport(value: string, photo: Blob): FormData {
+  const form = new FormData()
+  const items = JSON.stringify([{ templateId: WBC, result: value }])
+  for (const [name, text] of Object.entries({ append: 'false', hospital: '协和医院', date: DATE, items, itemJson: items })) form.append(name, text)
+  form.append('photos0', photo, 'report.jpg')
+  return form
+}
+
+function avatarForm(photo: Blob): FormData {
+  const form = new FormData()
+  for (const [name, text] of Object.entries({ hospitalName: '人民医院', doctorName: '李医生' })) form.append(name, text)
+  form.append('img', photo, 'avatar.png')
+  return form
+}
+
+/** Sends `count` calls at once, every other one through the other process. */
+function race<T>(servers: ServerProcess[], count: number, send: (server: ServerProcess, i: number) => Promise<T>): Promise<T[]> {
+  return Promise.all(Array.from({ length: count }, (_, i) => send(servers[i % servers.length]!, i)))
+}
+
+/** Whether the process serves the file at `address`; a refused picture is answered with the envelope, in HTTP 200. */
+async function serves(server: ServerProcess, address: string): Promise<boolean> {
+  const res = await server.fetch(new URL(address, server.baseUrl).pathname)
+  await res.arrayBuffer()
+  return res.ok && !res.headers.get('content-type')?.startsWith('application/json')
+}
+
+describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, () => {
+  it('should keep the reminder cap when 30 saves race through both at 95 reminders', async () => {
+    const { servers } = await startServers(2)
+    const [a, b] = servers as [ServerProcess, ServerProcess]
+    const token = await a.newAccount(MOBILE)
+    for (let n = 0; n < 95; n++) expect((await a.call('/api/medication/save', { token, body: reminder(n) })).code).toBe('0')
+
+    const codes = (await race(servers, 30, (server, i) => server.call('/api/medication/save', { token, body: reminder(95 + i) }))).map((r) => r.code)
+
+    expect(codes.filter((code) => code === '0')).toHaveLength(5)
+    expect(codes.filter((code) => code !== '0')).toEqual(Array(25).fill('4003'))
+    expect((await b.call('/api/medication/list', { token, body: {} })).data).toHaveLength(100)
+  })
+
+  it('should hand 6 racing first reads one calendar address, which both processes answer', async () => {
+    const { servers } = await startServers(2)
+    const token = await servers[0]!.newAccount(MOBILE)
+
+    const replies = await race(servers, 6, (server) => server.call('/api/calendar/subscription', { token }))
+
+    const paths = new Set(replies.map((r) => new URL(r.data.url).pathname))
+    expect(paths.size).toBe(1)
+    for (const server of servers) expect(await serves(server, [...paths][0]!)).toBe(true)
+  })
+
+  it('should keep exactly one report of 6 racing replaces of one date: its photo and value, no other file', async () => {
+    const { servers, keptFiles } = await startServers(2)
+    const [a, b] = servers as [ServerProcess, ServerProcess]
+    const token = await a.newAccount(MOBILE)
+
+    const replies = await race(servers, 6, (server, i) => server.call('/api/assay/record/save', { token, body: labReport(String(i + 1), picture(JPEG, i)) }))
+
+    expect(replies.map((r) => r.code)).toEqual(Array(6).fill('0'))
+    const report = (await b.call(`/api/assay/record/last?date=${DATE}`, { token })).data
+    expect(report.items).toHaveLength(1)
+    expect(report.photos).toHaveLength(1)
+    expect(await keptFiles()).toEqual([report.photos[0].split('/').pop()])
+    const sent = replies.flatMap((r) => r.data.photos as string[])
+    for (const address of sent) expect(await serves(a, address)).toBe(address === report.photos[0])
+  })
+
+  it('should keep one avatar of 6 racing avatar saves and no file of the others', async () => {
+    const { servers, keptFiles } = await startServers(2)
+    const token = await servers[0]!.newAccount(MOBILE)
+
+    const replies = await race(servers, 6, (server, i) => server.call('/api/medication/userInfo/save', { token, body: avatarForm(picture(PNG, i)) }))
+
+    expect(replies.map((r) => r.code)).toEqual(Array(6).fill('0'))
+    const { photo } = (await servers[1]!.call('/api/user/detail', { token })).data
+    expect(await keptFiles()).toEqual([photo.split('/').pop()])
+  })
+
+  it('should serve what one process kept from the other, and remove it with the account through either', async () => {
+    const { servers, keptFiles } = await startServers(2)
+    const [a, b] = servers as [ServerProcess, ServerProcess]
+    const token = await a.newAccount(MOBILE)
+    const photo = picture(JPEG, 7)
+    const report = await a.call('/api/assay/record/save', { token, body: labReport('5.2', photo) })
+    await a.call('/api/medication/userInfo/save', { token, body: avatarForm(picture(PNG, 8)) })
+    const { photo: avatar } = (await a.call('/api/user/detail', { token })).data
+    const calendar = (await a.call('/api/calendar/subscription', { token })).data.url
+    const addresses = [report.data.photos[0], avatar, calendar]
+
+    const served = await b.fetch(new URL(report.data.photos[0], b.baseUrl).pathname)
+    expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await photo.arrayBuffer()))
+    for (const address of addresses) expect(await serves(b, address)).toBe(true)
+
+    expect((await b.call('/api/user/cancel', { token, body: {} })).code).toBe('0')
+    for (const address of addresses) expect(await serves(a, address)).toBe(false)
+    expect(await keptFiles()).toEqual([])
+  })
+})
