@@ -16,6 +16,19 @@ export function newSecret(): string {
   return randomBytes(32).toString('base64url')
 }
 
+/**
+ * A secret kept under `name`, fetched (and made, by the first process to ask) at its first use
+ * and then held; a fetch that failed is tried again at the next use.
+ */
+export function keptSecret(secrets: SecretRepo, name: string, clock: () => number): () => Promise<string> {
+  let kept: Promise<string> | undefined
+  return () =>
+    (kept ??= secrets.keep(name, newSecret(), clock()).catch((error: unknown) => {
+      kept = undefined
+      throw error
+    }))
+}
+
 /** The file in which servers before the `secrets` table kept the calendar secret. */
 export const CALENDAR_SECRET_FILE = 'calendar-secret'
 
