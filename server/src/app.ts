@@ -26,6 +26,7 @@ import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
 import { feedbackRoutes } from './routes/feedback.js'
 import { healthRoutes } from './routes/health.js'
+import { textsWithoutNul } from './routes/nul-texts.js'
 import { profileRoutes } from './routes/profile.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
@@ -119,6 +120,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0)
   app.addHook('preHandler', finiteNumbersOnly)
   app.addHook('preValidation', nullsOnlyWhereAllowed)
+  app.addHook('preValidation', textsWithoutNul)
   app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir)))
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
   compressReplies(app)

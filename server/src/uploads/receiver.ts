@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { imageKindOf, SIGNATURE_BYTES, type ReceivedPicture } from '../domain/images.js'
 import { AppError, fail } from '../errors.js'
 import type { Limiter } from '../limits.js'
+import { holdsNul, nulRefusal } from '../domain/texts.js'
 import { PRIVATE_FILE_MODE, privateDir } from './disk-store.js'
 import type { FileStore, StagedFile } from './store.js'
 
@@ -95,7 +96,10 @@ export function uploadReceiver(deps: { limits: Limiter; files: FileStore; incomi
     try {
       for await (const part of request.parts({ limits: { files: rules.maxFiles, fileSize: rules.maxFileBytes } })) {
         if (part.type !== 'file') {
-          if (typeof part.value === 'string') fields.set(part.fieldname, part.value)
+          if (typeof part.value === 'string') {
+            if (holdsNul(part.value)) throw nulRefusal()
+            fields.set(part.fieldname, part.value)
+          }
           continue
         }
         if (!rules.takes(part.fieldname)) {
