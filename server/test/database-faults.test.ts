@@ -16,7 +16,7 @@ function form(fields: Record<string, string>, part: string): FormData {
   return body
 }
 
-const UPLOADS = [
+const UPLOADS: Array<{ form: string; table: string; url: string; fields: Record<string, string>; part: string }> = [
   {
     form: 'a lab report',
     table: 'assay_records',

@@ -1,6 +1,7 @@
+import pg from 'pg'
 import { describe, expect, it } from 'vitest'
 import { JPEG, MOBILE, PNG } from './helper.js'
-import { startServers, type ServerProcess } from './processes.js'
+import { startServers, until, type ServerProcess } from './processes.js'
 
 /** Long enough for two processes to start, migrate and answer a few hundred calls. */
 const CLUSTER_TEST_MS = 60_000
@@ -113,5 +114,44 @@ describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, (
     expect((await b.call('/api/user/cancel', { token, body: {} })).code).toBe('0')
     for (const address of addresses) expect(await serves(a, address)).toBe(false)
     expect(await keptFiles()).toEqual([])
+  })
+})
+
+describe.runIf(process.env.TEST_DATABASE_URL)('a server process whose PostgreSQL goes away', { timeout: CLUSTER_TEST_MS }, () => {
+  it('should answer server errors while the database is gone, say it is not ready, and serve again once it is back', async () => {
+    const { servers, databaseUrl } = await startServers(1)
+    const server = servers[0]!
+    const token = await server.newAccount(MOBILE)
+    const name = new URL(databaseUrl!).pathname.slice(1)
+    const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL })
+    const locker = new pg.Client({ connectionString: databaseUrl })
+    await Promise.all([admin.connect(), locker.connect()])
+    try {
+      // A save waits on a lock held here, so that one of the server's connections is cut while
+      // in use and the others while idle.
+      await locker.query('begin')
+      await locker.query('select id from users for update')
+      const waiting = server.call('/api/medication/save', { token, body: reminder(1) })
+      const others = `datname = '${name}' and pid <> ${(locker as unknown as { processID: number }).processID}`
+      await until(async () => {
+        const { rows } = await admin.query(`select 1 from pg_stat_activity where ${others} and wait_event_type = 'Lock'`)
+        return rows.length > 0 || undefined
+      }, 10_000)
+      await admin.query(`alter database ${name} allow_connections false`)
+      await admin.query(`select pg_terminate_backend(pid) from pg_stat_activity where ${others}`)
+      await locker.query('rollback')
+
+      expect((await waiting).code).toBe('500')
+      expect((await server.call('/api/medication/save', { token, body: reminder(2) })).code).toBe('500')
+      expect((await server.fetch('/health/ready')).status).toBe(503)
+      expect((await server.fetch('/health/live')).status).toBe(200)
+
+      await admin.query(`alter database ${name} allow_connections true`)
+      expect((await server.fetch('/health/ready')).status).toBe(200)
+      expect((await server.call('/api/medication/save', { token, body: reminder(3) })).code).toBe('0')
+      expect(server.alive()).toBe(true)
+    } finally {
+      await Promise.all([admin.end(), locker.end()])
+    }
   })
 })

@@ -57,8 +57,8 @@ function form(fields: Record<string, string>): string {
   return new URLSearchParams(fields).toString()
 }
 
-/** Polls `probe` until it answers something, or fails with what it last threw. */
-async function until<T>(probe: () => Promise<T | undefined>, deadlineMs: number): Promise<T> {
+/** Polls `probe` until it answers something, or fails once `deadlineMs` have passed. */
+export async function until<T>(probe: () => Promise<T | undefined>, deadlineMs: number): Promise<T> {
   const deadline = Date.now() + deadlineMs
   for (;;) {
     const found = await probe()
@@ -142,6 +142,8 @@ async function ready(server: ServerProcess): Promise<void> {
 
 export interface Cluster {
   servers: ServerProcess[]
+  /** the PostgreSQL database the processes share; undefined on SQLite */
+  databaseUrl?: string
   /** the names of the uploads kept in the one store the processes share, sorted */
   keptFiles(): Promise<string[]>
 }
@@ -190,5 +192,5 @@ export async function startServers(count: number, env: Record<string, string> = 
       await client.end()
     }
   }
-  return { servers, keptFiles }
+  return { servers, databaseUrl: database?.url, keptFiles }
 }

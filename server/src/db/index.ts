@@ -15,6 +15,9 @@ export interface Db {
   dialect: DialectName
 }
 
+/** Longest wait for a new PostgreSQL connection. */
+export const CONNECT_TIMEOUT_MS = 5_000
+
 /** OID of PostgreSQL's int8: pg hands it over as text unless told otherwise. */
 const INT8_OID = 20
 
@@ -22,17 +25,33 @@ const INT8_OID = 20
  * SQLite file at `<dataDir>/app.db` (or ":memory:" for `sqliteFile`), unless a PostgreSQL
  * address is given.
  */
-export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string; dataDir?: string }): Db {
+export function openDatabase(options: {
+  databaseUrl?: string
+  sqliteFile?: string
+  dataDir?: string
+  /** hears of PostgreSQL connections lost while idle; standard error by default */
+  onConnectionError?: (error: Error) => void
+}): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // A database that cannot be reached answers the request as a server error in time,
+      // instead of holding it until the system gives up on the connection.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // Millisecond times live in bigint columns; they stay far below 2^53, so numbers are exact.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
       },
     })
+    // A connection the database closes (a restart, an administrator ending it) is an 'error'
+    // event, which ends the process when nobody listens. The pool drops such a connection and
+    // makes new ones once the database answers again; one in use also fails its query, which
+    // its request answers as a server error and logs.
+    const reportLost = options.onConnectionError ?? ((error: Error) => process.stderr.write(`数据库连接中断：${error.message}\n`))
+    pool.on('error', reportLost)
+    pool.on('connect', (client) => client.on('error', () => {}))
     return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
   }
   let file = options.sqliteFile
