@@ -96,6 +96,12 @@ describe('account export', () => {
     expect(text).not.toContain('password_hash')
     expect(text).not.toContain(OTHER_MOBILE)
     expect(records.tokens).toBeUndefined()
+    // Kept files are listed where the database keeps them, their bytes served at their addresses only.
+    expect(
+      Object.values(records)
+        .flat()
+        .filter((row) => 'bytes' in row),
+    ).toEqual([])
   })
 })
 

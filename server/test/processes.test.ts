@@ -1,5 +1,7 @@
+import http from 'node:http'
+import type { AddressInfo } from 'node:net'
 import pg from 'pg'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, onTestFinished } from 'vitest'
 import { JPEG, MOBILE, PNG } from './helper.js'
 import { startServers, until, type ServerProcess } from './processes.js'
 
@@ -94,6 +96,20 @@ describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, (
     expect(replies.map((r) => r.code)).toEqual(Array(6).fill('0'))
     const { photo } = (await servers[1]!.call('/api/user/detail', { token })).data
     expect(await keptFiles()).toEqual([photo.split('/').pop()])
+  })
+
+  it('should bind a WeChat id that 6 accounts ask for at once to one of them, refusing the others', async () => {
+    // Stands in for the provider: it confirms every code as the one union id.
+    const provider = http.createServer((_request, response) => response.end(JSON.stringify({ unionId: 'union-1' })))
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
+    onTestFinished(() => new Promise<void>((resolve) => provider.close(() => resolve())))
+    const { servers } = await startServers(2, { WX_VERIFY_URL: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/` })
+    const tokens: string[] = []
+    for (let i = 0; i < 6; i++) tokens.push(await servers[0]!.newAccount(`1370013700${i}`))
+
+    const replies = await race(servers, 6, (server, i) => server.call('/api/user/wx/bind', { token: tokens[i], body: { wxOpenId: 'code-1' } }))
+
+    expect(replies.map((r) => r.code).sort()).toEqual(['0', '2007', '2007', '2007', '2007', '2007'])
   })
 
   it('should serve what one process kept from the other, and remove it with the account through either', async () => {
