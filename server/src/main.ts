@@ -8,7 +8,7 @@ import { applyLimits, limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
-import { openFileStore } from './uploads/open-store.js'
+import { openFileStore, takeOverDiskUploads } from './uploads/open-store.js'
 import { httpWxVerifier } from './wx.js'
 
 async function start() {
@@ -20,6 +20,8 @@ async function start() {
   await applyLimits(db.kysely, settings.limits)
   for (const warning of startWarnings(settings)) console.warn(`警告：${warning}`)
   const uploadDir = path.join(settings.dataDir, 'uploads')
+  const moved = await takeOverDiskUploads(settings.fileStore, db, uploadDir)
+  if (moved > 0) console.log(`已将 ${moved} 个上传文件移入数据库`)
   const uploads = { files: openFileStore(settings.fileStore, db, uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
 
   const app = await buildApp({

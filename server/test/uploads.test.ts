@@ -1,6 +1,8 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { databaseFileStore } from '../src/uploads/database-store.js'
+import { takeOverDiskUploads } from '../src/uploads/open-store.js'
 import { sweepIncoming } from '../src/uploads/receiver.js'
 import { bearer, build, countRows, JPEG, signedIn, uploadDir, uploads, type Harness } from './helper.js'
 
@@ -96,6 +98,26 @@ describe('the quota of the picture forms', () => {
       expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
     },
   )
+})
+
+describe('uploads kept on disk by an earlier store', () => {
+  it('should move into the database every file a record names, each its account\u2019s, and leave the others', async () => {
+    const h = await build({ env: { FILE_STORE: 'disk' } })
+    const token = await h.newAccount()
+    for (const form of PICTURE_FORMS) expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
+    const kept = await uploads(h)
+    const stray = 'a'.repeat(32) + '.jpg'
+    fs.writeFileSync(path.join(uploadDir(h), stray), JPEG)
+
+    expect(await takeOverDiskUploads('database', h.db, uploadDir(h))).toBe(4)
+
+    const store = databaseFileStore(h.db.kysely)
+    for (const name of kept) expect(await store.read(name)).toEqual(JPEG)
+    expect(fs.readdirSync(uploadDir(h))).toEqual([stray])
+    const owners = await h.db.kysely.selectFrom('stored_files').select('user_id').distinct().execute()
+    expect(owners).toHaveLength(1)
+    expect(await takeOverDiskUploads('database', h.db, uploadDir(h))).toBe(0)
+  })
 })
 
 describe('uploads', () => {

@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import { AVATAR_PATH } from '../domain/profile.js'
 
 /**
  * Tables whose rows belong to a parent row of the account rather than to the account itself:
@@ -39,6 +40,8 @@ export interface AccountDataRepo {
    * caller to remove from a store outside the database.
    */
   remove(userId: number): Promise<string[]>
+  /** The account whose record names the kept upload `name`: an avatar, a report photo, a screenshot, a package photo. */
+  ownerOfFile(name: string): Promise<number | undefined>
 }
 
 export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
@@ -101,9 +104,25 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
         await tx.deleteFrom('sms_throttle').where('mobile', '=', user.mobile).execute()
         await tx.deleteFrom('users').where('id', '=', userId).execute()
         const files = [...submissions.map((s) => s.photo), ...assayPhotos.map((p) => p.file), ...feedbackPictures.map((p) => p.file)]
-        if (user.photo.startsWith('/api/user/avatar/')) files.push(user.photo.slice('/api/user/avatar/'.length))
+        if (user.photo.startsWith(AVATAR_PATH)) files.push(user.photo.slice(AVATAR_PATH.length))
         return files.filter(Boolean)
       })
+    },
+
+    async ownerOfFile(name) {
+      const found = await db
+        .selectFrom('users')
+        .select('id as userId')
+        .where('photo', '=', AVATAR_PATH + name)
+        .unionAll(db.selectFrom('drug_submissions').select('user_id as userId').where('photo', '=', name))
+        .unionAll(
+          db.selectFrom('assay_photos as p').innerJoin('assay_records as r', 'r.id', 'p.record_id').select('r.user_id as userId').where('p.file', '=', name),
+        )
+        .unionAll(
+          db.selectFrom('feedback_pictures as p').innerJoin('feedback as f', 'f.id', 'p.feedback_id').select('f.user_id as userId').where('p.file', '=', name),
+        )
+        .executeTakeFirst()
+      return found?.userId
     },
   }
 }

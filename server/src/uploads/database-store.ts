@@ -3,6 +3,11 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { KEPT_NAME, type FileStore, type StagedFile } from './store.js'
 
+/** The row of a kept upload; its kind is its name's extension, which the server gave by its bytes. */
+export function storedFileRow(name: string, userId: number, bytes: Buffer, now: number, committed: 0 | 1) {
+  return { name, user_id: userId, kind: name.slice(name.lastIndexOf('.') + 1), bytes, size: bytes.length, created_at: now, committed }
+}
+
 /**
  * Kept uploads as rows of `stored_files`, so that every server process on the database serves
  * them and an account's files go in the transaction that removes its rows. A staged row waits
@@ -17,7 +22,7 @@ export function databaseFileStore(db: Kysely<Database>): FileStore {
       const bytes = await fsp.readFile(source)
       await db
         .insertInto('stored_files')
-        .values({ name, user_id: userId, kind: name.slice(name.lastIndexOf('.') + 1), bytes, size: bytes.length, created_at: Date.now() })
+        .values(storedFileRow(name, userId, bytes, Date.now(), 0))
         .execute()
       await fsp.rm(source, { force: true })
       return {

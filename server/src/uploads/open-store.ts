@@ -1,7 +1,9 @@
 import type { FileStoreKind } from '../config.js'
 import type { Db, DialectName } from '../db/index.js'
+import { createRepos } from '../repos/index.js'
 import { databaseFileStore } from './database-store.js'
 import { diskFileStore } from './disk-store.js'
+import { moveDiskUploads } from './move-to-database.js'
 import type { FileStore } from './store.js'
 
 /**
@@ -15,4 +17,15 @@ export function fileStoreKind(kind: FileStoreKind | undefined, dialect: DialectN
 
 export function openFileStore(kind: FileStoreKind | undefined, db: Db, uploadDir: string): FileStore {
   return fileStoreKind(kind, db.dialect) === 'database' ? databaseFileStore(db.kysely) : diskFileStore(uploadDir)
+}
+
+/**
+ * Where uploads are kept in the database, moves there what an earlier store on disk left in
+ * `uploadDir`; answers how many files it moved.
+ */
+export async function takeOverDiskUploads(kind: FileStoreKind | undefined, db: Db, uploadDir: string): Promise<number> {
+  if (fileStoreKind(kind, db.dialect) !== 'database') return 0
+  const { accountData } = createRepos(db)
+  const { moved } = await moveDiskUploads({ db: db.kysely, uploadDir, ownerOf: (name) => accountData.ownerOfFile(name), now: Date.now() })
+  return moved
 }
