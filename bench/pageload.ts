@@ -234,11 +234,12 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 function summarise(loads: Load[]): Load {
   const byLcp = [...loads].sort((a, b) => a.lcp - b.lcp)
   const mid = byLcp[Math.floor(loads.length / 2)]
+  if (!mid) throw new Error('no page loads to summarise')
   return { ...mid, lcp: median(loads.map((l) => l.lcp)), cls: Math.max(...loads.map((l) => l.cls)) }
 }
 

@@ -29,7 +29,7 @@ const page = await browser.newPage()
 for (const job of jobs) {
   let svg = readFileSync(`assets/icons/${job.svg}.svg`, 'utf8')
   if (job.color) svg = svg.replaceAll('COLOR', job.color)
-  const [, , w, h] = (svg.match(/viewBox="([^"]+)"/)?.[1] ?? '0 0 1 1').split(' ').map(Number)
+  const [, , w = 1, h = 1] = (svg.match(/viewBox="([^"]+)"/)?.[1] ?? '0 0 1 1').split(' ').map(Number)
   const height = Math.round((job.size * h) / w)
   svg = svg.replace(/width="\d+" height="\d+"/, `width="${job.size}" height="${height}"`)
   await page.setViewportSize({ width: job.size, height })

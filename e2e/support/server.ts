@@ -23,7 +23,7 @@ export async function smsCode(mobile: string, type: 'login' | 'register'): Promi
     .poll(() => {
       const lines = readFileSync(logFile, 'utf8').split('\n')
       const hits = lines.filter((l) => l.startsWith(`sms ${mobile} ${type} `))
-      code = hits.length ? hits[hits.length - 1].split(' ')[3] : ''
+      code = hits.at(-1)?.split(' ')[3] ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)

@@ -2,6 +2,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { databaseFileStore } from '../src/uploads/database-store.js'
+import { diskFileStore } from '../src/uploads/disk-store.js'
 import { takeOverDiskUploads } from '../src/uploads/open-store.js'
 import { sweepIncoming } from '../src/uploads/receiver.js'
 import { bearer, build, countRows, JPEG, signedIn, uploadDir, uploads, type Harness } from './helper.js'
@@ -141,6 +142,25 @@ describe('uploads', () => {
     expect(mode(uploadDir(h))).toBe(0o700)
     expect(mode(path.join(uploadDir(h), (await uploads(h))[0]!))).toBe(0o600)
     if (!process.env.TEST_DATABASE_URL) expect(mode(path.join(h.dataDir, 'app.db'))).toBe(0o600)
+  })
+
+  it('should settle what a crash left on disk: a recorded photo takes its name, an unrecorded one goes, a young one stays', async () => {
+    const h = await build({ env: { FILE_STORE: 'disk' } })
+    await upload(h, await h.newAccount())
+    const photo = (await uploads(h))[0]!
+    const dir = uploadDir(h)
+    // As if the server died after writing the record and before the file took its name.
+    fs.renameSync(path.join(dir, photo), path.join(dir, `${photo}.part`))
+    fs.writeFileSync(path.join(dir, 'a'.repeat(32) + '.jpg.part'), JPEG)
+    fs.writeFileSync(path.join(dir, 'b'.repeat(32) + '.part'), JPEG)
+    const young = 'c'.repeat(32) + '.part'
+    const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
+    for (const entry of fs.readdirSync(dir)) fs.utimesSync(path.join(dir, entry), old, old)
+    fs.writeFileSync(path.join(dir, young), JPEG)
+
+    const recorded = async (name: string) => name === photo
+    expect(await diskFileStore(dir).settle(recorded, { now: Date.now(), minAgeMs: 60 * 60 * 1000 })).toEqual({ kept: 1, removed: 2 })
+    expect(fs.readdirSync(dir).sort()).toEqual([photo, young].sort())
   })
 
   it('should delete an upload a crash cut off while it arrived, once no request can still be sending it', async () => {

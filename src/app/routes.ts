@@ -4,7 +4,7 @@ import type { RouteOptions } from '@/host/types'
  * The page list as the app declares it, in order. `/pages/train/breath/Exercise` is listed
  * twice; the registry keeps its first place.
  */
-export const PAGE_LIST: RouteOptions[] = [
+export const PAGE_LIST: [RouteOptions, ...RouteOptions[]] = [
   { path: '/pages/index/index', title: '首页', tab: true },
   { path: '/pages/top/Top', title: '治疗达标排行榜', tab: true },
   { path: '/pages/look/look', title: '查看' },
@@ -74,4 +74,5 @@ export const PAGE_LIST: RouteOptions[] = [
 /** Every route once, in the order of its first place in the page list. */
 export const ROUTES: RouteOptions[] = PAGE_LIST.filter((route, i) => PAGE_LIST.findIndex((r) => r.path === route.path) === i)
 
-export const ENTRY_PAGE = ROUTES[0].path
+/** The first page listed, which the registry always keeps. */
+export const ENTRY_PAGE = PAGE_LIST[0].path

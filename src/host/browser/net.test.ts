@@ -67,8 +67,8 @@ describe('request encoding', () => {
   ])('should encode a POST body as %s', async (_case, header, data, body) => {
     const { sent, net } = recordingFetch()
     await net.request({ url: '/api/x', method: 'post', data, header })
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].body).toBe(body)
+    expect(sent[0]!.method).toBe('POST')
+    expect(sent[0]!.body).toBe(body)
   })
 
   it('should say the body is JSON when the caller named no type, and keep a named one', async () => {
@@ -85,7 +85,7 @@ describe('request encoding', () => {
       method: 'GET',
       header: { Authorization: 'bearer t', 'X-Name': '中文', 'Bad Name': 'x', 'Access-Control-Allow-Origin': 'true' },
     })
-    expect(fields(sent[0].headers)).toEqual({ authorization: 'bearer t' })
+    expect(fields(sent[0]!.headers)).toEqual({ authorization: 'bearer t' })
   })
 })
 
@@ -152,13 +152,13 @@ describe('upload', () => {
       ],
       formData: { content: '很好', count: 2 },
     })
-    const form = sent[0].body as FormData
+    const form = sent[0]!.body as FormData
     expect(sent[0]).toMatchObject({ url: 'http://server/api/user/feedback/save', method: 'POST' })
     expect(form.get('content')).toBe('很好')
     expect(form.get('count')).toBe('2')
     const files = form.getAll('files') as File[]
     expect(files.map((f) => f.name)).toEqual(['file0.png', 'a.png'])
-    expect(await files[0].text()).toBe('picture')
+    expect(await files[0]!.text()).toBe('picture')
   })
 
   it('should leave the multipart type to the browser and keep other fields without failing on odd ones', async () => {
@@ -168,7 +168,7 @@ describe('upload', () => {
       files: [],
       header: { 'Content-Type': 'multipart/form-data', 'Access-Control-Allow-Origin': true as unknown as string, Authorization: 'bearer t' },
     })
-    expect(fields(sent[0].headers)).toEqual({ authorization: 'bearer t' })
+    expect(fields(sent[0]!.headers)).toEqual({ authorization: 'bearer t' })
   })
 
   it('should resolve with the status and the body as text, whatever the status', async () => {
