@@ -1,9 +1,9 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import pg from 'pg'
-import { describe, expect, it, onTestFinished } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { JPEG, MOBILE, PNG } from './helper.js'
-import { startServers, until, type ServerProcess } from './processes.js'
+import { openCluster, startServers, until, type Cluster, type ServerProcess } from './processes.js'
 
 /** Long enough for two processes to start, migrate and answer a few hundred calls. */
 const CLUSTER_TEST_MS = 60_000
@@ -47,13 +47,33 @@ async function serves(server: ServerProcess, address: string): Promise<boolean> 
 }
 
 describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, () => {
+  // One cluster for every race: starting processes costs more than all the calls.
+  let cluster: Cluster & { close(): Promise<void> }
+  let a: ServerProcess
+  let b: ServerProcess
+  // Stands in for the WeChat provider: it confirms every code as the one union id.
+  const provider = http.createServer((_request, response) => response.end(JSON.stringify({ unionId: 'union-1' })))
+  let accounts = 0
+  /** A new account, signed in through the first process. */
+  const newAccount = () => a.newAccount(`1370000${String(++accounts).padStart(4, '0')}`)
+  /** The kept files `since` did not hold. */
+  const keptSince = async (since: string[]) => (await cluster.keptFiles()).filter((name) => !since.includes(name))
+
+  beforeAll(async () => {
+    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
+    cluster = await openCluster(2, { WX_VERIFY_URL: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/` })
+    ;[a, b] = cluster.servers as [ServerProcess, ServerProcess]
+  }, CLUSTER_TEST_MS)
+  afterAll(async () => {
+    await cluster?.close()
+    await new Promise<void>((resolve) => provider.close(() => resolve()))
+  })
+
   it('should keep the reminder cap when 30 saves race through both at 95 reminders', async () => {
-    const { servers } = await startServers(2)
-    const [a, b] = servers as [ServerProcess, ServerProcess]
-    const token = await a.newAccount(MOBILE)
+    const token = await newAccount()
     for (let n = 0; n < 95; n++) expect((await a.call('/api/medication/save', { token, body: reminder(n) })).code).toBe('0')
 
-    const codes = (await race(servers, 30, (server, i) => server.call('/api/medication/save', { token, body: reminder(95 + i) }))).map((r) => r.code)
+    const codes = (await race(cluster.servers, 30, (server, i) => server.call('/api/medication/save', { token, body: reminder(95 + i) }))).map((r) => r.code)
 
     expect(codes.filter((code) => code === '0')).toHaveLength(5)
     expect(codes.filter((code) => code !== '0')).toEqual(Array(25).fill('4003'))
@@ -61,61 +81,55 @@ describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, (
   })
 
   it('should hand 6 racing first reads one calendar address, which both processes answer', async () => {
-    const { servers } = await startServers(2)
-    const token = await servers[0]!.newAccount(MOBILE)
+    const token = await newAccount()
 
-    const replies = await race(servers, 6, (server) => server.call('/api/calendar/subscription', { token }))
+    const replies = await race(cluster.servers, 6, (server) => server.call('/api/calendar/subscription', { token }))
 
     const paths = new Set(replies.map((r) => new URL(r.data.url).pathname))
     expect(paths.size).toBe(1)
-    for (const server of servers) expect(await serves(server, [...paths][0]!)).toBe(true)
+    for (const server of cluster.servers) expect(await serves(server, [...paths][0]!)).toBe(true)
   })
 
   it('should keep exactly one report of 6 racing replaces of one date: its photo and value, no other file', async () => {
-    const { servers, keptFiles } = await startServers(2)
-    const [a, b] = servers as [ServerProcess, ServerProcess]
-    const token = await a.newAccount(MOBILE)
+    const token = await newAccount()
+    const before = await cluster.keptFiles()
 
-    const replies = await race(servers, 6, (server, i) => server.call('/api/assay/record/save', { token, body: labReport(String(i + 1), picture(JPEG, i)) }))
+    const replies = await race(cluster.servers, 6, (server, i) =>
+      server.call('/api/assay/record/save', { token, body: labReport(String(i + 1), picture(JPEG, i)) }),
+    )
 
     expect(replies.map((r) => r.code)).toEqual(Array(6).fill('0'))
     const report = (await b.call(`/api/assay/record/last?date=${DATE}`, { token })).data
     expect(report.items).toHaveLength(1)
     expect(report.photos).toHaveLength(1)
-    expect(await keptFiles()).toEqual([report.photos[0].split('/').pop()])
+    expect(await keptSince(before)).toEqual([report.photos[0].split('/').pop()])
     const sent = replies.flatMap((r) => r.data.photos as string[])
     for (const address of sent) expect(await serves(a, address)).toBe(address === report.photos[0])
   })
 
   it('should keep one avatar of 6 racing avatar saves and no file of the others', async () => {
-    const { servers, keptFiles } = await startServers(2)
-    const token = await servers[0]!.newAccount(MOBILE)
+    const token = await newAccount()
+    const before = await cluster.keptFiles()
 
-    const replies = await race(servers, 6, (server, i) => server.call('/api/medication/userInfo/save', { token, body: avatarForm(picture(PNG, i)) }))
+    const replies = await race(cluster.servers, 6, (server, i) => server.call('/api/medication/userInfo/save', { token, body: avatarForm(picture(PNG, i)) }))
 
     expect(replies.map((r) => r.code)).toEqual(Array(6).fill('0'))
-    const { photo } = (await servers[1]!.call('/api/user/detail', { token })).data
-    expect(await keptFiles()).toEqual([photo.split('/').pop()])
+    const { photo } = (await b.call('/api/user/detail', { token })).data
+    expect(await keptSince(before)).toEqual([photo.split('/').pop()])
   })
 
   it('should bind a WeChat id that 6 accounts ask for at once to one of them, refusing the others', async () => {
-    // Stands in for the provider: it confirms every code as the one union id.
-    const provider = http.createServer((_request, response) => response.end(JSON.stringify({ unionId: 'union-1' })))
-    await new Promise<void>((resolve) => provider.listen(0, '127.0.0.1', resolve))
-    onTestFinished(() => new Promise<void>((resolve) => provider.close(() => resolve())))
-    const { servers } = await startServers(2, { WX_VERIFY_URL: `http://127.0.0.1:${(provider.address() as AddressInfo).port}/` })
     const tokens: string[] = []
-    for (let i = 0; i < 6; i++) tokens.push(await servers[0]!.newAccount(`1370013700${i}`))
+    for (let i = 0; i < 6; i++) tokens.push(await newAccount())
 
-    const replies = await race(servers, 6, (server, i) => server.call('/api/user/wx/bind', { token: tokens[i], body: { wxOpenId: 'code-1' } }))
+    const replies = await race(cluster.servers, 6, (server, i) => server.call('/api/user/wx/bind', { token: tokens[i], body: { wxOpenId: 'code-1' } }))
 
     expect(replies.map((r) => r.code).sort()).toEqual(['0', '2007', '2007', '2007', '2007', '2007'])
   })
 
   it('should serve what one process kept from the other, and remove it with the account through either', async () => {
-    const { servers, keptFiles } = await startServers(2)
-    const [a, b] = servers as [ServerProcess, ServerProcess]
-    const token = await a.newAccount(MOBILE)
+    const token = await newAccount()
+    const before = await cluster.keptFiles()
     const photo = picture(JPEG, 7)
     const report = await a.call('/api/assay/record/save', { token, body: labReport('5.2', photo) })
     await a.call('/api/medication/userInfo/save', { token, body: avatarForm(picture(PNG, 8)) })
@@ -129,7 +143,7 @@ describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, (
 
     expect((await b.call('/api/user/cancel', { token, body: {} })).code).toBe('0')
     for (const address of addresses) expect(await serves(a, address)).toBe(false)
-    expect(await keptFiles()).toEqual([])
+    expect(await keptSince(before)).toEqual([])
   })
 })
 

@@ -151,9 +151,9 @@ export interface Cluster {
 /**
  * Several server processes on one database, as they run in production: on PostgreSQL (with
  * TEST_DATABASE_URL) each has a data folder of its own, as on machines of their own; on SQLite
- * they share one, as processes of one machine must. Everything goes when the test ends.
+ * they share one, as processes of one machine must. `close` stops them and removes it all.
  */
-export async function startServers(count: number, env: Record<string, string> = {}): Promise<Cluster> {
+export async function openCluster(count: number, env: Record<string, string> = {}): Promise<Cluster & { close(): Promise<void> }> {
   const dirs: string[] = []
   const children: ChildProcess[] = []
   const tempDir = () => {
@@ -163,20 +163,25 @@ export async function startServers(count: number, env: Record<string, string> = 
   }
   const admin = process.env.TEST_DATABASE_URL
   const database = admin ? await freshPostgresDatabase(admin) : undefined
-  onTestFinished(async () => {
+  async function close() {
     await Promise.all(children.map(stop))
     await database?.drop()
     for (const dir of dirs) fs.rmSync(dir, { recursive: true, force: true })
-  })
+  }
   const shared = database ? undefined : tempDir()
   const dbEnv: Record<string, string> = database ? { DATABASE_URL: database.url } : {}
   const servers: ServerProcess[] = []
-  // One after the other: the first migrates, the others find the schema current.
-  for (let i = 0; i < count; i++) {
-    const { server, child } = startOne({ ...dbEnv, ...env }, shared ?? tempDir(), await freePort())
-    children.push(child)
-    await ready(server)
-    servers.push(server)
+  try {
+    // One after the other: the first migrates, the others find the schema current.
+    for (let i = 0; i < count; i++) {
+      const { server, child } = startOne({ ...dbEnv, ...env }, shared ?? tempDir(), await freePort())
+      children.push(child)
+      await ready(server)
+      servers.push(server)
+    }
+  } catch (error) {
+    await close()
+    throw error
   }
   async function keptFiles(): Promise<string[]> {
     if (!database)
@@ -192,5 +197,12 @@ export async function startServers(count: number, env: Record<string, string> = 
       await client.end()
     }
   }
-  return { servers, databaseUrl: database?.url, keptFiles }
+  return { servers, databaseUrl: database?.url, keptFiles, close }
+}
+
+/** A cluster of `openCluster` for one test, gone when the test ends. */
+export async function startServers(count: number, env: Record<string, string> = {}): Promise<Cluster> {
+  const cluster = await openCluster(count, env)
+  onTestFinished(cluster.close)
+  return cluster
 }

@@ -25,13 +25,7 @@ const INT8_OID = 20
  * SQLite file at `<dataDir>/app.db` (or ":memory:" for `sqliteFile`), unless a PostgreSQL
  * address is given.
  */
-export function openDatabase(options: {
-  databaseUrl?: string
-  sqliteFile?: string
-  dataDir?: string
-  /** hears of PostgreSQL connections lost while idle; standard error by default */
-  onConnectionError?: (error: Error) => void
-}): Db {
+export function openDatabase(options: { databaseUrl?: string; sqliteFile?: string; dataDir?: string }): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
@@ -49,8 +43,7 @@ export function openDatabase(options: {
     // event, which ends the process when nobody listens. The pool drops such a connection and
     // makes new ones once the database answers again; one in use also fails its query, which
     // its request answers as a server error and logs.
-    const reportLost = options.onConnectionError ?? ((error: Error) => process.stderr.write(`数据库连接中断：${error.message}\n`))
-    pool.on('error', reportLost)
+    pool.on('error', (error) => process.stderr.write(`数据库连接中断：${error.message}\n`))
     pool.on('connect', (client) => client.on('error', () => {}))
     return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
   }

@@ -46,15 +46,13 @@ export interface AccountDataRepo {
 
 export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
   /** The tables that hold a `user_id`, found in the schema so that a later table is included. */
-  async function ownedTables(): Promise<string[]> {
+  async function ownedTables(): Promise<Array<{ name: string; columns: string[] }>> {
     const tables = await db.introspection.getTables()
-    return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => t.name)
+    return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }))
   }
 
-  const hide = (table: string, row: Record<string, unknown>) => {
-    const secret = [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? []), ...(SERVED_COLUMNS[table] ?? [])]
-    return Object.fromEntries(Object.entries(row).filter(([k]) => !secret.includes(k)))
-  }
+  const hidden = (table: string) => [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? []), ...(SERVED_COLUMNS[table] ?? [])]
+  const hide = (table: string, row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).filter(([k]) => !hidden(table).includes(k)))
 
   return {
     async export(userId) {
@@ -62,10 +60,14 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
       const out: Record<string, Array<Record<string, unknown>>> = {}
       const user = await kdb.selectFrom('users').selectAll().where('id', '=', userId).execute()
       out.users = user.map((r) => hide('users', r))
-      for (const table of await ownedTables()) {
-        if (NOT_EXPORTED.has(table)) continue
-        const rows = await kdb.selectFrom(table).selectAll().where('user_id', '=', userId).execute()
-        out[table] = rows.map((r) => hide(table, r))
+      for (const { name, columns } of await ownedTables()) {
+        if (NOT_EXPORTED.has(name)) continue
+        // Hidden columns are not even read: the bytes of an account's kept files may be hundreds of megabytes.
+        out[name] = await kdb
+          .selectFrom(name)
+          .select(columns.filter((c) => !hidden(name).includes(c)))
+          .where('user_id', '=', userId)
+          .execute()
       }
       for (const [table, column, parent] of CHILD_TABLES) {
         const { rows } = await sql<
