@@ -46,3 +46,10 @@ export function createTestApp(options: TestAppOptions = {}) {
 
   return { host, drug, sound, app, config, mount, draftPictures }
 }
+
+export type TestApp = ReturnType<typeof createTestApp>
+
+/** The app after a reload of `earlier`: what it kept on the device, none of what it held in memory. */
+export function reloadedApp(earlier: TestApp, options: TestAppOptions = {}): TestApp {
+  return createTestApp({ ...options, stored: { ...Object.fromEntries(earlier.host.store), ...options.stored }, draftPictures: earlier.draftPictures })
+}

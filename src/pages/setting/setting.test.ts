@@ -38,8 +38,10 @@ describe('settings', () => {
   })
 
   it('should delete the account only after the second question naming its number, then forget it on the phone', async () => {
-    const { vm, host, drug } = open()
+    const { vm, host, drug, draftPictures } = open()
     const alarms = vi.spyOn(drug, 'refreshRemindsAsyncFunc')
+    host.store.set('assay_draft', JSON.stringify({ owner: '13800138000', data: {} }))
+    await draftPictures.keep('assay_draft', ['blob:report'])
     host.modalAnswers.push(true, true)
     vm.cancelAccount()
     await flush()
@@ -58,6 +60,9 @@ describe('settings', () => {
     expect(host.store.get('breath_max') ?? '').toBe('')
     // A JSON key is cleared by saving the empty text, which its readers count as absent.
     expect(['', '""']).toContain(host.store.get('DrugList') ?? '')
+    // A lab report half entered goes too, with its photos.
+    expect(['', '""']).toContain(host.store.get('assay_draft') ?? '')
+    expect(await draftPictures.restore('assay_draft')).toEqual([])
     expect(alarms).toHaveBeenCalledWith([], expect.any(Function))
     expect(host.navLog).toEqual(['replace /pages/auth/Login'])
   })
