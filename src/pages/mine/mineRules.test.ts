@@ -63,7 +63,7 @@ describe('personal centre rows', () => {
   const rows = [...MINE_ROWS, ...RECORD_ROWS]
 
   it('should draw every row’s icon from the app’s own pictures', () => {
-    for (const row of rows) expect(inlinePicture(row.icon), row.title).toMatch(/^data:image\/svg\+xml,/)
+    for (const row of rows) expect(inlinePicture(row.icon ?? ''), row.title).toMatch(/^data:image\/svg\+xml,/)
   })
 
   it.each(['我的检查单', '病历管理'])('should give %s an icon no other row has', (title) => {

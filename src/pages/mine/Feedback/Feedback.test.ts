@@ -176,6 +176,18 @@ describe('feedback list', () => {
     expect(vm.state.reason).toEqual({ show: true, text: '已在新版本中修复' })
   })
 
+  it.each([
+    ['an empty list', envelope('0', []), true],
+    ['a list', envelope('0', ENTRIES), false],
+    ['a failed call', envelope('500'), false],
+  ])('should say there is no feedback yet only after %s came: %s', async (_, reply, empty) => {
+    const t = createTestApp({ signedIn: true })
+    t.host.serve({ '/api/user/feedback': reply })
+    const vm = t.mount(feedbackListPage, '/pages/mine/Feedback/List')
+    await flush()
+    expect(vm.state.loaded && vm.state.list.length === 0).toBe(empty)
+  })
+
   it('should open the form from "立即反馈"', async () => {
     const { vm, host } = await openList()
     vm.clickAdd()
