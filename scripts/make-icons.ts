@@ -26,6 +26,9 @@ const jobs: Array<{ svg: string; out: string; size: number; color?: string }> = 
   { svg: 'pharmacy-qr', out: 'static/img/pharmacy-qr.png', size: 480 },
   { svg: 'logo', out: 'icons/icon-192.png', size: 192 },
   { svg: 'logo', out: 'icons/icon-512.png', size: 512 },
+  // Full-bleed for launchers that cut their own shape: the drawing stays inside the middle 80 %.
+  { svg: 'logo-maskable', out: 'icons/maskable-192.png', size: 192 },
+  { svg: 'logo-maskable', out: 'icons/maskable-512.png', size: 512 },
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium() })

@@ -50,11 +50,14 @@ export const bearer = (account: Account): { authorization: string } => ({ author
 /** Headers of a request signed in as the account, for `request.get`, `post` and `fetch`. */
 export const authHeaders = (account: Account): { Authorization: string } => ({ Authorization: bearerToken(account) })
 
-/** A fresh number registered with the code the server printed, then signed in with its password. */
-export async function signUp(request: APIRequestContext): Promise<Account> {
+/**
+ * A fresh number registered with the code the server printed, then signed in with its password.
+ * A spec with a server of its own names that server's output.
+ */
+export async function signUp(request: APIRequestContext, serverLog?: string): Promise<Account> {
   const mobile = newMobile()
   await call(request, '/auth/send/code', { method: 'POST', form: { mobile, type: 'register' } })
-  const code = await smsCode(mobile, 'register')
+  const code = await smsCode(mobile, 'register', serverLog)
   await call(request, '/auth/user/register', {
     method: 'POST',
     form: { mobile, password: PASSWORD, code, type: 'ROLE_USER' },

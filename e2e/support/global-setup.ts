@@ -51,18 +51,28 @@ async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
-/**
- * Builds the app if needed and starts the real server on a temporary database; its standard
- * output goes to a file, where the tests read the sign-in codes the console sender prints.
- *
- * Where the server listens and logs is handed to the workers through the environment, which
- * they inherit from this process: each run keeps its own server, so two runs on one machine
- * (a clean clone beside a working copy) never read each other's codes or database.
- */
-export default async function globalSetup(): Promise<() => Promise<void>> {
-  buildIfStale()
-  const dataDir = mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
-  const port = await freePort()
+export interface RunningServer {
+  baseURL: string
+  /** its standard output, where the console sender prints the sign-in codes */
+  logFile: string
+  dataDir: string
+  /** Stops it with SIGTERM, as a deploy or a machine going down does. */
+  stop(): Promise<void>
+}
+
+export interface ServerOptions {
+  /** the database and uploads; a new temporary folder by default */
+  dataDir?: string
+  /** a free one by default; the same port again brings a stopped server back at its address */
+  port?: number
+  /** the built app it serves; dist/ by default */
+  staticDir?: string
+}
+
+/** The real server on a temporary database, its output in a file of that folder. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
+  const port = options.port ?? (await freePort())
   const logFile = join(dataDir, 'server.out')
   const out = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
@@ -71,6 +81,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
       SMS_SENDER: 'console',
       SMS_RESEND_SECONDS: '1',
       // Every test signs up its own accounts from this one address.
@@ -85,10 +96,24 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
     await stop(child)
     throw error
   }
-  process.env[SERVER_ENV.baseURL] = baseURL
-  process.env[SERVER_ENV.logFile] = logFile
+  return { baseURL, logFile, dataDir, stop: () => stop(child) }
+}
+
+/**
+ * Builds the app if needed and starts the real server on a temporary database; its standard
+ * output goes to a file, where the tests read the sign-in codes the console sender prints.
+ *
+ * Where the server listens and logs is handed to the workers through the environment, which
+ * they inherit from this process: each run keeps its own server, so two runs on one machine
+ * (a clean clone beside a working copy) never read each other's codes or database.
+ */
+export default async function globalSetup(): Promise<() => Promise<void>> {
+  buildIfStale()
+  const server = await startServer()
+  process.env[SERVER_ENV.baseURL] = server.baseURL
+  process.env[SERVER_ENV.logFile] = server.logFile
   return async () => {
-    await stop(child)
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.stop()
+    rmSync(server.dataDir, { recursive: true, force: true })
   }
 }

@@ -15,9 +15,8 @@ export function serverState(): ServerState {
   return { baseURL, logFile }
 }
 
-/** The last sign-in code the server printed for a number and type. */
-export async function smsCode(mobile: string, type: 'login' | 'register'): Promise<string> {
-  const { logFile } = serverState()
+/** The last sign-in code the server printed for a number and type (this run's server unless told). */
+export async function smsCode(mobile: string, type: 'login' | 'register', logFile = serverState().logFile): Promise<string> {
   let code = ''
   await expect
     .poll(() => {
