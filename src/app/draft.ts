@@ -10,6 +10,12 @@ export type DraftData<K extends DraftKey> = JsonStorage[K]['data']
 /** The question before what is filled in is left behind. */
 export const GIVE_UP_DIALOG = { title: '放弃已填写的内容？', content: '', confirmText: '放弃', cancelText: '继续填写' } as const
 
+/** A step read back from a draft: a whole step of the form's, else its first. */
+export function keptStep(value: unknown, last: number): number {
+  const step = Number(value)
+  return Number.isInteger(step) && step >= 0 && step <= last ? step : 0
+}
+
 export interface DraftSource<K extends DraftKey> {
   key: K
   /** The form's content as kept; plain data, read from the screen's reactive state. */

@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import type { EntryItem } from '@/api/assay'
-import { keepDraft } from '@/app/draft'
+import { keepDraft, keptStep } from '@/app/draft'
 import { definePage } from '@/app/page'
 import type { AssayRecord, AssayTemplate } from '@/domain/assay'
 import type { AssayDraft } from '@/domain/storageKeys'
@@ -113,9 +113,9 @@ export const assayPage = definePage({}, (app, page) => {
         restored = true
         state.record.hospital = kept.hospital
         state.record.date = kept.date
-        state.record.items = kept.items.map((item) => ({ ...item }))
+        state.record.items = Array.isArray(kept.items) ? kept.items.map((item) => ({ ...item })) : []
         state.assayMap = chosenTemplates(state.record.items)
-        goTo(Math.min(Math.max(0, kept.active), STEPS.length - 1))
+        goTo(keptStep(kept.active, STEPS.length - 1))
         // Past step 0 the checks count on knowing whether the date has a report already.
         if (state.active > 0 && !state.record.append) reqLastRecord()
       },

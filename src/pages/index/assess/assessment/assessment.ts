@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import { keepDraft } from '@/app/draft'
+import { keepDraft, keptStep } from '@/app/draft'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
 import { scaleBarColor } from '@/domain/effectColor'
@@ -205,10 +205,10 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
 
   function restoreDraft(): void {
     draft.restore((kept) => {
-      applyMarks(state, kept.marks)
+      applyMarks(state, Array.isArray(kept.marks) ? kept.marks : [])
       state.stiffness = kept.stiffness
       sliderChange(Math.min(100, Math.max(0, Number(kept.grip) || 0)))
-      const step = Math.min(2, Math.max(0, Math.trunc(Number(kept.active)) || 0))
+      const step = keptStep(kept.active, STEPS.length - 1)
       if (step === state.active) return
       goTo(step)
       if (step === 2) enterResult()
