@@ -206,7 +206,7 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
   function restoreDraft(): void {
     draft.restore((kept) => {
       applyMarks(state, Array.isArray(kept.marks) ? kept.marks : [])
-      state.stiffness = kept.stiffness
+      state.stiffness = kept.stiffness ?? ''
       sliderChange(Math.min(100, Math.max(0, Number(kept.grip) || 0)))
       const step = keptStep(kept.active, STEPS.length - 1)
       if (step === state.active) return
