@@ -1,7 +1,8 @@
 import path from 'node:path'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyInstance, type RouteOptions } from 'fastify'
+import swagger from '@fastify/swagger'
+import Fastify, { LogController, type FastifyInstance, type RouteOptions } from 'fastify'
 import { codeService } from './auth/codes.js'
 import { compressReplies } from './compression.js'
 import { accessGuard } from './auth/guard.js'
@@ -10,8 +11,9 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { finiteNumbersOnly, nullsOnlyWhereAllowed } from './finite.js'
-import { badUrlReply, clientErrorReply, inlineScriptHashes, sameOriginOnly, securityHeaders } from './hardening.js'
+import { badUrlReply, clientErrorReply, inlineScriptHashes, noStoreForCalls, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
+import { loggerOptions, logRequests, type LogSettings } from './logging.js'
 import { createRepos } from './repos/index.js'
 import { accountRoutes } from './routes/account.js'
 import { assayRoutes } from './routes/assay.js'
@@ -58,8 +60,10 @@ export interface AppDeps {
    * provider does not confirm it; without one, WeChat sign-in and binding are refused.
    */
   wxVerifier?: WxVerifier
-  /** where server faults are reported (never with request bodies or headers) */
+  /** where server faults are reported (never with request bodies or headers); the log's error level by default */
   logError?: (line: string) => void
+  /** the JSON log, one line per request beside the server's own; none when not given */
+  log?: LogSettings
   /** sees every route as it is added, with its schemas */
   onRoute?: (route: RouteOptions) => void
 }
@@ -73,9 +77,12 @@ export const UPLOAD_LIMITS = {
   parts: 60,
 }
 
+/** Where the API's description is served, generated from the routes' schemas. */
+export const OPENAPI_PATH = '/api/docs/openapi.json'
+
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? Date.now
-  const logError = deps.logError ?? ((line: string) => process.stderr.write(line + '\n'))
+  const logError = deps.logError ?? ((line: string) => (deps.log ? app.log.error(line) : process.stderr.write(line + '\n')))
   const repos = createRepos(deps.db)
   const limits = limiter({ repo: repos.limits, clock })
   const files = deps.files ?? openFileStore(deps.settings.fileStore, deps.db, deps.uploadDir)
@@ -98,11 +105,12 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     }),
   }
 
-  // No logger: request lines would carry tokens, codes and passwords sooner or later.
   const seconds = (value: number | undefined, fallback: number) => (value ?? fallback) * 1000
   const idleMs = seconds(deps.settings.idleTimeoutSeconds, 30)
   const app = Fastify({
-    logger: false,
+    // Request lines are written by logRequests, with what an address may show of itself.
+    logger: deps.log ? loggerOptions(deps.log) : false,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 1024 * 1024,
     // A client that trickles its request holds a connection: every stage has a deadline.
     connectionTimeout: idleMs,
@@ -116,16 +124,36 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   })
 
   if (deps.onRoute) app.addHook('onRoute', deps.onRoute)
+  if (deps.log) logRequests(app)
   app.setErrorHandler(errorHandler(logError))
   app.decorateRequest('userId', 0)
   app.addHook('preHandler', finiteNumbersOnly)
   app.addHook('preValidation', nullsOnlyWhereAllowed)
   app.addHook('preValidation', textsWithoutNul)
-  app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir)))
-  app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
+  app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir), deps.settings.publicUrl))
+  app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? [], deps.settings.publicUrl))
+  app.addHook('onSend', noStoreForCalls)
   compressReplies(app)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })
+  // Sees every route added after it; the file areas hide theirs.
+  await app.register(swagger, {
+    // What each call must carry: the account's token, the client's credentials, or nothing.
+    transform: ({ schema, url, route }) => {
+      const access = route.config?.access ?? 'user'
+      return { url, schema: { ...schema, security: access === 'none' ? [] : [{ [access === 'user' ? 'bearer' : 'client']: [] }] } }
+    },
+    openapi: {
+      info: { title: '沐禾健康 API', version: '1' },
+      components: {
+        securitySchemes: {
+          bearer: { type: 'http', scheme: 'bearer' },
+          client: { type: 'http', scheme: 'basic' },
+        },
+      },
+    },
+  })
+  app.get(OPENAPI_PATH, { config: { access: 'none' }, schema: { hide: true } }, async () => app.swagger())
 
   await app.register(async (api) => {
     api.addHook('onRequest', accessGuard({ tokens: repos.tokens, clock, clientId: deps.settings.clientId, clientSecret: deps.settings.clientSecret }))

@@ -11,6 +11,7 @@ import { migrate, openDatabase, type Database, type Db } from '../src/db/index.j
 import type { Envelope } from '../src/envelope.js'
 import { seedAssayTemplates } from '../src/seed/assay-templates.js'
 import { applyLimits, type LimitValues } from '../src/limits.js'
+import type { LogSettings } from '../src/logging.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
 import { fileStoreKind, openFileStore } from '../src/uploads/open-store.js'
@@ -130,6 +131,8 @@ export async function build(
     /** Settings as the environment gives them, beside `settings`. */
     env?: Record<string, string>
     wxVerifier?: WxVerifier
+    /** the JSON log; none when not given */
+    log?: LogSettings
   } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
@@ -164,6 +167,7 @@ export async function build(
     settings,
     wxVerifier: options.wxVerifier,
     logError: (line) => errors.push(line),
+    log: options.log,
   })
   await app.ready()
   onTestFinished(async () => {
