@@ -27,6 +27,8 @@ import { feelingRoutes } from './routes/feelings.js'
 import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
 import { feedbackRoutes } from './routes/feedback.js'
+import { healthRoutes } from './routes/health.js'
+import { textsWithoutNul } from './routes/nul-texts.js'
 import { profileRoutes } from './routes/profile.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
@@ -36,7 +38,7 @@ import { tutorialRoutes } from './routes/tutorials.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
 import type { SmsSender } from './sms.js'
-import { diskFileStore } from './uploads/disk-store.js'
+import { openFileStore } from './uploads/open-store.js'
 import { uploadReceiver } from './uploads/receiver.js'
 import type { FileStore } from './uploads/store.js'
 import type { WxVerifier } from './wx.js'
@@ -47,9 +49,9 @@ export interface AppDeps {
   /** milliseconds since the Unix epoch */
   clock?: () => number
   sms: SmsSender
-  /** where uploaded files are kept unless `files` is given; created when missing */
+  /** where uploaded files are kept on disk unless `files` is given; created when missing */
   uploadDir: string
-  /** where kept uploads are stored; the upload folder by default */
+  /** where kept uploads are stored; the one the settings choose by default */
   files?: FileStore
   /** where uploads wait until they are kept or dropped; `incoming` beside the upload folder by default */
   incomingDir?: string
@@ -82,9 +84,9 @@ export const OPENAPI_PATH = '/api/docs/openapi.json'
 export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   const clock = deps.clock ?? Date.now
   const logError = deps.logError ?? ((line: string) => (deps.log ? app.log.error(line) : process.stderr.write(line + '\n')))
-  const repos = createRepos(deps.db.kysely)
+  const repos = createRepos(deps.db)
   const limits = limiter({ repo: repos.limits, clock })
-  const files = deps.files ?? diskFileStore(deps.uploadDir)
+  const files = deps.files ?? openFileStore(deps.settings.fileStore, deps.db, deps.uploadDir)
   const incomingDir = deps.incomingDir ?? path.join(path.dirname(deps.uploadDir), 'incoming')
   const ctx: Context = {
     limits,
@@ -128,6 +130,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.decorateRequest('userId', 0)
   app.addHook('preHandler', finiteNumbersOnly)
   app.addHook('preValidation', nullsOnlyWhereAllowed)
+  app.addHook('preValidation', textsWithoutNul)
   app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir), deps.settings.publicUrl))
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? [], deps.settings.publicUrl))
   app.addHook('onSend', noStoreForCalls)
@@ -176,6 +179,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(summaryRoutes, { ctx })
   })
 
+  await app.register(healthRoutes, { db: deps.db })
   await registerFiles(app, { contentDir: deps.settings.contentDir, staticDir: deps.settings.staticDir })
   return app
 }

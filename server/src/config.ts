@@ -73,10 +73,17 @@ export interface Settings {
   publicUrl?: string
   /**
    * The secret the calendar addresses are made with; without it a random one is kept in the
-   * data folder (`calendar-secret`).
+   * database for every server process (one an earlier version kept in the data folder's
+   * `calendar-secret` is taken over).
    * @default undefined
    */
   calendarSecret?: string
+  /**
+   * Where kept uploads live: "disk" in the data folder's `uploads/`, or "database" beside the
+   * records, where every server process on the database reaches them.
+   * @default "database" on PostgreSQL, "disk" on SQLite
+   */
+  fileStore?: FileStoreKind
   /**
    * Limit values stored in the database at start, for every server process on it, as
    * "name=value" pairs joined by ","; limits not named keep the value they have.
@@ -134,6 +141,8 @@ export interface Settings {
   /** The newest app version offered by the version check: its number, package address and notes. */
   appVersion: { version: number; filepath: string; description: string }
 }
+
+export type FileStoreKind = 'disk' | 'database'
 
 export class SettingsError extends Error {}
 
@@ -203,6 +212,8 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   if (env.CALENDAR_SECRET !== undefined && env.CALENDAR_SECRET !== '' && env.CALENDAR_SECRET.length < 32) {
     throw new SettingsError('CALENDAR_SECRET must be at least 32 characters')
   }
+  const fileStore = env.FILE_STORE || undefined
+  if (fileStore !== undefined && fileStore !== 'disk' && fileStore !== 'database') throw new SettingsError('FILE_STORE must be "disk" or "database"')
   const wxVerifyUrl = env.WX_VERIFY_URL || undefined
   if (wxVerifyUrl && !/^https?:\/\//.test(wxVerifyUrl)) throw new SettingsError('WX_VERIFY_URL must be an http(s) address')
   let limits: Partial<LimitValues>
@@ -225,6 +236,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     timeZone,
     publicUrl,
     calendarSecret: env.CALENDAR_SECRET || undefined,
+    fileStore,
     limits,
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     wxVerifyUrl,

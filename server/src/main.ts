@@ -11,7 +11,7 @@ import { createRepos } from './repos/index.js'
 import { seedCatalogue } from './seed/index.js'
 import { senderFromSetting } from './sms.js'
 import { checkpointInBackground } from './sqlite-checkpoints.js'
-import { diskFileStore } from './uploads/disk-store.js'
+import { openFileStore, takeOverDiskUploads } from './uploads/open-store.js'
 import { httpWxVerifier } from './wx.js'
 
 /**
@@ -29,6 +29,8 @@ async function prepare(db: Db, settings: Settings): Promise<void> {
   await seedCatalogue(db.kysely)
   await seedAssayTemplates(db.kysely)
   await applyLimits(db.kysely, settings.limits)
+  const moved = await takeOverDiskUploads(settings.fileStore, db, path.join(settings.dataDir, 'uploads'))
+  if (moved > 0) console.log(`已将 ${moved} 个上传文件移入数据库`)
 }
 
 function shownAddress(settings: Settings, port: number): string {
@@ -41,7 +43,7 @@ async function serve(settings: Settings, options: { prepared: boolean }): Promis
   const db = openDatabase({ databaseUrl: settings.databaseUrl, dataDir: settings.dataDir })
   if (!options.prepared) await prepare(db, settings)
   const uploadDir = path.join(settings.dataDir, 'uploads')
-  const uploads = { files: diskFileStore(uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
+  const uploads = { files: openFileStore(settings.fileStore, db, uploadDir), incomingDir: path.join(settings.dataDir, 'incoming') }
   const logOutput = standardOutput()
 
   const app = await buildApp({
@@ -61,7 +63,7 @@ async function serve(settings: Settings, options: { prepared: boolean }): Promis
         })
       : async () => {}
 
-  const repos = createRepos(db.kysely)
+  const repos = createRepos(db)
   const limits = limiter({ repo: repos.limits, clock: Date.now })
   const stopPruning = startPruning(
     () => prune({ repos, limits, now: Date.now(), resendIntervalMs: settings.smsResendSeconds * 1000, uploads }),

@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, startWarnings } from '../src/config.js'
+import { fileStoreKind } from '../src/uploads/open-store.js'
 
 describe('settings', () => {
   it('should fall back to the documented defaults', () => {
@@ -55,8 +56,18 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a database address of another kind', { DATABASE_URL: 'mysql://db/muhe' }],
     ['an SMS sender that is neither console nor an address', { SMS_SENDER: 'aliyun' }],
+    ['a file store of another kind', { FILE_STORE: 's3' }],
   ])('should refuse %s', (_, env) => {
     expect(() => loadSettings(env)).toThrow()
+  })
+
+  it.each([
+    [{}, 'sqlite', 'disk'],
+    [{ DATABASE_URL: 'postgres://muhe@db/muhe' }, 'postgres', 'database'],
+    [{ DATABASE_URL: 'postgres://muhe@db/muhe', FILE_STORE: 'disk' }, 'postgres', 'disk'],
+    [{ FILE_STORE: 'database' }, 'sqlite', 'database'],
+  ] as const)('should keep uploads as %j says on %s: %s', (env, dialect, kind) => {
+    expect(fileStoreKind(loadSettings(env).fileStore, dialect)).toBe(kind)
   })
 })
 

@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import { createApi, type Api } from '@/api'
 import type { JsonKey, JsonStorage, TextKey } from '@/domain/storageKeys'
 import type { Host } from '@/host/types'
+import { memoryDraftPictures, type DraftPictures } from '@/modules/drafts/DraftPictures'
 import type { DrugModule } from '@/modules/drug/DrugModule'
 import type { SoundModule } from '@/modules/sound/SoundModule'
 import { createDeviceWrappers, type DeviceWrappers } from '@/utils/device'
@@ -43,6 +44,8 @@ export interface AppContext extends Pick<HttpClient, 'visite'>, Omit<DeviceWrapp
    * replies need.
    */
   afterFirstScreen: Promise<void>
+  /** The pictures of forms being filled in, kept beside their drafts. */
+  draftPictures: DraftPictures
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
@@ -53,12 +56,17 @@ export function createAppContext(
   drug: DrugModule,
   config: AppConfig,
   sound: SoundModule,
-  options: { recordsAfter?: Promise<void> } = {},
+  options: {
+    recordsAfter?: Promise<void>
+    /** @default in memory */
+    draftPictures?: DraftPictures
+  } = {},
 ): AppContext {
   const store = createStore()
   const device = createDeviceWrappers(drug, host.console)
   const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
   const afterFirstScreen = options.recordsAfter ?? Promise.resolve()
-  return { host, drug, sound, config, store, api, ...device, visite: http.visite, sleep, prefixZero, formatDate, afterFirstScreen }
+  const draftPictures = options.draftPictures ?? memoryDraftPictures()
+  return { host, drug, sound, config, store, api, ...device, visite: http.visite, sleep, prefixZero, formatDate, afterFirstScreen, draftPictures }
 }

@@ -1,4 +1,5 @@
 import { TestHost } from '@/host/testing/TestHost'
+import { memoryDraftPictures, type DraftPictures } from '@/modules/drafts/DraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
 import { RecordingSoundModule } from '@/modules/sound/RecordingSoundModule'
 import { readConfig, type AppConfig } from '../config'
@@ -15,6 +16,8 @@ export interface TestAppOptions {
   config?: Partial<AppConfig>
   /** When the first screen counts as drawn (visits and late work wait for it). @default at once */
   firstScreenDrawn?: Promise<void>
+  /** Draft pictures to start with: an earlier test app's, for a reload. @default none */
+  draftPictures?: DraftPictures
 }
 
 /** The token a signed-in test app holds. */
@@ -31,7 +34,8 @@ export function createTestApp(options: TestAppOptions = {}) {
   const config: AppConfig = { ...readConfig({}), ...options.config }
   const drug = new BrowserDrugModule(host, config)
   const sound = new RecordingSoundModule()
-  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn })
+  const draftPictures = options.draftPictures ?? memoryDraftPictures()
+  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn, draftPictures })
 
   /** Opens `url` (or shows the tab root) and attaches the screen, which runs load and show. */
   function mount<VM extends object>(definition: PageDefinition<VM>, url: string): VM {
@@ -40,5 +44,12 @@ export function createTestApp(options: TestAppOptions = {}) {
     return attachPage(definition, app, page)
   }
 
-  return { host, drug, sound, app, config, mount }
+  return { host, drug, sound, app, config, mount, draftPictures }
+}
+
+export type TestApp = ReturnType<typeof createTestApp>
+
+/** The app after a reload of `earlier`: what it kept on the device, none of what it held in memory. */
+export function reloadedApp(earlier: TestApp, options: TestAppOptions = {}): TestApp {
+  return createTestApp({ ...options, stored: { ...Object.fromEntries(earlier.host.store), ...options.stored }, draftPictures: earlier.draftPictures })
 }
