@@ -10,6 +10,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { finiteNumbersOnly, nullsOnlyWhereAllowed } from './finite.js'
+import { idempotentWrites } from './idempotency.js'
 import { badUrlReply, clientErrorReply, inlineScriptHashes, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
 import { createRepos } from './repos/index.js'
@@ -120,6 +121,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('preValidation', nullsOnlyWhereAllowed)
   app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir)))
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? []))
+  idempotentWrites(app, { repo: repos.idempotency, clock })
   compressReplies(app)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })

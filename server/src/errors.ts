@@ -106,6 +106,11 @@ export const Errors = {
   FEEDBACK_PICTURES_TOO_MANY: { code: '1129', msg: '最多只能提交5张图片' },
   BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
 
+  // Writes sent with an Idempotency-Key (idempotency.ts).
+  IDEMPOTENCY_KEY_INVALID: { code: '1140', msg: '请求标识有误' },
+  IDEMPOTENCY_KEY_REUSED: { code: '1141', msg: '请求重复且内容不同' },
+  IDEMPOTENCY_IN_PROGRESS: { code: '1142', msg: '上一次提交仍在处理中，请稍后再试' },
+
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
   NOT_FOUND: { code: '404', msg: '请求的地址不存在' },
   SERVER_ERROR: { code: '500', msg: '服务器错误' },

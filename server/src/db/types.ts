@@ -331,6 +331,7 @@ export interface Database {
   score_records: ScoreRecordsTable
   feedback: FeedbackTable
   feedback_pictures: FeedbackPicturesTable
+  idempotency_keys: IdempotencyKeysTable
 }
 
 /** One change of an account's points balance. */
@@ -377,3 +378,15 @@ export type ReminderRow = Selectable<RemindersTable>
 export type CommonReminderRow = Selectable<CommonRemindersTable>
 export type DrugSubmissionRow = Selectable<DrugSubmissionsTable>
 export type AssayTemplateRow = Selectable<AssayTemplatesTable>
+
+/** The first answer of a write sent with an Idempotency-Key; a row without one is a claim in progress. */
+export interface IdempotencyKeysTable {
+  user_id: number
+  key: string
+  /** sha256 of the request; null while a multipart request's body is still arriving */
+  request_hash: string | null
+  status_code: number | null
+  content_type: string | null
+  answer: string | null
+  created_at: number
+}

@@ -8,6 +8,7 @@ import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.
 import { das28Repo, type Das28Repo } from './das28.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { idempotencyRepo, type IdempotencyRepo } from './idempotency.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
@@ -47,6 +48,7 @@ export interface Repos {
   profiles: ProfileRepo
   feedback: FeedbackRepo
   accountData: AccountDataRepo
+  idempotency: IdempotencyRepo
 }
 
 export function createRepos(db: Kysely<Database>): Repos {
@@ -73,5 +75,6 @@ export function createRepos(db: Kysely<Database>): Repos {
     profiles: profileRepo(db),
     feedback: feedbackRepo(db),
     accountData: accountDataRepo(db),
+    idempotency: idempotencyRepo(db),
   }
 }
