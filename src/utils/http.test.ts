@@ -304,11 +304,12 @@ describe('visite', () => {
     expect(host.stack.currentRoute()).toBe('/pages/auth/Register')
   })
 
-  it('should show the failure toast and raise nothing when no reply comes', async () => {
+  // Offline every screen would greet the user with a failure that is not theirs.
+  it('should say nothing and raise nothing when no reply comes', async () => {
     const { host, http } = setup()
     host.onRequest = () => Promise.reject({ errMsg: 'request:fail' })
     http.visite('我的')
     await flush()
-    expect(host.lastToast()).toBe('请求错误')
+    expect(host.toasts).toEqual([])
   })
 })

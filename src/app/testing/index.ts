@@ -1,5 +1,6 @@
 import { TestHost } from '@/host/testing/TestHost'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { memoryStore } from '@/modules/outbox'
 import { RecordingSoundModule } from '@/modules/sound/RecordingSoundModule'
 import { readConfig, type AppConfig } from '../config'
 import { createAppContext } from '../context'
@@ -31,7 +32,10 @@ export function createTestApp(options: TestAppOptions = {}) {
   const config: AppConfig = { ...readConfig({}), ...options.config }
   const drug = new BrowserDrugModule(host, config)
   const sound = new RecordingSoundModule()
-  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn })
+  const offlineStore = memoryStore()
+  // A picked picture's bytes are its address: a kept upload then shows which picture it carries.
+  const readFile = async (uri: string) => new Blob([uri], { type: 'image/jpeg' })
+  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn, offlineStore, readFile })
 
   /** Opens `url` (or shows the tab root) and attaches the screen, which runs load and show. */
   function mount<VM extends object>(definition: PageDefinition<VM>, url: string): VM {
@@ -40,5 +44,5 @@ export function createTestApp(options: TestAppOptions = {}) {
     return attachPage(definition, app, page)
   }
 
-  return { host, drug, sound, app, config, mount }
+  return { host, drug, sound, app, config, mount, offlineStore }
 }
