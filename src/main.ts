@@ -7,6 +7,7 @@ import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
 import { createBrowserHost } from '@/host/browser'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { idbStore } from '@/modules/outbox'
 import { WebAudioSoundModule } from '@/modules/sound/WebAudioSoundModule'
 
 const config = readConfig(import.meta.env)
@@ -18,9 +19,13 @@ const sound = new WebAudioSoundModule({
   storage: host.storage,
   base: `${import.meta.env.BASE_URL}static/audio/`,
 })
-const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn })
-// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
+const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, offlineStore: idbStore() })
+// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it;
+// without a network it waits in the outbox like every other write.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
+// What waits is sent when the network returns, and at each start once the first screen is drawn.
+window.addEventListener('online', () => context.offline.flush())
+void host.drawn.then(() => context.offline.flush())
 const hooks = createAppHooks(host)
 
 const app = createApp(host.root)
