@@ -14,7 +14,7 @@ const START_DEADLINE_MS = 30_000
 const STOP_DEADLINE_MS = 10_000
 const START_POLL_MS = 100
 
-function freePort(): Promise<number> {
+export function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -33,7 +33,7 @@ async function answers(baseURL: string): Promise<boolean> {
   }
 }
 
-async function waitUntilListening(child: ChildProcess, baseURL: string, logFile: string): Promise<void> {
+export async function waitUntilListening(child: ChildProcess, baseURL: string, logFile: string): Promise<void> {
   const deadline = Date.now() + START_DEADLINE_MS
   while (!(await answers(baseURL))) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}; see ${logFile}`)
@@ -42,13 +42,30 @@ async function waitUntilListening(child: ChildProcess, baseURL: string, logFile:
   }
 }
 
-async function stop(child: ChildProcess): Promise<void> {
+export async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return
   const exited = once(child, 'exit')
   child.kill('SIGTERM')
   const timer = setTimeout(() => child.kill('SIGKILL'), STOP_DEADLINE_MS)
   await exited
   clearTimeout(timer)
+}
+
+/** The real server on `port` over the database in `dataDir`, its output going to the file `out`. */
+export function spawnServer(port: number, dataDir: string, out: number): ChildProcess {
+  return spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      SMS_SENDER: 'console',
+      SMS_RESEND_SECONDS: '1',
+      // Every test signs up its own accounts from this one address.
+      LIMITS: 'sendCodePerAddressPerDay=100000,signInPerAddressPerHour=100000,registeredCheckPerAddressPerHour=100000',
+    },
+    stdio: ['ignore', out, out],
+  })
 }
 
 /**
@@ -65,19 +82,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   const port = await freePort()
   const logFile = join(dataDir, 'server.out')
   const out = openSync(logFile, 'a')
-  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DATA_DIR: dataDir,
-      SMS_SENDER: 'console',
-      SMS_RESEND_SECONDS: '1',
-      // Every test signs up its own accounts from this one address.
-      LIMITS: 'sendCodePerAddressPerDay=100000,signInPerAddressPerHour=100000,registeredCheckPerAddressPerHour=100000',
-    },
-    stdio: ['ignore', out, out],
-  })
+  const child = spawnServer(port, dataDir, out)
   const baseURL = `http://127.0.0.1:${port}`
   try {
     await waitUntilListening(child, baseURL, logFile)

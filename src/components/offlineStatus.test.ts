@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { offlineLine, outboxBadge, shortTime, writeState } from './offlineStatus'
+import { offlineLine, outboxBadge, outboxNote, shortTime, writeState } from './offlineStatus'
 
 describe('the offline texts', () => {
   it.each([
@@ -27,6 +27,20 @@ describe('the offline texts', () => {
     [[{ id: 2, label: 'b', madeAt: 2, refusal: '请求错误' }], '1条未能上传'],
   ])('should count the kept writes %j as %s', (writes, badge) => {
     expect(outboxBadge(writes)).toBe(badge)
+  })
+
+  it.each([
+    [[], ''],
+    [[{ id: 2, label: 'b', madeAt: 2, refusal: '请求错误' }], ''],
+    [
+      [
+        { id: 1, label: 'a', madeAt: 1 },
+        { id: 2, label: 'b', madeAt: 2, refusal: '请求错误' },
+      ],
+      '已保存在手机上，联网后自动上传',
+    ],
+  ])('should say that writes wait on the phone only while some do: %j', (writes, note) => {
+    expect(outboxNote(writes)).toBe(note)
   })
 
   it.each([

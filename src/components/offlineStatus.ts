@@ -1,4 +1,5 @@
 import type { WriteSummary } from '@/app/offline'
+import { KEPT_TEXT } from '@/utils/http'
 
 const pad2 = (n: number) => String(n).padStart(2, '0')
 
@@ -18,6 +19,11 @@ export function outboxBadge(writes: readonly WriteSummary[]): string {
   const refused = writes.filter((w) => w.refusal !== undefined).length
   const waiting = writes.length - refused
   return [waiting ? `${waiting}条待上传` : '', refused ? `${refused}条未能上传` : ''].filter(Boolean).join(' · ')
+}
+
+/** Said beside the badge while writes wait: a toast after a save may be gone before it is read. */
+export function outboxNote(writes: readonly WriteSummary[]): string {
+  return writes.some((w) => w.refusal === undefined) ? KEPT_TEXT : ''
 }
 
 /** A kept write's state as its row in the list says it. */

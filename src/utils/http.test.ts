@@ -411,6 +411,21 @@ describe('without a network', () => {
     expect((await store.writes())[0]!.request.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
   })
 
+  it('should leave the word that a write was kept up when the screen reads again after it', async () => {
+    const { host, http, down } = offlineSetup()
+    down()
+    http
+      .req({ url: '/api/measure/das28/save', method: 'POST', outbox: { label: 'DAS28评估' } })
+      .then(() => http.req({ url: '/api/measure/das28/list', cache: true }))
+      .catch(() => {})
+    await flush()
+    expect(host.toasts.map((t) => t.title)).toEqual([KEPT_TEXT])
+    await vi.advanceTimersByTimeAsync(3000)
+    http.req({ url: '/api/measure/das28/list', cache: true }).catch(() => {})
+    await flush()
+    expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
+  })
+
   it('should show a refusal of a write as before and keep nothing', async () => {
     const { host, http, store } = offlineSetup()
     host.onRequest = () => envelope('1103', null, '血细胞沉降率应为大于0的数字')

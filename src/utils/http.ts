@@ -7,6 +7,7 @@ const HIDE_LOADING_DELAY = 500
 const ERROR_TEXT = '请求错误'
 /** Said of a write that met no network: it is not lost. */
 export const KEPT_TEXT = '已保存在手机上，联网后自动上传'
+const KEPT_DURATION = 2500
 /** Said of a read that met no network and was never answered before on this phone. */
 export const NEED_NETWORK_TEXT = '需要联网'
 
@@ -129,6 +130,11 @@ function isEnvelope(body: unknown): body is Envelope {
 export function createHttpClient({ host, serverBase, getStr, recordsAfter, offline }: HttpDeps): HttpClient {
   const toast = (title: string, duration: number) => host.ui.toast({ title, icon: 'none', duration })
   const hideLoadingLater = () => setTimeout(() => host.ui.hideLoading(), HIDE_LOADING_DELAY)
+  /**
+   * Until when the word that a write was kept stays up: a screen that reads again after its save
+   * would otherwise hide it under "需要联网" for a read never answered on the phone.
+   */
+  let keptShownUntil = 0
 
   /** Refused: the user has been told (or sent to sign-in), the caller's steps never run. */
   function refused<T>(options: OverOption): Promise<T> {
@@ -183,9 +189,10 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter, offli
   async function keptAnswer<T>(options: OverOption, account: string, delivery: Delivery & { kind: 'kept' }): Promise<T> {
     await options.outbox!.onKept?.(keptReads(account)).catch(() => {})
     options.onOver?.('kept')
+    keptShownUntil = Date.now() + KEPT_DURATION
     // Said after the caller's own steps, so that a success toast of the screen does not hide it.
     setTimeout(() => {
-      toast(KEPT_TEXT, 2500)
+      toast(KEPT_TEXT, KEPT_DURATION)
       if (delivery.signedOut) host.nav.replace(LOGIN_ROUTE)
     }, 0)
     return options.outbox!.kept as T
@@ -219,7 +226,7 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter, offli
   /** A read that met no network: its kept answer, or word that it needs the network. */
   async function fromDevice<T>(options: ReqOptions, account: string, key: string, route: string, error: unknown): Promise<T> {
     const kept = await offline!.store.read(account, key).catch(() => undefined)
-    if (!kept) return failed(error, options, NEED_NETWORK_TEXT)
+    if (!kept) return failed(error, options, Date.now() < keptShownUntil ? null : NEED_NETWORK_TEXT)
     offline!.onReadFrom?.(route, kept.savedAt)
     options.onOver?.('answered')
     return kept.data as T

@@ -1,7 +1,10 @@
 // @vitest-environment node
+import 'fake-indexeddb/auto'
 import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
 import type { HttpRequest, Network, UploadRequest } from '@/host/types'
 import { flushOutbox } from './flush'
+import { idbStore } from './idbStore'
 import { createOutbox, RETRY_FIRST_MS, type OutboxDeps } from './outbox'
 import { outcomeOf } from './send'
 import { memoryStore, type KeptWrite } from './store'
@@ -217,6 +220,20 @@ describe('the outbox', () => {
     ])
     expect(await sent.files[0]!.blob!.text()).toBe('blob:app/1')
     expect(sent.formData).toEqual({ hospital: '协和医院' })
+  })
+
+  it("should keep a write made of a screen's reactive state as plain data, as it was when made", async () => {
+    const { s } = await setup()
+    const store = idbStore('outbox-test-reactive')
+    const outbox = createOutbox({ store, net: s.net, readFile: async () => new Blob() })
+    await outbox.signedIn({ account: ME, token: 'tok-1' })
+    const form = reactive({ hospital: '协和医院', items: [{ templateId: 401, result: '35', template: { id: 401, name: '血沉' } }] })
+    const upload: KeptWrite = { ...write('/up'), request: { kind: 'upload', url: '/up', header: {}, formData: { ...form }, files: [] } }
+    s.up = false
+    await outbox.submit(upload, s.sendNow(upload))
+    form.items[0]!.result = '40'
+    const [kept] = await store.writes(ME)
+    expect(kept!.request.kind === 'upload' && kept!.request.formData).toEqual({ hospital: '协和医院', items: [{ templateId: 401, result: '35', template: { id: 401, name: '血沉' } }] })
   })
 
   it('should not keep an upload whose picked photo cannot be read, and fail it', async () => {

@@ -50,6 +50,9 @@ export const RETRY_MAX_MS = 5 * 60_000
 
 const mustBeRead = (uri: string) => uri.startsWith('blob:') || uri.startsWith('data:')
 
+/** A body as the network encodes it: JSON, or form fields whose objects travel as JSON. */
+const asSent = (data: unknown): unknown => (data === undefined ? undefined : (JSON.parse(JSON.stringify(data)) as unknown))
+
 export function createOutbox(deps: OutboxDeps): Outbox {
   const { store, net } = deps
   const timers = deps.timers ?? {
@@ -95,12 +98,18 @@ export function createOutbox(deps: OutboxDeps): Outbox {
     retry = { ms, handle: timers.set(() => void outbox.flush(), ms) }
   }
 
-  /** Photos go as their bytes: the page's address of a picked file does not outlive it. */
+  /**
+   * Photos go as their bytes: the page's address of a picked file does not outlive it. The rest
+   * is kept as the JSON it is sent as, so a screen's reactive state goes in as plain data.
+   */
   async function keep(write: KeptWrite): Promise<void> {
-    let kept = write
-    if (write.request.kind === 'upload') {
+    let kept: KeptWrite =
+      write.request.kind === 'request'
+        ? { ...write, request: { ...write.request, data: asSent(write.request.data) } }
+        : { ...write, request: { ...write.request, formData: asSent(write.request.formData) as Record<string, unknown> | undefined } }
+    if (kept.request.kind === 'upload') {
       const files: KeptFile[] = []
-      for (const file of write.request.files) {
+      for (const file of kept.request.files) {
         if (!mustBeRead(file.uri)) files.push({ ...file })
         else
           try {
@@ -109,7 +118,7 @@ export function createOutbox(deps: OutboxDeps): Outbox {
             throw { errMsg: `uploadFile:fail cannot read ${file.uri}: ${String(error)}` } satisfies HostError
           }
       }
-      kept = { ...write, request: { ...write.request, files } }
+      kept = { ...kept, request: { ...kept.request, files } }
     }
     await store.addWrite(kept)
     await refresh()
