@@ -233,7 +233,10 @@ describe('the outbox', () => {
     await outbox.submit(upload, s.sendNow(upload))
     form.items[0]!.result = '40'
     const [kept] = await store.writes(ME)
-    expect(kept!.request.kind === 'upload' && kept!.request.formData).toEqual({ hospital: '协和医院', items: [{ templateId: 401, result: '35', template: { id: 401, name: '血沉' } }] })
+    expect(kept!.request.kind === 'upload' && kept!.request.formData).toEqual({
+      hospital: '协和医院',
+      items: [{ templateId: 401, result: '35', template: { id: 401, name: '血沉' } }],
+    })
   })
 
   it('should not keep an upload whose picked photo cannot be read, and fail it', async () => {
