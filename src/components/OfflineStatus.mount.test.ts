@@ -52,6 +52,8 @@ describe('the offline status of a screen', () => {
     await flushPromises()
     expect(view.find('.offline-status__badge').text()).toBe('1条待上传')
     await view.find('.offline-status__badge').trigger('click')
+    // The list comes in a chunk of its own, compiled on first use here.
+    await vi.waitFor(() => expect(view.find('.offline-writes__label').exists()).toBe(true), { timeout: 10_000 })
     expect(view.find('.offline-writes__label').text()).toBe('DAS28评估 · 12月27日 09:00')
     expect(view.find('.offline-writes__state').text()).toBe('等待联网后上传')
     host.modalAnswers = [true]

@@ -170,9 +170,7 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter, offli
 
   /** The account the copies on the device are kept for; empty where no token is sent. */
   async function accountFor(token: string): Promise<string> {
-    if (!offline || !token) return ''
-    const account = accountOf(await getStr('Mobile'), token)
-    return account
+    return offline && token ? accountOf(await getStr('Mobile'), token) : ''
   }
 
   function keptReads(account: string): KeptReads {

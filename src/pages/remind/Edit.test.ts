@@ -3,7 +3,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { DRUGS as CATALOGUE, flush } from '@/app/testing/fixtures'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
-import { KEPT_TEXT } from '@/utils/http'
+import { KEPT_TEXT, NEED_NETWORK_TEXT } from '@/utils/http'
 import { editPage, NOTHING_TO_EDIT, NOTHING_TO_EDIT_DURATION } from './Edit'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
@@ -98,6 +98,12 @@ describe('loading the editor', () => {
     expect(vm.state.timePickers).toEqual([])
     expect(vm.state.timeNum).toBe(1)
     expect(vm.state.remind).toMatchObject({ drugName: '', dosageN: 1, unit: '片', pause: false })
+  })
+
+  it('should say the catalogue needs the network when it was never loaded on the phone', async () => {
+    const { vm, host } = await openEditor('/pages/remind/Edit', { '/api/public/drugs': () => Promise.reject({ errMsg: 'request:fail' }) })
+    expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
+    expect(vm.state.allDrugs).toEqual([])
   })
 
   it('should start from the reminder the list handed over in edit mode, and keep the drug fixed', async () => {
