@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb'
+import type { DBSchema, IDBPDatabase } from 'idb'
 import { memoryStore, type KeptRead, type KeptWrite, type OfflineStore, type Session } from './store'
 
 /** The database the page and the service worker share. */
@@ -11,7 +11,9 @@ interface OfflineSchema extends DBSchema {
   meta: { key: string; value: Session | string }
 }
 
-function open(name: string): Promise<IDBPDatabase<OfflineSchema>> {
+/** `idb` comes with the first use, not with the first screen's code. */
+async function open(name: string): Promise<IDBPDatabase<OfflineSchema>> {
+  const { openDB } = await import('idb')
   return openDB<OfflineSchema>(name, 1, {
     upgrade(db) {
       db.createObjectStore('reads', { keyPath: ['account', 'key'] }).createIndex('account', 'account')
