@@ -69,6 +69,23 @@ export default tseslint.config(
     },
   },
   {
+    // The service worker runs apart from the page: it sees the worker's globals and none of
+    // the app's modules, which expect a window.
+    files: ['src/sw/**/*.ts'],
+    ignores: ['**/*.test.ts'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'localStorage'].map((name) => ({ name, message: 'A service worker has no page: use self.' })),
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        { patterns: [{ group: ['@/*', 'vue', 'vant'], message: 'The worker is built on its own and shares no module with the page.' }] },
+      ],
+    },
+  },
+  {
     // Migrations describe the schema as it was then, not the current typed database; the test
     // helper hands replies of any call to the assertions.
     files: ['server/src/db/migrations/**/*.ts', 'server/test/helper.ts'],

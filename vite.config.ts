@@ -3,6 +3,7 @@ import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { compressAssets } from './scripts/compress-plugin'
 import { routePreload } from './scripts/route-preload-plugin'
 import { EARLY_CALLS } from './src/app/earlyCalls'
@@ -30,6 +31,24 @@ export default defineConfig({
     compressAssets(),
     firstScreens.plugin,
     inlineBundlerRuntime(),
+    // The service worker (src/sw/sw.ts) built with the list of every file it keeps for offline
+    // starts. The app registers it itself and keeps its own manifest in public/.
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src/sw',
+      filename: 'sw.ts',
+      injectRegister: false,
+      manifest: false,
+      injectManifest: {
+        globPatterns: ['**/*.{html,js,css,svg,png,mp3,webmanifest}'],
+        // The compressed copies are the server's business: the worker fetches each file once,
+        // compressed on the way, and keeps it whole.
+        // The install prompt's screenshots are for the store-like sheet only.
+        globIgnores: ['**/*.{br,gz}', 'screenshots/**'],
+        // The chart screens' ECharts is the largest file (about 600 KB).
+        maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+      },
+    }),
   ],
   // No component of the app or of Vant's it uses is written with the options API: Vue leaves
   // its support out of the first screens' code.

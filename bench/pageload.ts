@@ -21,7 +21,7 @@ const RUNS = 3
 /** Lighthouse's simulated slow 4G as its devtools throttling applies it. */
 const THROTTLE = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
-const BUDGET = { lcpRatio: 1.3, requests: 6, js: 100 * 1024, css: 25 * 1024, cls: 0.05 }
+const BUDGET = { lcpRatio: 1.3, requests: 6, js: 100 * 1024, css: 25 * 1024, cls: 0.05, repeatRatio: 0.4 }
 
 interface Load {
   lcp: number
@@ -154,14 +154,18 @@ function gzipOf(dist: string, url: string): number {
   return fs.existsSync(file) && fs.statSync(file).isFile() ? gzipSync(fs.readFileSync(file)).length : 0
 }
 
-async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { token: string; mobile: string }): Promise<Load> {
+/**
+ * One load of the page. A repeat visit comes after a first one, unthrottled, that left the
+ * service worker in control: the measured one is served from its precache.
+ */
+async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { token: string; mobile: string }, repeat = false): Promise<Load> {
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
-    serviceWorkers: 'block',
+    serviceWorkers: repeat ? 'allow' : 'block',
   })
   if (signIn) {
     await context.addInitScript((s) => {
@@ -188,6 +192,10 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
     }).observe({ type: 'layout-shift', buffered: true })
   })
   const page = await context.newPage()
+  if (repeat) {
+    await page.goto(url, { waitUntil: 'load', timeout: 120_000 })
+    await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, { timeout: 120_000 })
+  }
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
@@ -234,11 +242,12 @@ async function loadOnce(browser: Browser, url: string, dist: string, signIn?: { 
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
 
 function summarise(loads: Load[]): Load {
   const byLcp = [...loads].sort((a, b) => a.lcp - b.lcp)
   const mid = byLcp[Math.floor(loads.length / 2)]
+  if (!mid) throw new Error('no page loads to summarise')
   return { ...mid, lcp: median(loads.map((l) => l.lcp)), cls: Math.max(...loads.map((l) => l.cls)) }
 }
 
@@ -251,10 +260,11 @@ export async function benchPageLoad(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'] })
   try {
     const account = await seed(appServer.origin, sent)
-    const screens: Array<{ name: string; url: string; dist: string; signIn?: typeof account }> = [
+    const screens: Array<{ name: string; url: string; dist: string; signIn?: typeof account; repeat?: boolean }> = [
       { name: 'bare page', url: bareServer.origin + '/', dist: path.join(bareDir, 'dist') },
       { name: 'sign-in', url: appServer.origin + '/pages/auth/Login', dist: path.join(root, 'dist') },
       { name: 'home', url: appServer.origin + '/pages/index/index', dist: path.join(root, 'dist'), signIn: account },
+      { name: 'home, repeat visit', url: appServer.origin + '/pages/index/index', dist: path.join(root, 'dist'), signIn: account, repeat: true },
       { name: 'reminder list', url: appServer.origin + '/pages/remind/List', dist: path.join(root, 'dist'), signIn: account },
       { name: 'side-effect report', url: appServer.origin + '/pages/index/drug/Result', dist: path.join(root, 'dist'), signIn: account },
     ]
@@ -262,7 +272,7 @@ export async function benchPageLoad(): Promise<void> {
     // Runs interleave the screens so a passing load on the machine touches all of them alike.
     for (let run = 0; run < RUNS; run++) {
       for (const s of screens) {
-        const load = await loadOnce(browser, s.url, s.dist, s.signIn)
+        const load = await loadOnce(browser, s.url, s.dist, s.signIn, s.repeat)
         results.set(s.name, [...(results.get(s.name) ?? []), load])
       }
     }
@@ -279,6 +289,13 @@ export async function benchPageLoad(): Promise<void> {
       )
       console.log(`      largest paint: ${l.lcpElement}; before it: ${l.early.join(' ')}`)
       if (s.name === 'bare page') continue
+      if (s.repeat) {
+        const cold = summarise(results.get('home')!)
+        const held = l.lcp <= BUDGET.repeatRatio * cold.lcp
+        console.log(`      budgets: LCP ${(l.lcp / cold.lcp).toFixed(2)} × the cold visit ≤ ${BUDGET.repeatRatio} ${held ? 'held' : 'MISSED'}`)
+        if (!held) over.push(`${s.name}: LCP ${(l.lcp / cold.lcp).toFixed(2)} × the cold visit`)
+        continue
+      }
       const checks: Array<[string, boolean]> = [
         [`LCP ${ratio.toFixed(2)} × bare ≤ ${BUDGET.lcpRatio}`, ratio <= BUDGET.lcpRatio],
         [`${l.beforeLcp} requests before LCP ≤ ${BUDGET.requests}`, l.beforeLcp <= BUDGET.requests],

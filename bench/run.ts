@@ -21,7 +21,7 @@ const gz = (file: string) => gzipSync(readFileSync(file)).length
 
 if (runs('sizes')) {
   const html = readFileSync('dist/index.html', 'utf8')
-  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1])
+  const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(([, file = '']) => file)
   const initialJs = initial.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join('dist', f)), 0)
   const initialCss = initial.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join('dist', f)), 0)
 

@@ -30,7 +30,8 @@ export async function benchServer(): Promise<void> {
   async function signUp(mobile: string): Promise<string> {
     sent.length = 0
     await app.inject({ method: 'POST', url: '/auth/send/code', headers: form, payload: `mobile=${mobile}&type=register` })
-    const code = sent[0].code
+    const code = sent[0]?.code
+    if (!code) throw new Error(`no sign-in code sent to ${mobile}`)
     await app.inject({
       method: 'POST',
       url: '/auth/user/register',

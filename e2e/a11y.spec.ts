@@ -13,8 +13,8 @@ import { swipeLeft } from './support/touch'
 /** Reminders at three times of day, one paused, and two DAS28 records, so lists and charts fill. */
 async function seed(request: APIRequestContext, account: Account): Promise<void> {
   const drugs = await catalogue(request, account)
-  await addReminder(request, account, drugs[0], { times: ['08:00', '12:30'], daysOfWeek: [1, 3] })
-  await addReminder(request, account, drugs[1], { times: ['19:00'], pause: true, comment: '饭后' })
+  await addReminder(request, account, drugs[0]!, { times: ['08:00', '12:30'], daysOfWeek: [1, 3] })
+  await addReminder(request, account, drugs[1]!, { times: ['19:00'], pause: true, comment: '饭后' })
   for (const [tendernessCount, swellingCount, esr, score] of [
     [3, 2, '20', '3.91'],
     [1, 0, '12', '2.75'],

@@ -75,7 +75,7 @@ async function tap(marker: Locator, times: number) {
 
 test('the assessments show their last data with the server stopped, and a DAS28 and an HDAI made then reach it once', async ({ page, request, own }) => {
   const ui = watchUiChunk(page)
-  const account = await signUp(request)
+  const account = await signUp(request, own.logFile)
   await addDas28(request, account, '3.10')
   await openHome(page, account)
 
@@ -129,7 +129,7 @@ test('the assessments show their last data with the server stopped, and a DAS28 
 })
 
 test('a reminder paused and an alarm answered 已服用 with the server stopped ring as changed and reach it once', async ({ page, context, request, own }) => {
-  const account = await signUp(request)
+  const account = await signUp(request, own.logFile)
   const drugs = await catalogue(request, account)
   const [taken, paused] = [drugs.find((d) => d.name === '甲氨蝶呤片') ?? drugs[0]!, drugs.find((d) => d.name === '叶酸片') ?? drugs[1]!]
   const { id: takenId } = await addReminder(request, account, taken, { dosage: '2片', times: ['08:00'] })
@@ -184,7 +184,7 @@ test('a reminder paused and an alarm answered 已服用 with the server stopped 
 
 test('a lab report with a photo entered with the server stopped reaches it once, photo and all', async ({ page, request, own }) => {
   const ui = watchUiChunk(page)
-  const account = await signUp(request)
+  const account = await signUp(request, own.logFile)
   await storeSignIn(page, account)
   const jpeg = await drawnJpeg(page)
   await page.goto('/pages/Assay/Index')
@@ -235,8 +235,8 @@ test('a lab report with a photo entered with the server stopped reaches it once,
   expect(await reports()).toHaveLength(1)
 })
 
-test("switching the account takes the account's kept data off the phone", async ({ page, request }) => {
-  const account = await signUp(request)
+test("switching the account takes the account's kept data off the phone", async ({ page, request, own }) => {
+  const account = await signUp(request, own.logFile)
   await openHome(page, account)
   await expect.poll(() => keptReads(page, account)).toBeGreaterThan(0)
   await page.getByText('我的', { exact: true }).click()

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test'
-import { openHome, signUp } from './support/api'
+import { authHeaders, catalogue, openHome, signUp } from './support/api'
 import { expect, test } from './support/server'
 import { swipeLeft } from './support/touch'
 
@@ -45,11 +45,12 @@ test('a reminder with two times on Monday and Wednesday is listed, paused and re
   await page.locator('.edit-drug__row').first().click()
   await expect(page.locator('.edit-drug')).toBeHidden()
 
-  // Two times a day: 08:00 and 12:30.
+  // Two times a day: 08:00 and 12:30. A time added is offered one the others do not hold.
+  await expect(page.locator('.edit-times__time')).toHaveText(['08:00'])
   await page.locator('.edit-row', { hasText: '服用次数' }).getByRole('button', { name: '增加' }).click()
-  await expect(page.locator('.edit-times__time')).toHaveText(['12:30', '12:30'])
-  await page.locator('.edit-times__time').first().click()
-  await pickTime(page, '08', '00')
+  await expect(page.locator('.edit-times__time')).toHaveText(['08:00', '12:00'])
+  await page.locator('.edit-times__time').nth(1).click()
+  await pickTime(page, '12', '30')
   await expect(page.locator('.edit-times__time')).toHaveText(['08:00', '12:30'])
 
   // Monday and Wednesday.
@@ -88,4 +89,53 @@ test('a reminder with two times on Monday and Wednesday is listed, paused and re
   await page.goBack()
   await expect(page).toHaveURL(/\/pages\/index\/index$/)
   await expect.poll(() => listCalls).toBeGreaterThan(before)
+})
+
+test('the editor refuses two equal times and sends nothing', async ({ page, request }) => {
+  const account = await signUp(request)
+  await openHome(page, account)
+  await page.getByText('服药提醒', { exact: true }).click()
+  await page.getByRole('button', { name: '添加提醒' }).click()
+  await page.getByPlaceholder('请输入药品名称').first().click()
+  const search = page.locator('.edit-drug').getByPlaceholder('请输入药品名称')
+  await search.fill('甲氨蝶呤')
+  await search.press('Enter')
+  await page.locator('.edit-drug__row').first().click()
+  await page.locator('.edit-row', { hasText: '服用次数' }).getByRole('button', { name: '增加' }).click()
+  await page.locator('.edit-times__time').nth(1).click()
+  await pickTime(page, '08', '00')
+  await expect(page.locator('.edit-times__time')).toHaveText(['08:00', '08:00'])
+
+  let saves = 0
+  page.on('request', (r) => {
+    if (r.url().endsWith('/api/medication/save')) saves++
+  })
+  await page.getByRole('button', { name: '提交' }).click()
+  await expect(page.getByText('服药时间不能重复')).toBeVisible()
+  await expect(page).toHaveURL(/\/pages\/remind\/Edit$/)
+  expect(saves).toBe(0)
+})
+
+test('the server refuses equal times a client sends anyway: the alarm would ring once for both', async ({ request }) => {
+  const account = await signUp(request)
+  const [drug] = await catalogue(request, account)
+  const res = await request.post('/api/medication/save', {
+    headers: authHeaders(account),
+    data: {
+      drugId: drug!.id,
+      drugName: drug!.name,
+      brand: drug!.brand,
+      dosage: '1片',
+      takeDrugTimes: ['1230', '1230', '1230'],
+      daysOfWeek: [],
+      daysOfMonth: [],
+      pause: false,
+      comment: '',
+      time: '12:30,12:30,12:30',
+      rate: '3次',
+    },
+  })
+  const body = (await res.json()) as { code: string; msg: string }
+  expect(body.code).not.toBe('0')
+  expect(body.msg).toContain('重复')
 })

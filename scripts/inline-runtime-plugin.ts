@@ -20,33 +20,36 @@ export function inlineRuntimeImport(code: string, specifier: string, body: strin
   const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["']${escape(specifier)}["'];?`)
   const found = statement.exec(code)
   if (!found) return undefined
-  const bindings = found[1]
+  const [statementText, imported = ''] = found
+  const bindings = imported
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
     .map((spec) => {
-      const [name, local = name] = spec.split(/\s+as\s+/).map((p) => p.trim())
+      const [name = '', local = name] = spec.split(/\s+as\s+/).map((p) => p.trim())
       if (!exported.has(name)) throw new Error(`the bundler runtime has no export ${name}`)
       return `${name}:${local}`
     })
   const returned = [...exported].map(([name, local]) => `${name}:${local}`).join(',')
   const copy = `var{${bindings.join(',')}}=(()=>{${body};return{${returned}}})();`
-  return code.slice(0, found.index) + copy + code.slice(found.index + found[0].length)
+  return code.slice(0, found.index) + copy + code.slice(found.index + statementText.length)
 }
 
 /** The runtime chunk's code taken apart: its body and its exports (exported name → local). */
 export function splitRuntime(code: string): { body: string; exported: Map<string, string> } | undefined {
   const m = /^([\s\S]*?)export\s*\{([^}]*)\};?\s*$/.exec(code.replace(/\/\/# sourceMappingURL=.*\s*$/, ''))
-  if (!m || /(^|[;\s])(import|export)\b/.test(m[1])) return undefined
+  if (!m) return undefined
+  const [, body = '', specs = ''] = m
+  if (/(^|[;\s])(import|export)\b/.test(body)) return undefined
   const exported = new Map<string, string>()
-  for (const spec of m[2]
+  for (const spec of specs
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)) {
-    const [local, name = local] = spec.split(/\s+as\s+/).map((p) => p.trim())
+    const [local = '', name = local] = spec.split(/\s+as\s+/).map((p) => p.trim())
     exported.set(name, local)
   }
-  return { body: m[1].trim().replace(/;$/, ''), exported }
+  return { body: body.trim().replace(/;$/, ''), exported }
 }
 
 /**

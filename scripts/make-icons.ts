@@ -22,6 +22,9 @@ const jobs: Array<{ svg: string; out: string; size: number; color?: string }> = 
   { svg: 'pharmacy-qr', out: 'static/img/pharmacy-qr.png', size: 480 },
   { svg: 'logo', out: 'icons/icon-192.png', size: 192 },
   { svg: 'logo', out: 'icons/icon-512.png', size: 512 },
+  // Full-bleed for launchers that cut their own shape: the drawing stays inside the middle 80 %.
+  { svg: 'logo-maskable', out: 'icons/maskable-192.png', size: 192 },
+  { svg: 'logo-maskable', out: 'icons/maskable-512.png', size: 512 },
 ]
 
 const browser = await chromium.launch({ executablePath: findChromium() })
@@ -29,7 +32,7 @@ const page = await browser.newPage()
 for (const job of jobs) {
   let svg = readFileSync(`assets/icons/${job.svg}.svg`, 'utf8')
   if (job.color) svg = svg.replaceAll('COLOR', job.color)
-  const [, , w, h] = (svg.match(/viewBox="([^"]+)"/)?.[1] ?? '0 0 1 1').split(' ').map(Number)
+  const [, , w = 1, h = 1] = (svg.match(/viewBox="([^"]+)"/)?.[1] ?? '0 0 1 1').split(' ').map(Number)
   const height = Math.round((job.size * h) / w)
   svg = svg.replace(/width="\d+" height="\d+"/, `width="${job.size}" height="${height}"`)
   await page.setViewportSize({ width: job.size, height })

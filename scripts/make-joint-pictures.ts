@@ -120,10 +120,12 @@ function bodyParts(): string[] {
   const head = [
     `<ellipse cx="${f(mid)}" cy="${f(rTmj[1] - 30)}" rx="${f((lTmj[0] - rTmj[0]) / 2 + 8)}" ry="58" fill="${SKIN}" stroke="${OUTLINE}" stroke-width="3"/>`,
   ]
-  const clavicles = [
-    `<path d="M${f(c('right_acromioclavicular')[0])} ${f(c('right_acromioclavicular')[1])} Q${f(mid - 60)} ${f(shoulderY + 20)} ${f(c('right_chest')[0] - 25)} ${f(c('right_chest')[1] + 2)}" fill="none" stroke="${CREASE}" stroke-width="3" opacity="0.6"/>`,
-    `<path d="M${f(c('left_acromioclavicular')[0])} ${f(c('left_acromioclavicular')[1])} Q${f(mid + 60)} ${f(shoulderY + 20)} ${f(c('left_chest')[0] + 25)} ${f(c('left_chest')[1] + 2)}" fill="none" stroke="${CREASE}" stroke-width="3" opacity="0.6"/>`,
-  ]
+  // Each collar bone runs from its joint beside the breastbone out to the one at the shoulder.
+  const clavicle = (sc: Point, ac: Point) => {
+    const out = Math.sign(ac[0] - sc[0])
+    return `<path d="M${f(sc[0] + out * 8)} ${f(sc[1] + 4)} Q${f((sc[0] + ac[0]) / 2)} ${f(sc[1] + 14)} ${f(ac[0] - out * 8)} ${f(ac[1])}" fill="none" stroke="${CREASE}" stroke-width="3" opacity="0.6"/>`
+  }
+  const clavicles = [clavicle(c('right_chest'), c('right_acromioclavicular')), clavicle(c('left_chest'), c('left_acromioclavicular'))]
   const creases = [
     crease(rEl, [rWr[0] - rSh[0], rWr[1] - rSh[1]], 14),
     crease(lEl, [lWr[0] - lSh[0], lWr[1] - lSh[1]], 14),

@@ -50,11 +50,14 @@ export const bearer = (account: Account): { authorization: string } => ({ author
 /** Headers of a request signed in as the account, for `request.get`, `post` and `fetch`. */
 export const authHeaders = (account: Account): { Authorization: string } => ({ Authorization: bearerToken(account) })
 
-/** A fresh number registered with the code the server printed, then signed in with its password. */
-export async function signUp(request: APIRequestContext): Promise<Account> {
+/**
+ * A fresh number registered with the code the server printed, then signed in with its password.
+ * A spec with a server of its own names that server's output.
+ */
+export async function signUp(request: APIRequestContext, serverLog?: string): Promise<Account> {
   const mobile = newMobile()
   await call(request, '/auth/send/code', { method: 'POST', form: { mobile, type: 'register' } })
-  const code = await smsCode(mobile, 'register')
+  const code = await smsCode(mobile, 'register', serverLog)
   await call(request, '/auth/user/register', {
     method: 'POST',
     form: { mobile, password: PASSWORD, code, type: 'ROLE_USER' },
@@ -176,9 +179,18 @@ export async function addFeedback(request: APIRequestContext, account: Account, 
   expect(((await res.json()) as { code: string }).code).toBe('0')
 }
 
-/** A DAS28 score saved as the assessment saves it. */
+/**
+ * A DAS28 score saved as the assessment saves it, with inputs that give that score (no tender
+ * or swollen joints, a global rating of 0 and the ESR the score needs), since the server
+ * computes the score it keeps from them.
+ */
 export async function addDas28(request: APIRequestContext, account: Account, score: string): Promise<void> {
-  await call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 0, swellingCount: 0, esr: '10', score }, ...bearer(account) })
+  const esr = Math.exp(Number(score) / 0.7).toFixed(6)
+  await call(request, '/api/measure/das28/save', {
+    method: 'POST',
+    data: { tendernessCount: 0, swellingCount: 0, esr, globalHealth: 0, score },
+    ...bearer(account),
+  })
 }
 
 /** Minutes of breathing exercise today, and the capacity the exercise page trains with. */

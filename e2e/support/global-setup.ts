@@ -14,7 +14,7 @@ const START_DEADLINE_MS = 30_000
 const STOP_DEADLINE_MS = 10_000
 const START_POLL_MS = 100
 
-export function freePort(): Promise<number> {
+function freePort(): Promise<number> {
   return new Promise((resolve, reject) => {
     const srv = createServer()
     srv.listen(0, '127.0.0.1', () => {
@@ -33,7 +33,7 @@ async function answers(baseURL: string): Promise<boolean> {
   }
 }
 
-export async function waitUntilListening(child: ChildProcess, baseURL: string, logFile: string): Promise<void> {
+async function waitUntilListening(child: ChildProcess, baseURL: string, logFile: string): Promise<void> {
   const deadline = Date.now() + START_DEADLINE_MS
   while (!(await answers(baseURL))) {
     if (child.exitCode !== null) throw new Error(`server exited with ${child.exitCode}; see ${logFile}`)
@@ -42,7 +42,7 @@ export async function waitUntilListening(child: ChildProcess, baseURL: string, l
   }
 }
 
-export async function stop(child: ChildProcess): Promise<void> {
+async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return
   const exited = once(child, 'exit')
   child.kill('SIGTERM')
@@ -51,14 +51,37 @@ export async function stop(child: ChildProcess): Promise<void> {
   clearTimeout(timer)
 }
 
-/** The real server on `port` over the database in `dataDir`, its output going to the file `out`. */
-export function spawnServer(port: number, dataDir: string, out: number): ChildProcess {
-  return spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
+export interface RunningServer {
+  baseURL: string
+  /** its standard output, where the console sender prints the sign-in codes */
+  logFile: string
+  dataDir: string
+  /** Stops it with SIGTERM, as a deploy or a machine going down does. */
+  stop(): Promise<void>
+}
+
+export interface ServerOptions {
+  /** the database and uploads; a new temporary folder by default */
+  dataDir?: string
+  /** a free one by default; the same port again brings a stopped server back at its address */
+  port?: number
+  /** the built app it serves; dist/ by default */
+  staticDir?: string
+}
+
+/** The real server on a temporary database, its output in a file of that folder. */
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
+  const port = options.port ?? (await freePort())
+  const logFile = join(dataDir, 'server.out')
+  const out = openSync(logFile, 'a')
+  const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
+      ...(options.staticDir ? { STATIC_DIR: options.staticDir } : {}),
       SMS_SENDER: 'console',
       SMS_RESEND_SECONDS: '1',
       // Every test signs up its own accounts from this one address.
@@ -66,6 +89,14 @@ export function spawnServer(port: number, dataDir: string, out: number): ChildPr
     },
     stdio: ['ignore', out, out],
   })
+  const baseURL = `http://127.0.0.1:${port}`
+  try {
+    await waitUntilListening(child, baseURL, logFile)
+  } catch (error) {
+    await stop(child)
+    throw error
+  }
+  return { baseURL, logFile, dataDir, stop: () => stop(child) }
 }
 
 /**
@@ -78,22 +109,11 @@ export function spawnServer(port: number, dataDir: string, out: number): ChildPr
  */
 export default async function globalSetup(): Promise<() => Promise<void>> {
   buildIfStale()
-  const dataDir = mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
-  const port = await freePort()
-  const logFile = join(dataDir, 'server.out')
-  const out = openSync(logFile, 'a')
-  const child = spawnServer(port, dataDir, out)
-  const baseURL = `http://127.0.0.1:${port}`
-  try {
-    await waitUntilListening(child, baseURL, logFile)
-  } catch (error) {
-    await stop(child)
-    throw error
-  }
-  process.env[SERVER_ENV.baseURL] = baseURL
-  process.env[SERVER_ENV.logFile] = logFile
+  const server = await startServer()
+  process.env[SERVER_ENV.baseURL] = server.baseURL
+  process.env[SERVER_ENV.logFile] = server.logFile
   return async () => {
-    await stop(child)
-    rmSync(dataDir, { recursive: true, force: true })
+    await server.stop()
+    rmSync(server.dataDir, { recursive: true, force: true })
   }
 }

@@ -12,8 +12,16 @@ function zoneOffset(zone: string, instant: number): number {
     minute: '2-digit',
     second: '2-digit',
   })
-  const part = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, Number(p.value)]))
-  return Date.UTC(part.year, part.month - 1, part.day, part.hour, part.minute, part.second) - instant
+  // A part the format left out reads as NaN, so the instant comes out invalid rather than wrong.
+  const {
+    year = NaN,
+    month = NaN,
+    day = NaN,
+    hour = NaN,
+    minute = NaN,
+    second = NaN,
+  } = Object.fromEntries(format.formatToParts(instant).map((p) => [p.type, Number(p.value)]))
+  return Date.UTC(year, month - 1, day, hour, minute, second) - instant
 }
 
 /**

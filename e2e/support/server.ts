@@ -15,15 +15,14 @@ export function serverState(): ServerState {
   return { baseURL, logFile }
 }
 
-/** The last sign-in code the server printed for a number and type. */
-export async function smsCode(mobile: string, type: 'login' | 'register'): Promise<string> {
-  const { logFile } = serverState()
+/** The last sign-in code the server printed for a number and type (this run's server unless told). */
+export async function smsCode(mobile: string, type: 'login' | 'register', logFile = serverState().logFile): Promise<string> {
   let code = ''
   await expect
     .poll(() => {
       const lines = readFileSync(logFile, 'utf8').split('\n')
       const hits = lines.filter((l) => l.startsWith(`sms ${mobile} ${type} `))
-      code = hits.length ? hits[hits.length - 1].split(' ')[3] : ''
+      code = hits.at(-1)?.split(' ')[3] ?? ''
       return code
     })
     .toMatch(/^\d{6}$/)

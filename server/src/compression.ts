@@ -15,7 +15,7 @@ export function pickEncoding(accept: string | undefined): 'br' | 'gzip' | null {
   if (!accept) return null
   const offered = new Map<string, number>()
   for (const part of accept.toLowerCase().split(',')) {
-    const [name, ...params] = part.trim().split(';')
+    const [name = '', ...params] = part.trim().split(';')
     const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
     offered.set(name.trim(), q ? Number(q.slice(2)) : 1)
   }

@@ -49,7 +49,7 @@ export function parseLimits(text: string | undefined): Partial<LimitValues> {
     .split(',')
     .map((p) => p.trim())
     .filter(Boolean)) {
-    const [name, raw] = pair.split('=').map((p) => p.trim())
+    const [name = '', raw] = pair.split('=').map((p) => p.trim())
     const value = Number(raw)
     if (!isLimitName(name)) throw new Error(`unknown limit "${name}"; known: ${Object.keys(LIMITS).join(', ')}`)
     if (!Number.isSafeInteger(value) || value < 1) throw new Error(`limit ${name} must be a whole number of at least 1, got "${raw}"`)

@@ -69,7 +69,7 @@ describe('registration', () => {
     for (const [mobile, password] of [
       [MOBILE, 'k7#pQ2!z'],
       [OTHER_MOBILE, 'y'.repeat(127) + 'z'],
-    ]) {
+    ] as const) {
       await h.register(mobile, password)
       expect(await h.signIn(mobile, password)).toEqual(expect.any(String))
     }

@@ -53,7 +53,7 @@ describe('drug information upload', () => {
     })
     const [stored] = uploads(h)
     expect(uploads(h)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
-    expect(fs.readFileSync(path.join(h.dataDir, 'uploads', stored))).toEqual(PNG)
+    expect(fs.readFileSync(path.join(h.dataDir, 'uploads', stored!))).toEqual(PNG)
     expect(fs.existsSync(path.join(h.dataDir, 'escape.png'))).toBe(false)
     const rows = await h.db.kysely.selectFrom('drug_submissions').select(['name', 'brand', 'photo', 'status']).execute()
     expect(rows).toEqual([{ name: '甲氨蝶呤注射液', brand: '国产', photo: stored, status: 'pending' }])

@@ -228,7 +228,7 @@ describe('side-effect evaluation', () => {
   it('should keep a test without complaints as a test with no system results', async () => {
     const { h, token } = await signedIn()
     const records = answer(await questionList(h, token, [1], 0), {})
-    records[0].score = -1
+    records[0]!.score = -1
 
     expect(await submit(h, token, records)).toEqual({ code: '0', msg: expect.any(String), data: [] })
     expect((await last(h, token)).data).toEqual([])

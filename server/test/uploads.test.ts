@@ -117,14 +117,14 @@ describe('uploads on disk', () => {
     await upload(h, token)
     const mode = (file: string) => fs.statSync(file).mode & 0o777
     expect(mode(uploadDir(h))).toBe(0o700)
-    expect(mode(path.join(uploadDir(h), uploads(h)[0]))).toBe(0o600)
+    expect(mode(path.join(uploadDir(h), uploads(h)[0]!))).toBe(0o600)
     if (!process.env.TEST_DATABASE_URL) expect(mode(path.join(h.dataDir, 'app.db'))).toBe(0o600)
   })
 
   it('should settle what a crash left: a recorded photo takes its name, an unrecorded one goes, a young one stays', async () => {
     const { h, token } = await signedIn()
     await upload(h, token)
-    const [photo] = uploads(h)
+    const photo = uploads(h)[0]!
     const dir = uploadDir(h)
     // As if the server died after writing the record and before the file took its name.
     fs.renameSync(path.join(dir, photo), path.join(dir, `${photo}.part`))

@@ -1,4 +1,4 @@
-import { newestPoint, type AssayRecord, type AssayTemplate, type Indicator, type TrendPoint } from '@/domain/assay'
+import { alertLimits, alertSide, newestPoint, type AssayItem, type AssayRecord, type AssayTemplate, type Indicator, type TrendPoint } from '@/domain/assay'
 import { listOf, type ApiDeps, type CallOptions, type CallOutcome, type UploadCallOptions } from './client'
 
 /** One chosen indicator of the entry screen; `template` goes with it as received. */
@@ -25,15 +25,20 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
   const absolute = (address: unknown) =>
     typeof address === 'string' && address.startsWith('/') && !address.startsWith('//') ? serverBase + address : String(address)
 
+  /** A template with its limits as numbers, or none. */
+  const template = (raw: AssayTemplate): AssayTemplate => ({ ...raw, alert: alertLimits(raw.alert) })
+
+  const item = (raw: AssayItem): AssayItem => ({ ...raw, template: template(raw.template ?? {}), alert: alertSide(raw.alert) })
+
   function record(raw: AssayRecord): AssayRecord {
     const photos = listOf<unknown>(raw.photos).map(absolute)
     const pictures = Array.isArray(raw.pictures) ? raw.pictures.map(absolute) : raw.pictures
-    return { ...raw, items: listOf(raw.items), photos, pictures }
+    return { ...raw, items: listOf<AssayItem>(raw.items).map(item), photos, pictures }
   }
 
   const api = {
     templates(options: CallOptions = {}): Promise<AssayTemplate[]> {
-      return http.req<unknown>({ url: '/api/assay/template/all', cache: true, ...options }).then(listOf<AssayTemplate>)
+      return http.req<unknown>({ url: '/api/assay/template/all', cache: true, ...options }).then((reply) => listOf<AssayTemplate>(reply).map(template))
     },
     /** The examinations: each names the templates of its `tag`. */
     tags(options: CallOptions = {}): Promise<string[]> {

@@ -13,10 +13,13 @@ export interface ScorePoint {
 }
 
 export interface Das28Save {
+  /** Whole numbers, 0–28. */
   tendernessCount: number
   swellingCount: number
-  /** The ESR as typed. */
+  /** The ESR as a plain decimal text ("20", "15.5"). */
   esr: string
+  /** The patient's own rating, 0–100: with it the server computes the score it keeps. */
+  globalHealth: number
   /** Two decimals. */
   score: string
 }

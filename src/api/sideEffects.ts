@@ -17,6 +17,49 @@ export interface SystemResult {
   questionAndScores: QuestionAndScore[]
 }
 
+/** A complaint answered above "没有" that needs a doctor at once, whatever the scores say. */
+export interface UrgentComplaint {
+  systemName: string
+  symptom: string
+  /** What to do, in a short line. */
+  advice: string
+}
+
+/** The last evaluation: its systems, and the complaints that cannot wait. */
+export interface LastEvaluation {
+  systems: SystemResult[]
+  urgent: UrgentComplaint[]
+}
+
+const isText = (v: unknown): v is string => typeof v === 'string' && v !== ''
+
+function urgentList(value: unknown): UrgentComplaint[] {
+  return listOf<Record<string, unknown>>(value)
+    .filter((u) => typeof u === 'object' && u !== null && isText(u.systemName) && isText(u.symptom))
+    .map((u) => ({ systemName: u.systemName as string, symptom: u.symptom as string, advice: isText(u.advice) ? u.advice : '' }))
+}
+
+/**
+ * An evaluation reply with its red flags. They come beside the systems (`{ urgent, <systems> }`)
+ * or on each system of a reply that stays the plain list of systems; an older server sends none.
+ * A complaint named twice is listed once.
+ */
+export function evaluationOf(reply: unknown): LastEvaluation {
+  let systems: SystemResult[]
+  let urgent: UrgentComplaint[]
+  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
+    const fields = reply as Record<string, unknown>
+    const list = Object.entries(fields).find(([key, value]) => key !== 'urgent' && Array.isArray(value))?.[1]
+    systems = listOf<SystemResult>(list)
+    urgent = urgentList(fields.urgent)
+  } else {
+    systems = listOf<SystemResult>(reply)
+    urgent = systems.flatMap((system) => urgentList((system as unknown as { urgent?: unknown }).urgent))
+  }
+  const once = new Map(urgent.map((u) => [`${u.systemName}\n${u.symptom}`, u]))
+  return { systems, urgent: [...once.values()] }
+}
+
 export interface HistoryPoint {
   /** A time stamp in ms, or a date text. */
   date: number | string
@@ -47,9 +90,9 @@ export function createSideEffectsApi({ http }: ApiDeps) {
     submit(questions: QuestionRecord[], options: CallOptions = {}): Promise<unknown> {
       return http.req<unknown>({ url: '/api/public/sideeffect/submit', method: 'POST', data: questions, ...options })
     },
-    /** The last evaluation by system; empty when none was made. */
-    last(options: CallOptions = {}): Promise<SystemResult[]> {
-      return http.req<unknown>({ url: '/api/public/sideeffect/last', cache: true, ...options }).then(listOf<SystemResult>)
+    /** The last evaluation by system, with its red flags; no systems when none was made. */
+    last(options: CallOptions = {}): Promise<LastEvaluation> {
+      return http.req<unknown>({ url: '/api/public/sideeffect/last', cache: true, ...options }).then(evaluationOf)
     },
     /** Scores of past evaluations, newest first: of one system by its id, or of all. */
     history(systemId: number | undefined, options: CallOptions = {}): Promise<HistoryPoint[]> {

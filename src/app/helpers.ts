@@ -45,5 +45,5 @@ export function formatDate(date: Date | number | string, pattern: string): strin
     hh: pad2(d.getHours()),
     mm: pad2(d.getMinutes()),
   }
-  return pattern.replace(/yyyy|MM|dd|hh|mm/g, (group) => parts[group])
+  return pattern.replace(/yyyy|MM|dd|hh|mm/g, (group) => parts[group] ?? group)
 }

@@ -5,6 +5,8 @@ import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import { PAGE_INSTANCE } from '@/host/page'
 import OfflineStatus from './OfflineStatus.vue'
+// The list is loaded on its first opening; loaded here already, it comes at once.
+import './OfflineWrites.vue'
 
 const ROUTE = '/pages/remind/List2'
 
@@ -47,13 +49,12 @@ describe('the offline status of a screen', () => {
   it('should count the writes that wait and let one be deleted from their list', async () => {
     const { view, app, host, down, offlineStore } = await onList()
     down()
-    app.api.assessments.das28Save({ tendernessCount: 1, swellingCount: 0, esr: '20', score: '2.93' }).catch(() => {})
+    app.api.assessments.das28Save({ tendernessCount: 1, swellingCount: 0, esr: '20', globalHealth: 10, score: '2.93' }).catch(() => {})
     await vi.waitFor(async () => expect(await offlineStore.writes()).toHaveLength(1))
     await flushPromises()
     expect(view.find('.offline-status__badge').text()).toBe('1条待上传')
     await view.find('.offline-status__badge').trigger('click')
-    // The list comes in a chunk of its own, compiled on first use here.
-    await vi.waitFor(() => expect(view.find('.offline-writes__label').exists()).toBe(true), { timeout: 10_000 })
+    await vi.waitFor(() => expect(view.find('.offline-writes__label').exists()).toBe(true))
     expect(view.find('.offline-writes__label').text()).toBe('DAS28评估 · 12月27日 09:00')
     expect(view.find('.offline-writes__state').text()).toBe('等待联网后上传')
     host.modalAnswers = [true]

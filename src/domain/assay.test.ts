@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { formatDate } from '@/app/helpers'
-import { esrOfferText, newestPoint, numericResult, parseDay, type TrendPoint } from './assay'
+import { alertLimits, alertSide, esrOfferText, newestPoint, numericResult, parseDay, type TrendPoint } from './assay'
 
 const point = (date: number, result: number): TrendPoint => ({ date, result, template: { name: '血沉', min: 0, max: 20 } })
 
@@ -31,5 +31,29 @@ describe('lab values', () => {
     expect(newest.result).toBe(18)
     expect(esrOfferText(newest, '2026-12-01')).toBe('使用最近血沉：18 mm/h，2026-12-01')
     expect(newestPoint([])).toBeNull()
+  })
+})
+
+describe('monitoring limits of a reply', () => {
+  it.each([
+    [{ above: 150 }, { above: 150 }],
+    [{ below: 3.5, above: null }, { below: 3.5 }],
+    [{ above: '150' }, null],
+    [{}, null],
+    [null, null],
+    [undefined, null],
+    ['150', null],
+  ])('should read the limits %j as %j', (value, limits) => {
+    expect(alertLimits(value)).toEqual(limits)
+  })
+
+  it.each([
+    ['high', 'high'],
+    ['low', 'low'],
+    [null, null],
+    ['HIGH', null],
+    [undefined, undefined],
+  ])('should read the judgement %j as %j', (value, side) => {
+    expect(alertSide(value)).toBe(side)
   })
 })

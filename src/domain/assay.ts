@@ -4,6 +4,18 @@
  * DAS28 screen's blood sedimentation rate share them.
  */
 
+/**
+ * The limits past which a value on these drugs needs the doctor soon (ALT three times its upper
+ * limit, white cells below 3.5 × 10⁹/L, ...): a value above `above` or below `below`.
+ */
+export interface AlertLimits {
+  above?: number
+  below?: number
+}
+
+/** Which limit a value crossed. */
+export type AlertSide = 'high' | 'low'
+
 /** An indicator the patient can record; a bound is absent where the range is open. */
 export interface AssayTemplate {
   id: number
@@ -15,6 +27,8 @@ export interface AssayTemplate {
   unit?: string
   min?: number
   max?: number
+  /** Null, or absent from an older server: no limit is watched. */
+  alert?: AlertLimits | null
   [field: string]: unknown
 }
 
@@ -23,6 +37,26 @@ export interface AssayItem {
   templateId: number
   result: string
   template: AssayTemplate
+  /** The server's judgement against the limits; absent from an older server. */
+  alert?: AlertSide | null
+}
+
+const limit = (value: unknown) => (typeof value === 'number' && Number.isFinite(value) ? value : undefined)
+
+/** The limits of a reply as the screens read them: numbers only, null for anything else. */
+export function alertLimits(value: unknown): AlertLimits | null {
+  if (typeof value !== 'object' || value === null) return null
+  const { above, below } = value as Record<string, unknown>
+  const limits: AlertLimits = {}
+  if (limit(above) !== undefined) limits.above = limit(above)
+  if (limit(below) !== undefined) limits.below = limit(below)
+  return Object.keys(limits).length > 0 ? limits : null
+}
+
+/** The side a reply's judgement names; absent stays absent, so the template's limits still count. */
+export function alertSide(value: unknown): AlertSide | null | undefined {
+  if (value === undefined) return undefined
+  return value === 'high' || value === 'low' ? value : null
 }
 
 /** One recorded report. */

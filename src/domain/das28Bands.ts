@@ -21,21 +21,23 @@ export interface Das28Band {
 }
 
 /**
- * The DAS28 activity bands, low to high. Each band names only where it ends; the next band
- * begins there and holds the boundary score when this one does not, so moving a boundary, or
- * the band that holds it, is one edit.
+ * The DAS28 activity bands, low to high, as EULAR defines them: remission below 2.6, low
+ * activity up to 3.2, moderate up to 5.1, high above it (3.20 is low, 5.10 moderate). Each
+ * band names only where it ends; the next band begins there and holds the boundary score when
+ * this one does not, so moving a boundary, or the band that holds it, is one edit.
  */
 const BANDS_BY_UPPER_END: ReadonlyArray<Pick<Das28Band, 'name' | 'caption' | 'color' | 'upper'>> = [
   { name: 'remission', caption: '缓解', color: 'green', upper: { score: 2.6, inclusive: false } },
-  { name: 'low', caption: '低度活动', color: 'yellowgreen', upper: { score: 3.2, inclusive: false } },
-  { name: 'moderate', caption: '中度活动', color: 'orange', upper: { score: 5.1, inclusive: false } },
+  { name: 'low', caption: '低度活动', color: 'yellowgreen', upper: { score: 3.2, inclusive: true } },
+  { name: 'moderate', caption: '中度活动', color: 'orange', upper: { score: 5.1, inclusive: true } },
   { name: 'high', caption: '高度活动', color: 'red', upper: null },
 ]
 
+/** ">" before a lower end, as before an open upper one, says the band leaves that score out. */
 function cellText(lower: BandBound | null, upper: BandBound | null): string {
-  if (!lower) return `<${upper!.score}`
-  if (!upper) return `>${lower.score}`
-  return `${lower.score}~${upper.score}`
+  if (!lower) return `${upper!.inclusive ? '≤' : '<'}${upper!.score}`
+  if (!upper) return `${lower.inclusive ? '≥' : '>'}${lower.score}`
+  return `${lower.inclusive ? '' : '>'}${lower.score}~${upper.score}`
 }
 
 export const DAS28_BANDS: readonly Das28Band[] = BANDS_BY_UPPER_END.map((band, i) => {

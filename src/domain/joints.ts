@@ -68,14 +68,18 @@ const joint = ([code, left, top, size, toPage]: Row): JointRecord => ({
   ...(toPage ? { toPage } : {}),
 })
 
-/** Faces the viewer: the patient's right side is on the screen's left. */
+/**
+ * Faces the viewer: the patient's right side is on the screen's left. The collar bone's joints
+ * sit where they are: `*_chest` (sternoclavicular, "胸锁") beside the breastbone under the
+ * neck, `*_acromioclavicular` ("肩锁") at the top of the shoulder.
+ */
 const BODY_ROWS: Row[] = [
   ['right_osteoporosis', 340, 80],
   ['left_osteoporosis', 405, 80],
-  ['right_acromioclavicular', 355, 150, 'small'],
-  ['left_acromioclavicular', 395, 150, 'small'],
-  ['right_chest', 310, 150, 'small'],
-  ['left_chest', 440, 150, 'small'],
+  ['right_acromioclavicular', 310, 150, 'small'],
+  ['left_acromioclavicular', 440, 150, 'small'],
+  ['right_chest', 355, 150, 'small'],
+  ['left_chest', 395, 150, 'small'],
   ['right_shoulder', 260, 170],
   ['left_shoulder', 480, 170],
   ['right_elbow', 240, 320],

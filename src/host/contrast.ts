@@ -7,9 +7,9 @@
 type Rgb = [number, number, number]
 
 function parseHex(color: string): Rgb | null {
-  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())
-  if (!m) return null
-  const hex = m[1].length === 3 ? [...m[1]].map((c) => c + c).join('') : m[1]
+  const digits = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(color.trim())?.[1]
+  if (!digits) return null
+  const hex = digits.length === 3 ? [...digits].map((c) => c + c).join('') : digits
   return [0, 2, 4].map((i) => parseInt(hex.slice(i, i + 2), 16)) as Rgb
 }
 
@@ -22,8 +22,9 @@ function luminance([r, g, b]: Rgb): number {
 }
 
 function ratioOf(a: Rgb, b: Rgb): number {
-  const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x)
-  return (hi + 0.05) / (lo + 0.05)
+  const la = luminance(a)
+  const lb = luminance(b)
+  return (Math.max(la, lb) + 0.05) / (Math.min(la, lb) + 0.05)
 }
 
 /** WCAG's contrast ratio of two hex colours; NaN when either is not one. */

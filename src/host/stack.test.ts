@@ -30,7 +30,7 @@ describe('routes', () => {
     expect(ROUTES).toHaveLength(63)
     expect(ROUTES.filter((r) => r.path === '/pages/train/breath/Exercise')).toHaveLength(1)
     expect(ROUTES.findIndex((r) => r.path === '/pages/train/breath/Exercise')).toBe(51)
-    expect(ROUTES[0].path).toBe('/pages/index/index')
+    expect(ROUTES[0]!.path).toBe('/pages/index/index')
     expect(ROUTES.filter((r) => r.tab).map((r) => r.path)).toEqual(['/pages/index/index', '/pages/top/Top', '/pages/mine/mine'])
     expect(ROUTES.filter((r) => r.pullDownRefresh)).toEqual([
       { path: '/pages/Assay/List', title: '我的检查单', pullDownRefresh: true, reachBottomDistance: 600 },

@@ -28,6 +28,11 @@ export interface RouteOptions {
   pullDownRefresh?: boolean
   /** Distance in px from the bottom at which onReachBottom fires. */
   reachBottomDistance?: number
+  /**
+   * A form being filled in or a timed exercise: while the screen is on the stack, a new
+   * version of the app is not offered, since taking it reloads the page.
+   */
+  holdsUpdate?: boolean
 }
 
 export interface Navigation {

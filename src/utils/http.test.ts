@@ -76,7 +76,7 @@ describe('req', () => {
     http.req({ url: '/auth/userRegistered', data: { mobile: '13800138000' }, ignoreLogin: true }).then(done)
     await flush()
     expect(done).toHaveBeenCalledWith(true)
-    expect(host.requests[0].header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    expect(host.requests[0]!.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
     expect(host.navLog).toEqual([])
   })
 
@@ -106,7 +106,7 @@ describe('req', () => {
     host.onRequest = () => envelope('0')
     http.req({ url: '/x', ...options })
     await flush()
-    expect(host.requests[0].header).toEqual(expected)
+    expect(host.requests[0]!.header).toEqual(expected)
   })
 
   it('should read the token afresh on every request', async () => {
@@ -208,8 +208,8 @@ describe('upload', () => {
       ],
     })
     await flush()
-    expect(host.uploads[0].header).toEqual({})
-    expect(host.uploads[0].files).toHaveLength(2)
+    expect(host.uploads[0]!.header).toEqual({})
+    expect(host.uploads[0]!.files).toHaveLength(2)
   })
 })
 

@@ -36,13 +36,13 @@ export function accessGuard(deps: { tokens: TokenRepo; clock: () => number; clie
     if (access === 'none') return
     const header = request.headers.authorization?.trim() ?? ''
     if (access === 'client') {
-      const match = BASIC.exec(header)
-      const given = match ? sha256(Buffer.from(match[1], 'base64').toString('utf8')) : undefined
+      const encoded = BASIC.exec(header)?.[1]
+      const given = encoded ? sha256(Buffer.from(encoded, 'base64').toString('utf8')) : undefined
       if (!given || !timingSafeEqual(given, expectedClient)) fail('CLIENT_INVALID')
       return
     }
-    const match = BEARER.exec(header)
-    const userId = match ? await deps.tokens.findUserId(hashToken(match[1]), deps.clock()) : undefined
+    const token = BEARER.exec(header)?.[1]
+    const userId = token ? await deps.tokens.findUserId(hashToken(token), deps.clock()) : undefined
     if (userId === undefined) fail('UNAUTHORIZED')
     request.userId = userId
   }

@@ -80,7 +80,7 @@ function levelOf(complaint: Complaint): number {
 }
 
 /** The questionnaire of one level (0 常见, 1 偶见, 2 罕见): the complaints most likely at it. */
-export function questionsAt(complaints: Complaint[], level: number): QuestionRecord[] {
+export function questionsAt(complaints: Complaint[], level: 0 | 1 | 2): QuestionRecord[] {
   return complaints
     .filter((complaint) => levelOf(complaint) === level + 1)
     .map((complaint) => ({

@@ -78,7 +78,8 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
 
     async listVersionOf(userId) {
       const { rows } = await db.executeQuery(withValues(versionQuery, [userId]))
-      return rows.length ? Number(rows[0].reminder_list_version) : 0
+      const [row] = rows
+      return row ? Number(row.reminder_list_version) : 0
     },
 
     async keepReply({ id, drugId, paused, recordText }, reply) {

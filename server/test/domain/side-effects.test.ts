@@ -19,7 +19,9 @@ const WORDS = ['常见', '偶见', '罕见']
 let nextId = 1
 /** A side effect of `drugId` at `level` (1 常见, 2 偶见, 3 罕见). */
 function effect(drugId: number, systemName: string, symptom: string, level: number): SideEffect {
-  return { id: nextId++, drugId, systemName, symptom, question: `有无${symptom}？`, description: `${symptom}的说明`, frequency: WORDS[level - 1], level }
+  const frequency = WORDS[level - 1]
+  if (!frequency) throw new Error(`no frequency word for level ${level}`)
+  return { id: nextId++, drugId, systemName, symptom, question: `有无${symptom}？`, description: `${symptom}的说明`, frequency, level }
 }
 
 /** The refusal code a call ends in, or undefined when it passes. */
@@ -53,7 +55,7 @@ describe('complaintsOf', () => {
   it('should merge the effects of one system and symptom into one complaint, in drug id order', () => {
     const [complaint, ...rest] = complaintsOf([effect(2, '消化系统', '恶心', 1), effect(1, '消化系统', '恶心', 2)])
     expect(rest).toEqual([])
-    expect(complaint.effects.map((e) => e.drugId)).toEqual([1, 2])
+    expect(complaint!.effects.map((e) => e.drugId)).toEqual([1, 2])
   })
 
   it('should keep the same symptom under two systems apart', () => {
@@ -88,7 +90,7 @@ describe('questionsAt', () => {
     effect(2, '皮肤系统', '皮疹', 3),
   ])
 
-  it.each([
+  it.each<[level: 0 | 1 | 2, expected: [string, number[]][]]>([
     [0, [['恶心', [1, 2]]]],
     [1, [['头痛', [1, 2]]]],
     [2, [['皮疹', [2]]]],
@@ -147,7 +149,7 @@ describe('evaluate', () => {
 
   it('should name each drug of a complaint once with its own frequency word, two products of one name once', () => {
     const [system] = evaluate([answer('恶心', 2)], complaints, NAMES)
-    expect(system.questionAndScores[0].drugNames).toBe('甲药片(常见),乙药片(偶见)')
+    expect(system!.questionAndScores[0]!.drugNames).toBe('甲药片(常见),乙药片(偶见)')
   })
 
   it.each([

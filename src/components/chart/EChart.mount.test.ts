@@ -24,7 +24,7 @@ const { init, charts } = vi.hoisted(() => {
       showLoading: vi.fn(),
       hideLoading: vi.fn(),
       dispatchAction: vi.fn(),
-      containPixel: (_finder: string, [x]: number[]) => x >= 0 && x < 300,
+      containPixel: (_finder: string, [x = NaN]: number[]) => x >= 0 && x < 300,
       convertFromPixel: (_finder: unknown, x: number) => x / 100,
       /** Raises a chart event, as ECharts does for a tapped element. */
       emit: (name: string, event: Record<string, unknown>) => on[name]?.(event),

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { columnOption, gaugeOption, lineOption, pieOption, pointAt, tipText, valueBounds, valueTicks, type ChartOption, type LineOptionInput } from './options'
+import {
+  columnOption,
+  gaugeOption,
+  lineOption,
+  pieOption,
+  pointAt,
+  tipText,
+  exactTicks,
+  valueBounds,
+  valueTicks,
+  type ChartOption,
+  type LineOptionInput,
+} from './options'
 
 /** The parts of a built option the assertions read, without ECharts' wide unions. */
 interface Built {
@@ -64,7 +76,7 @@ describe('lineOption', () => {
     const zoom = history(n).dataZoom!
     expect(zoom.map((z) => z.type)).toEqual(['inside', 'slider'])
     for (const z of zoom) expect(z).toMatchObject({ startValue: start, endValue: end, zoomLock: true })
-    expect(zoom[1].show).toBe(true)
+    expect(zoom[1]!.show).toBe(true)
   })
 
   it('should not scroll when no window is asked for', () => {
@@ -89,12 +101,12 @@ describe('lineOption', () => {
   it('should draw straight segments with markers and no value labels unless asked for curves', () => {
     const [straight] = history(3).series
     expect(straight).toMatchObject({ type: 'line', smooth: false, showSymbol: true, label: { show: false } })
-    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0].smooth).toBe(true)
+    expect(history(3, { series: [{ name: 'a', data: [1], smooth: true }] }).series[0]!.smooth).toBe(true)
   })
 
   it('should put dashed mark lines at the given values with their labels', () => {
     const o = history(3, { series: [{ name: '指标', data: [1, 2, 3], markLine: [{ value: 40 }, { value: 5, label: false }] }] })
-    expect(o.series[0].markLine!.data).toMatchObject([
+    expect(o.series[0]!.markLine!.data).toMatchObject([
       { yAxis: 40, label: { show: true }, lineStyle: { type: [16, 16] } },
       { yAxis: 5, label: { show: false } },
     ])
@@ -207,7 +219,7 @@ describe('lineOption', () => {
     ['a lone value on the upper bound', [60], 0, 60, 6],
   ])('should keep a lone point inside the plot with %s', (_case, data, yMin, yMax, splitNumber) => {
     const o = built(lineOption({ categories: days(data.length), series: [{ name: 's', data }], yMin, yMax, splitNumber }))
-    const value = data[0]
+    const value = data[0]!
     expect(o.yAxis.min!).toBeLessThan(value)
     expect(o.yAxis.max!).toBeGreaterThan(value)
     // The labels still state their ticks, and a line runs near the point.
@@ -271,6 +283,28 @@ describe('valueTicks', () => {
     ['one bound, moved out to a whole number', 2.5, undefined, 3, 0, { min: 2, max: undefined }],
   ])('should give %s', (_case, min, max, divisions, decimals, expected) => {
     expect(valueTicks(min, max, divisions, decimals)).toEqual(expected)
+  })
+})
+
+describe('exactTicks', () => {
+  it.each([
+    ['0 to 9.5', 0, 9.5, 10, { min: 0, max: 9.5, interval: 1.9, decimals: 1 }],
+    ['0 to 111', 0, 111, 10, { min: 0, max: 111, interval: 11.1, decimals: 1 }],
+    ['0 to 50', 0, 50, 10, { min: 0, max: 50, interval: 5, decimals: 0 }],
+    ['0 to 133', 0, 133, 10, { min: 0, max: 133, interval: 19, decimals: 0 }],
+    ['0 to 97', 0, 97, 10, { min: 0, max: 97, interval: 9.7, decimals: 1 }],
+    ['-9.5 to 9.5', -9.5, 9.5, 10, { min: -9.5, max: 9.5, interval: 1.9, decimals: 1 }],
+    ['fewer divisions asked than the least', 0, 9, 2, { min: 0, max: 9, interval: 4.5, decimals: 1 }],
+  ])('should step %s exactly', (_case, min, max, divisions, expected) => {
+    expect(exactTicks(min, max, divisions)).toEqual(expected)
+  })
+
+  it('should end the axis on its upper bound only while no value lies above it', () => {
+    const axis = (data: number[]) =>
+      built(lineOption({ categories: data.map(String), series: [{ name: 's', data }], yMin: 0, yMax: 9.5, yExactMax: true, splitNumber: 10 })).yAxis
+    expect(axis([3, 7])).toMatchObject({ min: 0, max: 9.5, interval: 1.9 })
+    expect(axis([3, 12]).max).toBeGreaterThanOrEqual(12)
+    expect(axis([3, 12]).interval).toBe(valueTicks(0, 12, 10, 0).interval)
   })
 })
 
@@ -340,7 +374,7 @@ describe('pieOption', () => {
 
   it('should keep the slices in order with value labels, label lines of 15 and animation, without legend', () => {
     const o = built(pieOption({ data: slices, tooltip: (s) => `${s.name}:${s.value}` }))
-    const [pie] = o.series
+    const pie = o.series[0]!
     expect(pie.data).toEqual(slices)
     expect(pie.label.formatter!({ name: '缓解', value: 12, percent: 80 })).toBe('缓解: 12')
     expect(pie.labelLine!.length).toBe(15)

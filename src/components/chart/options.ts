@@ -88,6 +88,12 @@ export interface AxisChartInput {
   yMax?: number
   /** Divisions of the value axis, exact when both bounds are given. */
   splitNumber?: number
+  /**
+   * The axis ends at `yMax` itself, not at the next round tick above it, while no value lies
+   * above it: a bound drawn there is the top of the plot. Its divisions are then at most
+   * `splitNumber` steps whose labels need the fewest decimals. @default false
+   */
+  yExactMax?: boolean
   /** Decimals of the value labels. @default 0 */
   yDecimals?: number
   /** Text after each value label, such as "分". */
@@ -210,6 +216,35 @@ export function valueTicks(min: number | undefined, max: number | undefined, div
   return { min: fixed(low), max: fixed(low + steps * step), interval: fixed(step) }
 }
 
+/** Decimals that write the value exactly, up to 6 (past that, float noise). */
+function decimalsOf(value: number): number {
+  for (let d = 0; d < 6; d++) {
+    const scaled = value * 10 ** d
+    if (Math.abs(scaled - Math.round(scaled)) < 1e-6) return d
+  }
+  return 6
+}
+
+/** Fewest divisions the exact ticks take, so the plot keeps lines to read values against. */
+const MIN_EXACT_DIVISIONS = 4
+
+/**
+ * Ticks from `min` to exactly `max` in equal steps, with the decimals their labels need to
+ * state each tick exactly. Of the step counts from `divisions` down to MIN_EXACT_DIVISIONS, the
+ * one whose step needs the fewest decimals wins, the most steps among equals: 0 to 9.5 goes in
+ * steps of 1.9, 0 to 111 in steps of 11.1, 0 to 50 in steps of 5.
+ */
+export function exactTicks(min: number, max: number, divisions: number): Required<ValueTicks> & { decimals: number } {
+  const span = max - min
+  const most = Math.max(1, Math.round(divisions))
+  let best = { steps: most, decimals: Infinity }
+  for (let steps = most; steps >= Math.min(MIN_EXACT_DIVISIONS, most); steps--) {
+    const decimals = Math.max(decimalsOf(span / steps), decimalsOf(min))
+    if (decimals < best.decimals) best = { steps, decimals }
+  }
+  return { min, max, interval: Number((span / best.steps).toFixed(best.decimals)), decimals: best.decimals }
+}
+
 /**
  * The visible window of a scrolling chart: the last `visible` categories, with a thin scroll
  * bar under the chart. The window's size is locked, so a pinch doesn't change how many show.
@@ -309,10 +344,11 @@ function labelInterval(input: AxisChartInput): number | 'auto' {
  * Value labels with `decimals` decimals ("-0" reads as "0"). Below zero they stay blank when
  * nothing charted is negative: there the range only reaches down to keep a zero off the edge.
  */
-export function valueLabel(decimals: number, unit: string, negative = true) {
+export function valueLabel(decimals: number, unit: string, negative = true, trimZeros = false) {
   return (value: number) => {
     if (value < 0 && !negative) return ''
     const t = value.toFixed(decimals)
+    if (trimZeros) return String(Number(t) === 0 ? 0 : Number(t)) + unit
     return (Number(t) === 0 ? (0).toFixed(decimals) : t) + unit
   }
 }
@@ -327,7 +363,12 @@ function axisChart(input: AxisChartInput, values: Array<number | null>, boundary
   // A lone value gets at least a middle line to be read against, whatever the categories ask.
   const lone = known.length > 0 && known.every((v) => v === known[0])
   const divisions = lone ? Math.max(2, input.splitNumber ?? 2) : input.splitNumber
-  const { min, max, interval } = valueTicks(bounds.min, bounds.max, divisions, decimals)
+  const exact =
+    input.yExactMax && bounds.min !== undefined && bounds.max !== undefined && bounds.max === input.yMax && bounds.max > bounds.min
+      ? exactTicks(bounds.min, bounds.max, divisions ?? 5)
+      : undefined
+  const { min, max, interval } = exact ?? valueTicks(bounds.min, bounds.max, divisions, decimals)
+  const labelDecimals = Math.max(decimals, exact?.decimals ?? 0)
   const negative = known.some((v) => v < 0) || (input.yMin ?? 0) < 0
   const [top, right, bottom, left] = input.padding ?? [30, 16, input.visible ? 20 : 8, 10]
   return {
@@ -354,7 +395,8 @@ function axisChart(input: AxisChartInput, values: Array<number | null>, boundary
       splitNumber: interval === undefined ? input.splitNumber : undefined,
       // Steps the chart picks itself stay on values the labels can state.
       minInterval: 10 ** -decimals,
-      axisLabel: { fontSize, formatter: valueLabel(decimals, input.yUnit ?? '', negative), hideOverlap: true },
+      // Exact ticks write each label with the decimals it needs: 0, 11.1, ... 111.
+      axisLabel: { fontSize, formatter: valueLabel(labelDecimals, input.yUnit ?? '', negative, exact !== undefined), hideOverlap: true },
       splitLine: lines ? dashed(color, lines.yDash ?? GRID_DASH.y) : { show: false },
     },
   }

@@ -43,7 +43,7 @@ class FakeBrowser implements HistoryPort {
   }
 
   get state(): unknown {
-    return this.entries[this.index].state
+    return this.entries[this.index]!.state
   }
 
   pushState(state: unknown, _unused: string, url: string): void {
@@ -67,7 +67,7 @@ class FakeBrowser implements HistoryPort {
       // Out of range: the browser ignores it.
       if (target < 0 || target >= this.entries.length) continue
       this.index = target
-      const entry = this.entries[target]
+      const entry = this.entries[target]!
       if (entry.foreign) this.left = true
       else this.onPop(entry.state, entry.url)
     }
@@ -90,7 +90,7 @@ class FakeBrowser implements HistoryPort {
   }
 
   get current(): string {
-    return decodeURIComponent(this.entries[this.index].url)
+    return decodeURIComponent(this.entries[this.index]!.url)
   }
 }
 
@@ -215,7 +215,7 @@ describe('launch from the address bar', () => {
 describe('reload', () => {
   /** Loads the page again at the current entry, with the entries before it, as a reload does. */
   function reload(browser: FakeBrowser) {
-    const current = browser.entries[browser.index]
+    const current = browser.entries[browser.index]!
     return launch(current.url, { before: browser.entries.slice(0, browser.index), state: current.state })
   }
 

@@ -139,11 +139,11 @@ describe('browser host screens', () => {
 
   it('should switch tabs on a tap, keeping the tab roots mounted and loaded once', async () => {
     await mount('/')
-    tabBar().querySelectorAll<HTMLElement>('.host-tabbar__item')[1].click()
+    tabBar().querySelectorAll<HTMLElement>('.host-tabbar__item')[1]!.click()
     await settle()
     expect(visibleScreens().map((s) => s.dataset.route)).toEqual(['/pages/top/Top'])
     expect(address()).toBe('/pages/top/Top')
-    tabBar().querySelectorAll<HTMLElement>('.host-tabbar__item')[0].click()
+    tabBar().querySelectorAll<HTMLElement>('.host-tabbar__item')[0]!.click()
     await settle()
     expect(screens().map((s) => s.dataset.route)).toEqual(['/pages/index/index', '/pages/top/Top'])
     expect(seen.home).toEqual(['load {}', 'show', 'show'])
@@ -270,7 +270,7 @@ describe('browser host overlays', () => {
     const items = [...document.querySelectorAll<HTMLElement>('.host-frame .van-action-sheet__item')]
     expect(items.map((i) => i.textContent)).toEqual(['拍照', '从相册选择'])
     expect(document.querySelector('.van-action-sheet__cancel')?.textContent).toBe('取消')
-    items[1].click()
+    items[1]!.click()
     await expect(tapped).resolves.toBe(1)
   })
 

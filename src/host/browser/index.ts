@@ -10,9 +10,10 @@ import { initialFrameSize } from './layout'
 import { createMedia } from './media'
 import { createNavigation } from './navigation'
 import { createNetwork } from './net'
-import { createNotifications, registerWorker } from './notifications'
+import { createNotifications } from './notifications'
 import type { HostShell } from './shell'
 import { createUi, loadVantUi } from './ui'
+import { createUpdates, registerWorker, takeOverAtStart, updateAllowed } from './updates'
 import { watchVantMarkup } from './vantMarkup'
 import './theme.css'
 
@@ -118,6 +119,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   }
 
   const frame = reactive(initialFrameSize())
+  const updates = createUpdates()
   const assetBase = base.endsWith('/') ? base : base + '/'
   const shell: HostShell = {
     stack,
@@ -133,6 +135,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     back: () => history.back(),
     switchTab: (route) => nav.switchTab(route),
     asset: (path) => (/^([a-z]+:|\/)/i.test(path) ? path : assetBase + path),
+    updates,
   }
 
   const { notifications, notices } = createNotifications(assetBase + 'static/img/logo.png')
@@ -156,13 +159,21 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     window.addEventListener('popstate', (event) => {
       history.onPopState(event.state, location.pathname + location.search)
     })
+    // The built worker exists in a production build only.
+    const workers = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
+    const reload = () => location.reload()
+    if (workers) void takeOverAtStart(workers, reload).catch((error: unknown) => console.warn('[host] service worker', error))
     history.start(location.pathname + location.search)
     watchVantMarkup(document)
     whenIdle(() => {
       firstDrawn()
       void loadVantUi()
       void import('./HostActionSheet.vue')
-      registerWorker()
+      // Its first install fetches every file of the app: after the first screen has all it needs.
+      if (workers)
+        registerWorker(updates, { container: workers, script: `${base}sw.js`, reload, allowed: () => updateAllowed(stack.pages()) }).catch((error: unknown) =>
+          console.warn('[host] service worker', error),
+        )
     })
   }
 

@@ -67,8 +67,8 @@ describe('request encoding', () => {
   ])('should encode a POST body as %s', async (_case, header, data, body) => {
     const { sent, net } = recordingFetch()
     await net.request({ url: '/api/x', method: 'post', data, header })
-    expect(sent[0].method).toBe('POST')
-    expect(sent[0].body).toBe(body)
+    expect(sent[0]!.method).toBe('POST')
+    expect(sent[0]!.body).toBe(body)
   })
 
   it('should say the body is JSON when the caller named no type, and keep a named one', async () => {
@@ -85,7 +85,7 @@ describe('request encoding', () => {
       method: 'GET',
       header: { Authorization: 'bearer t', 'X-Name': '中文', 'Bad Name': 'x', 'Access-Control-Allow-Origin': 'true' },
     })
-    expect(fields(sent[0].headers)).toEqual({ authorization: 'bearer t' })
+    expect(fields(sent[0]!.headers)).toEqual({ authorization: 'bearer t' })
   })
 })
 
@@ -152,20 +152,20 @@ describe('upload', () => {
       ],
       formData: { content: '很好', count: 2 },
     })
-    const form = sent[0].body as FormData
+    const form = sent[0]!.body as FormData
     expect(sent[0]).toMatchObject({ url: 'http://server/api/user/feedback/save', method: 'POST' })
     expect(form.get('content')).toBe('很好')
     expect(form.get('count')).toBe('2')
     const files = form.getAll('files') as File[]
     expect(files.map((f) => f.name)).toEqual(['file0.png', 'a.png'])
-    expect(await files[0].text()).toBe('picture')
+    expect(await files[0]!.text()).toBe('picture')
   })
 
   it('should send a file read already as it is, named after its address, without reading the address', async () => {
     const { sent, net } = uploadFetch()
     await net.upload({ url: '/up', files: [{ name: 'photos0', uri: 'blob:http://app/gone', blob: new Blob(['kept'], { type: 'image/jpeg' }) }] })
     expect(sent.map((s) => s.url)).toEqual(['/up'])
-    const file = (sent[0].body as FormData).get('photos0') as File
+    const file = (sent[0]!.body as FormData).get('photos0') as File
     expect([file.name, await file.text()]).toEqual(['file0.jpg', 'kept'])
   })
 
@@ -176,7 +176,7 @@ describe('upload', () => {
       files: [],
       header: { 'Content-Type': 'multipart/form-data', 'Access-Control-Allow-Origin': true as unknown as string, Authorization: 'bearer t' },
     })
-    expect(fields(sent[0].headers)).toEqual({ authorization: 'bearer t' })
+    expect(fields(sent[0]!.headers)).toEqual({ authorization: 'bearer t' })
   })
 
   it('should resolve with the status and the body as text, whatever the status', async () => {

@@ -138,7 +138,8 @@ const EXTENSIONS: Record<string, string> = {
 /** A file name for a picked file: the address's last segment when it has one, else by type. */
 export function fileNameFor(uri: string, type: string, index: number): string {
   if (!uri.startsWith('blob:') && !uri.startsWith('data:')) {
-    const last = uri.split(/[?#]/)[0].split('/').pop()
+    const [path = ''] = uri.split(/[?#]/)
+    const last = path.split('/').pop()
     if (last && last.includes('.')) return decodeURIComponentSafe(last)
   }
   return `file${index}${EXTENSIONS[type] ?? '.bin'}`

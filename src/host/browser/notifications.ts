@@ -59,12 +59,6 @@ function currentPermission(): NotificationPermissionState {
   return system ? system.permission : 'unsupported'
 }
 
-/** The app's service worker (public/sw.js), where the browser has them. */
-export function registerWorker(): void {
-  if (typeof navigator === 'undefined' || !('serviceWorker' in navigator)) return
-  navigator.serviceWorker.register('/sw.js').catch((error: unknown) => console.warn('[host] service worker', error))
-}
-
 async function showThroughWorker(n: HostNotification, icon?: string): Promise<void> {
   try {
     const registration = await navigator.serviceWorker?.getRegistration()

@@ -3,6 +3,7 @@ import type { PageInstance, PageStack } from '../stack'
 import type { TabBarStyle, WindowStyle } from '../types'
 import type { FrameSize } from './layout'
 import type { LoadingState, SheetState } from './ui'
+import type { AppUpdates } from './updates'
 
 /** What the host's own components render from: the stack, the bars and the overlays. */
 export interface HostShell {
@@ -25,4 +26,6 @@ export interface HostShell {
   switchTab(route: string): void
   /** Address of a file under public/ ("static/icon/x.png"). */
   asset(path: string): string
+  /** A new version of the app that waits, and the commands of its bar. */
+  updates: AppUpdates
 }

@@ -78,7 +78,7 @@ describe('loading indicator and toasts', () => {
     const { ui } = createUi()
     ui.toast({ title: '设置成功！', icon })
     await settle()
-    const [toast] = shown('.van-toast')
+    const toast = shown('.van-toast')[0]!
     expect(toast.classList.contains(className)).toBe(true)
     expect(toast.textContent).toBe('设置成功！')
   })
@@ -100,7 +100,7 @@ describe('modal dialog', () => {
     const { ui } = createUi()
     const answer = ui.modal({ title: '提示', content: '确定删除吗？' })
     await settle()
-    const dialog = shown('.van-dialog')[0]
+    const dialog = shown('.van-dialog')[0]!
     expect(dialog.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog.querySelector('.van-dialog__message')?.textContent).toBe('确定删除吗？')
     expect(dialog.querySelector('.van-dialog__confirm')?.textContent).toBe('确定')
@@ -112,8 +112,8 @@ describe('modal dialog', () => {
     const { ui } = createUi()
     const answer = ui.modal({ content: '去登录', showCancel: false, confirmText: '好的', confirmColor: '#d08ce5' })
     await settle()
-    const confirm = shown('.van-dialog')[0].querySelector<HTMLElement>('.van-dialog__confirm')!
-    expect(shown('.van-dialog')[0].querySelector('.van-dialog__cancel')).toBeNull()
+    const confirm = shown('.van-dialog')[0]!.querySelector<HTMLElement>('.van-dialog__confirm')!
+    expect(shown('.van-dialog')[0]!.querySelector('.van-dialog__cancel')).toBeNull()
     expect(confirm.textContent).toBe('好的')
     expect(confirm.style.color).toBe(legibleOn('#d08ce5'))
     expect(legibleOn('#d08ce5')).not.toBe('#d08ce5')

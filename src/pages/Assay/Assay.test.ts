@@ -65,8 +65,12 @@ describe('lab report entry: steps', () => {
   it.each([
     ['', '', '请输入医院'],
     ['协和医院', '', '请输入检查日期'],
-  ])('should stay on step 0 with hospital %j and date %j', async (hospital, date, message) => {
+    ['协和医院', '2026-03-11', '检查日期不能晚于今天'],
+  ])('should stay on step 0 on 2026-03-10 with hospital %j and date %j', async (hospital, date, message) => {
+    vi.setSystemTime(new Date(2026, 2, 10, 23, 59))
     const { vm, host } = await open()
+    // The picker offers no later day either.
+    expect(vm.latestDate.getDate()).toBe(10)
     Object.assign(vm.state.record, { hospital, date })
     vm.nextStep()
     await flush()
@@ -261,5 +265,23 @@ describe('lab report entry: chooser', () => {
     vm.cleanAssayItems()
     expect(vm.state.record.items).toEqual([])
     expect(vm.state.assayMap).toEqual({})
+  })
+})
+
+describe('lab report entry: values that matter', () => {
+  it.each([
+    ['an ALT three times over its upper limit', TEMPLATES.alt, '168', '偏高', '请尽快告知医生：谷丙转氨酶 168 U/L'],
+    ['an ALT at its watched limit', TEMPLATES.alt, '150', '偏高', ''],
+    ['an ALT within range', TEMPLATES.alt, '45', '', ''],
+    ['white cells under 3.5', TEMPLATES.wbc, '3.1', '偏低', '请尽快告知医生：白细胞计数 3.1 ×10⁹/L'],
+    ['a value of a template without limits', TEMPLATES.hb, '90', '偏低', ''],
+    ['no value yet', TEMPLATES.alt, '', '', ''],
+  ])('should read %s as typed', async (_case, template, result, side, alert) => {
+    const { vm } = await open()
+    vm.insertAssay(template)
+    const item = vm.state.record.items[0]!
+    item.result = result
+    expect(vm.sideWord(item)).toBe(side)
+    expect(vm.alertText(item)).toBe(alert)
   })
 })

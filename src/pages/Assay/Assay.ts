@@ -20,6 +20,7 @@ import {
   templeChecked as isChosen,
   type EntryRecord,
 } from './assayRules'
+import { alertText, sideWord } from './listRules'
 
 export const SUBMITTED_TEXT = '提交成功！感谢您的参与'
 export const LIST_ROUTE = '/pages/Assay/List'
@@ -104,8 +105,11 @@ export const assayPage = definePage({}, (app) => {
       .catch(ignoreShownFailure)
   }
 
+  /** The latest examination day: reports are entered after the examination, never before. */
+  const latestDate = new Date()
+
   function baseVerify(): boolean {
-    const problem = baseProblem(state.record)
+    const problem = baseProblem(state.record, app.formatDate(new Date(), 'yyyy-MM-dd'))
     if (problem) {
       toast(problem)
       return false
@@ -226,6 +230,9 @@ export const assayPage = definePage({}, (app) => {
 
   return {
     state,
+    latestDate,
+    sideWord,
+    alertText,
     nextStep,
     prevStep,
     openAssayPopup,

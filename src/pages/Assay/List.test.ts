@@ -43,6 +43,19 @@ describe('lab report list', () => {
     expect(host.orientation).toEqual(['portrait-primary'])
   })
 
+  it.each([
+    ['the server judges a value past its limits', { alert: 'high' as const }, TEMPLATES.alt, '请尽快告知医生：谷丙转氨酶 68 U/L'],
+    ['the server judges it within them', { alert: null }, TEMPLATES.alt, ''],
+    ['an older server sends no judgement: the template limits count', {}, { ...TEMPLATES.alt, alert: { above: 60 } }, '请尽快告知医生：谷丙转氨酶 68 U/L'],
+    ['an older server sends neither', {}, (({ alert: _alert, ...rest }) => rest)(TEMPLATES.alt), ''],
+  ])('should say to tell the doctor when %s', async (_case, judgement, template, line) => {
+    const alt = { templateId: 201, result: '68', template, ...judgement }
+    const { vm } = await open([[assayRecord({ items: [alt] })]])
+    const item = vm.state.records[0]!.items[0]!
+    expect(vm.alertText(item)).toBe(line)
+    expect(vm.sideWord(item)).toBe('偏高')
+  })
+
   it('should show the end without asking when the first page held 7 reports', async () => {
     const { vm, listRequests } = await open([records(7)])
     vm.onReachBottom()

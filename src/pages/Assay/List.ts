@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { parseDay, type AssayRecord } from '@/domain/assay'
 import { ignoreShownFailure } from '@/domain/failures'
-import { arrowColor, arrowType, isLastPage, PAGE_SIZE, sortItems } from './listRules'
+import { alertText, arrowColor, arrowType, isLastPage, PAGE_SIZE, sideWord, sortItems } from './listRules'
 
 export const ENTRY_ROUTE = '/pages/Assay/Assay'
 
@@ -51,6 +51,8 @@ export const listPage = definePage({}, (app) => {
     parseDate,
     arrowType,
     arrowColor,
+    sideWord,
+    alertText,
     /** A record's photos in the host's preview, from the tapped one. */
     previewPhoto(record: AssayRecord, position: number): void {
       app.host.media.previewImage({ urls: [...record.photos], current: record.photos[position] })

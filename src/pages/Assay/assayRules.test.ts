@@ -27,8 +27,11 @@ describe('entry checks', () => {
     ['hospital and date empty', { hospital: '', date: '' }, '请输入医院'],
     ['the date empty', { date: '' }, '请输入检查日期'],
     ['both given', {}, null],
-  ])('should answer step 0 with %s: %s', (_, fields, message) => {
-    expect(baseProblem(entry(fields))).toBe(message)
+    ['today', { date: '2026-01-05' }, null],
+    ['tomorrow', { date: '2026-01-06' }, '检查日期不能晚于今天'],
+    ['a day of next year', { date: '2027-01-01' }, '检查日期不能晚于今天'],
+  ])('should answer step 0 on 2026-01-05 with %s: %s', (_, fields, message) => {
+    expect(baseProblem(entry(fields), '2026-01-05')).toBe(message)
   })
 
   it.each([

@@ -23,10 +23,12 @@ export interface Choice {
   assayMap: Record<string, AssayTemplate>
 }
 
-/** The first check of step 0 that fails, as its message. */
-export function baseProblem(record: EntryRecord): string | null {
+/** The first check of step 0 that fails, as its message; `today` as "yyyy-MM-dd". */
+export function baseProblem(record: EntryRecord, today: string): string | null {
   if (!record.hospital) return '请输入医院'
   if (!record.date) return '请输入检查日期'
+  // Both are zero-padded "yyyy-MM-dd", so their text order is their order in time.
+  if (record.date > today) return '检查日期不能晚于今天'
   return null
 }
 

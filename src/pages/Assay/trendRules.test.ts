@@ -55,3 +55,29 @@ describe('trend chart', () => {
     expect(trendOption([], false)).toBeNull()
   })
 })
+
+describe('trend axis under the upper bound', () => {
+  type Ticks = { min: number; max: number; interval: number; axisLabel: { formatter: (v: number) => string } }
+  const axisOf = (points: ReturnType<typeof trendPoint>[]) => trendOption(points, false)!.yAxis as unknown as Ticks
+  const ticks = ({ min, max, interval }: Ticks) => Array.from({ length: Math.round((max - min) / interval) + 1 }, (_, i) => min + i * interval)
+  const template = (max: number) => ({ ...TEMPLATES.wbc, min: 0, max })
+
+  it.each([
+    ['white cells under 9.5', 9.5, [4.2, 6.1]],
+    ['creatinine under 111', 111, [80, 95]],
+    ['ALT under 50', 50, [22]],
+    ['a value on the bound itself', 20, [20, 12]],
+  ])('should end the axis at the bound with %s, every label stating its tick', (_case, max, values) => {
+    const axis = axisOf(values.map((v, i) => trendPoint(`2026-01-1${i}`, v, template(max))))
+    expect([axis.min, axis.max]).toEqual([0, max])
+    const labels = ticks(axis).map((t) => axis.axisLabel.formatter(t))
+    expect(labels.at(-1)).toBe(String(max))
+    expect(labels.map(Number)).toEqual(ticks(axis).map((t) => expect.closeTo(t, 9)))
+    expect(labels.length - 1).toBeLessThanOrEqual(10)
+  })
+
+  it('should round the axis up past the highest value when one lies above the bound', () => {
+    const axis = axisOf([trendPoint('2026-01-10', 42, template(20))])
+    expect(axis.max).toBeGreaterThan(42)
+  })
+})

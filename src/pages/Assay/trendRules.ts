@@ -35,6 +35,8 @@ export function trendOption(points: TrendPoint[], isFold: boolean): ChartOption 
     visible: isFold ? categories.length : UNFOLDED_VISIBLE,
     yMin: 0,
     yMax: upperBound(sorted),
+    // With every value within the range, the upper bound's line is the top of the plot.
+    yExactMax: upperBound(sorted) === bound(sorted[0]!.template.max),
     splitNumber: 10,
     yDecimals: 0,
     fontSize: 11,

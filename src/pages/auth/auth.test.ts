@@ -105,7 +105,7 @@ describe('sign-in', () => {
       data: { mobile: 13800138000, type: 'login' },
       header: { 'content-type': FORM },
     })
-    expect(host.requests[1].header.Authorization).toBeUndefined()
+    expect(host.requests[1]!.header.Authorization).toBeUndefined()
     expect(host.toasts).toEqual([{ title: '发送成功！', icon: 'success' }])
     expect(vm.state).toMatchObject({ smsWait: true, btnSmsTxt: '获取验证码' })
     const captions: string[] = []
@@ -189,7 +189,7 @@ describe('registration', () => {
     const { vm, host } = register(false)
     vm.sendSms()
     await flush()
-    expect(host.requests[1].data).toEqual({ mobile: 13800138000, type: 'register' })
+    expect(host.requests[1]!.data).toEqual({ mobile: 13800138000, type: 'register' })
     expect(vm.state.smsWait).toBe(true)
   })
 
@@ -241,7 +241,7 @@ describe('password reset', () => {
     const { vm, host } = forget(true)
     vm.sendSms()
     await flush()
-    expect(host.requests[1].data).toEqual({ mobile: 13800138000, type: 'register' })
+    expect(host.requests[1]!.data).toEqual({ mobile: 13800138000, type: 'register' })
   })
 
   it('should toast "该用户未注册" for an unknown number', async () => {

@@ -5,6 +5,7 @@ import { DRUGS as CATALOGUE, flush } from '@/app/testing/fixtures'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { KEPT_TEXT, NEED_NETWORK_TEXT } from '@/utils/http'
 import { editPage, NOTHING_TO_EDIT, NOTHING_TO_EDIT_DURATION } from './Edit'
+import { REPEATED_TIMES } from './editRules'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
 
 const DRUGS = [CATALOGUE.mtx, CATALOGUE.lef, CATALOGUE.hcq]
@@ -109,7 +110,7 @@ describe('loading the editor', () => {
   it('should start from the reminder the list handed over in edit mode, and keep the drug fixed', async () => {
     const t = createTestApp({ signedIn: true })
     const [item] = toListReminders(REMINDS)
-    t.app.store.sendEditRemind({ ...item, rTime: '20:00' })
+    t.app.store.sendEditRemind({ ...item!, rTime: '20:00' })
     t.host.serve({ '/api/medication/list': envelope('0', REMINDS), '/api/public/drugs': envelope('0', { content: DRUGS }) })
     const vm = t.mount(editPage, '/pages/remind/Edit?model=edit')
     await flush()
@@ -175,7 +176,7 @@ describe('loading the editor', () => {
 
   it('should mark the month days of a monthly reminder in the current month', async () => {
     const t = createTestApp({ signedIn: true })
-    t.app.store.sendEditRemind(toListReminders(REMINDS)[1])
+    t.app.store.sendEditRemind(toListReminders(REMINDS)[1]!)
     const vm = t.mount(editPage, '/pages/remind/Edit?model=')
     expect(chosen(vm)).toEqual(['每月'])
     expect(vm.state.dailyInfo).toBe('1,15')
@@ -231,9 +232,9 @@ describe('choosing the drug', () => {
     })
   })
 
-  it('should start a new reminder with one 12:30 entry and save it without id and amount', async () => {
+  it('should start a new reminder with one 08:00 entry and save it without id and amount', async () => {
     const { vm, submit, saved } = await addFor(12)
-    expect(times(vm)).toEqual(['12:30'])
+    expect(times(vm)).toEqual(['08:00'])
     expect(vm.state.timeNum).toBe(1)
     await submit()
     const body = saved()
@@ -246,8 +247,8 @@ describe('choosing the drug', () => {
       manufactor: '苏州长征-欣凯制药',
       dosage: '1片',
       rate: '1次',
-      time: '12:30',
-      takeDrugTimes: ['1230'],
+      time: '08:00',
+      takeDrugTimes: ['0800'],
       daysOfWeek: [],
       daysOfMonth: [],
       pause: false,
@@ -257,37 +258,54 @@ describe('choosing the drug', () => {
   it("should drop the previous drug's reminder when switching to a drug without one", async () => {
     const { vm } = await addFor(11)
     vm.openPopup()
-    vm.selectDrug(DRUGS[1])
+    vm.selectDrug(DRUGS[1]!)
     expect(vm.state.remind.id).toBeUndefined()
     expect(vm.state.remind.total).toBeUndefined()
-    expect(times(vm)).toEqual(['12:30'])
+    expect(times(vm)).toEqual(['08:00'])
   })
 })
 
 describe('times of the day', () => {
-  it('should save one 12:30 after the stepper went from 1 to 3 without touching the new entries', async () => {
+  it('should save three times after the stepper went from 1 to 3 without touching the new entries', async () => {
     const { vm, submit, saved } = await addFor(12)
     vm.timeNumChange(2)
     vm.timeNumChange(3)
-    expect(times(vm)).toEqual(['12:30', '12:30', '12:30'])
+    expect(times(vm)).toEqual(['08:00', '12:00', '18:00'])
     await submit()
-    expect(saved()).toMatchObject({ time: '12:30', takeDrugTimes: ['1230'], rate: '1次' })
+    expect(saved()).toMatchObject({ time: '08:00,12:00,18:00', takeDrugTimes: ['0800', '1200', '1800'], rate: '3次' })
   })
 
-  it('should sort on each pick and move the untouched 12:30 last on submit', async () => {
+  it('should sort on each pick and offer a new entry a time no other holds', async () => {
     const { vm, submit, saved } = await addFor(12)
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[0])
-    vm.pickTime('18:00')
-    expect(times(vm)).toEqual(['12:30', '18:00'])
+    vm.popTimePicker(vm.state.timePickers[1]!)
+    vm.pickTime('07:30')
+    expect(times(vm)).toEqual(['07:30', '08:00'])
     vm.timeNumChange(3)
-    vm.popTimePicker(vm.state.timePickers[2])
+    expect(times(vm)).toEqual(['07:30', '08:00', '12:00'])
+    vm.popTimePicker(vm.state.timePickers[2]!)
     expect(vm.state.timePickerShow).toBe(true)
-    vm.pickTime('08:00')
+    vm.pickTime('20:00')
     expect(vm.state.timePickerShow).toBe(false)
-    expect(times(vm)).toEqual(['08:00', '12:30', '18:00'])
+    expect(times(vm)).toEqual(['07:30', '08:00', '20:00'])
     await submit()
-    expect(saved()).toMatchObject({ time: '08:00,18:00,12:30', takeDrugTimes: ['0800', '1800', '1230'], rate: '3次' })
+    expect(saved()).toMatchObject({ time: '07:30,08:00,20:00', takeDrugTimes: ['0730', '0800', '2000'], rate: '3次' })
+  })
+
+  it('should refuse equal times with a toast, send nothing, and save once they differ', async () => {
+    const { vm, host, submit, saves } = await addFor(12)
+    vm.timeNumChange(2)
+    vm.popTimePicker(vm.state.timePickers[1]!)
+    vm.pickTime('08:00')
+    expect(times(vm)).toEqual(['08:00', '08:00'])
+    await submit()
+    expect(host.lastToast()).toBe(REPEATED_TIMES)
+    expect(saves()).toHaveLength(0)
+    expect(host.stack.currentRoute()).toBe('/pages/remind/Edit')
+    vm.popTimePicker(vm.state.timePickers[1]!)
+    vm.pickTime('21:00')
+    await submit()
+    expect(saves()).toHaveLength(1)
   })
 
   it('should remove an entry only while two or more are left, and count the stepper down', async () => {
@@ -427,9 +445,9 @@ describe('submitting', () => {
     device.add.mockImplementation((_remind, callback) => callback({ msg: '已为您设置2个提醒时间' }))
     vm.dosageChange(2)
     await submit()
-    expect(saves()[0].header['Content-Type']).toBe('application/json;charset=utf-8')
+    expect(saves()[0]!.header['Content-Type']).toBe('application/json;charset=utf-8')
     expect(device.add).toHaveBeenCalledTimes(1)
-    const handed = device.add.mock.calls[0][0]
+    const handed = device.add.mock.calls[0]![0]
     expect(handed).toMatchObject({
       id: 5,
       dosage: 2,
@@ -449,7 +467,7 @@ describe('submitting', () => {
   it('should hand a new reminder to the alarms under the id the server answers', async () => {
     const { device, submit } = await addFor(12)
     await submit()
-    expect(device.add.mock.calls[0][0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
+    expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
   })
 
   it('should keep a new reminder on the phone when no reply comes, ring it at once under a local id and go back', async () => {
@@ -466,7 +484,7 @@ describe('submitting', () => {
   it('should stay with its input and call no alarm operation when the server refuses', async () => {
     const { vm, host, device, submit, saves } = await addFor(12, { '/api/medication/save': () => envelope('1001', null, '服药时间格式不正确') })
     vm.timeNumChange(2)
-    vm.popTimePicker(vm.state.timePickers[0])
+    vm.popTimePicker(vm.state.timePickers[0]!)
     vm.pickTime('07:15')
     vm.dosageChange(2)
     await submit()
@@ -476,7 +494,7 @@ describe('submitting', () => {
     expect(device.remove).not.toHaveBeenCalled()
     expect(host.navLog).not.toContain('back 1')
     expect(host.stack.currentRoute()).toBe('/pages/remind/Edit')
-    expect(times(vm)).toEqual(['07:15', '12:30'])
+    expect(times(vm)).toEqual(['07:15', '12:00'])
     expect(vm.state.remind).toMatchObject({ drugName: '来氟米特片', dosageN: 2 })
   })
 })

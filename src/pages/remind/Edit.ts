@@ -5,7 +5,7 @@ import { codeToTime } from '@/domain/timeCodes'
 import type { PageHooks, PageQuery } from '@/host/types'
 import { ignoreShownFailure } from '@/domain/failures'
 import { createEditDrugPicker } from './editDrugPicker'
-import { mergeUntouchedTimes, newTimeEntry, saveRequest, scheduleFields, sortTimePicker, type EditRemind } from './editRules'
+import { hasRepeatedTimes, newTimeEntry, REPEATED_TIMES, saveRequest, scheduleFields, sortTimePicker, type EditRemind } from './editRules'
 import { createEditSchedule } from './editSchedule'
 import { createEditState, type EditState } from './editState'
 import { createEditTimes } from './editTimes'
@@ -143,7 +143,7 @@ export const editPage = definePage({ portrait: true, visit: '服药提醒编辑'
     },
     clickSubmit(): void {
       if (!state.remind.drugName) return toast('请输入药品名称')
-      state.timePickers = mergeUntouchedTimes(state.timePickers)
+      if (hasRepeatedTimes(state.timePickers)) return toast(REPEATED_TIMES)
       state.remind.remindTime = state.timePickers.map((e) => e.time).join(',')
       saveToRA()
     },

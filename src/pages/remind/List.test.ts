@@ -71,7 +71,7 @@ describe('older reminder list', () => {
   it('should keep the dosage number in dosage only', async () => {
     const { vm } = open([MTX])
     await flush()
-    const first = vm.state.groups[0].reminds[0]
+    const first = vm.state.groups[0]!.reminds[0]!
     expect(first).toMatchObject({ dosage: 4, unit: '片', total: 16, monthDay: true, monthDays: '1,15' })
     expect('dosageN' in first).toBe(false)
   })
@@ -87,7 +87,7 @@ describe('older reminder list', () => {
     const { vm, host, device } = open([MTX, FA])
     await flush()
     host.modalAnswers = [true]
-    vm.onDelete(vm.state.groups[0].reminds[0])
+    vm.onDelete(vm.state.groups[0]!.reminds[0]!)
     await flush()
     expect(host.modals).toEqual([{ title: '删除提醒', content: '不再提醒服用“甲氨蝶呤片”' }])
     expect(paths(host.requests).slice(1)).toEqual(['POST /api/medication/remove', 'POST /api/medication/list'])
@@ -101,7 +101,7 @@ describe('older reminder list', () => {
     const { vm, host } = open([MTX])
     await flush()
     host.modalAnswers = [false]
-    vm.onDelete(vm.state.groups[0].reminds[0])
+    vm.onDelete(vm.state.groups[0]!.reminds[0]!)
     await flush()
     expect(paths(host.requests)).toEqual(['POST /api/medication/list'])
   })
@@ -110,7 +110,7 @@ describe('older reminder list', () => {
     const { vm, host } = open([MTX], ['/api/medication/remove'])
     await flush()
     host.modalAnswers = [true]
-    vm.onDelete(vm.state.groups[0].reminds[0])
+    vm.onDelete(vm.state.groups[0]!.reminds[0]!)
     await flush()
     expect(paths(host.requests)).toEqual(['POST /api/medication/list', 'POST /api/medication/remove'])
     expect(layout(vm).早上).toHaveLength(2)
@@ -119,7 +119,7 @@ describe('older reminder list', () => {
   it('should store the tapped item under edit-remind, hand it to the editor and open it', async () => {
     const { vm, host, app } = open([FA])
     await flush()
-    vm.editRemind(vm.state.groups[0].reminds[0])
+    vm.editRemind(vm.state.groups[0]!.reminds[0]!)
     expect(JSON.parse(host.store.get('edit-remind')!)).toMatchObject({ id: 2, rTime: '08:00', dosage: 1 })
     expect(app.store.state.editRemind).toMatchObject({ id: 2, rTime: '08:00' })
     expect(host.navLog).toEqual(['open Edit?model=edit'])

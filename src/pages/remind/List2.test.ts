@@ -23,7 +23,7 @@ function reminderServer(records: ReminderRecord[]) {
   let kept = structuredClone(records)
   const failing = new Set<string>()
   const handle = (r: HttpRequest) => {
-    const path = r.url.split('?')[0]
+    const [path = ''] = r.url.split('?')
     if (failing.has(path)) return envelope('1001', null, '操作失败')
     const body = r.data as Record<string, unknown>
     if (path === '/api/medication/list') return envelope('0', structuredClone(kept))
@@ -62,7 +62,9 @@ function layout(vm: ViewModelOf<typeof remindListPage>) {
 }
 
 function item(vm: ViewModelOf<typeof remindListPage>, label: string, index = 0): DisplayReminder {
-  return vm.state.groups.find((g) => g.label === label)!.reminds[index]
+  const found = vm.state.groups.find((g) => g.label === label)?.reminds[index]
+  if (!found) throw new Error(`no reminder ${index} under ${label}`)
+  return found
 }
 
 describe('reminder list on load and show', () => {
@@ -98,7 +100,7 @@ describe('reminder list on load and show', () => {
     expect(vm.state.reminds.map((r) => r.id)).toEqual([1])
     expect(app.store.state.allReminds).toEqual(vm.state.reminds)
     expect(device.refresh).toHaveBeenCalledTimes(1)
-    expect(device.refresh.mock.calls[0][0]).toEqual(vm.state.reminds)
+    expect(device.refresh.mock.calls[0]![0]).toEqual(vm.state.reminds)
     expect(host.toasts).toEqual([])
     answer({ msg: '提醒已更新' })
     expect(host.toasts).toEqual([{ title: '提醒已更新', icon: 'none' }])
@@ -123,15 +125,15 @@ describe('reminder list on load and show', () => {
   it('should reload on every show and keep the groups the user closed', async () => {
     const { vm, host } = open([MTX])
     await flush()
-    vm.toggleArrow(vm.state.groups[0])
+    vm.toggleArrow(vm.state.groups[0]!)
     expect(vm.state.groups.map((g) => g.open)).toEqual([false, true, true])
     host.stack.open('/pages/remind/Edit')
     host.stack.back()
     await flush()
     expect(listCalls(host.requests)).toBe(2)
     expect(vm.state.groups.map((g) => g.open)).toEqual([false, true, true])
-    vm.toggleArrow(vm.state.groups[0])
-    expect(vm.state.groups[0].open).toBe(true)
+    vm.toggleArrow(vm.state.groups[0]!)
+    expect(vm.state.groups[0]!.open).toBe(true)
   })
 
   it('should keep its items and call no device operation when the list call fails', async () => {
@@ -164,7 +166,7 @@ describe('the bell', () => {
       comment: '饭后服用',
     })
     expect(device.add).toHaveBeenCalledTimes(1)
-    expect(device.add.mock.calls[0][0]).toMatchObject({ id: 1, pause: true, dosage: 4, unit: '片', remindTime: '08:00,20:00' })
+    expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 1, pause: true, dosage: 4, unit: '片', remindTime: '08:00,20:00' })
     expect(listCalls(host.requests)).toBe(2)
   })
 
@@ -260,7 +262,7 @@ describe('removing a time', () => {
       comment: '饭后服用',
       rate: '2次',
     })
-    expect(device.add.mock.calls[0][0]).toMatchObject({ id: 1, takeDrugTimes: ['2000'], remindTime: '20:00', dosage: 4, unit: '片' })
+    expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 1, takeDrugTimes: ['2000'], remindTime: '20:00', dosage: 4, unit: '片' })
     expect(layout(vm)).toEqual({ 早上: [], 中午: [], 晚上: ['甲氨蝶呤片@20:00'] })
   })
 
@@ -287,7 +289,7 @@ describe('removing a time', () => {
     const remove = lastOf(host.requests, '/api/medication/remove')
     expect(remove).toMatchObject({ method: 'POST', data: { prescriptionId: 1 }, header: { 'Content-Type': FORM } })
     expect(device.remove).toHaveBeenCalledTimes(1)
-    expect(device.remove.mock.calls[0][0]).toMatchObject({ id: 1, drugName: '甲氨蝶呤片' })
+    expect(device.remove.mock.calls[0]![0]).toMatchObject({ id: 1, drugName: '甲氨蝶呤片' })
     expect(device.add).not.toHaveBeenCalled()
     // Stored empty: the side-effect test's readers find nothing.
     expect([host.store.get('DrugResult'), host.store.get('LastQuestion')]).toEqual(['""', '""'])

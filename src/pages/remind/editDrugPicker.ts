@@ -3,7 +3,7 @@ import type { DrugRecord } from '@/domain/drugs'
 import type { ReminderRecord } from '@/domain/reminders'
 import { ignoreShownFailure } from '@/domain/failures'
 import type { EditState } from './editState'
-import { newTimeEntry, remindForDrug, searchDrugs } from './editRules'
+import { growTimes, remindForDrug, searchDrugs } from './editRules'
 
 /**
  * The editor's drug: the catalogue popup with its search, and the rule of one reminder per drug
@@ -44,7 +44,7 @@ export function createEditDrugPicker(app: AppContext, state: EditState, openReco
       state.remind = remindForDrug(drug)
       const existing = state.allReminds.find((r) => r.drugName === drug.name && r.brand === drug.brand)
       if (existing) openRecord(existing)
-      else state.timePickers = [newTimeEntry()]
+      else state.timePickers = growTimes([], 1)
       state.timeNum = state.timePickers.length
       state.drugPopupShow = false
     },

@@ -2,10 +2,12 @@ import { describe, expect, it } from 'vitest'
 import {
   confirmMonthMarks,
   createWeekBoxes,
+  freeTime,
   growTimes,
+  hasRepeatedTimes,
   isMarked,
   MAX_TIME_ENTRIES,
-  mergeUntouchedTimes,
+  OFFERED_TIMES,
   monthMarks,
   newTimeEntry,
   remindForDrug,
@@ -38,24 +40,47 @@ describe('time entries', () => {
   })
 
   it.each([
-    ['three untouched entries count as one', ['12:30', '12:30', '12:30'], ['12:30']],
-    ['an untouched entry moves last', ['08:00', '12:30', '18:00'], ['08:00', '18:00', '12:30']],
-    ['other equal times all stay', ['08:00', '08:00'], ['08:00', '08:00']],
-    ['no entries stay none', [], []],
-  ])('should apply the 12:30 rule on submit: %s', (_name, given, merged) => {
-    expect(times(mergeUntouchedTimes(entries(...given)))).toEqual(merged)
+    ['two equal times', ['08:00', '08:00'], true],
+    ['equal times apart', ['08:00', '12:00', '08:00'], true],
+    ['distinct times', ['08:00', '12:00', '18:00'], false],
+    ['one time', ['12:30'], false],
+  ])('should tell repeated times: %s', (_name, given, repeated) => {
+    expect(hasRepeatedTimes(entries(...given))).toBe(repeated)
   })
 
   it.each([
-    [1, 3, 3],
-    [3, 1, 3],
-    [2, 2, 2],
-    [0, 2.5, 3],
-    [1, 10_000_000, MAX_TIME_ENTRIES],
-  ])('should grow %i entries to %j as %i entries, never removing any', (start, n, count) => {
-    const grown = growTimes(entries(...Array<string>(start).fill('08:00')), n)
-    expect(grown).toHaveLength(count)
-    expect(grown.slice(start).every((e) => e.time === '12:30' && e.hStart === 0 && e.hEnd === 23)).toBe(true)
+    [[], '08:00'],
+    [['08:00'], '12:00'],
+    [['08:00', '12:00'], '18:00'],
+    [['08:00', '12:00', '18:00'], '21:00'],
+    [['08:00', '12:00', '18:00', '21:00'], '06:00'],
+    [['12:00', '21:00'], '08:00'],
+    [['07:15', '08:00'], '12:00'],
+  ])('should offer a new entry beside %j the time %s', (taken, offered) => {
+    expect(freeTime(taken)).toBe(offered)
+  })
+
+  it('should offer as many different times as there may be entries', () => {
+    expect(new Set(OFFERED_TIMES).size).toBe(OFFERED_TIMES.length)
+    expect(OFFERED_TIMES.length).toBeGreaterThanOrEqual(MAX_TIME_ENTRIES)
+    expect(OFFERED_TIMES.every((t) => /^([01]\d|2[0-3]):[0-5]\d$/.test(t))).toBe(true)
+  })
+
+  it.each([
+    [['08:00'], 3, ['08:00', '12:00', '18:00']],
+    [['20:00'], 2, ['08:00', '20:00']],
+    [['08:00', '12:00', '18:00'], 1, ['08:00', '12:00', '18:00']],
+    [[], 2.5, ['08:00', '12:00', '18:00']],
+  ])('should grow %j to %d entries as %j, in time order', (given, n, grown) => {
+    const out = growTimes(entries(...given), n)
+    expect(times(out)).toEqual(grown)
+    expect(out.every((e) => e.hStart === 0 && e.hEnd === 23)).toBe(true)
+  })
+
+  it('should keep every entry a time of its own up to the most entries', () => {
+    const grown = growTimes(entries('08:30', '06:00'), 10_000_000)
+    expect(grown).toHaveLength(MAX_TIME_ENTRIES)
+    expect(hasRepeatedTimes(grown)).toBe(false)
   })
 })
 
@@ -80,7 +105,7 @@ describe('week boxes', () => {
 
   it('should tick the boxes of a week text and leave the other boxes as they were', () => {
     const boxes = createWeekBoxes()
-    boxes[6].checked = true
+    boxes[6]!.checked = true
     tickWeekBoxes(boxes, '1,3')
     expect(boxes.filter((b) => b.checked).map((b) => b.value)).toEqual(['1', '3', '7'])
   })

@@ -10,14 +10,14 @@ import { timeToCode } from '@/domain/timeCodes'
 /** Unit choices of the dose, in the order the picker offers them. */
 export const UNITS = ['片', '粒', '袋', '吸', '盒', '支', '瓶', 'ml', '克', '毫克']
 
-/** The time a new entry starts with; an entry still at it on submit counts as untouched. */
-export const NEW_TIME = '12:30'
-
 /**
  * Most time entries the times stepper adds. The stepper itself goes up to ten million, and as
  * many entries would freeze the phone; the server takes no more codes than this either.
  */
 export const MAX_TIME_ENTRIES = 48
+
+/** Said on submit when two entries hold the same time: the alarm would ring once for both. */
+export const REPEATED_TIMES = '服药时间不能重复'
 
 /** One time of the day, with the hours its picker offers. */
 export interface TimeEntry {
@@ -27,8 +27,31 @@ export interface TimeEntry {
   hEnd: number
 }
 
-export function newTimeEntry(time = NEW_TIME): TimeEntry {
+export function newTimeEntry(time: string): TimeEntry {
   return { time, hStart: 0, hEnd: 23 }
+}
+
+const hhmm = (minutes: number) => `${String(Math.floor(minutes / 60)).padStart(2, '0')}:${String(minutes % 60).padStart(2, '0')}`
+
+/**
+ * The times offered to a new entry, first come first: the usual intake times (morning, noon,
+ * evening, bedtime), then the whole hours from 06:00 round the clock, then the half hours.
+ * They are 48 different times, as many as the entries may be, so a free one is always left.
+ */
+export const OFFERED_TIMES: readonly string[] = [
+  ...new Set([
+    '08:00',
+    '12:00',
+    '18:00',
+    '21:00',
+    ...Array.from({ length: 24 }, (_, i) => hhmm(((6 + i) % 24) * 60)),
+    ...Array.from({ length: 24 }, (_, i) => hhmm(((6 + i) % 24) * 60 + 30)),
+  ]),
+]
+
+/** The first offered time no entry holds yet. */
+export function freeTime(taken: readonly string[]): string {
+  return OFFERED_TIMES.find((time) => !taken.includes(time)) ?? OFFERED_TIMES[0]!
 }
 
 /** Ascending by time text; equal times keep their order and all stay. */
@@ -36,21 +59,18 @@ export function sortTimePicker(entries: TimeEntry[]): TimeEntry[] {
   return [...entries].sort((a, b) => (a.time < b.time ? -1 : a.time > b.time ? 1 : 0))
 }
 
-/**
- * On submit every entry still at 12:30 is taken out and one 12:30 is put back at the end, so
- * several untouched new entries count as one time, placed last. Other equal times all stay.
- */
-export function mergeUntouchedTimes(entries: TimeEntry[]): TimeEntry[] {
-  if (!entries.some((e) => e.time === NEW_TIME)) return entries
-  return [...entries.filter((e) => e.time !== NEW_TIME), newTimeEntry()]
-}
+/** Whether two entries hold the same time. */
+export const hasRepeatedTimes = (entries: readonly TimeEntry[]): boolean => new Set(entries.map((e) => e.time)).size < entries.length
 
-/** The entries after the times stepper reports `n`: missing ones are appended, none removed. */
+/**
+ * The entries after the times stepper reports `n`: missing ones are added, each at a time no
+ * other entry holds, and none removed; the list stays in time order.
+ */
 export function growTimes(entries: TimeEntry[], n: number): TimeEntry[] {
   const wanted = Math.min(n, MAX_TIME_ENTRIES)
   const out = [...entries]
-  while (out.length < wanted) out.push(newTimeEntry())
-  return out
+  while (out.length < wanted) out.push(newTimeEntry(freeTime(out.map((e) => e.time))))
+  return sortTimePicker(out)
 }
 
 export type DailyKind = '每天' | '每周' | '每月'

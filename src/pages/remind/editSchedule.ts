@@ -10,18 +10,22 @@ export function createEditSchedule(state: EditState, formatDate: (date: Date, pa
     for (const c of state.dailyPicker) c.checked = c.name === kind
   }
 
+  const tick = (kind: DailyKind) => {
+    for (const c of state.dailyPicker) if (c.name === kind) c.checked = true
+  }
+
   /** The kinds follow the record, so that switching to another drug's reminder doesn't leave the previous choice standing. */
   function followRecord(): void {
     const r = state.remind
     for (const c of state.dailyPicker) c.checked = false
     if (r.everyDay === true) choose('每天')
     if (r.weekDay) {
-      state.dailyPicker[1].checked = true
+      tick('每周')
       state.dailyInfo = r.weekDays
       tickWeekBoxes(state.weekDailyPicker, r.weekDays)
     }
     if (r.monthDay) {
-      state.dailyPicker[2].checked = true
+      tick('每月')
       state.dailyInfo = r.monthDays
       state.selectedMonthDaily = monthMarks(r.monthDays, state.formatMonth)
     }

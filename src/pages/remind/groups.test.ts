@@ -65,19 +65,20 @@ describe('main list groups', () => {
     const reminds = [{ ...remind(1, '0800', '1230'), daysOfWeek: [1, 3], weekDay: true, weekDays: '1,3' }]
     const groups = createListGroups()
     splitToGroup(groups, reminds, { sort: true })
-    const [morning, noon] = groups
+    const morning = groups[0]!
+    const noon = groups[1]!
     expect(morning.reminds[0]).toMatchObject({ remindTime: '08:00,12:30', takeDrugTimes: ['0800', '1230'], rTime: '08:00' })
-    morning.reminds[0].daysOfWeek!.push(5)
-    morning.reminds[0].pause = true
-    expect(reminds[0].daysOfWeek).toEqual([1, 3])
-    expect(reminds[0].rTime).toBeUndefined()
+    morning.reminds[0]!.daysOfWeek!.push(5)
+    morning.reminds[0]!.pause = true
+    expect(reminds[0]!.daysOfWeek).toEqual([1, 3])
+    expect(reminds[0]!.rTime).toBeUndefined()
     expect(noon.reminds[0]).toMatchObject({ pause: false, daysOfWeek: [1, 3] })
   })
 
   it('should rebuild the items but keep whether a group is open', () => {
     const groups = createListGroups()
     splitToGroup(groups, [remind(1, '0800')], { sort: true })
-    groups[0].open = false
+    groups[0]!.open = false
     splitToGroup(groups, [remind(2, '1700')], { sort: true })
     expect(groups.map((g) => [g.open, g.reminds.length])).toEqual([
       [false, 0],
@@ -116,7 +117,7 @@ describe('older list groups', () => {
     const [only, ...rest] = toOldListReminders(records)
     expect(rest).toEqual([])
     expect(only).toMatchObject({ id: 1, dosage: 3, unit: '粒', total: 30, remindTime: '08:00', everyDay: true })
-    expect('dosageN' in only).toBe(false)
+    expect('dosageN' in only!).toBe(false)
   })
 })
 

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
+import { DAS28_BANDS } from '@/domain/das28Bands'
 import { distributionOption, topPage } from './Top'
 
 const ROUTE = '/pages/top/Top'
@@ -44,8 +45,8 @@ describe('treatment ranking tab', () => {
     // Listed as the user's own row: nothing below the table.
     expect(vm.state.selfOut).toBe(false)
     expect(pieData(vm.chartOption.value)).toEqual([
-      { name: '缓解', value: 3 },
-      { name: '低度活动', value: 1 },
+      { name: '缓解', value: 3, itemStyle: { color: 'green' } },
+      { name: '低度活动', value: 1, itemStyle: { color: 'yellowgreen' } },
     ])
     expect(vm.state.chartWidth).toBe(325)
     expect(vm.state.chartHeight).toBe(250)
@@ -105,5 +106,13 @@ describe('distribution pie', () => {
     expect(option.series[0]!.labelLine.length).toBe(15)
     expect(option.series[0]!.label.formatter({ name: '缓解', value: 3 })).toBe('缓解: 3')
     expect(option.tooltip.formatter({ name: '缓解', value: 3 })).toBe('缓解:3')
+  })
+
+  it('should colour the slice of each band as the band, and leave another slice to the chart', () => {
+    const names = [...DAS28_BANDS.map((b) => b.caption), '其他']
+    const option = distributionOption(names.map((name) => ({ name, value: 1 }))) as unknown as {
+      series: Array<{ data: Array<{ itemStyle?: { color: string } }> }>
+    }
+    expect(option.series[0]!.data.map((d) => d.itemStyle?.color)).toEqual([...DAS28_BANDS.map((b) => b.color), undefined])
   })
 })

@@ -2,6 +2,7 @@ import { reactive, shallowRef } from 'vue'
 import type { RankingEntry } from '@/api/ranking'
 import { definePage } from '@/app/page'
 import { pieOption, type ChartOption, type PieSlice } from '@/components/chart/options'
+import { DAS28_BANDS } from '@/domain/das28Bands'
 import { ignoreShownFailure } from '@/domain/failures'
 import { placeSelf } from './topRules'
 
@@ -9,10 +10,13 @@ import { placeSelf } from './topRules'
 export const CHART_UNITS = { width: 650, height: 500 } as const
 export const TOP_LIMIT = 10
 
+/** A slice named after an activity band takes the band's colour, as the table's scores do. */
+const bandColour = (name: string) => DAS28_BANDS.find((band) => band.caption === name)?.color
+
 /** The distribution's pie: labels on the slices, a touched slice's name and value in a tooltip. */
 export function distributionOption(slices: readonly PieSlice[]): ChartOption {
   return pieOption({
-    data: [...slices],
+    data: slices.map((s) => ({ ...s, color: s.color ?? bandColour(s.name) })),
     fontSize: 12,
     legend: false,
     labelLine: 15,

@@ -38,7 +38,8 @@ export interface Placing {
   selfOut: boolean
 }
 
-const hasScore = (e: RankingEntry) => e.score != null && e.score !== 0
+/** A score of 0.00 is an assessment too: only a missing score means none was made. */
+const hasScore = (e: RankingEntry) => e.score != null
 
 /**
  * Where the own entry goes. A user who is not listed is shown below the table; one who ties

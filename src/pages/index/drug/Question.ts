@@ -2,7 +2,7 @@ import { reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { ignoreShownFailure } from '@/domain/failures'
 import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
-import { LEVELS, NO_DRUGS_TEXT, storedDrugs } from './questionnaire'
+import { LEVELS, NO_DRUGS_TEXT, storedDrugs, type LevelLists } from './questionnaire'
 import { QUESTIONNAIRE_VISIT, RESULT_ROUTE, fetchLevel, submitQuestions } from './questionnaireFlow'
 
 export interface LevelGroup {
@@ -19,7 +19,7 @@ export const LEVEL_GROUPS: readonly LevelGroup[] = [
 /** The all-levels questionnaire: the three levels at once, one collapsible group each. */
 export const questionPage = definePage({ portrait: true, visit: QUESTIONNAIRE_VISIT }, (app) => {
   const state = reactive({
-    levels: [[], [], []] as QuestionRecord[][],
+    levels: [[], [], []] as LevelLists,
     /** The one open group, by level; null when the user has closed it. */
     openLevel: 0 as Level | null,
   })

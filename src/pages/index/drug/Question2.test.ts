@@ -150,7 +150,7 @@ describe('stepwise questionnaire', () => {
     vm.submit()
     await flush()
     expect(vm.subtitle.value).toBe('（非理化指标的自我感受类描述）（偶见）')
-    vm.answer(vm.state.questions[1], 1)
+    vm.answer(vm.state.questions[1]!, 1)
     vm.submit()
     await flush()
 
@@ -167,7 +167,7 @@ describe('stepwise questionnaire', () => {
 
   it('should report at once on "提交" at level 2, without asking for more', async () => {
     const { vm, host } = await open({ levels: [[], [], [question(2, '黑便')]] })
-    vm.answer(vm.state.questions[0], 3)
+    vm.answer(vm.state.questions[0]!, 3)
     vm.submit()
     await flush()
     expect(host.modals).toEqual([])
@@ -177,7 +177,7 @@ describe('stepwise questionnaire', () => {
 
   it('should store nothing and stay when the server refuses the submission', async () => {
     const { vm, host, drug } = await open({ levels: [[question(0, '恶心')], [], []], submitReply: envelope('1', null, '问卷已失效') })
-    vm.answer(vm.state.questions[0], 2)
+    vm.answer(vm.state.questions[0]!, 2)
     host.modalAnswers = [false]
     vm.submit()
     await flush()
@@ -247,8 +247,8 @@ describe('all-levels questionnaire', () => {
     await flush()
     expect(host.toasts).toEqual([{ title: '还有1个问题未回答' }])
 
-    vm.answer(vm.state.levels[0][0], 0)
-    vm.answer(vm.state.levels[2][0], 2)
+    vm.answer(vm.state.levels[0][0]!, 0)
+    vm.answer(vm.state.levels[2][0]!, 2)
     vm.submit()
     await flush()
     expect(apiCalls(host.requests).at(-1)).toMatchObject({

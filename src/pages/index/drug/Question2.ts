@@ -13,6 +13,7 @@ import {
   storedDrugs,
   unansweredCount,
   unansweredText,
+  type LevelLists,
 } from './questionnaire'
 import { QUESTIONNAIRE_VISIT, RESULT_ROUTE, fetchLevel, submitQuestions } from './questionnaireFlow'
 
@@ -20,7 +21,7 @@ import { QUESTIONNAIRE_VISIT, RESULT_ROUTE, fetchLevel, submitQuestions } from '
 export const question2Page = definePage({ portrait: true, visit: QUESTIONNAIRE_VISIT }, (app) => {
   const state = reactive({
     level: 0 as Level,
-    levels: [[], [], []] as QuestionRecord[][],
+    levels: [[], [], []] as LevelLists,
     /** The questions of the level on screen (the same records as that level's list). */
     questions: [] as QuestionRecord[],
     emptyNotice: '',

@@ -95,7 +95,7 @@ describe('key-question test', () => {
 
   it('should send the list, store DrugResult and open the report, leaving LastQuestion and analytics alone', async () => {
     const { vm, host, drug } = await open({ DrugList: DRUG_LIST, LastQuestion: LAST_QUESTION })
-    vm.answer(vm.state.questions[1], 2)
+    vm.answer(vm.state.questions[1]!, 2)
     vm.submit()
     await flush()
     expect(apiCalls(host.requests).at(-1)).toMatchObject({ url: SUBMIT, data: [complaint('脱发', 0), complaint('皮疹', 2)] })

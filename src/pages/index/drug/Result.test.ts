@@ -7,7 +7,7 @@ import type { HttpRequest, HttpResponse } from '@/host/types'
 import { resultPage, GROUP_DATA, GROUP_DRUGS, NO_RECORD_TEXT, NO_RECORD_TITLE } from './Result'
 import type { SystemResult } from '@/api/sideEffects'
 import { BODY_SYSTEMS as SYSTEMS } from '@/domain/bodySystems'
-import { VERDICT_MILD } from './reportRules'
+import { VERDICT_MILD, VERDICT_SLIGHT } from './reportRules'
 import { NEED_NETWORK_TEXT } from '@/utils/http'
 
 const ROUTE = '/pages/index/drug/Result'
@@ -60,6 +60,43 @@ const historyRequests = (requests: HttpRequest[]) => requests.filter((r) => r.ur
 const chart = (vm: ViewModelOf<typeof resultPage>) =>
   vm.chartOption.value as unknown as { xAxis: { data: string[] }; series: Array<{ name: string; data: number[] }> }
 
+describe('red flags', () => {
+  const BLEEDING = { systemName: '消化系统', symptom: '黑便、呕血', advice: '可能是消化道出血，请立即就医' }
+  const COUGH = { systemName: '呼吸系统', symptom: '干咳、活动后气促', advice: '可能是药物引起的肺损伤，请立即就医' }
+  // Every answer "偶尔" (1): the verdict alone would say the effects are very mild.
+  const MILD: SystemResult[] = [
+    { systemName: '消化系统', sumScore: 1, questionAndScores: [{ question: '有无黑便、呕血？', score: 1, drugNames: '甲氨蝶呤片(罕见)' }] },
+    { systemName: '呼吸系统', sumScore: 1, questionAndScores: [{ question: '有无干咳、活动后气促？', score: 1, drugNames: '甲氨蝶呤片(罕见)' }] },
+  ]
+
+  it.each([
+    ['beside the systems', { systems: MILD, urgent: [BLEEDING, COUGH] }],
+    [
+      'on the systems of a plain list',
+      [
+        { ...MILD[0], urgent: [BLEEDING] },
+        { ...MILD[1], urgent: [BLEEDING, COUGH] },
+      ],
+    ],
+  ])('should list the complaints that need a doctor at once, sent %s, whatever the verdict says', async (_case, reply) => {
+    const { vm, host } = await open({ last: envelope('0', reply) })
+    expect(vm.state.urgent).toEqual([BLEEDING, COUGH])
+    expect(vm.state.remind).toBe(VERDICT_SLIGHT)
+    expect(vm.state.list.map((s) => s.systemName)).toEqual(['消化系统', '呼吸系统'])
+    expect(host.modals).toEqual([])
+  })
+
+  it.each([
+    ['an older server sends no flags', EVALUATION],
+    ['the flags are empty', { systems: EVALUATION, urgent: [] }],
+    ['a flag has no symptom', { systems: EVALUATION, urgent: [{ systemName: '消化系统', advice: '请就医' }] }],
+  ])('should list none when %s', async (_case, reply) => {
+    const { vm } = await open({ last: envelope('0', reply) })
+    expect(vm.state.urgent).toEqual([])
+    expect(vm.state.list).toHaveLength(2)
+  })
+})
+
 describe('report loading', () => {
   it('should lock portrait, record the visit and ask for the last evaluation and the history of all systems', async () => {
     const { host, loadingTexts } = await open()
@@ -69,7 +106,7 @@ describe('report loading', () => {
       ['GET', '/api/public/sideeffect/last'],
       ['POST', '/api/public/history'],
     ])
-    expect(host.requests[0].data).toMatchObject({ page: '不良反应结果' })
+    expect(host.requests[0]!.data).toMatchObject({ page: '不良反应结果' })
     expect(host.requests[2]).toMatchObject({ data: {}, header: { 'Content-Type': FORM, Authorization: 'bearer ' + TEST_TOKEN } })
     expect(loadingTexts).toEqual(['加载中', '所有系统'])
   })
@@ -135,7 +172,7 @@ describe('history choice', () => {
     const last = historyRequests(host.requests).at(-1)!
     expect(last).toMatchObject({ method: 'POST', data: fields, header: { 'Content-Type': FORM } })
     expect(loadingTexts.at(-1)).toBe(shown)
-    expect(chart(vm).series[0].name).toBe(shown)
+    expect(chart(vm).series[0]!.name).toBe(shown)
     expect(vm.state.chartName).toBe(shown)
   })
 
@@ -145,10 +182,10 @@ describe('history choice', () => {
     vm.reqLineData('神经系统')
     vm.reqLineData('皮肤系统')
     await flush()
-    answers[2](envelope('0', [{ date: new Date(2024, 0, 2).getTime(), score: 5 }]))
+    answers[2]!(envelope('0', [{ date: new Date(2024, 0, 2).getTime(), score: 5 }]))
     await flush()
-    answers[1](envelope('0', []))
-    answers[0](envelope('0', []))
+    answers[1]!(envelope('0', []))
+    answers[0]!(envelope('0', []))
     await flush()
     expect(chart(vm).series).toMatchObject([{ name: '皮肤系统', data: [5] }])
   })
@@ -159,7 +196,7 @@ describe('history choice', () => {
     vm.reqLineData('神经系统')
     await flush()
     expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
-    expect(chart(vm).series[0].name).toBe('所有系统')
+    expect(chart(vm).series[0]!.name).toBe('所有系统')
   })
 })
 

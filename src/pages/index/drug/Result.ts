@@ -1,5 +1,5 @@
 import { reactive, shallowRef } from 'vue'
-import type { SystemResult } from '@/api/sideEffects'
+import type { SystemResult, UrgentComplaint } from '@/api/sideEffects'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
 import { ALL_SYSTEMS } from '@/domain/bodySystems'
@@ -9,6 +9,8 @@ import { calculateScore, historyChartOption, historySystemId, parseDrugNames, ty
 export const GROUP_DRUGS = '用药分析'
 export const GROUP_DATA = '数据分析'
 export const NO_RECORD_TITLE = '温馨提示'
+/** The heading of the complaints that need a doctor at once. */
+export const URGENT_TITLE = '请立即就医'
 export const NO_RECORD_TEXT = '由于您尚未进行过测试，无法获取上次结果，是否立即测试？'
 
 /**
@@ -17,12 +19,15 @@ export const NO_RECORD_TEXT = '由于您尚未进行过测试，无法获取上�
  */
 export function nextOpenGroups(open: string[], requested: string[]): string[] {
   const opened = requested.filter((name) => !open.includes(name))
-  return opened.length ? [opened[opened.length - 1]] : requested
+  const last = opened.at(-1)
+  return last === undefined ? requested : [last]
 }
 
 export const resultPage = definePage({ portrait: true, visit: '不良反应结果' }, (app) => {
   const state = reactive({
     list: [] as SystemResult[],
+    /** Complaints that need a doctor at once: shown first, whatever the verdict says. */
+    urgent: [] as UrgentComplaint[],
     drugs: [] as DrugShare[],
     gauges: [] as Gauge[],
     remind: '',
@@ -48,7 +53,8 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
     }
     app.api.sideEffects
       .last({ onOver })
-      .then((results) => {
+      .then(({ systems: results, urgent }) => {
+        state.urgent = urgent
         if (results.length === 0) return showNoRecord()
         // Participation follows the server's order; the scores then order the systems.
         state.drugs = parseDrugNames(results)

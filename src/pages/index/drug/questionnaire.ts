@@ -8,6 +8,9 @@ import type { Level, QuestionRecord } from '@/domain/sideEffectTest'
 export const LEVELS: readonly Level[] = [0, 1, 2]
 export const LAST_LEVEL: Level = 2
 
+/** One question list per level, indexed by it. */
+export type LevelLists = [common: QuestionRecord[], occasional: QuestionRecord[], rare: QuestionRecord[]]
+
 export const UNANSWERED = -1
 
 export const SUBTITLE = '（非理化指标的自我感受类描述）'

@@ -111,7 +111,7 @@ export function parseDrugNames(results: SystemResult[]): DrugShare[] {
     }
   }
   const ordered = [...totals].sort((a, b) => b[1] - a[1])
-  const highest = ordered.length ? ordered[0][1] : 0
+  const highest = ordered[0]?.[1] ?? 0
   return ordered.map(([name, score]) => ({ name, score, colorStr: shareColor(score, highest) }))
 }
 
@@ -174,7 +174,8 @@ export function spliceName(question: string): string {
 
 /** The gauge's caption: the system name up to "系统". */
 export function gaugeLabel(systemName: string): string {
-  return systemName.split('系统')[0]
+  const [label = ''] = systemName.split('系统')
+  return label
 }
 
 /** The history request's `systemId`: the place of one of the ten systems; none for all. */

@@ -4,6 +4,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { assessmentPage, GUIDE_OPEN_MS, RESET_DIALOG, ROUTE, SAVED_TOAST } from './assessment'
+import { STIFFNESS_REFUSAL } from './hdaiRules'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -99,6 +100,22 @@ describe('HDAI steps', () => {
     expect(host.lastToast()).toBe(SAVED_TOAST)
     expect(host.requestLines().filter((l) => l.endsWith('/history'))).toHaveLength(2)
     expect(vm.state.active).toBe(2)
+  })
+
+  it.each(['abc', '-5', '99999999'])('should refuse a morning stiffness of %j with a toast and send nothing', async (typed) => {
+    const { vm, host } = await open()
+    vm.nextStep()
+    vm.nextStep()
+    await flush()
+    vm.setStiffness(typed)
+    vm.nextStep()
+    await flush()
+    expect(host.lastToast()).toBe(STIFFNESS_REFUSAL)
+    expect(host.requestLines().filter((l) => l.endsWith('/save'))).toEqual([])
+    vm.setStiffness('')
+    vm.nextStep()
+    await flush()
+    expect(host.requests.find((r) => r.url === '/public/measure/evaluation/save')?.data).toMatchObject({ stiffness: 0 })
   })
 
   it('should stay in step 3 without a toast when the save fails', async () => {

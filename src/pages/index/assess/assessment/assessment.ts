@@ -5,7 +5,7 @@ import { scaleBarColor } from '@/domain/effectColor'
 import { ignoreShownFailure } from '@/domain/failures'
 import { freshJointTables, NOT_ASSESSED, TABLE_ORDER, type CloseUp, type JointRecord } from '@/domain/joints'
 import { scoreHistoryOption } from '../historyChart'
-import { calculate as calculateResult, emptyResult } from './hdaiRules'
+import { calculate as calculateResult, emptyResult, readStiffness } from './hdaiRules'
 
 export const ROUTE = '/pages/index/assess/assessment/assessment'
 export const STEPS = ['疼痛评估', '肿胀评估', '保存结果'] as const
@@ -135,7 +135,12 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
   }
 
   function saveResult(): void {
-    calculate()
+    const read = readStiffness(state.stiffness)
+    if ('refusal' in read) {
+      app.host.ui.toast({ title: read.refusal, icon: 'none' })
+      return
+    }
+    state.result = calculateResult(state, read.stiffness, state.result.selfEvaluation)
     app.api.assessments
       .evaluationSave({ ...state.result, evaluations: state.result.evaluations.map((e) => ({ ...e })) })
       .then(() => {

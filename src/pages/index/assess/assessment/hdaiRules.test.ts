@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { freshJointTables, type JointTables } from '@/domain/joints'
-import { calculate, calculateRate, stiffnessPoints } from './hdaiRules'
+import { calculate, calculateRate, readStiffness, STIFFNESS_REFUSAL, stiffnessPoints } from './hdaiRules'
 
 type Marks = Record<string, { tender?: number; swell?: number }>
 
@@ -73,6 +73,25 @@ describe('calculateRate', () => {
     [7, 1.5],
   ])('should weigh %i joints at level 3 by %f', (n, rate) => {
     expect(calculateRate(n)).toBe(rate)
+  })
+})
+
+describe('readStiffness', () => {
+  it.each([
+    ['', { stiffness: 0 }],
+    ['  ', { stiffness: 0 }],
+    ['0', { stiffness: '0' }],
+    [' 10 ', { stiffness: '10' }],
+    ['2.5', { stiffness: '2.5' }],
+    ['1440', { stiffness: '1440' }],
+    [30, { stiffness: '30' }],
+    ['1440.5', { refusal: STIFFNESS_REFUSAL }],
+    ['99999999', { refusal: STIFFNESS_REFUSAL }],
+    ['abc', { refusal: STIFFNESS_REFUSAL }],
+    ['-5', { refusal: STIFFNESS_REFUSAL }],
+    ['1e3', { refusal: STIFFNESS_REFUSAL }],
+  ])('should read the minutes %j as %j', (typed, read) => {
+    expect(readStiffness(typed)).toEqual(read)
   })
 })
 

@@ -39,6 +39,24 @@ export function calculateRate(severe: number): number {
   return 1
 }
 
+/** A day's minutes: morning stiffness cannot last longer. */
+export const MAX_STIFFNESS_MINUTES = 1440
+export const STIFFNESS_REFUSAL = '晨僵时间应为0~1440分钟'
+
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/
+
+/**
+ * The morning stiffness as typed: what the save sends, or the toast that refuses it. Nothing
+ * typed is no stiffness (0); otherwise minutes as a plain decimal of at most a day, so "abc",
+ * "-5" or "99999999" never earn points.
+ */
+export function readStiffness(typed: number | string): { stiffness: number | string } | { refusal: string } {
+  const text = String(typed).trim()
+  if (text === '') return { stiffness: 0 }
+  if (!PLAIN_DECIMAL.test(text) || Number(text) > MAX_STIFFNESS_MINUTES) return { refusal: STIFFNESS_REFUSAL }
+  return { stiffness: text }
+}
+
 /** Points of the morning stiffness in minutes; nothing typed, or no number, gives none. */
 export function stiffnessPoints(stiffness: number | string): number {
   const minutes = typeof stiffness === 'number' ? stiffness : stiffness.trim() === '' ? 0 : Number(stiffness)

@@ -4,7 +4,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { das28Page, SAVED_TOAST } from './Das28'
-import { ESR_MISSING, ESR_NOT_POSITIVE } from './das28Rules'
+import { COUNT_REFUSALS, ESR_MISSING, ESR_NOT_POSITIVE } from './das28Rules'
 
 const ROUTE = '/pages/index/assess/das28/Das28'
 const HISTORY = [{ date: new Date(2026, 5, 1).getTime(), value: '3.20' }]
@@ -90,23 +90,27 @@ describe('DAS28 screen', () => {
     expect(events).toEqual(['das28'])
     await flush()
     const save = host.requests.find((r) => r.url === '/api/measure/das28/save')!
-    expect(save).toMatchObject({ method: 'POST', data: { tendernessCount: 4, swellingCount: 2, esr: '20', score: '4.31' } })
+    expect(save).toMatchObject({ method: 'POST', data: { tendernessCount: 4, swellingCount: 2, esr: '20', globalHealth: 50, score: '4.31' } })
     expect(host.toasts.at(-1)).toMatchObject({ title: SAVED_TOAST, icon: 'none' })
     expect(chartValues(vm)).toEqual([3.2, 4.31])
   })
 
   it.each([
-    ['', ESR_MISSING],
-    ['abc', ESR_MISSING],
-    ['0', ESR_NOT_POSITIVE],
-    ['-2', ESR_NOT_POSITIVE],
-  ])('should refuse the ESR %j with a toast, hide the bubble and send nothing', async (esr, toast) => {
+    ['the ESR ""', 4, 2, '', ESR_MISSING],
+    ['the ESR "abc"', 4, 2, 'abc', ESR_MISSING],
+    ['the ESR "1e2"', 4, 2, '1e2', ESR_MISSING],
+    ['the ESR "0"', 4, 2, '0', ESR_NOT_POSITIVE],
+    ['the ESR "-2"', 4, 2, '-2', ESR_NOT_POSITIVE],
+    ['a tender count of 2.5', 2.5, 2, '20', COUNT_REFUSALS.tenderNum],
+    ['a tender count of 30', 30, 2, '20', COUNT_REFUSALS.tenderNum],
+    ['a swollen count of 29', 4, 29, '20', COUNT_REFUSALS.swellNum],
+  ])('should refuse %s with a toast, hide the bubble and send nothing', async (_case, tender, swollen, esr, toast) => {
     const { vm, host, events } = await open()
     fill(vm, 4, 2, '20', 50)
     vm.calculate()
     await flush()
     const sent = host.requests.length
-    vm.state.calc.bldRate = esr
+    fill(vm, tender, swollen, esr, 50)
     vm.calculate()
     await flush()
     expect(vm.state.calc.now.inited).toBe(false)

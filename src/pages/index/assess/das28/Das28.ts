@@ -1,11 +1,12 @@
 import { reactive, shallowRef } from 'vue'
+import type { Das28Save } from '@/api/assessments'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
 import { ESR_INDICATOR, esrOfferText } from '@/domain/assay'
 import { scaleBarColor } from '@/domain/effectColor'
 import { ignoreShownFailure } from '@/domain/failures'
 import { scoreHistoryOption } from '../historyChart'
-import { calculateRange, das28, readEsr, twoDecimals } from './das28Rules'
+import { calculateRange, das28, readCount, readEsr, twoDecimals } from './das28Rules'
 
 export const NOTICE_TEXT = '如图所示，关节肿胀和压痛共包括肩、肘、腕、膝关节各2个，掌指关节10个和近端指间关节/拇指指间关节10个，共28个。'
 export const SAVED_TOAST = '本次评估结果已保存'
@@ -93,10 +94,9 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
     if (state.esrOffer) state.calc.bldRate = state.esrOffer.value
   }
 
-  function saveDas28(): void {
-    const { tenderNum, swellNum, bldRate, now } = state.calc
+  function saveDas28(record: Das28Save): void {
     app.api.assessments
-      .das28Save({ tendernessCount: tenderNum, swellingCount: swellNum, esr: bldRate, score: now.score })
+      .das28Save(record)
       .then(() => {
         app.host.ui.toast({ title: SAVED_TOAST, icon: 'none' })
         reqLineData()
@@ -104,17 +104,23 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
       .catch(ignoreShownFailure)
   }
 
+  function refuse(refusal: string): void {
+    state.calc.now.inited = false
+    app.host.ui.toast({ title: refusal, icon: 'none' })
+  }
+
   function calculate(): void {
     const calc = state.calc
-    const read = readEsr(String(calc.bldRate))
-    if ('refusal' in read) {
-      calc.now.inited = false
-      app.host.ui.toast({ title: read.refusal, icon: 'none' })
-      return
-    }
-    const score = twoDecimals(das28({ tenderNum: calc.tenderNum, swellNum: calc.swellNum, esr: read.esr, gh: calc.gh }))
+    const tender = readCount(calc.tenderNum, 'tenderNum')
+    if ('refusal' in tender) return refuse(tender.refusal)
+    const swollen = readCount(calc.swellNum, 'swellNum')
+    if ('refusal' in swollen) return refuse(swollen.refusal)
+    const esr = readEsr(String(calc.bldRate))
+    if ('refusal' in esr) return refuse(esr.refusal)
+    const score = twoDecimals(das28({ tenderNum: tender.count, swellNum: swollen.count, esr: esr.esr, gh: calc.gh }))
     calc.now = { inited: true, score, rate: calculateRange(score) }
-    saveDas28()
+    // The global rating goes along, so the server can compute the score it keeps itself.
+    saveDas28({ tendernessCount: tender.count, swellingCount: swollen.count, esr: esr.text, globalHealth: calc.gh, score })
     app.umengEvent('das28')
   }
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { bubblePlace, calculateRange, das28, ESR_MISSING, ESR_NOT_POSITIVE, readEsr, twoDecimals } from './das28Rules'
+import { bubblePlace, calculateRange, COUNT_REFUSALS, das28, ESR_MISSING, ESR_NOT_POSITIVE, readCount, readEsr, twoDecimals } from './das28Rules'
 
 describe('das28', () => {
   it.each([
@@ -10,8 +10,6 @@ describe('das28', () => {
     [28, 28, 100, 100, '9.07', 98.081],
     [1, 0, 10, 0, '2.17', 20.865],
     [0, 0, 500, 100, '5.75', 78.779],
-    // counts above 28 are taken as typed
-    [40, 40, 100, 100, '9.94', 95],
   ])('should score tender %i, swollen %i, ESR %f, global %i as %s at %f percent', (tenderNum, swellNum, esr, gh, score, rate) => {
     const text = twoDecimals(das28({ tenderNum, swellNum, esr, gh }))
     expect(text).toBe(score)
@@ -63,13 +61,41 @@ describe('readEsr', () => {
     ['', { refusal: ESR_MISSING }],
     ['  ', { refusal: ESR_MISSING }],
     ['abc', { refusal: ESR_MISSING }],
+    // Numbers to JavaScript, but no ESR a report prints: the server would read them otherwise.
+    ['1e2', { refusal: ESR_MISSING }],
     ['1e999', { refusal: ESR_MISSING }],
+    ['0x10', { refusal: ESR_MISSING }],
+    ['+20', { refusal: ESR_MISSING }],
+    ['.5', { refusal: ESR_MISSING }],
+    ['5.', { refusal: ESR_MISSING }],
+    ['2 0', { refusal: ESR_MISSING }],
     ['0', { refusal: ESR_NOT_POSITIVE }],
+    ['0.00', { refusal: ESR_NOT_POSITIVE }],
     ['-5', { refusal: ESR_NOT_POSITIVE }],
-    ['20', { esr: 20 }],
-    [' 7.5 ', { esr: 7.5 }],
+    ['20', { esr: 20, text: '20' }],
+    ['0.1', { esr: 0.1, text: '0.1' }],
+    [' 7.5 ', { esr: 7.5, text: '7.5' }],
   ])('should read %j as %j', (typed, read) => {
     expect(readEsr(typed)).toEqual(read)
+  })
+})
+
+describe('readCount', () => {
+  it.each([
+    [0, { count: 0 }],
+    [28, { count: 28 }],
+    [12, { count: 12 }],
+    [2.5, { refusal: COUNT_REFUSALS.tenderNum }],
+    [29, { refusal: COUNT_REFUSALS.tenderNum }],
+    [30, { refusal: COUNT_REFUSALS.tenderNum }],
+    [-1, { refusal: COUNT_REFUSALS.tenderNum }],
+    [Number.NaN, { refusal: COUNT_REFUSALS.tenderNum }],
+  ])('should read a tender count of %d as %j', (value, read) => {
+    expect(readCount(value, 'tenderNum')).toEqual(read)
+  })
+
+  it('should name the swollen count in its own refusal', () => {
+    expect(readCount(30, 'swellNum')).toEqual({ refusal: COUNT_REFUSALS.swellNum })
   })
 })
 

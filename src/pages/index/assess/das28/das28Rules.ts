@@ -7,6 +7,13 @@ export const ESR_MISSING = '请输入血细胞沉降率'
 /** The logarithm of the formula has no value at 0 or below. */
 export const ESR_NOT_POSITIVE = '血细胞沉降率应大于0'
 
+/** DAS28 counts 28 joints. */
+export const MAX_JOINT_COUNT = 28
+export const COUNT_REFUSALS = {
+  tenderNum: '疼痛关节个数应为0~28的整数',
+  swellNum: '肿胀关节个数应为0~28的整数',
+} as const
+
 export interface Das28Input {
   tenderNum: number
   swellNum: number
@@ -21,13 +28,28 @@ export function das28(input: Das28Input): number {
   return 0.56 * Math.sqrt(input.tenderNum) + 0.28 * Math.sqrt(input.swellNum) + 0.7 * Math.log(input.esr) + 0.014 * input.gh
 }
 
-/** The ESR as typed: the number, or the toast that refuses it. */
-export function readEsr(typed: string): { esr: number } | { refusal: string } {
+/**
+ * A joint count as the stepper reports it: a whole number of the 28 joints, or the toast that
+ * refuses it (a typed 2.5 or 30 would give a score no clinician could read).
+ */
+export function readCount(value: number, which: keyof typeof COUNT_REFUSALS): { count: number } | { refusal: string } {
+  if (!Number.isInteger(value) || value < 0 || value > MAX_JOINT_COUNT) return { refusal: COUNT_REFUSALS[which] }
+  return { count: value }
+}
+
+/** Digits with at most one decimal point between them: what a lab report prints, and all the server takes. */
+const PLAIN_DECIMAL = /^\d+(\.\d+)?$/
+
+/**
+ * The ESR as typed: the number with the text to send, or the toast that refuses it. Only a
+ * plain decimal reads as one, so "1e2" or "0x10" never score something the patient did not mean.
+ */
+export function readEsr(typed: string): { esr: number; text: string } | { refusal: string } {
   const text = typed.trim()
+  if (!PLAIN_DECIMAL.test(text)) return { refusal: /^-\d+(\.\d+)?$/.test(text) ? ESR_NOT_POSITIVE : ESR_MISSING }
   const esr = Number(text)
-  if (text === '' || !Number.isFinite(esr)) return { refusal: ESR_MISSING }
   if (esr <= 0) return { refusal: ESR_NOT_POSITIVE }
-  return { esr }
+  return { esr, text }
 }
 
 /** The score at the bar's right end: the top band, open above, is drawn up to it. */

@@ -1,0 +1,23 @@
+import { describe, expect, it, vi } from 'vitest'
+import { bringAppForward, type WindowClients } from './notifications'
+
+function clientsWith(windows: Array<{ focus?: () => Promise<unknown> }>): WindowClients {
+  return { matchAll: vi.fn(async () => windows), openWindow: vi.fn(async () => undefined) }
+}
+
+describe('bringAppForward', () => {
+  it('should focus the open app when a notification is tapped', async () => {
+    const focus = vi.fn(async () => undefined)
+    const clients = clientsWith([{}, { focus }])
+    await bringAppForward(clients, '/')
+    expect(focus).toHaveBeenCalledOnce()
+    expect(clients.openWindow).not.toHaveBeenCalled()
+  })
+
+  it('should open the app at its start when no window of it is open', async () => {
+    const clients = clientsWith([])
+    await bringAppForward(clients, '/')
+    expect(clients.matchAll).toHaveBeenCalledWith({ type: 'window', includeUncontrolled: true })
+    expect(clients.openWindow).toHaveBeenCalledWith('/')
+  })
+})
