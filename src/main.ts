@@ -6,6 +6,7 @@ import { ENTRY_PAGE, ROUTES } from '@/app/routes'
 import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
 import { createBrowserHost } from '@/host/browser'
+import { idbDraftPictures } from '@/modules/drafts/idbDraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
 import { idbStore } from '@/modules/outbox'
 import { WebAudioSoundModule } from '@/modules/sound/WebAudioSoundModule'
@@ -19,7 +20,11 @@ const sound = new WebAudioSoundModule({
   storage: host.storage,
   base: `${import.meta.env.BASE_URL}static/audio/`,
 })
-const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, offlineStore: idbStore() })
+const draftPictures = idbDraftPictures({
+  read: (address) => fetch(address).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${address}`)))),
+  address: (picture) => URL.createObjectURL(picture),
+})
+const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, draftPictures, offlineStore: idbStore() })
 // "已服用" at an alarm is recorded on the server, where later screens and the doctor see it;
 // without a network it waits in the outbox like every other write.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)

@@ -38,6 +38,7 @@ export const Errors = {
   IMAGE_INVALID: { code: '1029', msg: '图片应为JPEG、PNG、WebP或GIF格式' },
   UPLOAD_QUOTA: { code: '1030', msg: '今日上传已达上限，请{wait}后再试' },
   PASSWORD_TOO_COMMON: { code: '1031', msg: '密码过于简单，请换一个不常见的密码' },
+  TEXT_NUL_INVALID: { code: '1032', msg: '内容含有无效字符' },
 
   // Assessments: DAS28, the HDAI joint assessment and the activity feeling test.
   TENDER_COUNT_INVALID: { code: '1101', msg: '疼痛关节个数应为0~28的整数' },

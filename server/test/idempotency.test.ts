@@ -90,11 +90,11 @@ describe.each(WRITES)('idempotent writes: $what', ({ applied, request, changed }
     const first = await send(h, token, request('first-boundary'))
     const once = await applied(h)
     expect(first.body).toMatchObject({ code: '0' })
-    const files = uploads(h)
+    const files = await uploads(h)
     const repeat = await send(h, token, request('another-boundary'))
     expect(repeat.text).toBe(first.text)
     expect(await applied(h)).toBe(once)
-    expect(uploads(h)).toEqual(files)
+    expect(await uploads(h)).toEqual(files)
   })
 
   it('should refuse the key with another body and write nothing for it', async () => {
@@ -176,7 +176,7 @@ describe('idempotency keys', () => {
     await send(h, token, json('/api/measure/das28/save', DAS28))
     h.clock.advance(ANSWER_KEPT_MS + 1000)
     await send(h, other, json('/api/measure/das28/save', DAS28))
-    const repos = createRepos(h.db.kysely)
+    const repos = createRepos(h.db)
     await prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000 })
     expect(await countRows(h, 'idempotency_keys')).toBe(1)
     expect((await send(h, other, { method: 'POST', url: '/api/user/cancel', payload: {} }, null)).body).toMatchObject({ code: '0' })

@@ -2,6 +2,7 @@ import type { InjectionKey } from 'vue'
 import { createApi, type Api } from '@/api'
 import type { JsonKey, JsonStorage, TextKey } from '@/domain/storageKeys'
 import type { Host } from '@/host/types'
+import { memoryDraftPictures, type DraftPictures } from '@/modules/drafts/DraftPictures'
 import type { DrugModule } from '@/modules/drug/DrugModule'
 import { memoryStore, type OfflineStore } from '@/modules/outbox'
 import type { SoundModule } from '@/modules/sound/SoundModule'
@@ -45,6 +46,8 @@ export interface AppContext extends Pick<HttpClient, 'visite'>, Omit<DeviceWrapp
    * replies need.
    */
   afterFirstScreen: Promise<void>
+  /** The pictures of forms being filled in, kept beside their drafts. */
+  draftPictures: DraftPictures
   /** What the app keeps on the device for the times it meets no network, as the screens show it. */
   offline: OfflineView
 }
@@ -57,6 +60,8 @@ export interface ContextOptions {
   offlineStore?: OfflineStore
   /** The bytes of a picked file by its local address, for a write kept with its photos. @default fetch */
   readFile?(uri: string): Promise<Blob>
+  /** @default in memory */
+  draftPictures?: DraftPictures
 }
 
 /** Start-up, in order: the shared state, then the helpers over the host and the device module. */
@@ -72,5 +77,21 @@ export function createAppContext(host: Host, drug: DrugModule, config: AppConfig
   const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter, offline: offline.deps })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
   const afterFirstScreen = options.recordsAfter ?? Promise.resolve()
-  return { host, drug, sound, config, store, api, ...device, visite: http.visite, sleep, prefixZero, formatDate, afterFirstScreen, offline: offline.view }
+  const draftPictures = options.draftPictures ?? memoryDraftPictures()
+  return {
+    host,
+    drug,
+    sound,
+    config,
+    store,
+    api,
+    ...device,
+    visite: http.visite,
+    sleep,
+    prefixZero,
+    formatDate,
+    afterFirstScreen,
+    draftPictures,
+    offline: offline.view,
+  }
 }

@@ -23,7 +23,7 @@ const RENDERED: Record<string, { svg: string; color?: string }> = {
     ]),
   ),
   ...Object.fromEntries(
-    ['icon-setting', 'icon-arrow-right', 'icon-alarm', 'icon-study', 'ring-on', 'ring-off', 'ic_play'].map((name) => [
+    ['icon-setting', 'icon-arrow-right', 'icon-alarm', 'icon-study', 'icon-report', 'icon-record', 'ring-on', 'ring-off', 'ic_play'].map((name) => [
       `static/icon/${name}.png`,
       { svg: name },
     ]),

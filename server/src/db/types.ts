@@ -308,6 +308,26 @@ export interface RateCountsTable {
   expires_at: number
 }
 
+/** A secret the server made itself, kept for every process on this database. */
+export interface SecretsTable {
+  name: string
+  value: string
+  created_at: number
+}
+
+/** A kept upload in the database; served only once `committed` is 1, when its record is written. */
+export interface StoredFilesTable {
+  /** the name the server gave it: 128 random bits and the extension of its kind */
+  name: string
+  user_id: number
+  /** its picture kind by its bytes: jpg, png, webp or gif */
+  kind: string
+  bytes: Buffer
+  size: number
+  created_at: number
+  committed: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -340,6 +360,8 @@ export interface Database {
   score_records: ScoreRecordsTable
   feedback: FeedbackTable
   feedback_pictures: FeedbackPicturesTable
+  secrets: SecretsTable
+  stored_files: StoredFilesTable
   idempotency_keys: IdempotencyKeysTable
 }
 

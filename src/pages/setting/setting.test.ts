@@ -3,7 +3,7 @@ import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import { aboutPage } from './about/about'
-import { versionPage } from './about/version'
+import { UP_TO_DATE, versionPage } from './about/version'
 import { privacyPage } from './about/privacy'
 import { settingPage } from './setting'
 
@@ -73,8 +73,10 @@ describe('settings', () => {
   })
 
   it('should delete the account only after the second question naming its number, then forget it on the phone', async () => {
-    const { vm, host, drug } = open()
+    const { vm, host, drug, draftPictures } = open()
     const alarms = vi.spyOn(drug, 'refreshRemindsAsyncFunc')
+    host.store.set('assay_draft', JSON.stringify({ owner: '13800138000', data: {} }))
+    await draftPictures.keep('assay_draft', ['blob:report'])
     host.modalAnswers.push(true, true)
     vm.cancelAccount()
     await flush()
@@ -93,6 +95,9 @@ describe('settings', () => {
     expect(host.store.get('breath_max') ?? '').toBe('')
     // A JSON key is cleared by saving the empty text, which its readers count as absent.
     expect(['', '""']).toContain(host.store.get('DrugList') ?? '')
+    // A lab report half entered goes too, with its photos.
+    expect(['', '""']).toContain(host.store.get('assay_draft') ?? '')
+    expect(await draftPictures.restore('assay_draft')).toEqual([])
     expect(alarms).toHaveBeenCalledWith([], expect.any(Function))
     expect(host.navLog).toEqual(['replace /pages/auth/Login'])
   })
@@ -172,12 +177,13 @@ describe('about, version and privacy', () => {
   })
 
   it.each([
-    ['newer', 10371, true],
-    ['equal', 10370, false],
-    ['older', 10000, false],
-  ])('a %s version record starts an update: %s', async (_, version, update) => {
+    ['newer', { version: 10371 }, true],
+    ['equal', { version: 10370 }, false],
+    ['older', { version: 10000 }, false],
+    ['missing', null, false],
+  ])('a %s version record starts an update (%s), or says there is none', async (_, record, update) => {
     const t = createTestApp({ signedIn: true })
-    t.host.serve({ '/apiCommon/basesys/version': envelope('0', { version, filepath: 'https://example.org/a.apk', description: '说明' }) })
+    t.host.serve({ '/apiCommon/basesys/version': envelope('0', record && { ...record, filepath: 'https://example.org/a.apk', description: '说明' }) })
     const spy = vi.spyOn(t.drug, 'updateVersion').mockImplementation(() => {})
     const vm = t.mount(versionPage, '/pages/setting/about/version')
     expect(vm.state).toEqual({ versionCode: 10370, versionName: '1.0.3.7.0' })
@@ -186,6 +192,7 @@ describe('about, version and privacy', () => {
     expect(t.host.requestLines()).toContain('GET /apiCommon/basesys/version?about_key=2')
     if (update) expect(spy).toHaveBeenCalledWith('https://example.org/a.apk', '说明')
     else expect(spy).not.toHaveBeenCalled()
+    expect(t.host.toasts).toEqual(update ? [] : [{ title: UP_TO_DATE, icon: 'none' }])
   })
 
   it("should show the privacy agreement of the server's file area", () => {

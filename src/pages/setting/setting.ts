@@ -31,6 +31,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   function forgetAccount(): void {
     for (const key of TEXT_KEYS) void app.saveStr({ key, data: '' })
     for (const key of JSON_KEYS) void app.save({ key, data: '' })
+    void app.draftPictures.dropAll()
     app.drug.refreshRemindsAsyncFunc([], () => {})
     for (const { type } of REMINDER_KINDS) if (type !== 'medication') app.drug.deleteCommonRemind({ type })
   }
