@@ -187,6 +187,8 @@ export interface Device {
   appUrl?(): string
   /** Puts a text on the clipboard; rejects where the platform refuses. */
   copyText?(text: string): Promise<void>
+  /** The system's print of the current screen, to paper or to a PDF file. */
+  printPage(): void
 }
 
 export interface ShareData {

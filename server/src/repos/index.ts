@@ -21,6 +21,8 @@ import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { secretRepo, type SecretRepo } from './secrets.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
+import { summaryLinkRepo, type SummaryLinkRepo } from './summary-links.js'
+import { summaryRepo, type SummaryRepo } from './summary.js'
 import { tokenRepo, type TokenRepo } from './tokens.js'
 import { userRepo, type UserRepo } from './users.js'
 import { visitRepo, type VisitRepo } from './visits.js'
@@ -51,6 +53,8 @@ export interface Repos {
   accountData: AccountDataRepo
   secrets: SecretRepo
   idempotency: IdempotencyRepo
+  summary: SummaryRepo
+  summaryLinks: SummaryLinkRepo
 }
 
 export function createRepos({ kysely: db, dialect }: Db): Repos {
@@ -80,5 +84,7 @@ export function createRepos({ kysely: db, dialect }: Db): Repos {
     accountData: accountDataRepo(db),
     secrets: secretRepo(db),
     idempotency: idempotencyRepo(db),
+    summary: summaryRepo(db),
+    summaryLinks: summaryLinkRepo(db),
   }
 }

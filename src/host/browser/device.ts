@@ -38,6 +38,9 @@ export function createDevice(frameSize: () => { width: number; height: number },
     },
     appUrl: () => appUrl,
     copyText,
+    printPage() {
+      window.print()
+    },
   }
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     device.share = (data) => share(data)

@@ -19,6 +19,8 @@ import { breathDayCredit } from './0023_breath_day_credit.js'
 import { secrets } from './0030_secrets.js'
 import { storedFiles } from './0031_stored_files.js'
 import { idempotencyKeys } from './0040_idempotency_keys.js'
+import { summaryLinks } from './0050_summary_links.js'
+import { summaryVersion } from './0051_summary_version.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -43,6 +45,8 @@ const all: Record<string, MigrationFactory> = {
   '0030_secrets': secrets,
   '0031_stored_files': storedFiles,
   '0040_idempotency_keys': idempotencyKeys,
+  '0050_summary_links': summaryLinks,
+  '0051_summary_version': summaryVersion,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
