@@ -8,6 +8,7 @@ import { VIEWS } from '@/app/views'
 import { createBrowserHost } from '@/host/browser'
 import { idbDraftPictures } from '@/modules/drafts/idbDraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { idbStore } from '@/modules/outbox'
 import { WebAudioSoundModule } from '@/modules/sound/WebAudioSoundModule'
 
 const config = readConfig(import.meta.env)
@@ -23,9 +24,13 @@ const draftPictures = idbDraftPictures({
   read: (address) => fetch(address).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${address}`)))),
   address: (picture) => URL.createObjectURL(picture),
 })
-const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, draftPictures })
-// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
+const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, draftPictures, offlineStore: idbStore() })
+// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it;
+// without a network it waits in the outbox like every other write.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
+// What waits is sent when the network returns, and at each start once the first screen is drawn.
+window.addEventListener('online', () => context.offline.flush())
+void host.drawn.then(() => context.offline.flush())
 const hooks = createAppHooks(host)
 
 const app = createApp(host.root)

@@ -11,6 +11,7 @@ import type { Context } from './context.js'
 import type { Db } from './db/index.js'
 import { errorHandler } from './error-handler.js'
 import { finiteNumbersOnly, nullsOnlyWhereAllowed } from './finite.js'
+import { idempotentWrites } from './idempotency.js'
 import { badUrlReply, clientErrorReply, inlineScriptHashes, noStoreForCalls, sameOriginOnly, securityHeaders } from './hardening.js'
 import { limiter } from './limits.js'
 import { loggerOptions, logRequests, type LogSettings } from './logging.js'
@@ -134,6 +135,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
   app.addHook('onRequest', securityHeaders(inlineScriptHashes(deps.settings.staticDir), deps.settings.publicUrl))
   app.addHook('onRequest', sameOriginOnly(deps.settings.allowedOrigins ?? [], deps.settings.publicUrl))
   app.addHook('onSend', noStoreForCalls)
+  idempotentWrites(app, { repo: repos.idempotency, clock })
   compressReplies(app)
   await app.register(formbody)
   await app.register(multipart, { limits: UPLOAD_LIMITS })

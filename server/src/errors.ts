@@ -114,6 +114,11 @@ export const Errors = {
   FEEDBACK_PICTURES_TOO_MANY: { code: '1129', msg: '最多只能提交5张图片' },
   BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
 
+  // Writes sent with an Idempotency-Key (idempotency.ts).
+  IDEMPOTENCY_KEY_INVALID: { code: '1140', msg: '请求标识有误' },
+  IDEMPOTENCY_KEY_REUSED: { code: '1141', msg: '请求重复且内容不同' },
+  IDEMPOTENCY_IN_PROGRESS: { code: '1142', msg: '上一次提交仍在处理中，请稍后再试' },
+
   SUMMARY_DAYS_INVALID: { code: '8001', msg: '统计天数应为7至365天' },
   SHARE_LIMIT: { code: '8002', msg: '有效的分享链接最多{max}个，请先停用不再使用的链接' },
   SHARE_NOT_FOUND: { code: '8003', msg: '该分享链接不存在或已失效' },

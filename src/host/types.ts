@@ -118,6 +118,8 @@ export interface HttpResponse {
 export interface UploadFile {
   name: string
   uri: string
+  /** The file's bytes when they were read already (a write kept on the device); else read from `uri`. */
+  blob?: Blob
 }
 
 export interface UploadRequest {

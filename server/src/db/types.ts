@@ -364,6 +364,7 @@ export interface Database {
   feedback_pictures: FeedbackPicturesTable
   secrets: SecretsTable
   stored_files: StoredFilesTable
+  idempotency_keys: IdempotencyKeysTable
   summary_links: SummaryLinksTable
 }
 
@@ -424,3 +425,15 @@ export type ReminderRow = Selectable<RemindersTable>
 export type CommonReminderRow = Selectable<CommonRemindersTable>
 export type DrugSubmissionRow = Selectable<DrugSubmissionsTable>
 export type AssayTemplateRow = Selectable<AssayTemplatesTable>
+
+/** The first answer of a write sent with an Idempotency-Key; a row without one is a claim in progress. */
+export interface IdempotencyKeysTable {
+  user_id: number
+  key: string
+  /** sha256 of the request; null while a multipart request's body is still arriving */
+  request_hash: string | null
+  status_code: number | null
+  content_type: string | null
+  answer: string | null
+  created_at: number
+}

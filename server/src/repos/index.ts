@@ -7,6 +7,7 @@ import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.
 import { das28Repo, type Das28Repo } from './das28.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { idempotencyRepo, type IdempotencyRepo } from './idempotency.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
@@ -51,6 +52,7 @@ export interface Repos {
   feedback: FeedbackRepo
   accountData: AccountDataRepo
   secrets: SecretRepo
+  idempotency: IdempotencyRepo
   summary: SummaryRepo
   summaryLinks: SummaryLinkRepo
 }
@@ -81,6 +83,7 @@ export function createRepos({ kysely: db, dialect }: Db): Repos {
     feedback: feedbackRepo(db),
     accountData: accountDataRepo(db),
     secrets: secretRepo(db),
+    idempotency: idempotencyRepo(db),
     summary: summaryRepo(db),
     summaryLinks: summaryLinkRepo(db),
   }

@@ -4,6 +4,7 @@ import { createTestApp, reloadedApp, TEST_TOKEN, type TestApp } from '@/app/test
 import { flush, uploadReply } from '@/app/testing/fixtures'
 import type { AssayRecord } from '@/domain/assay'
 import { envelope } from '@/host/testing/TestHost'
+import { KEPT_TEXT } from '@/utils/http'
 import type { UploadResponse } from '@/host/types'
 import { assayPage, SUBMITTED_TEXT } from './Assay'
 import { ALL_TEMPLATES, assayRecord, TAGS, TEMPLATES } from './fixtures'
@@ -179,7 +180,7 @@ describe('lab report entry: submission', () => {
           { name: 'photos1', uri: 'blob:c' },
         ],
         formData: { append: false, hospital: '协和医院', date: '2026-01-03', items, itemJson: JSON.stringify(items) },
-        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN },
+        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN, 'Idempotency-Key': expect.any(String) },
       },
     ])
     expect(host.toasts).toContainEqual({ title: SUBMITTED_TEXT, icon: 'none' })
@@ -202,13 +203,10 @@ describe('lab report entry: submission', () => {
     expect(host.uploads[0]!.files).toEqual([])
   })
 
-  it.each([
-    ['refused', () => uploadReply('1029', '图片应为JPEG、PNG、WebP或GIF格式')],
-    ['left without a reply', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
-  ])('should send nothing on a second tap while the upload is on its way, and send again once it is %s', async (_case, reply) => {
+  it('should send nothing on a second tap while the upload is on its way, and send again once it is refused', async () => {
     const { vm, host } = await open()
     let answer = () => {}
-    host.onUpload = () => new Promise<UploadResponse>((resolve) => (answer = () => resolve(reply())))
+    host.onUpload = () => new Promise<UploadResponse>((resolve) => (answer = () => resolve(uploadReply('1029', '图片应为JPEG、PNG、WebP或GIF格式'))))
     await toPictures(vm, { 101: '5' })
     vm.state.pictures.push('blob:a')
     vm.nextStep()
@@ -222,6 +220,20 @@ describe('lab report entry: submission', () => {
     vm.nextStep()
     await flush()
     expect(host.uploads).toHaveLength(2)
+    expect(host.navLog).toEqual(['replace /pages/Assay/List'])
+  })
+
+  it('should keep the report with its pictures on the phone when the upload gets no reply, say so and show the list', async () => {
+    const { vm, host, offlineStore } = await open()
+    host.onUpload = () => Promise.reject({ errMsg: 'uploadFile:fail' })
+    await toPictures(vm, { 101: '5' })
+    vm.state.pictures.push('blob:a')
+    vm.nextStep()
+    await flush()
+    const [kept] = await offlineStore.writes()
+    expect(kept).toMatchObject({ label: '检查单', request: { kind: 'upload', url: '/api/assay/record/save', files: [{ name: 'photos0', uri: 'blob:a' }] } })
+    expect(kept!.request.kind === 'upload' && (await kept!.request.files[0]!.blob!.text())).toBe('blob:a')
+    expect(host.lastToast()).toBe(KEPT_TEXT)
     expect(host.navLog).toEqual(['replace /pages/Assay/List'])
   })
 

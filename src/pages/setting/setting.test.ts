@@ -7,6 +7,8 @@ import { UP_TO_DATE, versionPage } from './about/version'
 import { privacyPage } from './about/privacy'
 import { settingPage } from './setting'
 
+const ME = 'mobile:13800138000'
+
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
@@ -35,6 +37,39 @@ describe('settings', () => {
     expect(host.modals[0]).toMatchObject({ title: '切换账号', content: '', confirmText: '取消', cancelText: '确定' })
     expect(host.navLog).toEqual(nav)
     expect(host.store.get('Token')).toBe('test-token')
+  })
+
+  /** A read and a write of the account kept on the phone, and a read of another account. */
+  async function keptOnPhone(offlineStore: ReturnType<typeof open>['offlineStore']) {
+    await offlineStore.keepRead(ME, 'POST /api/medication/list ', { data: [], savedAt: 1 })
+    await offlineStore.keepRead('mobile:13900139000', 'POST /api/medication/list ', { data: [], savedAt: 1 })
+    await offlineStore.addWrite({
+      account: ME,
+      key: 'k',
+      label: 'DAS28评估',
+      madeAt: 1,
+      request: { kind: 'request', url: '/x', method: 'POST', header: {}, data: {} },
+    })
+  }
+
+  it.each([
+    ['switching the account', (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(false), vm.quitLogin()), 1],
+    [
+      'cancelling the account',
+      (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(true, true), vm.cancelAccount()),
+      0,
+    ],
+  ])("should take the account's kept answers off the phone when %s, and only its own", async (_, act, writesLeft) => {
+    const { vm, host, offlineStore } = open()
+    // The write meets no network whenever the outbox tries it.
+    host.serve({ '/x': () => Promise.reject({ errMsg: 'request:fail' }) })
+    await keptOnPhone(offlineStore)
+    act(vm, host)
+    await flush()
+    expect(await offlineStore.read(ME, 'POST /api/medication/list ')).toBeUndefined()
+    expect(await offlineStore.read('mobile:13900139000', 'POST /api/medication/list ')).toBeDefined()
+    // A sign-out leaves the writes for the account's next sign-in; a cancelled account has none to come.
+    expect(await offlineStore.writes()).toHaveLength(writesLeft)
   })
 
   it('should delete the account only after the second question naming its number, then forget it on the phone', async () => {

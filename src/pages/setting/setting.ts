@@ -20,7 +20,10 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   function quitLogin(): void {
     // The captions are swapped on purpose: "确定" is the cancel button and leads to sign-in.
     app.host.ui.modal({ title: '切换账号', content: '', confirmText: '取消', cancelText: '确定' }).then((r) => {
-      if (r.cancel) app.host.nav.open(LOGIN_ROUTE)
+      if (!r.cancel) return
+      // The next person to sign in on this phone sees nothing of this account's data.
+      void app.offline.signedOut()
+      app.host.nav.open(LOGIN_ROUTE)
     }, ignoreShownFailure)
   }
 
@@ -49,6 +52,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
         })
         if (!again.confirm) return
         await app.api.mine.cancelAccount()
+        await app.offline.accountGone()
         forgetAccount()
         app.host.ui.toast({ title: CANCELLED_TOAST, icon: 'none' })
         app.host.nav.replace(LOGIN_ROUTE)
