@@ -5,6 +5,8 @@ import { createAppHooks } from '@/app/lifecycle'
 import { ENTRY_PAGE, ROUTES } from '@/app/routes'
 import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
+import type { TextKey } from '@/domain/storageKeys'
+import { textSizeOf } from '@/domain/textSize'
 import { createBrowserHost } from '@/host/browser'
 import { idbDraftPictures } from '@/modules/drafts/idbDraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
@@ -27,6 +29,8 @@ const context = createAppContext(host, drug, config, sound, { recordsAfter: host
 // "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
 const hooks = createAppHooks(host)
+// The chosen text size holds from the first screen drawn.
+host.device.setTextScale(textSizeOf(drug.getStr({ key: 'text_size' satisfies TextKey })).scale)
 
 const app = createApp(host.root)
 app.provide(APP_CONTEXT, context)

@@ -55,6 +55,8 @@ export class TestHost implements Host {
   permissionRequests = 0
   /** Every text put on the clipboard, in order. */
   readonly copied: string[] = []
+  /** The text size last set, as a multiple of the platform's own. */
+  textScale = 1
   /** Every in-app notice shown, in order. */
   readonly notices: HostNotification[] = []
   /** The notices that were also raised as system notifications (permission granted). */
@@ -166,6 +168,9 @@ export class TestHost implements Host {
       return Promise.resolve()
     },
     appUrl: () => TEST_APP_URL,
+    setTextScale: (scale: number) => {
+      this.textScale = scale
+    },
   }
 
   notifications: Notifications = {
