@@ -1,9 +1,9 @@
 /**
  * Text that enlarged type has pushed out of its place: lines cut by a box that hides what
  * overflows it, lines that run out of the box they belong to, and lines drawn over the lines
- * of another text. Scrolling containers show all
- * they hold, so a line beyond one's edge on its scrolling axis is not cut; a control slid out
- * of its box whole (a swipe row's action) is hidden, not cut. Only text in the same layer is
+ * of another text, and fields too narrow for their hint. Scrolling boxes show all they hold,
+ * so a line beyond one's edge on its scrolling axis is not cut; text slid out of its box (a
+ * swipe row's action, a picker's wheel) is hidden, not cut. Only text in the same layer is
  * compared for overlap: a popup lies over the screen by design.
  */
 import type { Page } from '@playwright/test'
