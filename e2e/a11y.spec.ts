@@ -414,16 +414,16 @@ const SCREENS: Screen[] = [
   { path: '/pages/setting/web/web?title=用户协议&segUrl=privacy.html' },
 ]
 
-let account: Account
-
-test.beforeAll(async ({ request }) => {
-  account = await signUp(request)
-  await seed(request, account)
-})
-
 // Once as the phone sets the text, once more at the app's largest text size.
 for (const size of PASS_TEXT_SIZES) {
   test.describe(`${size} text`, () => {
+    // An account for each pass: the activity test takes one answer a day.
+    let account: Account
+    test.beforeAll(async ({ request }) => {
+      account = await signUp(request)
+      await seed(request, account)
+    })
+
     for (const screen of SCREENS) {
       const title =
         screen.path + (screen.before ? ' after the drug list' : '') + (screen.states?.length ? ` and ${screen.states.map((s) => s.name).join(', ')}` : '')
