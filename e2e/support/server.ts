@@ -30,10 +30,13 @@ export async function smsCode(mobile: string, type: 'login' | 'register', logFil
 }
 
 let counter = 0
-/** A fresh mobile number for each test, so tests share one database without meeting. */
+/**
+ * A fresh mobile number for each test, so tests share one database without meeting. The
+ * counter keeps to two digits, as the number keeps to eleven, however many a worker signs up.
+ */
 export function newMobile(): string {
   counter++
-  return '139' + String(Date.now() % 1e6).padStart(6, '0') + String(counter).padStart(2, '0')
+  return '139' + String(Date.now() % 1e6).padStart(6, '0') + String(counter % 100).padStart(2, '0')
 }
 
 export const test = base.extend({
