@@ -16,7 +16,7 @@ const jobs: Array<{ svg: string; out: string; size: number; color?: string }> = 
   ]),
   { svg: 'icon-setting', out: 'static/icon/icon-setting.png', size: 96 },
   { svg: 'icon-arrow-right', out: 'static/icon/icon-arrow-right.png', size: 64 },
-  ...['icon-alarm', 'icon-study', 'icon-report', 'icon-record', 'ring-on', 'ring-off', 'ic_play'].map((name) => ({
+  ...['icon-alarm', 'icon-study', 'icon-report', 'icon-record', 'icon-summary', 'ring-on', 'ring-off', 'ic_play'].map((name) => ({
     svg: name,
     out: `static/icon/${name}.png`,
     size: 96,

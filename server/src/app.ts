@@ -33,6 +33,7 @@ import { profileRoutes } from './routes/profile.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
 import { sideEffectRoutes } from './routes/side-effects.js'
+import { summaryRoutes } from './routes/summary.js'
 import { tutorialRoutes } from './routes/tutorials.js'
 import { userRoutes } from './routes/user.js'
 import { visitRoutes } from './routes/visits.js'
@@ -175,6 +176,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(feedbackRoutes, { ctx })
     await api.register(accountRoutes, { ctx })
     await api.register(tutorialRoutes, { ctx })
+    await api.register(summaryRoutes, { ctx })
   })
 
   await app.register(healthRoutes, { db: deps.db })

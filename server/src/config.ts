@@ -120,6 +120,11 @@ export interface Settings {
    */
   idleTimeoutSeconds: number
   /**
+   * Days a summary link handed to a doctor stays open.
+   * @default 7
+   */
+  summaryLinkDays: number
+  /**
    * Server processes on this machine (node:cluster), sharing its port; 1 runs the server in
    * this process alone.
    * @default 1
@@ -157,6 +162,13 @@ function parseSeconds(name: string, text: string | undefined, fallback: number):
     throw new SettingsError(`${name} must be a whole number from 1 to 3600, got "${text}"`)
   }
   return seconds
+}
+
+function parseDays(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const days = Number(text)
+  if (!Number.isInteger(days) || days < 1 || days > 365) throw new SettingsError(`${name} must be a whole number of days from 1 to 365, got "${text}"`)
+  return days
 }
 
 function parseWorkers(text: string | undefined): number {
@@ -232,6 +244,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
     headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
+    summaryLinkDays: parseDays('SUMMARY_LINK_DAYS', env.SUMMARY_LINK_DAYS, 7),
     workers: parseWorkers(env.WORKERS),
     logLevel: parseLogLevel(env.LOG_LEVEL),
     appVersion: {

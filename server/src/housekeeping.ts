@@ -14,7 +14,7 @@ export const UPLOAD_SETTLE_MS = 2 * 60 * 60 * 1000
 
 /**
  * Deletes what can no longer be used: temporary files of uploads a crash cut off, expired tokens, spent and expired sign-in codes, send
- * slots past the resend wait, counters of ended windows, and visits past their retention.
+ * slots past the resend wait, counters of ended windows, summary links revoked or expired, and visits past their retention.
  */
 export async function prune(deps: {
   repos: Repos
@@ -40,6 +40,7 @@ export async function prune(deps: {
   await repos.tokens.deleteAllExpired(now)
   await repos.codes.deleteStale(now, deps.resendIntervalMs)
   await repos.limits.deleteExpired(now)
+  await repos.summaryLinks.deleteEnded(now)
   await repos.visits.deleteOlder(now - (await limits.value('visitRetentionDays')) * DAY)
 }
 

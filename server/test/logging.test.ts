@@ -52,7 +52,7 @@ describe('request lines', () => {
     await h.app.inject({ method: 'GET', url: photo })
 
     const urls = lines.filter((l) => l.msg === 'request').map((l) => l.url)
-    expect(urls).toEqual(expect.arrayContaining(['/cal/:file', '/s/[redacted]', '/api/assay/photo/:file']))
+    expect(urls).toEqual(expect.arrayContaining(['/cal/:file', '/s/:key', '/api/assay/photo/:file']))
     for (const secret of [feed.slice('/cal/'.length, -'.ics'.length), 'Zm9vYmFyLXNoYXJlLWtleQ', photo.slice(photo.lastIndexOf('/') + 1)]) {
       expect(text()).not.toContain(secret)
     }

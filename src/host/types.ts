@@ -190,6 +190,8 @@ export interface Device {
    * the reader sets (1 leaves it as the phone or browser has it).
    */
   setTextScale(scale: number): void
+  /** The system's print of the current screen, to paper or to a PDF file. */
+  printPage(): void
 }
 
 export interface ShareData {

@@ -24,6 +24,8 @@ export interface UsersTable {
   created_at: number
   /** raised by every change of the account's reminder list */
   reminder_list_version: Generated<number>
+  /** raised by every change of what the account's visit summary shows */
+  summary_version: Generated<number>
 }
 
 export interface TokensTable {
@@ -362,6 +364,7 @@ export interface Database {
   feedback_pictures: FeedbackPicturesTable
   secrets: SecretsTable
   stored_files: StoredFilesTable
+  summary_links: SummaryLinksTable
 }
 
 /** One change of an account's points balance. */
@@ -395,6 +398,19 @@ export interface FeedbackPicturesTable {
   /** the stored upload's name */
   file: string
   position: number
+}
+
+/** A summary page handed out by its owner; `adr` is what the patient added to the report shown with it, JSON. */
+export interface SummaryLinksTable {
+  id: Generated<number>
+  user_id: number
+  /** sha256 of the address's key; the key itself is never stored */
+  key_hash: string
+  days: number
+  adr: string | null
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
 }
 
 export type UserRow = Selectable<UsersTable>

@@ -18,10 +18,11 @@ const CHILD_TABLES = [
 const SECRET_COLUMNS: Record<string, readonly string[]> = {
   users: ['password_hash', 'wx_open_id', 'failed_logins', 'failed_since', 'locked_until'],
   calendar_keys: ['key_hash', 'nonce'],
+  summary_links: ['key_hash'],
 }
 /** Columns the server derives from the others to answer faster; the export holds what they come from. */
 const DERIVED_COLUMNS: Record<string, readonly string[]> = {
-  users: ['reminder_list_version'],
+  users: ['reminder_list_version', 'summary_version'],
   reminders: ['reply'],
 }
 /** Columns served at addresses of their own: the export names the kept files, not their bytes. */

@@ -20,6 +20,8 @@ import { reminderRepo, type ReminderRepo } from './reminders.js'
 import { secretRepo, type SecretRepo } from './secrets.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
+import { summaryLinkRepo, type SummaryLinkRepo } from './summary-links.js'
+import { summaryRepo, type SummaryRepo } from './summary.js'
 import { tokenRepo, type TokenRepo } from './tokens.js'
 import { userRepo, type UserRepo } from './users.js'
 import { visitRepo, type VisitRepo } from './visits.js'
@@ -49,6 +51,8 @@ export interface Repos {
   feedback: FeedbackRepo
   accountData: AccountDataRepo
   secrets: SecretRepo
+  summary: SummaryRepo
+  summaryLinks: SummaryLinkRepo
 }
 
 export function createRepos({ kysely: db, dialect }: Db): Repos {
@@ -77,5 +81,7 @@ export function createRepos({ kysely: db, dialect }: Db): Repos {
     feedback: feedbackRepo(db),
     accountData: accountDataRepo(db),
     secrets: secretRepo(db),
+    summary: summaryRepo(db),
+    summaryLinks: summaryLinkRepo(db),
   }
 }

@@ -43,6 +43,9 @@ export function createDevice(frameSize: () => { width: number; height: number },
       // set: the app's setting multiplies it rather than replacing it.
       document.documentElement.style.fontSize = scale === 1 ? '' : `${scale * 100}%`
     },
+    printPage() {
+      window.print()
+    },
   }
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     device.share = (data) => share(data)

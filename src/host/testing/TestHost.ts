@@ -57,6 +57,8 @@ export class TestHost implements Host {
   readonly copied: string[] = []
   /** The text size last set, as a multiple of the platform's own. */
   textScale = 1
+  /** How often the screen was sent to print. */
+  printed = 0
   /** Every in-app notice shown, in order. */
   readonly notices: HostNotification[] = []
   /** The notices that were also raised as system notifications (permission granted). */
@@ -170,6 +172,9 @@ export class TestHost implements Host {
     appUrl: () => TEST_APP_URL,
     setTextScale: (scale: number) => {
       this.textScale = scale
+    },
+    printPage: () => {
+      this.printed++
     },
   }
 

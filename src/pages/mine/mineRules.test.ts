@@ -66,7 +66,7 @@ describe('personal centre rows', () => {
     for (const row of rows) expect(inlinePicture(row.icon ?? ''), row.title).toMatch(/^data:image\/svg\+xml,/)
   })
 
-  it.each(['我的检查单', '病历管理'])('should give %s an icon no other row has', (title) => {
+  it.each(['我的检查单', '病历管理', '就诊小结'])('should give %s an icon no other row has', (title) => {
     const icon = rows.find((r) => r.title === title)!.icon
     expect(rows.filter((r) => r.icon === icon).map((r) => r.title)).toEqual([title])
   })

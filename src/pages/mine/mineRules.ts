@@ -13,6 +13,7 @@ export const MINE_ROWS: readonly MenuRow[] = [
 /** Rows below the menu, kept apart so that the whitelist's row stays the fourth of the menu. */
 export const RECORD_ROWS: readonly MenuRow[] = [
   { icon: '/static/icon/icon-record.png', title: '病历管理', path: '/pages/mine/track/track' },
+  { icon: '/static/icon/icon-summary.png', title: '就诊小结', path: '/pages/mine/summary/summary' },
   { icon: '/static/icon/icon-study.png', title: '消息中心', path: '/pages/mine/Message/Message' },
 ]
 

@@ -18,6 +18,8 @@ import { labAlerts } from './0022_lab_alerts.js'
 import { breathDayCredit } from './0023_breath_day_credit.js'
 import { secrets } from './0030_secrets.js'
 import { storedFiles } from './0031_stored_files.js'
+import { summaryLinks } from './0050_summary_links.js'
+import { summaryVersion } from './0051_summary_version.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -41,6 +43,8 @@ const all: Record<string, MigrationFactory> = {
   '0023_breath_day_credit': breathDayCredit,
   '0030_secrets': secrets,
   '0031_stored_files': storedFiles,
+  '0050_summary_links': summaryLinks,
+  '0051_summary_version': summaryVersion,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
