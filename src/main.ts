@@ -5,6 +5,8 @@ import { createAppHooks } from '@/app/lifecycle'
 import { ENTRY_PAGE, ROUTES } from '@/app/routes'
 import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
+import type { TextKey } from '@/domain/storageKeys'
+import { textSizeOf } from '@/domain/textSize'
 import { createBrowserHost } from '@/host/browser'
 import { idbDraftPictures } from '@/modules/drafts/idbDraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
@@ -32,6 +34,8 @@ drug.recordTaken = (intake) => context.api.medication.taken(intake)
 window.addEventListener('online', () => context.offline.flush())
 void host.drawn.then(() => context.offline.flush())
 const hooks = createAppHooks(host)
+// The chosen text size holds from the first screen drawn.
+host.device.setTextScale(textSizeOf(drug.getStr({ key: 'text_size' satisfies TextKey })).scale)
 
 const app = createApp(host.root)
 app.provide(APP_CONTEXT, context)

@@ -102,6 +102,8 @@ export type TextKey =
   | 'breath_max'
   /** "true" once the breathing guide is not to be shown again. */
   | 'ignore_breath_guide'
+  /** The text size chosen in the settings (`TextSizeName`); empty reads as the standard one. */
+  | 'text_size'
 
 /** The key of a kind's sound choice. */
 export const soundChoiceKey = (kind: ReminderKind): TextKey => `${kind}RemindType`

@@ -187,6 +187,11 @@ export interface Device {
   appUrl?(): string
   /** Puts a text on the clipboard; rejects where the platform refuses. */
   copyText?(text: string): Promise<void>
+  /**
+   * Sizes the text of every screen at once: a multiple of the platform's own text size, which
+   * the reader sets (1 leaves it as the phone or browser has it).
+   */
+  setTextScale(scale: number): void
   /** The system's print of the current screen, to paper or to a PDF file. */
   printPage(): void
 }

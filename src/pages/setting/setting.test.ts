@@ -12,8 +12,8 @@ const ME = 'mobile:13800138000'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open() {
-  const t = createTestApp({ signedIn: true, stored: { Mobile: '13800138000', breath_max: '12', DrugList: '[{"id":1}]' } })
+function open(stored: Record<string, string> = {}) {
+  const t = createTestApp({ signedIn: true, stored: { Mobile: '13800138000', breath_max: '12', DrugList: '[{"id":1}]', ...stored } })
   t.host.serve({})
   const vm = t.mount(settingPage, '/pages/setting/setting')
   return { ...t, vm }
@@ -24,6 +24,38 @@ describe('settings', () => {
     const { host } = open()
     await flush()
     expect(host.requests[0]!.data).toMatchObject({ page: '设置' })
+  })
+
+  it.each([
+    ['nothing chosen yet', {}, 'standard'],
+    ['the largest chosen before', { text_size: 'largest' }, 'largest'],
+    ['a size this version does not know', { text_size: 'huge' }, 'standard'],
+  ])('should show the text size kept on the phone: %s', async (_, stored, shown) => {
+    const { vm } = open(stored)
+    await flush()
+    expect(vm.state.textSize).toBe(shown)
+  })
+
+  it.each([
+    ['大', 'large', 1.1875],
+    ['特大', 'largest', 1.375],
+    ['标准', 'standard', 1],
+  ])('should apply %s to every screen at once and keep it on the phone', async (label, name, scale) => {
+    const { vm, host } = open({ text_size: 'large' })
+    await flush()
+    vm.chooseTextSize(vm.textSizes.find((size) => size.label === label)!.name)
+    expect(vm.state.textSize).toBe(name)
+    expect(host.textScale).toBe(scale)
+    expect(host.store.get('text_size')).toBe(name)
+  })
+
+  it('should keep the text size when the account is cancelled: it belongs to the phone', async () => {
+    const { vm, host } = open({ text_size: 'largest' })
+    host.modalAnswers.push(true, true)
+    vm.cancelAccount()
+    await flush()
+    expect(host.store.get('Token') ?? '').toBe('')
+    expect(host.store.get('text_size')).toBe('largest')
   })
 
   it.each([

@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
 import { ignoreShownFailure } from '@/domain/failures'
 import { REMINDER_KINDS } from '@/domain/reminders'
+import { TEXT_SIZES, textSizeOf, type TextSizeName } from '@/domain/textSize'
 import { LOGIN_ROUTE } from '@/utils/http'
 import { BIND_CANCELLED, BOUND_TOAST, CANCEL_TEXT, CANCEL_TITLE, cancelAgainText, CANCELLED_TOAST, EXPORT_NAME, JSON_KEYS, TEXT_KEYS } from './settingRules'
 
@@ -10,8 +11,23 @@ export const REMIND_ROW: MenuRow = { icon: '/static/icon/icon-alarm.png', title:
 export const ABOUT_ROUTE = '/pages/setting/about/about'
 
 export const settingPage = definePage({ portrait: true, visit: '设置' }, (app) => {
-  /** The export, once fetched, as a file address the view offers for download. */
-  const state = reactive({ exportUrl: '' })
+  const state = reactive({
+    /** The export, once fetched, as a file address the view offers for download. */
+    exportUrl: '',
+    textSize: TEXT_SIZES[0].name as TextSizeName,
+  })
+
+  function loadTextSize(): void {
+    void app.getStr('text_size').then((stored) => {
+      state.textSize = textSizeOf(stored).name
+    })
+  }
+  /** Every screen takes the new size at once; the phone keeps it for the next start. */
+  function chooseTextSize(name: TextSizeName): void {
+    state.textSize = name
+    void app.saveStr({ key: 'text_size', data: name })
+    app.host.device.setTextScale(textSizeOf(name).scale)
+  }
 
   function dropExport(): void {
     if (state.exportUrl) URL.revokeObjectURL(state.exportUrl)
@@ -99,6 +115,8 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   return {
     state,
     exportName: EXPORT_NAME,
+    textSizes: TEXT_SIZES,
+    onLoad: loadTextSize,
     onUnload: dropExport,
     remindRow: REMIND_ROW,
     wxAvailable: app.host.wx.available,
@@ -107,5 +125,6 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
     cancelAccount,
     exportData,
     bindWx,
+    chooseTextSize,
   }
 })

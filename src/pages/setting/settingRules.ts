@@ -1,7 +1,7 @@
 import { REMINDER_KINDS } from '@/domain/reminders'
 import type { JsonKey, TextKey } from '@/domain/storageKeys'
 
-/** Every text key the app keeps on the device. */
+/** Every text key the app keeps on the device for the account; the text size is the phone's and stays. */
 export const TEXT_KEYS: readonly TextKey[] = [
   'Token',
   'Mobile',
