@@ -69,7 +69,7 @@ test('help-sleep goes on after the day’s groups, and the self-assessment is as
 
   await circle.click()
   await page.clock.runFor(COUNTDOWN_MS + GROUP_MS)
-  await expect(page.getByText('达标程度自评')).toBeVisible()
+  await expect(page.getByRole('heading', { name: '达标程度自评' })).toBeVisible()
   await page.getByRole('button', { name: '确定' }).click()
   await expect(page).toHaveURL(/\/Share\?/)
   await page.goBack()
@@ -86,7 +86,7 @@ test('help-sleep goes on after the day’s groups, and the self-assessment is as
   await page.clock.runFor(GROUP_MS + 2_000 + 1_000)
   await expect(circle).toHaveAccessibleName(/^开始锻炼，吸气/)
   expect(sent).toHaveLength(2)
-  await expect(page.getByText('达标程度自评')).toBeHidden()
+  await expect(page.getByRole('heading', { name: '达标程度自评' })).toBeHidden()
 })
 
 test('a group whose report was refused is offered on the circle and sent again by a tap', async ({ page, request }) => {
