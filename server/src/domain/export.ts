@@ -78,7 +78,7 @@ export interface ExportCatalogues {
   timeZone: string
   /** where the server is reached from outside, e.g. https://app.example.cn: the pictures' addresses start with it */
   baseUrl: string
-  /** where report photos, feedback pictures and avatars are served, each followed by the file's name */
+  /** where report photos and feedback pictures are served, each followed by the file's name */
   paths: { assayPhoto: string; feedbackPicture: string }
   templates: readonly AssayTemplate[]
   feelingAreas: readonly AreaInfo[]
@@ -186,7 +186,8 @@ export function readableExport(rows: ExportRows, refs: ExportCatalogues): Readab
     活动感受: [...rows.feeling_answers]
       .sort((a, b) => (a.day < b.day ? -1 : 1))
       .map((f) => {
-        const [act, tire, stiff, nodule] = ['act', 'tire', 'stiff', 'nodule'].map((key) => describeScores(f, refs.feelingAreas).find((a) => a.key === key))
+        const areas = describeScores(f, refs.feelingAreas)
+        const [act, tire, stiff, nodule] = (['act', 'tire', 'stiff', 'nodule'] as const).map((key) => areas.find((a) => a.key === key))
         return {
           日期: f.day,
           活动得分: String(f.act),
