@@ -182,6 +182,18 @@ describe('breathing exercise: the timeline of a group', () => {
     expect(host.stack.top()).toMatchObject({ route: '/pages/train/breath/Share', query: { level: '初级', days: '1', score: '12' } })
   })
 
+  it('should open the share card with the days counted before when they cannot be read again', async () => {
+    const { vm, tap, advance, s, host } = await exercise({ today: 10, fullDays: 2 })
+    await tap()
+    await advance(11 + 301)
+    const handle = host.onRequest
+    host.onRequest = (r) => (r.url.includes('/fullDays') ? envelope('1', null, '网络繁忙') : handle(r))
+    s.fullDays = 3
+    vm.saveTally()
+    await flush()
+    expect(host.stack.top()).toMatchObject({ route: '/pages/train/breath/Share', query: { days: '2' } })
+  })
+
   it.each([
     ['refused', () => envelope('1', null, '网络繁忙')],
     ['met no server', () => ({ statusCode: 502, data: 'Bad Gateway', header: {} }) as HttpResponse],

@@ -18,13 +18,16 @@ export const exercisePage = definePage({ portrait: true }, (app, page) => {
 
   const circle = () => circleView(state)
 
-  /** The day just assessed may be the first full one: the share card counts it. */
+  /**
+   * The day just assessed may be the first full one: the share card counts it. Without an
+   * answer the card opens with the days counted before.
+   */
   function saveTally(): void {
     app.api.breath
       .saveTally({ tally: state.tally, level: state.levelNumber })
       .then(() => {
         state.showTally = false
-        return records.readFullDays()
+        return records.readFullDays((outcome) => outcome !== 'answered' && openShare())
       })
       .then(openShare)
       .catch(ignoreShownFailure)

@@ -1,3 +1,4 @@
+import type { CallOutcome } from '@/api/client'
 import type { AppContext } from '@/app/context'
 import { dailyMaximum, levelNumberOf, levelRecordOf } from '@/domain/breath'
 import { ignoreShownFailure } from '@/domain/failures'
@@ -69,10 +70,10 @@ export function createExerciseRecords(app: AppContext, state: ExerciseState, con
   }
 
   /** The days that meet the level's thresholds, as the server counts them. */
-  function readFullDays(): Promise<number> {
+  function readFullDays(onOver?: (outcome: CallOutcome) => void): Promise<number> {
     const level = state.level!
     return app.api.breath
-      .fullDays({ duration: level.needDuration, tally: level.needTally, level: state.levelNumber }, { hideLoading: true })
+      .fullDays({ duration: level.needDuration, tally: level.needTally, level: state.levelNumber }, { hideLoading: true, onOver })
       .then((days) => (state.fullDays = days))
   }
 
