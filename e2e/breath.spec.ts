@@ -66,8 +66,13 @@ test('a first group on the exercise page runs its prefix, speaks its cues with t
 
   const circle = page.getByRole('button', { name: /^开始锻炼/ })
   await expect(circle).toHaveAccessibleName('开始锻炼，05:00')
-  const tappedAt = await page.evaluate(() => Date.now())
+  // The time of the tap as the page saw it: on a busy machine a second may pass between a
+  // reading taken before the click and the click itself.
+  await circle.evaluate((node) =>
+    node.addEventListener('click', () => ((window as unknown as { tappedAt: number }).tappedAt = Date.now()), { capture: true, once: true }),
+  )
   await circle.click()
+  const tappedAt = await page.evaluate(() => (window as unknown as { tappedAt: number }).tappedAt)
 
   // The warm-up counts its 21 s down on the circle, then the countdown from 10 (at 23 s) to 1
   // (at 32 s), then each phase with the seconds left in it.
