@@ -26,6 +26,7 @@ import { registerFiles } from './routes/files.js'
 import { jointEvaluationRoutes } from './routes/joint-evaluations.js'
 import { feedbackRoutes } from './routes/feedback.js'
 import { profileRoutes } from './routes/profile.js'
+import { pushRoutes } from './routes/push.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
 import { sideEffectRoutes } from './routes/side-effects.js'
@@ -135,6 +136,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(drugSubmissionRoutes, { ctx })
     await api.register(assayRoutes, { ctx })
     await api.register(calendarRoutes, { ctx })
+    await api.register(pushRoutes, { ctx })
     await api.register(das28Routes, { ctx })
     await api.register(jointEvaluationRoutes, { ctx })
     await api.register(feelingRoutes, { ctx })

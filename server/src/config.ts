@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_PUSH_SERVICES, parsePushService, type PushService } from './domain/push-services.js'
 import { isTimeZone } from './domain/time-zones.js'
 import { parseLimits, type LimitValues } from './limits.js'
 
@@ -88,6 +89,23 @@ export interface Settings {
    */
   allowedOrigins: string[]
   /**
+   * The only origins pushes are posted to, joined by ","; `https://*.host` admits the subdomains
+   * of host. A browser names its endpoint, so without this list the server would post anywhere.
+   * @default the push services of the major browsers
+   */
+  pushServices: PushService[]
+  /**
+   * The VAPID key pair, base64url; without it a pair made once is kept in the database.
+   * @default undefined
+   */
+  vapidPublicKey?: string
+  vapidPrivateKey?: string
+  /**
+   * The operator's mailto: or https: address, sent with every push.
+   * @default "mailto:admin@localhost"
+   */
+  vapidSubject: string
+  /**
    * An http(s) address that turns a WeChat sign-in code into the account's union id; without it
    * WeChat sign-in and binding are refused, since the server cannot check an id it is sent.
    * @default undefined
@@ -149,6 +167,15 @@ function parseOrigins(text: string | undefined): string[] {
   return origins
 }
 
+function parsePushServices(text: string | undefined): PushService[] {
+  const origins = text === undefined || text.trim() === '' ? [...DEFAULT_PUSH_SERVICES] : text.split(',').filter((o) => o.trim())
+  return origins.map((origin) => {
+    const service = parsePushService(origin)
+    if (!service) throw new SettingsError(`PUSH_SERVICES holds "${origin.trim()}", which is not an https origin such as https://*.notify.windows.com`)
+    return service
+  })
+}
+
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
   const databaseUrl = env.DATABASE_URL || undefined
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -167,6 +194,8 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   }
   const wxVerifyUrl = env.WX_VERIFY_URL || undefined
   if (wxVerifyUrl && !/^https?:\/\//.test(wxVerifyUrl)) throw new SettingsError('WX_VERIFY_URL must be an http(s) address')
+  if (!env.VAPID_PUBLIC_KEY !== !env.VAPID_PRIVATE_KEY) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all')
+  if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address')
   let limits: Partial<LimitValues>
   try {
     limits = parseLimits(env.LIMITS)
@@ -189,6 +218,10 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     calendarSecret: env.CALENDAR_SECRET || undefined,
     limits,
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    pushServices: parsePushServices(env.PUSH_SERVICES),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:admin@localhost',
     wxVerifyUrl,
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),

@@ -331,6 +331,8 @@ export interface Database {
   score_records: ScoreRecordsTable
   feedback: FeedbackTable
   feedback_pictures: FeedbackPicturesTable
+  push_keys: PushKeysTable
+  push_subscriptions: PushSubscriptionsTable
 }
 
 /** One change of an account's points balance. */
@@ -377,3 +379,22 @@ export type ReminderRow = Selectable<RemindersTable>
 export type CommonReminderRow = Selectable<CommonRemindersTable>
 export type DrugSubmissionRow = Selectable<DrugSubmissionsTable>
 export type AssayTemplateRow = Selectable<AssayTemplatesTable>
+
+/** A key pair of the server, by name ("vapid"); base64url, as web-push takes them. */
+export interface PushKeysTable {
+  name: string
+  public_key: string
+  private_key: string
+  created_at: number
+}
+
+/** A browser's push subscription, as its PushSubscription names it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  endpoint: string
+  p256dh: string
+  auth: string
+  expiration_time: number | null
+  created_at: number
+}

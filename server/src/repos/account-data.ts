@@ -17,6 +17,7 @@ const CHILD_TABLES = [
 const SECRET_COLUMNS: Record<string, readonly string[]> = {
   users: ['password_hash', 'wx_open_id', 'failed_logins', 'failed_since', 'locked_until'],
   calendar_keys: ['key_hash', 'nonce'],
+  push_subscriptions: ['endpoint', 'p256dh', 'auth'],
 }
 /** Columns the server derives from the others to answer faster; the export holds what they come from. */
 const DERIVED_COLUMNS: Record<string, readonly string[]> = {

@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import { assayRepo, type AssayRepo } from './assay.js'
 import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
+import { pushRepo, type PushRepo } from './push.js'
 import { breathRepo, type BreathRepo } from './breath.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
@@ -37,6 +38,7 @@ export interface Repos {
   drugSubmissions: DrugSubmissionRepo
   assay: AssayRepo
   calendarKeys: CalendarKeyRepo
+  push: PushRepo
   intakes: IntakeRepo
   das28: Das28Repo
   jointEvaluations: JointEvaluationRepo
@@ -63,6 +65,7 @@ export function createRepos(db: Kysely<Database>): Repos {
     drugSubmissions: drugSubmissionRepo(db),
     assay: assayRepo(db),
     calendarKeys: calendarKeyRepo(db),
+    push: pushRepo(db),
     intakes: intakeRepo(db),
     das28: das28Repo(db),
     jointEvaluations: jointEvaluationRepo(db),

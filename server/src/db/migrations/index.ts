@@ -12,6 +12,7 @@ import { personalCentre } from './0010_personal_centre.js'
 import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
 import { pointsAwards } from './0012_points_awards.js'
 import { reminderReplies } from './0013_reminder_replies.js'
+import { push } from './0060_push.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -29,6 +30,7 @@ const all: Record<string, MigrationFactory> = {
   '0011_self_evaluation_precision': selfEvaluationPrecision,
   '0012_points_awards': pointsAwards,
   '0013_reminder_replies': reminderReplies,
+  '0060_push': push,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

@@ -1,0 +1,28 @@
+import type { Kysely } from 'kysely'
+import { idColumn, type DialectName, type MigrationFactory } from './shared.js'
+
+export const push: MigrationFactory = (dialect: DialectName) => ({
+  async up(db: Kysely<any>) {
+    // The server's one VAPID key pair, made by the first process that needs it; the others read it.
+    await db.schema
+      .createTable('push_keys')
+      .addColumn('name', 'text', (c) => c.primaryKey())
+      .addColumn('public_key', 'text', (c) => c.notNull())
+      .addColumn('private_key', 'text', (c) => c.notNull())
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute()
+
+    // One row per browser that subscribed; an endpoint belongs to one account at a time.
+    await db.schema
+      .createTable('push_subscriptions')
+      .$call((t) => idColumn(t, dialect))
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('endpoint', 'text', (c) => c.notNull().unique())
+      .addColumn('p256dh', 'text', (c) => c.notNull())
+      .addColumn('auth', 'text', (c) => c.notNull())
+      .addColumn('expiration_time', 'bigint')
+      .addColumn('created_at', 'bigint', (c) => c.notNull())
+      .execute()
+    await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute()
+  },
+})

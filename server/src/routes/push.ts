@@ -1,0 +1,44 @@
+import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
+import { Type } from 'typebox'
+import type { RouteOptions } from '../context.js'
+import { subscriptionKeysValid, vapidKeys } from '../domain/push-keys.js'
+import { isAllowedEndpoint } from '../domain/push-services.js'
+import { ok, replyOf } from '../envelope.js'
+import { fail } from '../errors.js'
+import { emptyBodyIsEmptyObject } from './bodies.js'
+import { nothing, orNull } from './schemas.js'
+
+const endpoint = Type.String({ minLength: 1, maxLength: 2048 })
+
+/** The browser's PushSubscription as its toJSON() writes it. */
+const subscriptionBody = Type.Object({
+  endpoint,
+  expirationTime: Type.Optional(orNull(Type.Integer({ minimum: 0 }))),
+  keys: Type.Object({ p256dh: Type.String({ maxLength: 128 }), auth: Type.String({ maxLength: 64 }) }),
+})
+
+/** The server's push key and the subscriptions of each account's browsers. */
+export const pushRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
+  const { push } = ctx.repos
+  const { pushServices, vapidPublicKey, vapidPrivateKey } = ctx.settings
+  const keys = await vapidKeys({ publicKey: vapidPublicKey, privateKey: vapidPrivateKey }, (candidate) => push.keysOrPut(candidate, ctx.clock()))
+  emptyBodyIsEmptyObject(app)
+
+  app.get('/api/push/key', { schema: { querystring: nothing, response: replyOf(Type.Object({ publicKey: Type.String() })) } }, async () =>
+    ok({ publicKey: keys.publicKey }),
+  )
+
+  app.post('/api/push/subscription', { schema: { body: subscriptionBody, response: replyOf(Type.Null()) } }, async (request) => {
+    const { body } = request
+    if (!isAllowedEndpoint(body.endpoint, pushServices)) fail('PUSH_SERVICE_REFUSED')
+    if (!subscriptionKeysValid(body.keys.p256dh, body.keys.auth)) fail('PUSH_KEYS_INVALID')
+    const subscription = { endpoint: body.endpoint, p256dh: body.keys.p256dh, auth: body.keys.auth, expirationTime: body.expirationTime ?? null }
+    await push.subscribe(request.userId, subscription, ctx.clock())
+    return ok(null)
+  })
+
+  app.post('/api/push/subscription/remove', { schema: { body: Type.Object({ endpoint }), response: replyOf(Type.Null()) } }, async (request) => {
+    await push.unsubscribe(request.userId, request.body.endpoint)
+    return ok(null)
+  })
+}
