@@ -25,7 +25,7 @@ const EVENT_LENGTH = 15
 const UID_DOMAIN = 'muhe-patient-app'
 
 /** What each kind of other reminder asks the user to do, as the app's banner says it. */
-const COMMON_TASKS: Readonly<Record<string, string>> = {
+export const COMMON_TASKS: Readonly<Record<string, string>> = {
   sideeffect: '请做一次用药不良反应测试',
   das28: '请做一次DAS28评估',
   followUpVisit: '请按时复诊',
@@ -49,10 +49,10 @@ export interface FeedInput {
   now: number
 }
 
-type Days = { every: 'day' } | { every: 'week'; days: number[] } | { every: 'month'; days: number[] }
+export type Days = { every: 'day' } | { every: 'week'; days: number[] } | { every: 'month'; days: number[] }
 
 /** "0800" -> 480; anything else null. */
-function codeMinutes(code: unknown): number | null {
+export function codeMinutes(code: unknown): number | null {
   if (typeof code !== 'string') return null
   const m = /^([01][0-9]|2[0-3])([0-5][0-9])$/.exec(code)
   return m ? Number(m[1]) * 60 + Number(m[2]) : null
@@ -65,7 +65,7 @@ function dayList(list: unknown, last: number): number[] | null {
 }
 
 /** As the reminder's day text reads them: monthly first, then weekly, else every day. */
-function daysOf(record: Record<string, unknown>): Days {
+export function daysOf(record: Record<string, unknown>): Days {
   const month = dayList(record.daysOfMonth, 31)
   if (month) return { every: 'month', days: month }
   const week = dayList(record.daysOfWeek, 7)
@@ -73,7 +73,7 @@ function daysOf(record: Record<string, unknown>): Days {
   return { every: 'day' }
 }
 
-function ringsOn(days: Days, day: CivilDay): boolean {
+export function ringsOn(days: Days, day: CivilDay): boolean {
   if (days.every === 'day') return true
   if (days.every === 'week') return days.days.includes(weekdayOf(day))
   return days.days.includes(day.day)
