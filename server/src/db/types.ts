@@ -333,6 +333,7 @@ export interface Database {
   feedback_pictures: FeedbackPicturesTable
   push_keys: PushKeysTable
   push_subscriptions: PushSubscriptionsTable
+  push_deliveries: PushDeliveriesTable
 }
 
 /** One change of an account's points balance. */
@@ -397,4 +398,11 @@ export interface PushSubscriptionsTable {
   auth: string
   expiration_time: number | null
   created_at: number
+}
+
+/** An alarm (by its tag) claimed for a subscription by the process that sends it. */
+export interface PushDeliveriesTable {
+  subscription_id: number
+  tag: string
+  claimed_at: number
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { subscriptionKeysValid, vapidKeys } from '../domain/push-keys.js'
+import { LATEST_MS, pushSender } from '../domain/push-sender.js'
 import { isAllowedEndpoint } from '../domain/push-services.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
@@ -23,6 +24,38 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   const { pushServices, vapidPublicKey, vapidPrivateKey } = ctx.settings
   const keys = await vapidKeys({ publicKey: vapidPublicKey, privateKey: vapidPrivateKey }, (candidate) => push.keysOrPut(candidate, ctx.clock()))
   emptyBodyIsEmptyObject(app)
+
+  // Every process looks twice a minute; the claims in the database keep each alarm to one send.
+  const sender = pushSender({
+    keys,
+    subject: ctx.settings.vapidSubject,
+    timeZone: ctx.settings.timeZone ?? 'Asia/Shanghai',
+    subscribers: () => push.all(),
+    remindersOf: async (userId) => {
+      const [medications, common] = await Promise.all([ctx.repos.reminders.feedOf(userId), ctx.repos.commonReminders.feedOf(userId)])
+      return { medications, common }
+    },
+    claim: (id, tag, now) => push.claim(id, tag, now),
+    drop: (id) => push.drop(id),
+    logError: (line) => process.stderr.write(line + '\n'),
+    wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms).unref()),
+  })
+  let running: Promise<void> | undefined
+  const timer = setInterval(() => {
+    if (running) return
+    const now = ctx.clock()
+    running = sender
+      .tick(now)
+      .then(() => push.pruneClaims(now - 2 * LATEST_MS))
+      .catch((error: unknown) => {
+        process.stderr.write(`推送检查失败: ${error instanceof Error ? error.message : String(error)}\n`)
+      })
+      .finally(() => (running = undefined))
+  }, 30_000).unref()
+  app.addHook('onClose', async () => {
+    clearInterval(timer)
+    await running
+  })
 
   app.get('/api/push/key', { schema: { querystring: nothing, response: replyOf(Type.Object({ publicKey: Type.String() })) } }, async () =>
     ok({ publicKey: keys.publicKey }),

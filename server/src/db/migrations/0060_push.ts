@@ -24,5 +24,14 @@ export const push: MigrationFactory = (dialect: DialectName) => ({
       .addColumn('created_at', 'bigint', (c) => c.notNull())
       .execute()
     await db.schema.createIndex('push_subscriptions_user').on('push_subscriptions').column('user_id').execute()
+
+    // Each alarm is sent to each subscription once, whichever process claims its row first.
+    await db.schema
+      .createTable('push_deliveries')
+      .addColumn('subscription_id', 'integer', (c) => c.notNull().references('push_subscriptions.id').onDelete('cascade'))
+      .addColumn('tag', 'text', (c) => c.notNull())
+      .addColumn('claimed_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_deliveries_once', ['subscription_id', 'tag'])
+      .execute()
   },
 })

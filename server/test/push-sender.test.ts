@@ -1,0 +1,164 @@
+import { createECDH, createPublicKey, createDecipheriv, hkdfSync, randomBytes, verify } from 'node:crypto'
+import https from 'node:https'
+import type { AddressInfo } from 'node:net'
+import { generate } from 'selfsigned'
+import { describe, expect, it, onTestFinished } from 'vitest'
+import { pushSender } from '../src/domain/push-sender.js'
+import { createRepos } from '../src/repos/index.js'
+import { build, countRows, START } from './helper.js'
+
+interface Received {
+  path: string
+  headers: Record<string, string | string[] | undefined>
+  body: Buffer
+}
+
+/** A push service on this machine: it keeps what it gets and answers the statuses queued, else 201. */
+async function receiver() {
+  const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], { keySize: 2048, algorithm: 'sha256' })
+  const received: Received[] = []
+  const statuses: number[] = []
+  const server = https.createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+    const chunks: Buffer[] = []
+    req.on('data', (c: Buffer) => chunks.push(c))
+    req.on('end', () => {
+      received.push({ path: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) })
+      res.writeHead(statuses.shift() ?? 201).end()
+    })
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  onTestFinished(() => new Promise<void>((resolve) => server.close(() => resolve())))
+  const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
+  const agent = new https.Agent({ ca: pems.cert, checkServerIdentity: () => undefined })
+  return { origin, received, statuses, agent }
+}
+
+/** A browser's side of a subscription: its key pair and auth secret. */
+function browserKeys() {
+  const ecdh = createECDH('prime256v1')
+  ecdh.generateKeys()
+  return { ecdh, p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16) }
+}
+
+/** Opens an aes128gcm push (RFC 8291) as the browser does. */
+function decrypt(body: Buffer, browser: ReturnType<typeof browserKeys>): unknown {
+  const salt = body.subarray(0, 16)
+  const idLength = body[20]!
+  const serverKey = body.subarray(21, 21 + idLength)
+  const ciphertext = body.subarray(21 + idLength)
+  const shared = browser.ecdh.computeSecret(serverKey)
+  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), browser.ecdh.getPublicKey(), serverKey])
+  const ikm = Buffer.from(hkdfSync('sha256', shared, browser.auth, keyInfo, 32))
+  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16))
+  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12))
+  const decipher = createDecipheriv('aes-128-gcm', cek, nonce)
+  decipher.setAuthTag(ciphertext.subarray(-16))
+  const padded = Buffer.concat([decipher.update(ciphertext.subarray(0, -16)), decipher.final()])
+  const end = padded.lastIndexOf(2)
+  return JSON.parse(padded.subarray(0, end).toString('utf8'))
+}
+
+/** The claims of a VAPID header (RFC 8292), after checking its ES256 signature against `publicKey`. */
+function vapidClaims(header: string, publicKey: string): Record<string, unknown> {
+  const match = /^vapid t=([^,]+), k=(.+)$/.exec(header)
+  expect(match?.[2]).toBe(publicKey)
+  const [head, claims, signature] = match![1]!.split('.')
+  const raw = Buffer.from(publicKey, 'base64url')
+  const key = createPublicKey({
+    key: { kty: 'EC', crv: 'P-256', x: raw.subarray(1, 33).toString('base64url'), y: raw.subarray(33).toString('base64url') },
+    format: 'jwk',
+  })
+  const signed = verify('sha256', Buffer.from(`${head}.${claims}`), { key, dsaEncoding: 'ieee-p1363' }, Buffer.from(signature!, 'base64url'))
+  expect(signed).toBe(true)
+  return JSON.parse(Buffer.from(claims!, 'base64url').toString('utf8'))
+}
+
+/** START is 09:00 on Monday 2026-01-05 in Shanghai. */
+const AT_NINE = { drugId: 1, drugName: '甲氨蝶呤片', brand: '信谊', dosage: '2片', takeDrugTimes: ['0900'], daysOfWeek: [1], daysOfMonth: [], pause: false }
+
+async function setUp() {
+  const push = await receiver()
+  const h = await build({ env: { PUSH_SERVICES: push.origin, VAPID_SUBJECT: 'mailto:ops@example.com' } })
+  const token = await h.newAccount()
+  const publicKey = (await h.authed(token, { method: 'GET', url: '/api/push/key' })).data.publicKey as string
+  const browser = browserKeys()
+  const endpoint = `${push.origin}/push/device-1`
+  const sub = { endpoint, expirationTime: null, keys: { p256dh: browser.p256dh, auth: browser.auth.toString('base64url') } }
+  expect((await h.authed(token, { method: 'POST', url: '/api/push/subscription', payload: sub })).code).toBe('0')
+  expect((await h.authed(token, { method: 'POST', url: '/api/medication/save', payload: AT_NINE })).code).toBe('0')
+
+  const repos = createRepos(h.db.kysely)
+  const keys = await repos.push.keysOrPut({ publicKey: '', privateKey: '' }, 0)
+  const waits: number[] = []
+  const errors: string[] = []
+  const sender = () =>
+    pushSender({
+      keys,
+      subject: 'mailto:ops@example.com',
+      timeZone: 'Asia/Shanghai',
+      subscribers: () => repos.push.all(),
+      remindersOf: async (userId) => ({ medications: await repos.reminders.feedOf(userId), common: await repos.commonReminders.feedOf(userId) }),
+      claim: (id, tag, now) => repos.push.claim(id, tag, now),
+      drop: (id) => repos.push.drop(id),
+      logError: (line) => errors.push(line),
+      wait: async (ms) => void waits.push(ms),
+      agent: push.agent,
+    })
+  return { h, push, publicKey, browser, sender, waits, errors }
+}
+
+describe('pushes at the due minute', () => {
+  it('should send one encrypted push naming the drug, signed with the server key, with TTL and high urgency', async () => {
+    const { push, publicKey, browser, sender } = await setUp()
+    await sender().tick(START + 20_000)
+
+    expect(push.received).toHaveLength(1)
+    const [got] = push.received
+    expect(got!.path).toBe('/push/device-1')
+    expect(got!.headers['content-encoding']).toBe('aes128gcm')
+    expect(Number(got!.headers.ttl)).toBeGreaterThanOrEqual(60)
+    expect(got!.headers.urgency).toBe('high')
+    expect(decrypt(got!.body, browser)).toEqual({
+      title: '服药提醒 09:00',
+      body: '请服用甲氨蝶呤片（信谊）2片',
+      tag: expect.stringMatching(/^medication-\d+-/),
+      data: { kind: 'medication', reminderId: expect.any(Number), due: START },
+    })
+    const claims = vapidClaims(String(got!.headers.authorization), publicKey)
+    expect(claims).toMatchObject({ aud: push.origin, sub: 'mailto:ops@example.com' })
+    expect(claims.exp).toBeGreaterThan(Date.now() / 1000)
+  })
+
+  it('should send each due time once, however many senders look and however often', async () => {
+    const { push, sender } = await setUp()
+    await Promise.all([sender().tick(START + 5_000), sender().tick(START + 5_000)])
+    await sender().tick(START + 50_000)
+    expect(push.received).toHaveLength(1)
+  })
+
+  it.each([
+    ['a minute missed half an hour ago is sent', START + 30 * 60_000, 1],
+    ['a minute missed over an hour ago is not', START + 61 * 60_000, 0],
+    ['a minute not yet due is not', START - 1_000, 0],
+  ])('%s', async (_, now, count) => {
+    const { push, sender } = await setUp()
+    await sender().tick(now)
+    expect(push.received).toHaveLength(count)
+  })
+
+  it.each([404, 410])('should forget the subscription the service answers %i for', async (status) => {
+    const { h, push, sender } = await setUp()
+    push.statuses.push(status)
+    await sender().tick(START + 20_000)
+    expect(await countRows(h, 'push_subscriptions')).toBe(0)
+  })
+
+  it.each([429, 503])('should try again after %i, waiting longer each time', async (status) => {
+    const { h, push, sender, waits } = await setUp()
+    push.statuses.push(status, status)
+    await sender().tick(START + 20_000)
+    expect(push.received).toHaveLength(3)
+    expect(waits).toEqual([1_000, 5_000])
+    expect(await countRows(h, 'push_subscriptions')).toBe(1)
+  })
+})
