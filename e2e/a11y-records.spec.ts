@@ -289,7 +289,8 @@ const SCREENS: Screen[] = [
     // A DAS28 assessment and a day's breathing each earn an entry.
     seed: async ({ request, account }) => {
       await addDas28(request, account, '2.41')
-      await addBreathing(request, account, 10)
+      // A full day of level 1: the save that completes the day earns its points.
+      await addBreathing(request, account, 15)
     },
     shown: (page) => expect(page.locator('.points-entry')).toHaveCount(2),
   },

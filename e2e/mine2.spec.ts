@@ -1,6 +1,6 @@
 import fs from 'node:fs'
 import { ARTICLES } from '../src/app/config'
-import { authHeaders, bearer, call, openHome, signUp, storeSignIn } from './support/api'
+import { addDas28, authHeaders, openHome, signUp, storeSignIn } from './support/api'
 import { axeViolations, describeViolations, expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
 
@@ -71,11 +71,7 @@ test('a saved DAS28 earns points once a day, shown on the personal centre and in
   await page.getByRole('button', { name: '开始评估' }).click()
   await expect(page.getByText('本次评估结果已保存')).toBeVisible()
   // A second save the same day earns nothing more.
-  await call(request, '/api/measure/das28/save', {
-    method: 'POST',
-    data: { tendernessCount: 1, swellingCount: 0, esr: '10', score: '2.00' },
-    ...bearer(account),
-  })
+  await addDas28(request, account, '2.00')
 
   await page.goto('/pages/mine/mine')
   await page.getByRole('button', { name: '当前积分：10' }).click()

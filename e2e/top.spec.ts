@@ -1,9 +1,7 @@
-import { bearer, call, openHome, signUp, type Account } from './support/api'
+import { addDas28 as saveDas28, openHome, signUp } from './support/api'
 import { expectChartDrawn } from './support/canvas'
 import { expect, test } from './support/server'
 
-const saveDas28 = (request: Parameters<typeof signUp>[0], account: Account, score: string) =>
-  call(request, '/api/measure/das28/save', { method: 'POST', data: { tendernessCount: 0, swellingCount: 0, esr: '10', score }, ...bearer(account) })
 const masked = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(7)
 
 test('the ranking tab draws the distribution, lists the best with masked numbers and frames the own row', async ({ page, request }) => {

@@ -58,7 +58,16 @@ describe('lab templates', () => {
     const { h, token } = await signedIn()
     const all = await get(h, token, '/api/assay/template/all')
     expect(all.data).toHaveLength(EXAMINATIONS.flatMap((e) => e.templates).length)
-    expect(all.data[0]).toEqual({ id: WBC, name: '白细胞计数', tag: '血常规', standard: '3.5-9.5 ×10⁹/L', unit: '×10⁹/L', min: 3.5, max: 9.5 })
+    expect(all.data[0]).toEqual({
+      id: WBC,
+      name: '白细胞计数',
+      tag: '血常规',
+      standard: '3.5-9.5 ×10⁹/L',
+      unit: '×10⁹/L',
+      min: 3.5,
+      max: 9.5,
+      alert: { below: 3.5 },
+    })
     // An open range has no bound on that side.
     expect(all.data.find((t: { id: number }) => t.id === 304)).toEqual(expect.not.objectContaining({ max: expect.anything() }))
     const tags = await get(h, token, '/api/assay/template/tags')
@@ -202,7 +211,7 @@ describe('lab report upload quota and size', () => {
   it('should hold the count of photos under a parallel burst', async () => {
     const h = await build({ limits: { uploadsPerAccountPerDay: 4 } })
     const token = await h.newAccount()
-    const days = Array.from({ length: 8 }, (_, i) => `2026-04-${String(i + 1).padStart(2, '0')}`)
+    const days = Array.from({ length: 8 }, (_, i) => `2025-04-${String(i + 1).padStart(2, '0')}`)
     const two = [{ bytes: JPEG }, { bytes: PNG }]
     const replies = await Promise.all(days.map((date) => save(h, token, { date, photos: two })))
     const kept = replies.filter((r) => r.code === '0').length
@@ -210,8 +219,8 @@ describe('lab report upload quota and size', () => {
     expect(replies.filter((r) => r.code !== '0').map((r) => r.code)).toEqual(Array(8 - kept).fill('1030'))
     expect(uploads(h)).toHaveLength(2 * kept)
     // A refused report gave its photos' share back: what is left of the quota still takes reports.
-    for (let i = kept; i < 2; i++) expect(await save(h, token, { date: `2026-05-0${i + 1}`, photos: two })).toMatchObject({ code: '0' })
-    expect(await save(h, token, { date: '2026-05-09', photos: two })).toMatchObject({ code: '1030' })
+    for (let i = kept; i < 2; i++) expect(await save(h, token, { date: `2025-05-0${i + 1}`, photos: two })).toMatchObject({ code: '0' })
+    expect(await save(h, token, { date: '2025-05-09', photos: two })).toMatchObject({ code: '1030' })
     expect(uploads(h)).toHaveLength(4)
     expect(await countRows(h, 'assay_photos')).toBe(4)
   })
@@ -253,13 +262,69 @@ describe('lab report upload quota and size', () => {
   })
 })
 
+describe('lab report dates', () => {
+  // The harness starts at 09:00 on 2026-01-05 in Shanghai.
+  it('should refuse an examination day after today in the server’s zone, and take it once that day has come there', async () => {
+    const { h, token } = await signedIn()
+    expect(await save(h, token, { date: '2026-01-05' })).toMatchObject({ code: '0' })
+    expect(await save(h, token, { date: '2026-01-06' })).toMatchObject({ code: '7008', msg: '检查日期不能晚于今天', data: null })
+    expect(await countRows(h, 'assay_records')).toBe(1)
+    // 00:30 on the 6th in Shanghai, still the 5th in UTC.
+    h.clock.now = Date.UTC(2026, 0, 5, 16, 30)
+    expect(await save(h, token, { date: '2026-01-06' })).toMatchObject({ code: '0' })
+  })
+})
+
+describe('values that need the doctor soon', () => {
+  const ALT = 201
+  const PLT = 107
+
+  it('should send the monitoring limits with the templates, and none where nothing is watched', async () => {
+    const { h, token } = await signedIn()
+    const all: Array<{ id: number; alert: unknown }> = (await get(h, token, '/api/assay/template/all')).data
+    const alerts = Object.fromEntries(all.filter((t) => t.alert !== null).map((t) => [t.id, t.alert]))
+    expect(alerts).toEqual({
+      101: { below: 3.5 },
+      102: { below: 2 },
+      107: { below: 100 },
+      201: { above: 150 },
+      202: { above: 120 },
+      301: { above: 111 },
+    })
+  })
+
+  it('should judge each value of a report against them, on the list and in the save reply', async () => {
+    const { h, token } = await signedIn()
+    const items = [
+      { templateId: ALT, result: '168' },
+      { templateId: WBC, result: '3.4' },
+      { templateId: PLT, result: '120' },
+      { templateId: ESR, result: '90' },
+      { templateId: 1001, result: '阴性' },
+    ]
+    const reply = await save(h, token, { items })
+    const judged = (report: { items: Array<{ templateId: number; alert: unknown }> }) => report.items.map((i) => [i.templateId, i.alert])
+    const expected = [
+      [ALT, 'high'],
+      [WBC, 'low'],
+      // Below the range but above the limit: an arrow, not a call to the doctor.
+      [PLT, null],
+      [ESR, null],
+      [1001, null],
+    ]
+    expect(judged(reply.data)).toEqual(expected)
+    expect(judged((await list(h, token)).data[0])).toEqual(expected)
+    expect((await list(h, token)).data[0].items[0].template.alert).toEqual({ above: 150 })
+  })
+})
+
 describe('lab report list', () => {
   it('should page the reports newest date first, pages counted from 0', async () => {
     const { h, token } = await signedIn()
-    for (const day of [5, 1, 12, 3]) await save(h, token, { date: `2026-03-${String(day).padStart(2, '0')}` })
+    for (const day of [5, 1, 12, 3]) await save(h, token, { date: `2025-03-${String(day).padStart(2, '0')}` })
     const dates = async (pageNum: number) => (await list(h, token, pageNum, 3)).data.map((r: { date: string }) => r.date)
-    expect(await dates(0)).toEqual(['2026-03-12', '2026-03-05', '2026-03-03'])
-    expect(await dates(1)).toEqual(['2026-03-01'])
+    expect(await dates(0)).toEqual(['2025-03-12', '2025-03-05', '2025-03-03'])
+    expect(await dates(1)).toEqual(['2025-03-01'])
     expect(await dates(2)).toEqual([])
   })
 })
@@ -268,21 +333,21 @@ describe('indicator trends', () => {
   it('should list the indicators with numbers and chart each one by examination day', async () => {
     const { h, token } = await signedIn()
     await save(h, token, {
-      date: '2026-02-10',
+      date: '2025-02-10',
       items: [
         { templateId: ESR, result: '30' },
         { templateId: 1001, result: '阴性' },
       ],
     })
     await save(h, token, {
-      date: '2026-01-10',
+      date: '2025-01-10',
       items: [
         { templateId: ESR, result: '42' },
         { templateId: WBC, result: '5.5' },
       ],
     })
     await save(h, token, {
-      date: '2026-03-10',
+      date: '2025-03-10',
       items: [
         { templateId: ESR, result: '18' },
         { templateId: WBC, result: '+' },
@@ -295,9 +360,9 @@ describe('indicator trends', () => {
     ])
     const esr = (await get(h, token, `/api/assay/cast/trend?tempId=${ESR}`)).data
     expect(esr).toEqual([
-      { date: Date.UTC(2026, 0, 10, 12), result: 42, template: expect.objectContaining({ name: '血沉', min: 0, max: 20 }) },
-      { date: Date.UTC(2026, 1, 10, 12), result: 30, template: expect.objectContaining({ name: '血沉' }) },
-      { date: Date.UTC(2026, 2, 10, 12), result: 18, template: expect.objectContaining({ name: '血沉' }) },
+      { date: Date.UTC(2025, 0, 10, 12), result: 42, template: expect.objectContaining({ name: '血沉', min: 0, max: 20 }) },
+      { date: Date.UTC(2025, 1, 10, 12), result: 30, template: expect.objectContaining({ name: '血沉' }) },
+      { date: Date.UTC(2025, 2, 10, 12), result: 18, template: expect.objectContaining({ name: '血沉' }) },
     ])
     // Only the number is charted of the white cell counts.
     expect((await get(h, token, `/api/assay/cast/trend?tempId=${WBC}`)).data.map((p: { result: number }) => p.result)).toEqual([5.5])

@@ -57,7 +57,7 @@ describe('a day of breathing training', () => {
       durations.push((await b.save(fields)).data.duration)
     }
     expect(durations).toEqual([5, 10, 15, 15])
-    expect((await b.last()).data).toEqual({ date: dayStart(h.clock.now), duration: 15, tally: null, status: 1 })
+    expect((await b.last()).data).toEqual({ date: dayStart(h.clock.now, 'Asia/Shanghai'), duration: 15, tally: null, status: 1 })
     // One point a minute credited; the capped save earns nothing.
     expect((await b.account()).data).toEqual({ level: 1, score: 15 })
   })
@@ -90,7 +90,7 @@ describe('a day of breathing training', () => {
   it("should start a new day at the server's local midnight and list days newest first", async () => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
-    h.clock.now = dayStart(h.clock.now) + DAY - 1000
+    h.clock.now = dayStart(h.clock.now, 'Asia/Shanghai') + DAY - 1000
     await b.save({ incrMin: 5 })
     h.clock.advance(2000)
     await b.save({ incrMin: 5 })

@@ -136,6 +136,29 @@ describe('catalogue seed', () => {
     expect(withDetail.map((r) => r.drug_id)).toEqual(CATALOGUE_IDS)
   })
 
+  it.each([
+    ['黑便、呕血', ['甲氨蝶呤片', '塞来昔布胶囊', '醋酸泼尼松片']],
+    ['反复发热、咽痛等感染表现', ['甲氨蝶呤片', '来氟米特片', '柳氮磺吡啶肠溶片', '阿达木单抗注射液', '托法替布片']],
+    ['干咳、活动后气促', ['甲氨蝶呤片', '来氟米特片']],
+    ['皮肤或眼白发黄', ['甲氨蝶呤片', '来氟米特片', '柳氮磺吡啶肠溶片', '托珠单抗注射液']],
+    ['严重皮疹、口腔或眼部黏膜破溃', ['甲氨蝶呤片', '来氟米特片', '柳氮磺吡啶肠溶片', '硫酸羟氯喹片', '塞来昔布胶囊']],
+    ['视物模糊', ['硫酸羟氯喹片']],
+    ['视野缺损、看东西有暗点', ['硫酸羟氯喹片']],
+    ['下肢浮肿、尿量减少', ['环孢素软胶囊', '塞来昔布胶囊']],
+  ])('should flag %s as needing a doctor at once, with its advice, for %j among others', async (symptom, names) => {
+    const h = await build()
+    const rows = await h.db.kysely
+      .selectFrom('side_effects as s')
+      .innerJoin('drugs as d', 'd.id', 's.drug_id')
+      .select(['d.name', 's.urgent_advice'])
+      .where('s.symptom', '=', symptom)
+      .execute()
+    expect(rows.length).toBeGreaterThan(0)
+    expect(rows.filter((r) => !r.urgent_advice)).toEqual([])
+    expect(new Set(rows.map((r) => r.urgent_advice)).size).toBe(1)
+    for (const name of names) expect(rows.map((r) => r.name)).toContain(name)
+  })
+
   it('should keep ids unique and each name with brand once, as reminders are kept per drug and brand', () => {
     const products = CATALOGUE.flatMap((g) => g.products.map((p) => ({ id: p.id, key: `${g.name}/${p.brand}`, price: p.price })))
     expect(new Set(products.map((p) => p.id)).size).toBe(products.length)

@@ -5,9 +5,11 @@ import fc from 'fast-check'
 import type { RouteOptions } from 'fastify'
 import { describe, expect, it } from 'vitest'
 import { buildApp } from '../src/app.js'
+import { freshJointTables, TABLE_ORDER, type JointLevel } from '../../src/domain/joints.js'
 import { JOINT_CODES } from '../src/domain/assessments.js'
 import { loadSettings } from '../src/config.js'
 import { migrate, openDatabase } from '../src/db/index.js'
+import { app } from './app-rules.js'
 import { bearer, CLIENT_AUTH, CLIENT_ID, CLIENT_SECRET, signedIn } from './helper.js'
 
 // One seed per run that CI can repeat: FUZZ_SEED picks another one to explore further; a failure
@@ -302,6 +304,8 @@ interface RoundTrip {
   save: string
   read: string
   own?: Record<string, fc.Arbitrary<unknown>>
+  /** bodies the server must accept, beside the near-valid ones: those whose fields depend on each other */
+  valid?: fc.Arbitrary<Record<string, unknown>>
   /** whether the body can be sent as a form too: a form has no lists */
   form?: false
   /** the record among those read that the save made, when the read answers a list */
@@ -311,6 +315,43 @@ interface RoundTrip {
 }
 
 const asNumber = (value: unknown) => (typeof value === 'string' ? Number(value) : value)
+
+/** A score kept as the server's own: the sent one, or within a hundredth of it. */
+const scoreNear = (sent: unknown) => ({
+  asymmetricMatch: (kept: unknown) => typeof kept === 'string' && Math.abs(Number(kept) - Number(sent)) <= 0.01 + 1e-9,
+  toString: () => `a score within 0.01 of ${String(sent)}`,
+})
+
+/** DAS28 saves as the app makes them: the score its own rule gives the inputs. */
+const appDas28 = fc
+  .record({
+    tendernessCount: fc.integer({ min: 0, max: 28 }),
+    swellingCount: fc.integer({ min: 0, max: 28 }),
+    esr: fc.integer({ min: 1, max: 15_000 }).map((n) => String(n / 100)),
+    globalHealth: fc.option(fc.integer({ min: 0, max: 100 }), { nil: undefined }),
+  })
+  .map((i) => ({
+    ...i,
+    score: app.twoDecimals(app.das28({ tenderNum: i.tendernessCount, swellNum: i.swellingCount, esr: Number(i.esr), gh: i.globalHealth ?? 0 })),
+  }))
+
+const level = fc.constantFrom<JointLevel>(-1, 0, 1, 2, 3)
+
+/** HDAI saves as the app makes them from marked joints, the stiffness typed and the grip slider. */
+const appHdai = fc
+  .record({
+    marks: fc.uniqueArray(fc.record({ code: fc.constantFrom(...JOINT_CODES), tender: level, swell: level }), { selector: (m) => m.code, maxLength: 6 }),
+    stiffness: fc.oneof(
+      fc.constant(''),
+      fc.integer({ min: 0, max: 14_400 }).map((n) => String(n / 10)),
+    ),
+    slider: fc.integer({ min: 0, max: 100 }),
+  })
+  .map(({ marks, stiffness, slider }) => {
+    const tables = freshJointTables()
+    for (const name of TABLE_ORDER) for (const j of tables[name]) Object.assign(j, marks.find((m) => m.code === j.code) ?? {})
+    return { ...app.calculate(tables, stiffness, slider / 10) } as Record<string, unknown>
+  })
 
 const ROUND_TRIPS: RoundTrip[] = [
   {
@@ -327,7 +368,14 @@ const ROUND_TRIPS: RoundTrip[] = [
     save: '/api/measure/das28/save',
     read: '/api/measure/das28/last',
     own: { esr: numberText, score: numberText },
-    expected: (sent) => ({ tendernessCount: asNumber(sent.tendernessCount), swellingCount: asNumber(sent.swellingCount), esr: sent.esr, score: sent.score }),
+    valid: appDas28,
+    expected: (sent) => ({
+      tendernessCount: asNumber(sent.tendernessCount),
+      swellingCount: asNumber(sent.swellingCount),
+      esr: String(sent.esr).trim(),
+      score: scoreNear(sent.score),
+      globalHealth: sent.globalHealth === undefined ? null : asNumber(sent.globalHealth),
+    }),
   },
   {
     save: '/public/measure/evaluation/save',
@@ -354,16 +402,17 @@ const ROUND_TRIPS: RoundTrip[] = [
         },
       ),
     },
+    valid: appHdai,
     form: false,
     expected: (sent) => ({
       tendernessCount: sent.tendernessCount,
-      tendernessScore: sent.tendernessScore,
+      tendernessScore: scoreNear(sent.tendernessScore),
       swellingCount: sent.swellingCount,
-      swellingScore: sent.swellingScore,
+      swellingScore: scoreNear(sent.swellingScore),
       evaluations: sent.evaluations,
-      stiffness: sent.stiffness === undefined ? '' : String(sent.stiffness),
+      stiffness: sent.stiffness === undefined ? '' : String(sent.stiffness).trim(),
       selfEvaluation: sent.selfEvaluation,
-      score: sent.score,
+      score: scoreNear(sent.score),
     }),
   },
   {
@@ -379,22 +428,26 @@ describe('what a saving call accepts', () => {
     const { h, token } = await signedIn()
     let accepted = 0
     await fc.assert(
-      fc.asyncProperty(nearValidOf(schemaOf(route)!.body!, trip.own), fc.boolean(), async (body, form) => {
-        const asForm = form && trip.form !== false
-        // What goes over the wire: JSON has no -0, Infinity or undefined.
-        const sent = JSON.parse(JSON.stringify(body)) as Record<string, unknown>
-        const reply = asForm
-          ? await h.authedForm(token, save, Object.fromEntries(Object.entries(sent).map(([k, v]) => [k, asText(v)])))
-          : await h.authed(token, { method: 'POST', url: save, payload: sent })
-        if (reply.code !== '0') return
-        accepted++
-        const read = (await h.authed(token, { method: 'GET', url: trip.read })).data
-        const asSent = asForm ? Object.fromEntries(Object.entries(sent).map(([k, v]) => [k, asText(v)])) : sent
-        const stored = trip.pick ? trip.pick(read, asSent) : read
-        const expected = trip.expected(asSent)
-        expect(stored, JSON.stringify(sent)).toMatchObject(expected)
-        for (const value of Object.values(stored as object)) if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true)
-      }),
+      fc.asyncProperty(
+        trip.valid ? fc.oneof(trip.valid, nearValidOf(schemaOf(route)!.body!, trip.own)) : nearValidOf(schemaOf(route)!.body!, trip.own),
+        fc.boolean(),
+        async (body, form) => {
+          const asForm = form && trip.form !== false
+          // What goes over the wire: JSON has no -0, Infinity or undefined.
+          const sent = JSON.parse(JSON.stringify(body)) as Record<string, unknown>
+          const reply = asForm
+            ? await h.authedForm(token, save, Object.fromEntries(Object.entries(sent).map(([k, v]) => [k, asText(v)])))
+            : await h.authed(token, { method: 'POST', url: save, payload: sent })
+          if (reply.code !== '0') return
+          accepted++
+          const read = (await h.authed(token, { method: 'GET', url: trip.read })).data
+          const asSent = asForm ? Object.fromEntries(Object.entries(sent).map(([k, v]) => [k, asText(v)])) : sent
+          const stored = trip.pick ? trip.pick(read, asSent) : read
+          const expected = trip.expected(asSent)
+          expect(stored, JSON.stringify(sent)).toMatchObject(expected)
+          for (const value of Object.values(stored as object)) if (typeof value === 'number') expect(Number.isFinite(value)).toBe(true)
+        },
+      ),
       { numRuns: 100 },
     )
     // Near-valid values pass often enough that the read-back is tried, not only the refusals.

@@ -221,3 +221,11 @@ export async function countRows(h: Harness, table: keyof Database): Promise<numb
     .executeTakeFirstOrThrow()
   return Number(row.n)
 }
+
+/**
+ * A DAS28 save that gives `score`: no tender or swollen joints, a global rating of 0 and the ESR
+ * the score needs, since the server computes the score it keeps from them.
+ */
+export function das28Giving(score: string) {
+  return { tendernessCount: 0, swellingCount: 0, esr: Math.exp(Number(score) / 0.7).toFixed(6), globalHealth: 0, score }
+}

@@ -5,20 +5,21 @@ import { bearer, build, JPEG, MOBILE, OTHER_MOBILE, signedIn, type Harness } fro
 const DAS28 = { tendernessCount: 4, swellingCount: 2, esr: '20', score: '4.31' }
 const HDAI = {
   tendernessCount: 1,
-  tendernessScore: '3.00',
+  tendernessScore: '3.60',
   swellingCount: 0,
   swellingScore: '0.00',
   evaluations: [{ swelling: -1, tenderness: 3, jointCode: 'left_wrist' }],
   stiffness: '10',
   selfEvaluation: 5,
-  score: '8.00',
+  score: '12.60',
 }
 const HOUR = 3_600_000
 
 type Save = (h: Harness, token: string) => Promise<{ code: string }>
 const das28: Save = (h, token) => h.authed(token, { method: 'POST', url: '/api/measure/das28/save', payload: DAS28 })
 const hdai: Save = (h, token) => h.authed(token, { method: 'POST', url: '/public/measure/evaluation/save', payload: HDAI })
-const breath: Save = (h, token) => h.authedForm(token, '/api/train/breath/save', { incrMin: 5 })
+/** The day's 15 minutes of level 1 at once: the save that completes a day earns its points. */
+const breath: Save = (h, token) => h.authedForm(token, '/api/train/breath/save', { incrMin: 15 })
 const assay: Save = async (h, token) => {
   const form = new FormData()
   const fields = { append: 'false', hospital: '协和医院', date: '2026-01-03', items: '[]', itemJson: '[]' }
@@ -48,7 +49,7 @@ describe('points earned by records', () => {
   it.each([
     ['a DAS28 assessment', das28, 'DAS28评估', '完成一次DAS28评估', 10],
     ['an HDAI assessment', hdai, 'HDAI评估', '完成一次HDAI关节评估', 10],
-    ['a breathing group', breath, '呼吸锻炼', '完成当天的腹式呼吸锻炼', 5],
+    ['a full day of breathing', breath, '呼吸锻炼', '完成当天的腹式呼吸锻炼', 5],
     ['a lab report', assay, '检查单', '记录一份检查单', 10],
     ['a side-effect test', sideEffectTest, '用药测试', '完成一次用药不良反应测试', 10],
   ])('should award %s once a day, the balance equal to the entries', async (_, save, type, reason, score) => {

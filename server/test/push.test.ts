@@ -61,11 +61,11 @@ describe('push subscriptions', () => {
   })
 
   it.each([
-    ['an http endpoint', { ...subscription('http://fcm.googleapis.com/fcm/send/x') }, '4006'],
-    ['a host outside the push services', subscription('https://attacker.example/collect'), '4006'],
-    ['an internal address', subscription('https://127.0.0.1:9200/_search'), '4006'],
-    ['a short p256dh', { ...subscription(), keys: { ...subscription().keys, p256dh: 'BAAA' } }, '4007'],
-    ['a long auth', { ...subscription(), keys: { ...subscription().keys, auth: Buffer.alloc(32).toString('base64url') } }, '4007'],
+    ['an http endpoint', { ...subscription('http://fcm.googleapis.com/fcm/send/x') }, '4007'],
+    ['a host outside the push services', subscription('https://attacker.example/collect'), '4007'],
+    ['an internal address', subscription('https://127.0.0.1:9200/_search'), '4007'],
+    ['a short p256dh', { ...subscription(), keys: { ...subscription().keys, p256dh: 'BAAA' } }, '4008'],
+    ['a long auth', { ...subscription(), keys: { ...subscription().keys, auth: Buffer.alloc(32).toString('base64url') } }, '4008'],
     ['no keys', { endpoint: subscription().endpoint }, '1000'],
   ])('should refuse %s and keep nothing', async (_, body, code) => {
     const { h, token } = await signedIn()
@@ -77,6 +77,6 @@ describe('push subscriptions', () => {
     const h = await build({ env: { PUSH_SERVICES: 'https://127.0.0.1:8443' } })
     const token = await h.newAccount()
     expect((await subscribe(h, token, subscription('https://127.0.0.1:8443/push/1'))).code).toBe('0')
-    expect((await subscribe(h, token, subscription())).code).toBe('4006')
+    expect((await subscribe(h, token, subscription())).code).toBe('4007')
   })
 })

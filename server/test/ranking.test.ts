@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { build, MOBILE, OTHER_MOBILE, type Harness } from './helper.js'
+import { build, das28Giving, MOBILE, OTHER_MOBILE, type Harness } from './helper.js'
 
 const DAY = 86_400_000
 const get = (h: Harness, token: string, url: string) => h.authed(token, { method: 'GET', url })
-const save = (h: Harness, token: string, score: string) =>
-  h.authed(token, { method: 'POST', url: '/api/measure/das28/save', payload: { tendernessCount: 1, swellingCount: 1, esr: '20', score } })
+const save = async (h: Harness, token: string, score: string) =>
+  expect(await h.authed(token, { method: 'POST', url: '/api/measure/das28/save', payload: das28Giving(score) })).toMatchObject({ code: '0' })
 
 /** An assessment saved `days` before the clock's now, past what a token outlives. */
 async function savedBefore(h: Harness, mobile: string, score: string, days: number) {
@@ -57,6 +57,19 @@ describe('DAS28 ranking', () => {
     })
   })
 
+  it('should rank a score of 0.00 as an assessment, first', async () => {
+    const h = await build()
+    const [me, other] = await accounts(h, [MOBILE, OTHER_MOBILE])
+    await save(h, other!, '1.50')
+    await save(h, me!, '0.00')
+    const { data } = await get(h, me!, '/api/measure/das28/topScores')
+    expect(data.topRanking).toMatchObject([
+      { score: 0, self: true },
+      { score: 1.5, self: false },
+    ])
+    expect(data.myRanking).toMatchObject({ score: 0, ranking: 1 })
+  })
+
   it('should put an equal later score behind the earlier one', async () => {
     const h = await build()
     const [me, other] = await accounts(h, [MOBILE, OTHER_MOBILE])
@@ -74,17 +87,19 @@ describe('DAS28 ranking', () => {
     expect(await get(h, me!, `/api/measure/das28/topScores?limit=${limit}`)).toMatchObject({ code: '1120' })
   })
 
-  it('should count the latest scores of the last month into the four bands, the bounds in the higher band', async () => {
+  it("should count the latest scores of the last month into EULAR's four bands, 3.20 low and 5.10 moderate", async () => {
     const h = await build()
-    const mobiles = ['13000000001', '13000000002', '13000000003', '13000000004', '13000000005']
-    const tokens = await accounts(h, mobiles)
-    const scores = ['2.59', '2.60', '3.20', '5.10', '6.00']
+    const scores = ['0.00', '2.59', '2.60', '3.20', '3.21', '5.10', '5.11']
+    const tokens = await accounts(
+      h,
+      scores.map((_, i) => `1300000000${i}`),
+    )
     for (const [i, t] of tokens.entries()) await save(h, t, scores[i]!)
     expect((await get(h, tokens[0]!, '/api/das28/statistics/degree')).data).toEqual([
-      { name: '缓解', data: 1 },
-      { name: '低度活动', data: 1 },
-      { name: '中度活动', data: 1 },
-      { name: '高度活动', data: 2 },
+      { name: '缓解', data: 2 },
+      { name: '低度活动', data: 2 },
+      { name: '中度活动', data: 2 },
+      { name: '高度活动', data: 1 },
     ])
   })
 })

@@ -226,6 +226,9 @@ describe('medication reminders', () => {
     ['a time of three digits', { takeDrugTimes: ['800'] }, '1012', '服药时间有误'],
     ['a time with a colon', { takeDrugTimes: ['08:00'] }, '1012', '服药时间有误'],
     ['a time as a number', { takeDrugTimes: [800] }, '1012', '服药时间有误'],
+    // Each time rings once: equal times would ring once for a drug taken three times a day.
+    ['three equal times', { takeDrugTimes: ['1230', '1230', '1230'] }, '4006', '服药时间不能重复'],
+    ['a time twice among others', { takeDrugTimes: ['0800', '1230', '0800'] }, '4006', '服药时间不能重复'],
     ['the weekday 0', { daysOfWeek: [0, 1] }, '1013', '每周服药日应为周一至周日'],
     ['the weekday 8', { daysOfWeek: [8] }, '1013', '每周服药日应为周一至周日'],
     ['a weekday with a fraction', { daysOfWeek: [1.5] }, '1013', '每周服药日应为周一至周日'],

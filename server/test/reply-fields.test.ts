@@ -84,8 +84,8 @@ const QUESTIONS = [
 ]
 
 const EVALUATION = [
-  { systemName: '消化系统', sumScore: 1, questionAndScores: [{ question: '有无恶心、食欲下降？', score: 1, drugNames: '叶酸片(罕见)' }] },
-  { systemName: '皮肤系统', sumScore: 2, questionAndScores: [{ question: '有无皮疹、瘙痒？', score: 2, drugNames: '叶酸片(罕见)' }] },
+  { systemName: '消化系统', sumScore: 1, questionAndScores: [{ question: '有无恶心、食欲下降？', score: 1, drugNames: '叶酸片(罕见)' }], urgent: [] },
+  { systemName: '皮肤系统', sumScore: 2, questionAndScores: [{ question: '有无皮疹、瘙痒？', score: 2, drugNames: '叶酸片(罕见)' }], urgent: [] },
 ]
 
 const SUBMISSION = { id: 1, name: '新药片', brand: '国产', manufactor: '', status: 'pending', createdAt: expect.any(Number) }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { MAX_ANSWERS, MAX_TEST_DRUGS } from '../src/domain/side-effects.js'
-import { BODY_SYSTEMS, type QuestionRecord, type SystemResult } from '../src/records/side-effects.js'
+import { BODY_SYSTEMS, type EvaluatedSystem, type QuestionRecord } from '../src/records/side-effects.js'
+import { SYMPTOMS } from '../src/seed/catalogue.js'
 import { catalogueRows } from '../src/seed/index.js'
 import { build, countRows, OTHER_MOBILE, signedIn, type Harness } from './helper.js'
 
@@ -44,8 +45,8 @@ function answer(records: QuestionRecord[], scores: Record<string, number>): Ques
 
 const brief = (records: QuestionRecord[]) => records.map((r) => [r.systemName, r.symptom, r.drugIds])
 
-// 甲氨蝶呤片 (1) and 来氟米特片 (2) share 恶心 (both 常见), 脱发 (偶见 and 常见), liver damage and
-// infection (both 偶见) and 干咳 (both 罕见).
+// 甲氨蝶呤片 (1) and 来氟米特片 (2) share 恶心 (both 常见), 脱发 (偶见 and 常见), jaundice and
+// infection (both 偶见), bleeding (偶见 and 罕见), and 干咳 and severe rashes (both 罕见).
 const METHOTREXATE_AND_LEFLUNOMIDE = [
   [
     0,
@@ -59,18 +60,20 @@ const METHOTREXATE_AND_LEFLUNOMIDE = [
   [
     1,
     [
-      ['消化系统', '乏力、厌油、皮肤或眼睛发黄', [1, 2]],
+      ['消化系统', '皮肤或眼白发黄', [1, 2]],
       ['皮肤系统', '皮疹、瘙痒', [2]],
       ['免疫系统', '反复发热、咽痛等感染表现', [1, 2]],
       ['神经系统', '头痛', [1]],
       ['内循环系统', '头胀、头晕（血压升高）', [2]],
-      ['内循环系统', '皮肤瘀斑、牙龈或鼻出血', [1]],
+      ['内循环系统', '皮肤瘀斑、牙龈或鼻出血', [1, 2]],
     ],
   ],
   [
     2,
     [
+      ['消化系统', '黑便、呕血', [1]],
       ['生殖系统', '月经减少、紊乱或闭经', [1]],
+      ['皮肤系统', '严重皮疹、口腔或眼部黏膜破溃', [1, 2]],
       ['神经系统', '手脚麻木、刺痛或烧灼感', [2]],
       ['呼吸系统', '干咳、活动后气促', [1, 2]],
     ],
@@ -162,7 +165,7 @@ describe('side-effect evaluation', () => {
     return [...level0, ...level1]
   }
 
-  const EVALUATION: SystemResult[] = [
+  const EVALUATION: EvaluatedSystem[] = [
     {
       systemName: '消化系统',
       sumScore: 5,
@@ -170,14 +173,22 @@ describe('side-effect evaluation', () => {
         { question: '有无恶心、食欲下降？', score: 2, drugNames: '甲氨蝶呤片(常见),来氟米特片(常见)' },
         { question: '有无腹泻或大便变软？', score: 3, drugNames: '来氟米特片(常见)' },
       ],
+      urgent: [],
     },
-    { systemName: '皮肤系统', sumScore: 1, questionAndScores: [{ question: '有无脱发？', score: 1, drugNames: '甲氨蝶呤片(偶见),来氟米特片(常见)' }] },
+    {
+      systemName: '皮肤系统',
+      sumScore: 1,
+      questionAndScores: [{ question: '有无脱发？', score: 1, drugNames: '甲氨蝶呤片(偶见),来氟米特片(常见)' }],
+      urgent: [],
+    },
     {
       systemName: '免疫系统',
       sumScore: 1,
       questionAndScores: [{ question: '有无反复发热、咽痛等感染表现？', score: 1, drugNames: '甲氨蝶呤片(偶见),来氟米特片(偶见)' }],
+      // Answered "偶尔" only: the report puts it first whatever its verdict.
+      urgent: [{ systemName: '免疫系统', symptom: '反复发热、咽痛等感染表现', advice: SYMPTOMS.infection.urgent }],
     },
-    { systemName: '神经系统', sumScore: 2, questionAndScores: [{ question: '有无头痛？', score: 2, drugNames: '甲氨蝶呤片(偶见)' }] },
+    { systemName: '神经系统', sumScore: 2, questionAndScores: [{ question: '有无头痛？', score: 2, drugNames: '甲氨蝶呤片(偶见)' }], urgent: [] },
   ]
 
   it('should score the complaints by system with the drugs that may cause each, and keep it as the latest test', async () => {
@@ -197,7 +208,7 @@ describe('side-effect evaluation', () => {
     const reply = await submit(h, token, [{ ...nausea, drugIds: [1], score: 3 }])
 
     expect(reply.data).toEqual([
-      { systemName: '消化系统', sumScore: 3, questionAndScores: [{ question: '有无恶心、食欲下降？', score: 3, drugNames: '甲氨蝶呤片(常见)' }] },
+      { systemName: '消化系统', sumScore: 3, questionAndScores: [{ question: '有无恶心、食欲下降？', score: 3, drugNames: '甲氨蝶呤片(常见)' }], urgent: [] },
     ])
   })
 
@@ -221,7 +232,7 @@ describe('side-effect evaluation', () => {
     ])
 
     expect(data).toEqual([
-      { systemName: '消化系统', sumScore: 3, questionAndScores: [{ question: '有无口腔溃疡？', score: 3, drugNames: '甲氨蝶呤片(常见)' }] },
+      { systemName: '消化系统', sumScore: 3, questionAndScores: [{ question: '有无口腔溃疡？', score: 3, drugNames: '甲氨蝶呤片(常见)' }], urgent: [] },
     ])
   })
 
@@ -233,6 +244,40 @@ describe('side-effect evaluation', () => {
     expect(await submit(h, token, records)).toEqual({ code: '0', msg: expect.any(String), data: [] })
     expect((await last(h, token)).data).toEqual([])
     expect((await history(h, token)).data).toEqual([{ date: h.clock.now, score: 0 }])
+  })
+
+  it('should list every complaint that needs a doctor at once answered above "没有", in both replies, by its system', async () => {
+    const { h, token } = await signedIn()
+    const records = [
+      ...answer(await questionList(h, token, [1], 1), { '反复发热、咽痛等感染表现': 1, 皮肤或眼白发黄: 0, 头痛: 1 }),
+      ...answer(await questionList(h, token, [1], 2), { '黑便、呕血': 2, '干咳、活动后气促': 1 }),
+    ]
+    const urgentOf = (systems: EvaluatedSystem[]) => systems.flatMap((s) => s.urgent)
+    const expected = [
+      { systemName: '消化系统', symptom: '黑便、呕血', advice: SYMPTOMS.giBleeding.urgent },
+      { systemName: '免疫系统', symptom: '反复发热、咽痛等感染表现', advice: SYMPTOMS.infection.urgent },
+      { systemName: '呼吸系统', symptom: '干咳、活动后气促', advice: SYMPTOMS.cough.urgent },
+    ]
+
+    const reply = await submit(h, token, records)
+
+    expect(urgentOf(reply.data)).toEqual(expected)
+    expect(urgentOf((await last(h, token)).data)).toEqual(expected)
+    for (const system of reply.data as EvaluatedSystem[]) expect(system.urgent.every((u) => u.systemName === system.systemName)).toBe(true)
+  })
+
+  it('should flag the complaints of a test kept before they were flagged', async () => {
+    const { h, token } = await signedIn()
+    const user = await h.db.kysely.selectFrom('users').select('id').executeTakeFirstOrThrow()
+    const kept = [{ systemName: '呼吸系统', sumScore: 1, questionAndScores: [{ question: '有无干咳、活动后气促？', score: 1, drugNames: '甲氨蝶呤片(罕见)' }] }]
+    await h.db.kysely
+      .insertInto('side_effect_tests')
+      .values({ user_id: user.id, total_score: 1, results: JSON.stringify(kept), created_at: h.clock.now })
+      .execute()
+
+    expect((await last(h, token)).data).toEqual([
+      { ...kept[0], urgent: [{ systemName: '呼吸系统', symptom: '干咳、活动后气促', advice: SYMPTOMS.cough.urgent }] },
+    ])
   })
 
   const NAUSEA = { systemName: '消化系统', symptom: '恶心、食欲下降', sideEffectQuestion: '有无恶心、食欲下降？', drugIds: [1], score: 1 }
@@ -288,7 +333,7 @@ describe('latest test and history', () => {
     await test(h, token, 0, 0, 3)
 
     expect((await last(h, token)).data).toEqual([
-      { systemName: '神经系统', sumScore: 3, questionAndScores: [{ question: '有无头痛？', score: 3, drugNames: '甲氨蝶呤片(偶见)' }] },
+      { systemName: '神经系统', sumScore: 3, questionAndScores: [{ question: '有无头痛？', score: 3, drugNames: '甲氨蝶呤片(偶见)' }], urgent: [] },
     ])
   })
 
@@ -385,6 +430,14 @@ describe('side-effect descriptions', () => {
       systemName: '皮肤系统',
       sideeffects: [
         {
+          sideeffect: '严重皮疹、口腔或眼部黏膜破溃',
+          description: SYMPTOMS.severeRash.description,
+          drugs: [
+            { drugName: '甲氨蝶呤片', probability: 1 },
+            { drugName: '来氟米特片', probability: 1 },
+          ],
+        },
+        {
           sideeffect: '皮疹、瘙痒',
           description: '皮肤出现红疹、风团或发痒',
           drugs: [{ drugName: '来氟米特片', probability: 2 }],
@@ -422,9 +475,11 @@ describe('side-effect descriptions', () => {
     ).toEqual([
       ['消化系统', '有无口腔溃疡？', '常见'],
       ['消化系统', '有无恶心、食欲下降？', '常见'],
-      ['消化系统', '有无乏力、厌油、皮肤或眼睛发黄？', '偶见'],
+      ['消化系统', '有无皮肤或眼白发黄？', '偶见'],
+      ['消化系统', '有无黑便、呕血？', '罕见'],
       ['生殖系统', '有无月经减少、紊乱或闭经？', '罕见'],
       ['皮肤系统', '有无脱发？', '偶见'],
+      ['皮肤系统', '有无严重皮疹、口腔或眼部黏膜破溃？', '罕见'],
       ['免疫系统', '有无反复发热、咽痛等感染表现？', '偶见'],
       ['神经系统', '有无头痛？', '偶见'],
       ['呼吸系统', '有无干咳、活动后气促？', '罕见'],

@@ -88,6 +88,8 @@ export interface SideEffectsTable {
   description: string
   frequency: string
   level: number
+  /** what to do at once when the patient has it; null for a side effect that can wait */
+  urgent_advice: string | null
 }
 
 export interface RemindersTable {
@@ -180,6 +182,9 @@ export interface AssayTemplatesTable {
   unit: string
   min: number | null
   max: number | null
+  /** the monitoring limits: a value above or below needs the doctor soon */
+  alert_above: number | null
+  alert_below: number | null
   position: number
 }
 
@@ -216,6 +221,8 @@ export interface Das28RecordsTable {
   swelling_count: number
   esr: string
   score: string
+  /** the patient's own rating, 0–100, when the app sent it */
+  global_health: number | null
   created_at: number
 }
 
@@ -272,6 +279,8 @@ export interface BreathDaysTable {
   duration: number
   tally: number | null
   status: number
+  /** minutes the day's latest save added under the cap */
+  credited: Generated<number>
   updated_at: number
 }
 

@@ -1,5 +1,5 @@
 import { fail } from '../errors.js'
-import type { AssayTemplate, AssayValue, TrendPoint, ValuePoint } from '../records/assay.js'
+import type { AlertSide, AssayTemplate, AssayValue, TrendPoint, ValuePoint } from '../records/assay.js'
 import { checkedPicture, type ReceivedPicture } from './images.js'
 
 /** Photos one upload may carry, as the entry screen allows. */
@@ -50,6 +50,16 @@ export function numericResult(result: string): number | undefined {
   return NUMBER.test(text) ? Number(text) : undefined
 }
 
+/** Which monitoring limit of its template a value crossed; words ("阴性") cross none. */
+export function valueAlert(result: string, template: Pick<AssayTemplate, 'alert'>): AlertSide {
+  const value = numericResult(result)
+  if (value === undefined || !template.alert) return null
+  const { above, below } = template.alert
+  if (above !== undefined && value > above) return 'high'
+  if (below !== undefined && value < below) return 'low'
+  return null
+}
+
 function itemsOf(json: string | undefined): AssayValue[] {
   if (json === undefined || json.trim() === '') return []
   let parsed: unknown
@@ -77,15 +87,17 @@ function itemsOf(json: string | undefined): AssayValue[] {
 /**
  * The upload's fields (`append`, `hospital`, `date`, `itemJson`; `items` is the same list in
  * the host's own rendering and is not read) and its photos by part name ("photos0", ...),
- * refused in the order the screen checks them: hospital, date, values, then the photos, each a
- * picture by its own bytes.
+ * refused in the order the screen checks them: hospital, date (no later than `today`, the
+ * server's day as "yyyy-MM-dd"), values, then the photos, each a picture by its own bytes.
  */
-export function checkedAssayForm<P extends ReceivedPicture>(fields: Map<string, string>, photos: Map<string, P>): AssayForm<P> {
+export function checkedAssayForm<P extends ReceivedPicture>(fields: Map<string, string>, photos: Map<string, P>, today: string): AssayForm<P> {
   const hospital = (fields.get('hospital') ?? '').trim()
   if (hospital === '') fail('ASSAY_HOSPITAL_EMPTY')
   if ([...hospital].length > MAX_HOSPITAL_LENGTH) fail('TEXT_TOO_LONG', { field: '医院名称', max: MAX_HOSPITAL_LENGTH })
   const date = (fields.get('date') ?? '').trim()
   if (!isCalendarDate(date)) fail('ASSAY_DATE_INVALID')
+  // Both are zero-padded "yyyy-MM-dd", so their text order is their order in time.
+  if (date > today) fail('ASSAY_DATE_FUTURE')
   const items = itemsOf(fields.get('itemJson'))
   if (photos.size > MAX_ASSAY_PHOTOS) fail('ASSAY_PHOTOS_TOO_MANY', { max: MAX_ASSAY_PHOTOS })
   const ordered = [...photos.entries()]

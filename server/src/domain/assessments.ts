@@ -1,5 +1,5 @@
-/** What a DAS28 or HDAI record must be to be kept; everything else is kept as the app sent it. */
-import { fail, type ErrorName } from '../errors.js'
+/** The joints an HDAI assessment may mark, and the levels it may give them. */
+import { fail } from '../errors.js'
 import type { JointLevels } from '../records/joint-evaluations.js'
 
 /** The joint codes of the app's five joint tables: body, left hand, right hand, left foot, right foot. */
@@ -30,27 +30,6 @@ export const JOINT_CODES: readonly string[] = [
   ...['small', 'null', 'middle', 'index', 'thumb'].flatMap((digit) => [`left_foot_${digit}_palm`, `left_foot_${digit}_near`]),
   ...['thumb', 'index', 'middle', 'null', 'small'].flatMap((digit) => [`right_foot_${digit}_palm`, `right_foot_${digit}_near`]),
 ]
-
-/** Counts go as high as the app's steppers. */
-export const MAX_COUNT = 10_000_000
-
-/** A number written in plain decimals ("4.31", "20", " 20 "); no exponents, hex or words. */
-const DECIMAL = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)\s*$/
-
-export function decimalValue(text: string): number | undefined {
-  return DECIMAL.test(text) ? Number(text) : undefined
-}
-
-/** A score is kept as text; it must read as a number. */
-export function checkScore(text: string, error: ErrorName): void {
-  if (decimalValue(text) === undefined) fail(error)
-}
-
-/** The ESR's logarithm needs a value above 0. */
-export function checkEsr(text: string): void {
-  const esr = decimalValue(text)
-  if (esr === undefined || !(esr > 0)) fail('ESR_INVALID')
-}
 
 const isLevel = (level: number) => Number.isInteger(level) && level >= -1 && level <= 3
 

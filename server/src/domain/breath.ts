@@ -1,4 +1,5 @@
 import type { BreathDay, BreathLevel } from '../records/breath.js'
+import { dayIn, instantOf } from './time-zones.js'
 
 /** The most days the history answers at once: a year and its leap day. */
 export const MAX_HISTORY_DAYS = 366
@@ -9,13 +10,12 @@ export const POINTS_PER_MINUTE = 1
 export const POINTS_FULL_DAY = 10
 
 /**
- * The start of the server's local day holding `ms`. Days follow the server's time zone (the
- * process's TZ), as every daily record of the server does.
+ * The start of the day holding `ms` in the patients' time zone (the TIME_ZONE setting), as the
+ * other daily records and the points keep it, whatever zone the server process runs in. A day
+ * whose midnight the clocks skip starts when they jump.
  */
-export function dayStart(ms: number): number {
-  const d = new Date(ms)
-  d.setHours(0, 0, 0, 0)
-  return d.getTime()
+export function dayStart(ms: number, timeZone: string): number {
+  return instantOf({ ...dayIn(ms, timeZone), hour: 0, minute: 0, second: 0 }, timeZone)
 }
 
 /** Minutes of one full day at the level. */
@@ -30,7 +30,8 @@ export function daysNeeded(level: BreathLevel): number {
 
 /**
  * A day's minutes after a save of `add` minutes: never beyond the level's daily maximum, and a
- * day already past it (trained at a higher level before) keeps what it has.
+ * day already past it (trained at a higher level before) keeps what it has. The day's save
+ * writes this rule in its one statement (repos/breath.ts); the two are tested on one table.
  */
 export function addMinutes(current: number, add: number, maximum: number): number {
   if (current >= maximum) return current

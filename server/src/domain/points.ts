@@ -11,6 +11,7 @@ export const POINT_RULES = {
   das28: { type: 'DAS28评估', reason: '完成一次DAS28评估', score: 10 },
   hdai: { type: 'HDAI评估', reason: '完成一次HDAI关节评估', score: 10 },
   assay: { type: '检查单', reason: '记录一份检查单', score: 10 },
+  // Earned by the save that brings the day to its level's daily maximum, as the reason says.
   breath: { type: '呼吸锻炼', reason: '完成当天的腹式呼吸锻炼', score: 5 },
 } as const satisfies Record<string, { type: string; reason: string; score: number }>
 

@@ -1,3 +1,4 @@
+import { fail } from '../errors.js'
 import type { DrugRecord } from '../records/drugs.js'
 import type { CommonReminder, CommonReminderRecord, ReminderRecord, StoredReminder } from '../records/reminders.js'
 
@@ -21,6 +22,14 @@ const DISPLAY_FIELDS = new Set(['remindTime', 'weekDay', 'weekDays', 'monthDay',
 /** A list with entries, or null: the app reads any present list, even an empty one, as chosen. */
 function listOrNull<T>(list: unknown): T[] | null {
   return Array.isArray(list) && list.length > 0 ? (list as T[]) : null
+}
+
+/**
+ * Intake times must differ: the alarm of one time rings once, so two equal times would ring
+ * once for a drug meant to be taken twice.
+ */
+export function checkDistinctTimes(times: readonly string[] | null | undefined): void {
+  if (times && new Set(times).size !== times.length) fail('REMIND_TIMES_DUPLICATE')
 }
 
 /**

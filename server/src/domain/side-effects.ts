@@ -5,7 +5,9 @@ import {
   type Answer,
   type DrugCause,
   type DrugWithSideEffects,
+  type EvaluatedSystem,
   type QuestionRecord,
+  type RedFlag,
   type SideEffect,
   type SystemResult,
   type SystemWithSideEffects,
@@ -123,6 +125,22 @@ export function evaluate(answers: Answer[], complaints: Complaint[], names: Map<
     systems.set(complaint.systemName, system)
   }
   return [...systems.values()].sort((a, b) => systemPlace(a.systemName) - systemPlace(b.systemName))
+}
+
+/**
+ * The evaluation with, on each system, its complaints that need a doctor at once: every one
+ * scored above 0, whatever the scores of the test add up to. A complaint is known by its system
+ * and its question, as a kept evaluation names it.
+ */
+export function withUrgent(systems: readonly SystemResult[], flags: readonly RedFlag[]): EvaluatedSystem[] {
+  const byQuestion = new Map(flags.map((f) => [complaintKey(f.systemName, f.question), f]))
+  return systems.map((system) => ({
+    ...system,
+    urgent: system.questionAndScores.flatMap(({ question, score }) => {
+      const flag = score > 0 ? byQuestion.get(complaintKey(system.systemName, question)) : undefined
+      return flag ? [{ systemName: flag.systemName, symptom: flag.symptom, advice: flag.advice }] : []
+    }),
+  }))
 }
 
 /**

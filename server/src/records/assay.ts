@@ -1,5 +1,16 @@
 import { Type, type Static } from 'typebox'
 
+/**
+ * The limits watched while a patient takes disease-modifying drugs: a value above `above` or
+ * below `below` needs the doctor soon, not only at the next visit.
+ */
+export const alertLimits = Type.Object({ above: Type.Optional(Type.Number()), below: Type.Optional(Type.Number()) })
+export type AlertLimits = Static<typeof alertLimits>
+
+/** Which of its limits a value crossed, or null. */
+export const alertSide = Type.Union([Type.Literal('high'), Type.Literal('low'), Type.Null()])
+export type AlertSide = Static<typeof alertSide>
+
 /** A lab indicator as the app reads it; a bound is absent where the range is open. */
 export const assayTemplate = Type.Object({
   id: Type.Integer(),
@@ -9,6 +20,8 @@ export const assayTemplate = Type.Object({
   unit: Type.String(),
   min: Type.Optional(Type.Number()),
   max: Type.Optional(Type.Number()),
+  /** null where no limit is watched */
+  alert: Type.Union([alertLimits, Type.Null()]),
 })
 export type AssayTemplate = Static<typeof assayTemplate>
 
@@ -32,8 +45,12 @@ export const storedReport = Type.Object({
 })
 export type StoredReport = Static<typeof storedReport>
 
+/** A value as the list reads it: with whether it crossed a limit its template watches. */
+export const listedItem = Type.Object({ ...assayItem.properties, alert: alertSide })
+export type ListedItem = Static<typeof listedItem>
+
 /** A report as the list reads it; `pictures` and `photos` are both the photos' addresses. */
-export const reportRecord = Type.Object({ ...storedReport.properties, pictures: Type.Array(Type.String()) })
+export const reportRecord = Type.Object({ ...storedReport.properties, items: Type.Array(listedItem), pictures: Type.Array(Type.String()) })
 export type ReportRecord = Static<typeof reportRecord>
 
 /** A kept value of one indicator on its examination day, as the trend is made from. */

@@ -1,11 +1,13 @@
 import { Type, type Static } from 'typebox'
 
-/** A DAS28 assessment as the app saves it: counts as sent, the ESR as typed, the score as text. */
+/** A DAS28 assessment as kept: whole counts, the ESR as typed, the score the server judged. */
 export const das28Record = Type.Object({
   tendernessCount: Type.Integer(),
   swellingCount: Type.Integer(),
   esr: Type.String(),
   score: Type.String(),
+  /** the patient's own rating, 0–100; null when the app did not send it */
+  globalHealth: Type.Union([Type.Number(), Type.Null()]),
 })
 export type Das28Record = Static<typeof das28Record>
 

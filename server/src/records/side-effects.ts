@@ -81,6 +81,22 @@ export const systemResult = Type.Object({
 })
 export type SystemResult = Static<typeof systemResult>
 
+/** A complaint answered above "没有" that needs a doctor at once, with what to do. */
+export const urgentComplaint = Type.Object({ systemName: Type.String(), symptom: Type.String(), advice: Type.String() })
+export type UrgentComplaint = Static<typeof urgentComplaint>
+
+/** A complaint of the catalogue that needs a doctor at once, with the question that asks it. */
+export const redFlag = Type.Object({ ...urgentComplaint.properties, question: Type.String() })
+export type RedFlag = Static<typeof redFlag>
+
+/**
+ * A body system of an evaluation as the app reads it: its complaints, and those of them that
+ * need a doctor at once, shown before any verdict. The evaluation stays the list of systems
+ * the report reads, so each system carries its own.
+ */
+export const evaluatedSystem = Type.Object({ ...systemResult.properties, urgent: Type.Array(urgentComplaint) })
+export type EvaluatedSystem = Static<typeof evaluatedSystem>
+
 /** One test of the history chart: when it was taken and its score. */
 export const historyPoint = Type.Object({
   /** when the test was taken, milliseconds since the Unix epoch */

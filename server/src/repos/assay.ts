@@ -39,7 +39,11 @@ export interface AssayRepo {
   isPhoto(file: string): Promise<boolean>
 }
 
-function template(row: Pick<AssayTemplateRow, 'id' | 'name' | 'tag' | 'standard' | 'unit' | 'min' | 'max'>): AssayTemplate {
+type TemplateColumns = 'id' | 'name' | 'tag' | 'standard' | 'unit' | 'min' | 'max' | 'alert_above' | 'alert_below'
+
+function template(row: Pick<AssayTemplateRow, TemplateColumns>): AssayTemplate {
+  const above = row.alert_above === null ? {} : { above: Number(row.alert_above) }
+  const below = row.alert_below === null ? {} : { below: Number(row.alert_below) }
   return {
     id: row.id,
     name: row.name,
@@ -48,10 +52,11 @@ function template(row: Pick<AssayTemplateRow, 'id' | 'name' | 'tag' | 'standard'
     unit: row.unit,
     ...(row.min === null ? {} : { min: Number(row.min) }),
     ...(row.max === null ? {} : { max: Number(row.max) }),
+    alert: row.alert_above === null && row.alert_below === null ? null : { ...above, ...below },
   }
 }
 
-const TEMPLATE_COLUMNS = ['t.id', 't.name', 't.tag', 't.standard', 't.unit', 't.min', 't.max'] as const
+const TEMPLATE_COLUMNS = ['t.id', 't.name', 't.tag', 't.standard', 't.unit', 't.min', 't.max', 't.alert_above', 't.alert_below'] as const
 
 type Db = Kysely<Database> | Transaction<Database>
 

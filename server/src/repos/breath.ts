@@ -1,4 +1,4 @@
-import type { Kysely } from 'kysely'
+import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
 import type { BreathAccount, BreathCapacity, BreathDay, RankedTrainer } from '../records/breath.js'
@@ -11,12 +11,14 @@ export interface BreathRepo {
   setBreathDuration(userId: number, seconds: number, now: number): Promise<void>
   day(userId: number, day: number): Promise<BreathDay | undefined>
   /**
-   * Sets the day's minutes to what `next` makes of the stored ones (0 for a new day) at the
-   * given level and adds `points(credited minutes)` to the account; answers the day as stored.
+   * Adds `add` minutes to the day at the given level, as the domain's `addMinutes` does (never
+   * past `maximum`; a day already past it keeps what it has), and `pointsPerMinute` for each
+   * minute credited to the account. `completion` is awarded by the save that brings the day to
+   * its maximum. Answers the day as stored.
    */
   addMinutes(
     userId: number,
-    input: { day: number; level: number; next: (current: number) => number; pointsPerMinute: number; now: number; award?: PointsAward },
+    input: { day: number; level: number; add: number; maximum: number; pointsPerMinute: number; now: number; completion?: PointsAward },
   ): Promise<BreathDay>
   /**
    * Keeps the self-assessment with the day; `bonus` points are added the first time a day that
@@ -36,9 +38,6 @@ export interface BreathRepo {
   /** The account's place in `top`'s order, from 1 (an account without points comes after those with). */
   placeOf(userId: number): Promise<number>
 }
-
-/** An optimistic update that lost to a concurrent one is tried again this many times. */
-const TRIES = 5
 
 export function breathRepo(db: Kysely<Database>): BreathRepo {
   const dayColumns = ['day', 'duration', 'tally', 'status'] as const
@@ -72,35 +71,32 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
 
     day: (userId, day) => db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst(),
 
-    async addMinutes(userId, { day, level, next, pointsPerMinute, now, award }) {
-      for (let attempt = 0; attempt < TRIES; attempt++) {
-        const stored = await db.transaction().execute(async (trx) => {
-          const old = await trx.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst()
-          const duration = next(old?.duration ?? 0)
-          const written = old
-            ? await trx
-                .updateTable('breath_days')
-                .set({ duration, status: level, updated_at: now })
-                .where('user_id', '=', userId)
-                .where('day', '=', day)
-                .where('duration', '=', old.duration)
-                .returning(dayColumns)
-                .executeTakeFirst()
-            : await trx
-                .insertInto('breath_days')
-                .values({ user_id: userId, day, duration, tally: null, status: level, updated_at: now })
-                .onConflict((oc) => oc.columns(['user_id', 'day']).doNothing())
-                .returning(dayColumns)
-                .executeTakeFirst()
-          if (!written) return undefined
-          const credited = duration - (old?.duration ?? 0)
-          await addScore(trx, userId, credited * pointsPerMinute, now)
-          if (award) await awardPoints(trx, userId, award)
-          return written
-        })
-        if (stored) return stored
-      }
-      throw new Error('breath day kept changing under the save')
+    async addMinutes(userId, { day, level, add, maximum, pointsPerMinute, now, completion }) {
+      const [more, cap] = [sql<number>`cast(${add} as integer)`, sql<number>`cast(${maximum} as integer)`]
+      const first = Math.min(add, maximum)
+      return db.transaction().execute(async (trx) => {
+        // One statement reads, adds and caps, so saves racing on one day queue on its row and
+        // each adds to what the one before it left; the SET expressions see the row as it was.
+        const stored = await trx
+          .insertInto('breath_days')
+          .values({ user_id: userId, day, duration: first, credited: first, tally: null, status: level, updated_at: now })
+          .onConflict((oc) =>
+            oc.columns(['user_id', 'day']).doUpdateSet({
+              duration: sql<number>`case when breath_days.duration >= ${cap} then breath_days.duration
+                when breath_days.duration + ${more} > ${cap} then ${cap} else breath_days.duration + ${more} end`,
+              credited: sql<number>`case when breath_days.duration >= ${cap} then 0
+                when breath_days.duration + ${more} > ${cap} then ${cap} - breath_days.duration else ${more} end`,
+              status: level,
+              updated_at: now,
+            }),
+          )
+          .returning([...dayColumns, 'credited'])
+          .executeTakeFirstOrThrow()
+        const credited = Number(stored.credited)
+        if (credited > 0) await addScore(trx, userId, credited * pointsPerMinute, now)
+        if (completion && credited > 0 && stored.duration >= maximum) await awardPoints(trx, userId, completion)
+        return { day: Number(stored.day), duration: stored.duration, tally: stored.tally, status: stored.status }
+      })
     },
 
     async setTally(userId, { day, tally, earnsBonus, bonus, now }) {

@@ -26,6 +26,7 @@ export function das28Repo(db: Kysely<Database>): Das28Repo {
             swelling_count: record.swellingCount,
             esr: record.esr,
             score: record.score,
+            global_health: record.globalHealth,
             created_at: now,
           })
           .execute()
@@ -40,6 +41,7 @@ export function das28Repo(db: Kysely<Database>): Das28Repo {
           swellingCount: row.swelling_count,
           esr: row.esr,
           score: row.score,
+          globalHealth: row.global_health === null ? null : Number(row.global_health),
           date: row.created_at,
         }
       )

@@ -2,7 +2,8 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
-import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf } from '../domain/assay.js'
+import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf, valueAlert } from '../domain/assay.js'
+import { localDay } from '../domain/local-day.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import { assayTemplate, reportRecord, trendPoint, type ReportRecord, type StoredReport } from '../records/assay.js'
@@ -28,7 +29,8 @@ const PHOTO_PARTS: PartRules = {
 
 function report(record: StoredReport): ReportRecord {
   const photos = record.photos.map((file) => PHOTO_PATH + file)
-  return { ...record, pictures: photos, photos }
+  const items = record.items.map((item) => ({ ...item, alert: valueAlert(item.result, item.template) }))
+  return { ...record, items, pictures: photos, photos }
 }
 
 export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
@@ -56,10 +58,10 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   // photos as "photos0", "photos1", ..., checked as a whole once read.
   app.post('/api/assay/record/save', { schema: { querystring: nothing, response: replyOf(reportRecord) } }, async (request) =>
     ctx.uploads.receive(request, PHOTO_PARTS, async ({ fields, files, keep }) => {
-      const form = checkedAssayForm(fields, files)
+      const now = ctx.clock()
+      const form = checkedAssayForm(fields, files, localDay(now, ctx.settings.timeZone))
       const known = await assay.knownTemplates(form.items.map((i) => i.templateId))
       if (form.items.some((i) => !known.has(i.templateId))) fail('ASSAY_TEMPLATE_UNKNOWN')
-      const now = ctx.clock()
       const saved = await keep(form.photos, (names) =>
         assay.save({ userId: request.userId, ...form, photos: names, now, award: pointsAward('assay', now, ctx.settings.timeZone) }),
       )

@@ -2,17 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
-import {
-  addMinutes,
-  dailyMaximum,
-  dayStart,
-  daysNeeded,
-  levelChange,
-  maskMobile,
-  MAX_HISTORY_DAYS,
-  POINTS_FULL_DAY,
-  POINTS_PER_MINUTE,
-} from '../domain/breath.js'
+import { dailyMaximum, dayStart, daysNeeded, levelChange, maskMobile, MAX_HISTORY_DAYS, POINTS_FULL_DAY, POINTS_PER_MINUTE } from '../domain/breath.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import { breathAccount, breathCapacity, breathLevel, dayRecord, rankEntry, type BreathDay, type BreathLevel, type DayRecord } from '../records/breath.js'
@@ -68,7 +58,7 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
   )
 
   app.get('/api/train/breath/last', { schema: { querystring: nothing, response: replyOf(orNull(dayRecord)) } }, async (request) => {
-    const today = await breath.day(request.userId, dayStart(ctx.clock()))
+    const today = await breath.day(request.userId, dayStart(ctx.clock(), ctx.settings.timeZone))
     return ok(today ? dayRecordOf(today) : null)
   })
 
@@ -103,12 +93,13 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       if (add > maximum) fail('BREATH_MINUTES_TOO_MANY', { max: maximum })
       const now = ctx.clock()
       const day = await breath.addMinutes(request.userId, {
-        day: dayStart(now),
+        day: dayStart(now, ctx.settings.timeZone),
         level,
-        next: (current) => addMinutes(current, add, maximum),
+        add,
+        maximum,
         pointsPerMinute: POINTS_PER_MINUTE,
         now,
-        award: pointsAward('breath', now, ctx.settings.timeZone),
+        completion: pointsAward('breath', now, ctx.settings.timeZone),
       })
       return ok(dayRecordOf(day))
     },
@@ -126,7 +117,7 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
     },
     async (request) => {
       const day = await breath.setTally(request.userId, {
-        day: dayStart(ctx.clock()),
+        day: dayStart(ctx.clock(), ctx.settings.timeZone),
         tally: request.body.tally,
         earnsBonus: (d) => d.duration >= dailyMaximum(levelOf(d.status)),
         bonus: POINTS_FULL_DAY,

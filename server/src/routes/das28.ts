@@ -1,7 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
-import { checkEsr, checkScore, MAX_COUNT } from '../domain/assessments.js'
+import { DAS28_JOINTS, judgeDas28, MAX_GLOBAL_HEALTH } from '../domain/das28.js'
 import { pointsAward } from '../domain/points.js'
 import { ok, replyOf } from '../envelope.js'
 import { savedDas28, scorePoint } from '../records/das28.js'
@@ -11,11 +11,11 @@ import { nothing, orNull } from './schemas.js'
 /** Points answered in a history chart, the newest ones. */
 export const MAX_HISTORY = 500
 
-export const count = Type.Integer({ minimum: 0, maximum: MAX_COUNT })
-/** A score or an ESR, as text; the handler checks it reads as a number. */
+const count = Type.Integer({ minimum: 0, maximum: DAS28_JOINTS })
+/** A score or an ESR, as text; the rules read it. */
 export const numberText = Type.String({ minLength: 1, maxLength: 32 })
 
-/** DAS28 assessments: counts as sent (above 28 too), the ESR as typed, the score as text. */
+/** DAS28 assessments: whole counts of the 28 joints, the ESR as typed, the score judged by the server. */
 export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { das28 } = ctx.repos
   emptyBodyIsEmptyObject(app)
@@ -32,7 +32,14 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     '/api/measure/das28/save',
     {
       schema: {
-        body: Type.Object({ tendernessCount: count, swellingCount: count, esr: numberText, score: numberText }),
+        body: Type.Object({
+          tendernessCount: count,
+          swellingCount: count,
+          esr: numberText,
+          score: numberText,
+          // Sent by the app since the server computes the score; an older app leaves it out.
+          globalHealth: Type.Optional(Type.Number({ minimum: 0, maximum: MAX_GLOBAL_HEALTH })),
+        }),
         response: replyOf(Type.Null()),
       },
       config: {
@@ -41,14 +48,21 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           swellingCount: 'SWELL_COUNT_INVALID',
           esr: 'ESR_INVALID',
           score: 'ASSESSMENT_SCORE_INVALID',
+          globalHealth: 'GLOBAL_HEALTH_INVALID',
         },
       },
     },
     async (request) => {
-      const record = request.body
-      checkEsr(record.esr)
-      checkScore(record.score, 'ASSESSMENT_SCORE_INVALID')
+      const sent = request.body
+      const score = judgeDas28(sent)
       const now = ctx.clock()
+      const record = {
+        tendernessCount: sent.tendernessCount,
+        swellingCount: sent.swellingCount,
+        esr: sent.esr.trim(),
+        score,
+        globalHealth: sent.globalHealth ?? null,
+      }
       await das28.save(request.userId, record, now, pointsAward('das28', now, ctx.settings.timeZone))
       return ok(null)
     },

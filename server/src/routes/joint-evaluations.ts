@@ -1,13 +1,14 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
+import { checkJoints, JOINT_CODES } from '../domain/assessments.js'
+import { judgeHdai } from '../domain/hdai.js'
 import { pointsAward } from '../domain/points.js'
-import { checkJoints, checkScore, JOINT_CODES } from '../domain/assessments.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { scorePoint } from '../records/das28.js'
 import { savedJointEvaluation } from '../records/joint-evaluations.js'
-import { count, MAX_HISTORY, numberText } from './das28.js'
+import { MAX_HISTORY, numberText } from './das28.js'
 import { nothing, orNull } from './schemas.js'
 
 // Codes and levels are checked by the handler, so that each gets its own message.
@@ -20,7 +21,10 @@ const sentJoint = Type.Object({
 /** Minutes as typed: the text of the field, or a number (kept as its text). */
 const stiffness = Type.Union([Type.String({ maxLength: 20 }), Type.Number()])
 
-/** HDAI joint assessments, with the joints the patient marked. */
+/** Joints counted of the tables; the server counts them again from the joints sent. */
+const count = Type.Integer({ minimum: 0, maximum: JOINT_CODES.length })
+
+/** HDAI joint assessments, with the joints the patient marked; the server computes the scores it keeps. */
 export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { jointEvaluations } = ctx.repos
   emptyBodyIsEmptyObject(app)
@@ -64,12 +68,12 @@ export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = as
     },
     async (request) => {
       const body = request.body
-      for (const score of [body.tendernessScore, body.swellingScore, body.score]) checkScore(score, 'ASSESSMENT_SCORE_INVALID')
       checkJoints(body.evaluations)
+      const scores = judgeHdai(body)
       const now = ctx.clock()
       await jointEvaluations.save(
         request.userId,
-        { ...body, stiffness: body.stiffness === undefined ? '' : String(body.stiffness) },
+        { ...body, ...scores, stiffness: body.stiffness === undefined ? '' : String(body.stiffness).trim() },
         now,
         pointsAward('hdai', now, ctx.settings.timeZone),
       )

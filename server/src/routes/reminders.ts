@@ -2,7 +2,16 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { FastifyReply } from 'fastify'
 import type { RouteOptions } from '../context.js'
-import { COMMON_REMINDER_KINDS, commonRecordOf, inKindOrder, MAX_REMINDERS, REMINDER_KINDS, reminderRecordOf, storedRecord } from '../domain/reminders.js'
+import {
+  checkDistinctTimes,
+  COMMON_REMINDER_KINDS,
+  commonRecordOf,
+  inKindOrder,
+  MAX_REMINDERS,
+  REMINDER_KINDS,
+  reminderRecordOf,
+  storedRecord,
+} from '../domain/reminders.js'
 import { compressBody, COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
@@ -169,6 +178,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     },
     async (request, reply) => {
       const { id: sentId, ...fields } = request.body
+      checkDistinctTimes(fields.takeDrugTimes)
       const drug = await drugs.findById(fields.drugId)
       if (!drug) fail('DRUG_NOT_FOUND')
       const input = { userId: request.userId, drugId: fields.drugId, paused: fields.pause, record: storedRecord(fields, drug), now: ctx.clock() }

@@ -2,11 +2,29 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { pointsAward } from '../domain/points.js'
-import { checkAnswerCount, complaintsOf, evaluate, questionsAt, sideEffectsBySystem, sideEffectsOfDrug, testedDrugIds, unique } from '../domain/side-effects.js'
+import {
+  checkAnswerCount,
+  complaintsOf,
+  evaluate,
+  questionsAt,
+  sideEffectsBySystem,
+  sideEffectsOfDrug,
+  testedDrugIds,
+  unique,
+  withUrgent,
+} from '../domain/side-effects.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import { drugDetailRecord, type DrugRecord } from '../records/drugs.js'
-import { BODY_SYSTEMS, drugWithSideEffects, historyPoint, questionRecord, systemResult, systemWithSideEffects } from '../records/side-effects.js'
+import {
+  BODY_SYSTEMS,
+  drugWithSideEffects,
+  evaluatedSystem,
+  historyPoint,
+  questionRecord,
+  systemWithSideEffects,
+  type SystemResult,
+} from '../records/side-effects.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull } from './schemas.js'
 
@@ -54,6 +72,9 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
 
   const namesOf = (tested: DrugRecord[]) => new Map(tested.map((d) => [d.id, d.name]))
 
+  // Flagged by the catalogue as it stands, so a test kept before a complaint was flagged shows it too.
+  const flagged = async (systems: SystemResult[]) => withUrgent(systems, await sideEffects.redFlags())
+
   app.post(
     '/api/public/prescription/submit',
     {
@@ -79,7 +100,7 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
   app.post(
     '/api/public/sideeffect/submit',
     {
-      schema: { body: Type.Array(answer), response: replyOf(Type.Array(systemResult)) },
+      schema: { body: Type.Array(answer), response: replyOf(Type.Array(evaluatedSystem)) },
       config: {
         fieldErrors: { score: 'SCORE_INVALID', systemName: 'QUESTION_UNKNOWN', symptom: 'QUESTION_UNKNOWN', drugIds: 'QUESTION_UNKNOWN' },
       },
@@ -91,12 +112,12 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
       const evaluation = evaluate(answers, await complaintsOfDrugs(tested), namesOf(tested))
       const now = ctx.clock()
       await sideEffectTests.save(request.userId, evaluation, now, pointsAward('sideEffectTest', now, ctx.settings.timeZone))
-      return ok(evaluation)
+      return ok(await flagged(evaluation))
     },
   )
 
-  app.get('/api/public/sideeffect/last', { schema: { querystring: nothing, response: replyOf(Type.Array(systemResult)) } }, async (request) =>
-    ok((await sideEffectTests.last(request.userId)) ?? []),
+  app.get('/api/public/sideeffect/last', { schema: { querystring: nothing, response: replyOf(Type.Array(evaluatedSystem)) } }, async (request) =>
+    ok(await flagged((await sideEffectTests.last(request.userId)) ?? [])),
   )
 
   app.post(

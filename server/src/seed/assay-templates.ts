@@ -13,8 +13,8 @@ import type { Kysely } from 'kysely'
 import type { AssayTemplateRow, Database } from '../db/types.js'
 import type { AssayTemplate } from '../records/assay.js'
 
-/** A template as written here: its examination's tag is the one it is listed under. */
-export type SeedTemplate = Omit<AssayTemplate, 'tag'>
+/** A template as written here: its examination's tag is the one it is listed under, its limits come from the table below. */
+export type SeedTemplate = Omit<AssayTemplate, 'tag' | 'alert'>
 
 export interface SeedExamination {
   tag: string
@@ -101,21 +101,65 @@ export const EXAMINATIONS: SeedExamination[] = [
   },
 ]
 
+/**
+ * A monitoring limit: below a fixed count, or above a multiple of the template's own upper
+ * limit (so that it moves with the range).
+ */
+export type MonitoringLimit = { below: number } | { timesUpper: number }
+
+/**
+ * The values that need the doctor soon while a patient takes methotrexate, leflunomide,
+ * sulfasalazine, azathioprine or similar drugs, by template id. The guidelines tell the
+ * doctor to withhold the drug and review at these points; the app tells the patient to say so
+ * at once rather than wait for the next visit. Where two guidelines differ, the limit that
+ * speaks up sooner is kept.
+ */
+export const MONITORING_LIMITS: Record<number, MonitoringLimit> = {
+  // White cells below 3.5 × 10⁹/L: BSR/BHPR 2017 non-biologic DMARD guideline (as its 2008 one).
+  101: { below: 3.5 },
+  // Neutrophils below 2.0 × 10⁹/L: BSR/BHPR 2008; the 2017 guideline names 1.6.
+  102: { below: 2.0 },
+  // Platelets below 100 × 10⁹/L: BSR/BHPR 2017 asks for review below 140; below 100 the patient
+  // is not to wait for the next routine test.
+  107: { below: 100 },
+  // ALT or AST above 3 × the upper limit: ACR 2008 (Saag et al.) stops methotrexate and
+  // leflunomide there; BSR/BHPR 2017 names an ALT or AST above 100 U/L.
+  201: { timesUpper: 3 },
+  202: { timesUpper: 3 },
+  // Creatinine above the upper limit: BSR/BHPR 2017 asks for a rise above 30 % in a year or an
+  // eGFR below 60; one report shows no rise, so a value past the range stands in for it.
+  301: { timesUpper: 1 },
+}
+
+/** A template's limits as numbers; none for a template the table does not watch. */
+export function alertOf(template: Pick<SeedTemplate, 'id' | 'max'>, limits = MONITORING_LIMITS): { above?: number; below?: number } | null {
+  const limit = limits[template.id]
+  if (!limit) return null
+  if ('below' in limit) return { below: limit.below }
+  if (template.max === undefined) throw new Error(`template ${template.id} has no upper limit to multiply`)
+  return { above: limit.timesUpper * template.max }
+}
+
 /** The examinations as table rows, in the order the app lists them. */
 export function templateRows(examinations: SeedExamination[] = EXAMINATIONS): AssayTemplateRow[] {
   let position = 0
   return examinations.flatMap(({ tag, templates }) =>
-    templates.map((t) => ({
-      id: t.id,
-      name: t.name,
-      tag,
-      // The unit goes with the range, as a paper report prints it.
-      standard: t.unit ? `${t.standard} ${t.unit}` : t.standard,
-      unit: t.unit,
-      min: t.min ?? null,
-      max: t.max ?? null,
-      position: ++position,
-    })),
+    templates.map((t) => {
+      const alert = alertOf(t)
+      return {
+        id: t.id,
+        name: t.name,
+        tag,
+        // The unit goes with the range, as a paper report prints it.
+        standard: t.unit ? `${t.standard} ${t.unit}` : t.standard,
+        unit: t.unit,
+        min: t.min ?? null,
+        max: t.max ?? null,
+        alert_above: alert?.above ?? null,
+        alert_below: alert?.below ?? null,
+        position: ++position,
+      }
+    }),
   )
 }
 
@@ -133,6 +177,8 @@ export async function seedAssayTemplates(db: Kysely<Database>, rows: AssayTempla
         unit: eb.ref('excluded.unit'),
         min: eb.ref('excluded.min'),
         max: eb.ref('excluded.max'),
+        alert_above: eb.ref('excluded.alert_above'),
+        alert_below: eb.ref('excluded.alert_below'),
         position: eb.ref('excluded.position'),
       })),
     )

@@ -17,6 +17,14 @@ export interface Symptom {
   symptom: string
   /** a plain explanation for the patient */
   description: string
+  /**
+   * Set on a complaint that needs a doctor at once, whatever else the test finds: the short line
+   * of advice the report shows above its verdict. The labels of the drugs that list it tell the
+   * patient to seek care without delay (stop and report for bleeding, infection, lung, liver,
+   * skin, eye and kidney signs on methotrexate, leflunomide, sulfasalazine, hydroxychloroquine,
+   * azathioprine and the TNF, IL-6 and JAK inhibitors; bleeding, heart and clot signs on NSAIDs).
+   */
+  urgent?: string
 }
 
 /** Complaints shared by the drugs; a question reads "有无" + symptom + "？". */
@@ -27,9 +35,24 @@ export const SYMPTOMS = {
   bellyache: { system: '消化系统', symptom: '腹痛、腹胀', description: '上腹或脐周疼痛、胀气' },
   dyspepsia: { system: '消化系统', symptom: '上腹不适、反酸', description: '胃部隐痛、烧心、反酸或饭后饱胀' },
   constipation: { system: '消化系统', symptom: '便秘', description: '排便费力、次数减少' },
-  liver: { system: '消化系统', symptom: '乏力、厌油、皮肤或眼睛发黄', description: '可能是肝功能受损的表现，应尽快检查肝功能' },
-  giBleeding: { system: '消化系统', symptom: '黑便、呕血', description: '大便发黑如柏油或呕出咖啡色物，提示消化道出血，应立即就医' },
-  acuteBelly: { system: '消化系统', symptom: '突发剧烈腹痛', description: '持续剧烈的腹痛，可能是胰腺炎或胃肠穿孔，应立即就医' },
+  liver: {
+    system: '消化系统',
+    symptom: '皮肤或眼白发黄',
+    description: '可能是肝功能受损的表现，常伴乏力、厌油、尿色加深，应尽快检查肝功能',
+    urgent: '可能是肝功能受损，请尽快就医检查肝功能',
+  },
+  giBleeding: {
+    system: '消化系统',
+    symptom: '黑便、呕血',
+    description: '大便发黑如柏油或呕出咖啡色物，提示消化道出血，应立即就医',
+    urgent: '可能是消化道出血，请立即就医',
+  },
+  acuteBelly: {
+    system: '消化系统',
+    symptom: '突发剧烈腹痛',
+    description: '持续剧烈的腹痛，可能是胰腺炎或胃肠穿孔，应立即就医',
+    urgent: '可能是胰腺炎或胃肠穿孔，请立即就医',
+  },
   gums: { system: '消化系统', symptom: '牙龈肿胀、增生', description: '牙龈变厚、容易出血，应注意口腔清洁' },
   gullet: { system: '消化系统', symptom: '吞咽时胸骨后疼痛', description: '药片刺激食管所致，应按要求用足量清水送服并保持上身直立' },
 
@@ -37,36 +60,101 @@ export const SYMPTOMS = {
 
   hairLoss: { system: '皮肤系统', symptom: '脱发', description: '头发变稀疏，多为轻度，停药后可恢复' },
   rash: { system: '皮肤系统', symptom: '皮疹、瘙痒', description: '皮肤出现红疹、风团或发痒' },
-  severeRash: { system: '皮肤系统', symptom: '大片红斑、水疱或皮肤剥脱', description: '严重药物过敏的表现，可伴发热和口腔糜烂，应立即停药就医' },
+  severeRash: {
+    system: '皮肤系统',
+    symptom: '严重皮疹、口腔或眼部黏膜破溃',
+    description: '大片红斑、水疱或皮肤剥脱，口腔、眼睛糜烂，可伴发热，是严重药物过敏的表现',
+    urgent: '可能是严重药物过敏，请停药并立即就医',
+  },
   pigment: { system: '皮肤系统', symptom: '皮肤颜色变深', description: '皮肤或黏膜出现灰黑色或褐色的色素沉着' },
   injectionSite: { system: '皮肤系统', symptom: '注射部位红肿、瘙痒', description: '多在注射后1～2天出现并自行消退，注射部位宜轮换' },
   acne: { system: '皮肤系统', symptom: '痤疮', description: '面部、胸背部长痘' },
   hair: { system: '皮肤系统', symptom: '毛发增多', description: '面部、四肢的毛发变浓变密' },
   thinSkin: { system: '皮肤系统', symptom: '皮肤变薄、容易瘀青', description: '长期服用激素时皮肤变薄，轻碰即出现青紫' },
 
-  infection: { system: '免疫系统', symptom: '反复发热、咽痛等感染表现', description: '药物抑制免疫，抵抗力下降，容易发生感染' },
-  shingles: { system: '免疫系统', symptom: '带状疱疹', description: '身体一侧出现成簇水疱并伴疼痛，应及早就医抗病毒治疗' },
+  infection: {
+    system: '免疫系统',
+    symptom: '反复发热、咽痛等感染表现',
+    description: '药物抑制免疫，抵抗力下降，容易发生感染',
+    urgent: '可能是白细胞减少或严重感染，请尽快就医查血常规，并告知医生正在用的药',
+  },
+  shingles: {
+    system: '免疫系统',
+    symptom: '带状疱疹',
+    description: '身体一侧出现成簇水疱并伴疼痛，应及早就医抗病毒治疗',
+    urgent: '请尽快就医，起疹3天内开始抗病毒治疗效果最好',
+  },
   coldSores: { system: '免疫系统', symptom: '口唇疱疹', description: '口唇周围出现小水疱，伴灼热或刺痛' },
-  infusion: { system: '免疫系统', symptom: '输液时或输液后发热、寒战、胸闷', description: '输液反应，多在输注期间或输注后2小时内出现，应立即告知医护人员' },
-  anaphylaxis: { system: '免疫系统', symptom: '用药后面部肿胀、呼吸困难', description: '严重过敏反应，应立即就医' },
+  infusion: {
+    system: '免疫系统',
+    symptom: '输液时或输液后发热、寒战、胸闷',
+    description: '输液反应，多在输注期间或输注后2小时内出现，应立即告知医护人员',
+    urgent: '可能是输液反应，请立即告知医护人员',
+  },
+  anaphylaxis: {
+    system: '免疫系统',
+    symptom: '用药后面部肿胀、呼吸困难',
+    description: '严重过敏反应，应立即就医',
+    urgent: '可能是严重过敏反应，请立即就医或拨打120',
+  },
 
   headache: { system: '神经系统', symptom: '头痛', description: '多为轻度，可自行缓解' },
   dizziness: { system: '神经系统', symptom: '头晕', description: '头昏、发晕，起身或转头时明显' },
   insomnia: { system: '神经系统', symptom: '失眠、情绪波动', description: '入睡困难、烦躁或情绪低落' },
   tremor: { system: '神经系统', symptom: '手抖', description: '手部细微颤抖' },
   numbness: { system: '神经系统', symptom: '手脚麻木、刺痛或烧灼感', description: '可能是周围神经受累，应告知医生' },
-  blurredVision: { system: '神经系统', symptom: '视物模糊', description: '看东西模糊、对焦困难，应做眼科检查' },
-  visualField: { system: '神经系统', symptom: '视野缺损、看东西有暗点', description: '可能是视网膜病变，应尽快做眼科检查' },
-  demyelination: { system: '神经系统', symptom: '肢体无力、麻木或视力突然下降', description: '可能是神经脱髓鞘病变，应立即就医' },
+  blurredVision: {
+    system: '神经系统',
+    symptom: '视物模糊',
+    description: '看东西模糊、对焦困难，应做眼科检查',
+    urgent: '请尽快到眼科检查，并告知医生正在用的药',
+  },
+  visualField: {
+    system: '神经系统',
+    symptom: '视野缺损、看东西有暗点',
+    description: '可能是视网膜病变，应尽快做眼科检查',
+    urgent: '可能是视网膜病变，请尽快到眼科检查',
+  },
+  demyelination: {
+    system: '神经系统',
+    symptom: '肢体无力、麻木或视力突然下降',
+    description: '可能是神经脱髓鞘病变，应立即就医',
+    urgent: '可能是神经脱髓鞘病变，请立即就医',
+  },
   drowsiness: { system: '神经系统', symptom: '乏力、嗜睡', description: '整天犯困、没有精神' },
 
   cold: { system: '呼吸系统', symptom: '鼻塞、流涕、咽痛', description: '上呼吸道感染（感冒）的表现' },
-  cough: { system: '呼吸系统', symptom: '干咳、活动后气促', description: '警惕药物相关的肺部损害（如间质性肺炎），应及时就诊' },
-  tuberculosis: { system: '呼吸系统', symptom: '持续咳嗽、低热、盗汗', description: '可能是结核感染或复发，应及时就诊' },
-  wheeze: { system: '呼吸系统', symptom: '喘息、呼吸困难', description: '少数人服用止痛药后诱发哮喘，应停药就医' },
-  embolism: { system: '呼吸系统', symptom: '突发胸痛、气促', description: '可能是肺栓塞，应立即就医' },
+  cough: {
+    system: '呼吸系统',
+    symptom: '干咳、活动后气促',
+    description: '警惕药物相关的肺部损害（如间质性肺炎），应及时就诊',
+    urgent: '可能是药物引起的肺损伤，请尽快就医',
+  },
+  tuberculosis: {
+    system: '呼吸系统',
+    symptom: '持续咳嗽、低热、盗汗',
+    description: '可能是结核感染或复发，应及时就诊',
+    urgent: '可能是结核感染，请尽快就医',
+  },
+  wheeze: {
+    system: '呼吸系统',
+    symptom: '喘息、呼吸困难',
+    description: '少数人服用止痛药后诱发哮喘，应停药就医',
+    urgent: '可能是药物诱发的哮喘，请停药并立即就医',
+  },
+  embolism: {
+    system: '呼吸系统',
+    symptom: '突发胸痛、气促',
+    description: '可能是肺栓塞，应立即就医',
+    urgent: '可能是肺栓塞，请立即就医或拨打120',
+  },
 
-  edema: { system: '泌尿系统', symptom: '下肢浮肿、尿量减少', description: '水钠潴留或肾功能受损的表现，应检查肾功能' },
+  edema: {
+    system: '泌尿系统',
+    symptom: '下肢浮肿、尿量减少',
+    description: '水钠潴留或肾功能受损的表现，应检查肾功能',
+    urgent: '可能是肾功能受损，请尽快就医检查肾功能',
+  },
   stones: { system: '泌尿系统', symptom: '腰痛、尿痛或尿中带血', description: '可能是尿中结晶或结石，服药期间应多饮水' },
 
   thirst: { system: '内分泌系统', symptom: '口渴、多饮、多尿', description: '可能是血糖或血钙升高，应检查血糖、血钙' },
@@ -74,12 +162,32 @@ export const SYMPTOMS = {
   hypoglycemia: { system: '内分泌系统', symptom: '心慌、出汗、饥饿感', description: '可能是低血糖，应立即进食含糖食物并测血糖' },
 
   bloodPressure: { system: '内循环系统', symptom: '头胀、头晕（血压升高）', description: '血压升高的表现，宜定期测量血压' },
-  bleeding: { system: '内循环系统', symptom: '皮肤瘀斑、牙龈或鼻出血', description: '可能是血小板减少，应检查血常规' },
+  bleeding: {
+    system: '内循环系统',
+    symptom: '皮肤瘀斑、牙龈或鼻出血',
+    description: '可能是血小板减少，应检查血常规',
+    urgent: '可能是血小板减少，请尽快就医查血常规',
+  },
   anemia: { system: '内循环系统', symptom: '面色苍白、心慌、乏力', description: '可能是贫血，应检查血常规' },
   arrhythmia: { system: '内循环系统', symptom: '心慌、心跳不规则', description: '可能是心律失常，应做心电图检查' },
-  chestPain: { system: '内循环系统', symptom: '胸痛、胸闷', description: '可能是心血管事件，应立即就医' },
-  thrombosis: { system: '内循环系统', symptom: '单侧腿部肿胀疼痛', description: '可能是下肢静脉血栓，应立即就医' },
-  heartFailure: { system: '内循环系统', symptom: '气短、下肢浮肿加重', description: '可能是心力衰竭加重，应及时就诊' },
+  chestPain: {
+    system: '内循环系统',
+    symptom: '胸痛、胸闷',
+    description: '可能是心血管事件，应立即就医',
+    urgent: '可能是心血管事件，请立即就医或拨打120',
+  },
+  thrombosis: {
+    system: '内循环系统',
+    symptom: '单侧腿部肿胀疼痛',
+    description: '可能是下肢静脉血栓，应立即就医',
+    urgent: '可能是下肢静脉血栓，请立即就医',
+  },
+  heartFailure: {
+    system: '内循环系统',
+    symptom: '气短、下肢浮肿加重',
+    description: '可能是心力衰竭加重，应及时就诊',
+    urgent: '可能是心力衰竭加重，请尽快就医',
+  },
 
   myopathy: { system: '运动系统', symptom: '肌肉无力', description: '上楼、起身费力，可能是药物相关的肌肉病变' },
   cramps: { system: '运动系统', symptom: '肌肉酸痛、抽筋', description: '四肢肌肉酸痛或痉挛' },
@@ -130,6 +238,7 @@ const TNF_EFFECTS = {
   tuberculosis: '罕见',
   demyelination: '罕见',
   heartFailure: '罕见',
+  bleeding: '罕见',
 } as const satisfies GenericDrug['effects']
 
 const JAK_CONTRAINDICATIONS = '对本品过敏者；活动性严重感染（包括结核）；严重肝功能损害；妊娠及哺乳期妇女。'
@@ -155,6 +264,7 @@ const STEROID_EFFECTS = {
   menses: '偶见',
   blurredVision: '罕见',
   hipPain: '罕见',
+  giBleeding: '罕见',
 } as const satisfies GenericDrug['effects']
 
 const NSAID_CONTRAINDICATIONS =
@@ -196,6 +306,8 @@ export const CATALOGUE: GenericDrug[] = [
       bleeding: '偶见',
       cough: '罕见',
       menses: '罕见',
+      giBleeding: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -218,6 +330,8 @@ export const CATALOGUE: GenericDrug[] = [
       infection: '偶见',
       numbness: '罕见',
       cough: '罕见',
+      bleeding: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -239,6 +353,7 @@ export const CATALOGUE: GenericDrug[] = [
       liver: '罕见',
       stones: '罕见',
       severeRash: '罕见',
+      bleeding: '罕见',
     },
   },
   {
@@ -266,6 +381,7 @@ export const CATALOGUE: GenericDrug[] = [
       arrhythmia: '罕见',
       hypoglycemia: '罕见',
       myopathy: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -349,6 +465,7 @@ export const CATALOGUE: GenericDrug[] = [
       nausea: '偶见',
       infection: '偶见',
       cramps: '偶见',
+      liver: '罕见',
     },
   },
   {
@@ -391,6 +508,7 @@ export const CATALOGUE: GenericDrug[] = [
       anemia: '偶见',
       headache: '偶见',
       cough: '罕见',
+      giBleeding: '罕见',
     },
   },
 
@@ -442,6 +560,8 @@ export const CATALOGUE: GenericDrug[] = [
       liver: '罕见',
       tuberculosis: '罕见',
       heartFailure: '罕见',
+      demyelination: '罕见',
+      bleeding: '罕见',
     },
   },
   {
@@ -463,6 +583,7 @@ export const CATALOGUE: GenericDrug[] = [
       infection: '偶见',
       acuteBelly: '罕见',
       anaphylaxis: '罕见',
+      liver: '罕见',
     },
   },
   {
@@ -484,6 +605,8 @@ export const CATALOGUE: GenericDrug[] = [
       bloodPressure: '偶见',
       tuberculosis: '罕见',
       heartFailure: '罕见',
+      demyelination: '罕见',
+      bleeding: '罕见',
     },
   },
 
@@ -510,6 +633,9 @@ export const CATALOGUE: GenericDrug[] = [
       bloodPressure: '偶见',
       thrombosis: '罕见',
       embolism: '罕见',
+      tuberculosis: '罕见',
+      chestPain: '罕见',
+      acuteBelly: '罕见',
     },
   },
   {
@@ -531,6 +657,9 @@ export const CATALOGUE: GenericDrug[] = [
       infection: '偶见',
       thrombosis: '罕见',
       embolism: '罕见',
+      tuberculosis: '罕见',
+      chestPain: '罕见',
+      acuteBelly: '罕见',
     },
   },
   {
@@ -552,6 +681,9 @@ export const CATALOGUE: GenericDrug[] = [
       cramps: '偶见',
       thrombosis: '罕见',
       embolism: '罕见',
+      tuberculosis: '罕见',
+      chestPain: '罕见',
+      acuteBelly: '罕见',
     },
   },
 
@@ -602,6 +734,8 @@ export const CATALOGUE: GenericDrug[] = [
       giBleeding: '罕见',
       chestPain: '罕见',
       wheeze: '罕见',
+      liver: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -624,6 +758,7 @@ export const CATALOGUE: GenericDrug[] = [
       rash: '偶见',
       giBleeding: '罕见',
       chestPain: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -645,6 +780,8 @@ export const CATALOGUE: GenericDrug[] = [
       rash: '偶见',
       giBleeding: '罕见',
       chestPain: '罕见',
+      liver: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -666,6 +803,7 @@ export const CATALOGUE: GenericDrug[] = [
       dizziness: '偶见',
       giBleeding: '罕见',
       chestPain: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -687,6 +825,7 @@ export const CATALOGUE: GenericDrug[] = [
       edema: '偶见',
       giBleeding: '罕见',
       wheeze: '罕见',
+      severeRash: '罕见',
     },
   },
   {
@@ -711,6 +850,8 @@ export const CATALOGUE: GenericDrug[] = [
       rash: '偶见',
       giBleeding: '罕见',
       chestPain: '罕见',
+      liver: '罕见',
+      severeRash: '罕见',
     },
   },
 

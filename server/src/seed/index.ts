@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database, DrugDetailRow, DrugRow, SideEffectRow } from '../db/types.js'
 import { FREQUENCIES, type Frequency } from '../records/side-effects.js'
-import { CATALOGUE, SYMPTOMS, type GenericDrug, type SymptomKey } from './catalogue.js'
+import { CATALOGUE, SYMPTOMS, type GenericDrug, type Symptom, type SymptomKey } from './catalogue.js'
 
 export interface CatalogueRows {
   drugs: DrugRow[]
@@ -36,7 +36,7 @@ export function catalogueRows(catalogue: GenericDrug[] = CATALOGUE): CatalogueRo
         cautions: generic.detail.cautions,
       })
       effects.forEach(([key, frequency], index) => {
-        const { system, symptom, description } = SYMPTOMS[key]
+        const { system, symptom, description, urgent } = SYMPTOMS[key] as Symptom
         rows.sideEffects.push({
           id: product.id * EFFECTS_PER_DRUG + index + 1,
           drug_id: product.id,
@@ -46,6 +46,7 @@ export function catalogueRows(catalogue: GenericDrug[] = CATALOGUE): CatalogueRo
           description,
           frequency,
           level: FREQUENCIES.indexOf(frequency) + 1,
+          urgent_advice: urgent ?? null,
         })
       })
     }
@@ -121,6 +122,7 @@ export async function seedCatalogue(db: Kysely<Database>, rows: CatalogueRows = 
             description: eb.ref('excluded.description'),
             frequency: eb.ref('excluded.frequency'),
             level: eb.ref('excluded.level'),
+            urgent_advice: eb.ref('excluded.urgent_advice'),
           })),
         )
         .execute()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { addMinutes, isFullDay, levelChange, maskMobile } from '../../src/domain/breath.js'
+import { addMinutes, dayStart, isFullDay, levelChange, maskMobile } from '../../src/domain/breath.js'
 import { BREATH_LEVELS } from '../../src/seed/breath-levels.js'
 
 describe('breathing rules', () => {
@@ -12,6 +12,16 @@ describe('breathing rules', () => {
     [20, 5, 15, 20],
   ])('should make %i + %i minutes at a maximum of %i into %i', (current, add, maximum, expected) => {
     expect(addMinutes(current, add, maximum)).toBe(expected)
+  })
+
+  it.each([
+    ['07:30 in Beijing, the day before in UTC', Date.UTC(2026, 0, 5, 23, 30), 'Asia/Shanghai', Date.UTC(2026, 0, 5, 16)],
+    ['23:30 in Beijing', Date.UTC(2026, 0, 5, 15, 30), 'Asia/Shanghai', Date.UTC(2026, 0, 4, 16)],
+    ['midnight in Beijing itself', Date.UTC(2026, 0, 5, 16), 'Asia/Shanghai', Date.UTC(2026, 0, 5, 16)],
+    ['noon of a day Berlin moves its clocks on', Date.UTC(2026, 2, 29, 10), 'Europe/Berlin', Date.UTC(2026, 2, 28, 23)],
+    ['noon of a day whose midnight Santiago skips', Date.UTC(2022, 8, 11, 15), 'America/Santiago', Date.UTC(2022, 8, 11, 4)],
+  ])('should start the day of %s where that zone starts it', (_, ms, zone, start) => {
+    expect(dayStart(ms, zone)).toBe(start)
   })
 
   it.each([

@@ -12,6 +12,10 @@ import { personalCentre } from './0010_personal_centre.js'
 import { selfEvaluationPrecision } from './0011_self_evaluation_precision.js'
 import { pointsAwards } from './0012_points_awards.js'
 import { reminderReplies } from './0013_reminder_replies.js'
+import { das28GlobalHealth } from './0020_das28_global_health.js'
+import { redFlags } from './0021_red_flags.js'
+import { labAlerts } from './0022_lab_alerts.js'
+import { breathDayCredit } from './0023_breath_day_credit.js'
 import { push } from './0060_push.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
@@ -30,6 +34,10 @@ const all: Record<string, MigrationFactory> = {
   '0011_self_evaluation_precision': selfEvaluationPrecision,
   '0012_points_awards': pointsAwards,
   '0013_reminder_replies': reminderReplies,
+  '0020_das28_global_health': das28GlobalHealth,
+  '0021_red_flags': redFlags,
+  '0022_lab_alerts': labAlerts,
+  '0023_breath_day_credit': breathDayCredit,
   '0060_push': push,
 }
 
