@@ -2,17 +2,20 @@
  * `npm run bench`: size budgets of the built app, cold page loads under mobile throttling and
  * the server's request rate. Reports; asserts nothing.
  *
- * `npm run bench -- sizes pageload server load` runs only the parts named (all when none is).
+ * `npm run bench -- sizes pageload server summary load` runs only the parts named (all when none is).
+ * `npm run bench -- soak` runs the soak, which takes twenty minutes and more (SOAK_MINUTES on
+ * each database, 10 by default), and so runs only when named.
  */
 import { readFileSync, readdirSync } from 'node:fs'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfStale } from '../scripts/build-if-stale'
 
-const PARTS = ['sizes', 'pageload', 'server', 'load'] as const
+const PARTS = ['sizes', 'pageload', 'server', 'summary', 'load', 'soak'] as const
+const ONLY_WHEN_NAMED: ReadonlyArray<(typeof PARTS)[number]> = ['soak']
 const asked = process.argv.slice(2).filter((a) => a !== '--')
 for (const a of asked) if (!(PARTS as readonly string[]).includes(a)) throw new Error(`unknown bench part ${a} (one of ${PARTS.join(', ')})`)
-const runs = (part: (typeof PARTS)[number]) => asked.length === 0 || asked.includes(part)
+const runs = (part: (typeof PARTS)[number]) => (asked.length === 0 && !ONLY_WHEN_NAMED.includes(part)) || asked.includes(part)
 
 if (runs('sizes') || runs('pageload')) buildIfStale()
 
@@ -50,7 +53,18 @@ if (runs('server')) {
   await benchServer()
 }
 
+// Server: the visit summary of a year of records against the reminder list.
+if (runs('summary')) {
+  const { benchSummary } = await import('./summary.js')
+  await benchSummary()
+}
+
 if (runs('load')) {
   const { benchLoad } = await import('./load.js')
   await benchLoad()
+}
+
+if (runs('soak')) {
+  const { benchSoak } = await import('./soak.js')
+  await benchSoak()
 }

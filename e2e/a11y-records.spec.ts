@@ -1,12 +1,14 @@
 /**
  * The lab reports, breathing training, personal centre and ranking screens under axe-core's
- * WCAG 2 A/AA rules and the 44 px tap-target measure: each screen signed in, with records in
- * its lists, then each of its main popups opened in turn.
+ * WCAG 2 A/AA rules, the 44 px tap-target measure and the text-layout measure: each screen
+ * signed in, with records in its lists, then each of its main popups opened in turn, at the
+ * phone's text size and at the app's largest.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { addBreathing, addDas28, addFeedback, addLabReport, drawnJpeg, signUp, storeSignIn, type Account } from './support/api'
 import { expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
+import { keepTextSize, PASS_TEXT_SIZES } from './support/textLayout'
 
 interface Ready {
   page: Page
@@ -349,22 +351,28 @@ const SCREENS: Screen[] = [
   { route: '/pages/look/look', shown: (page) => expect(page.getByText('用药不良反应趋势')).toBeVisible() },
 ]
 
-for (const screen of SCREENS) {
-  test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe and the tap-target measure`, async ({
-    page,
-    request,
-    baseURL,
-  }) => {
-    const account = await signUp(request)
-    await storeSignIn(page, account)
-    await screen.seed?.({ page, request, account, jpeg: await drawnJpeg(page) })
-    await screen.before?.(page)
-    await page.goto(screen.route.replace('{origin}', encodeURIComponent(baseURL!)))
-    await screen.shown(page)
-    await expectAccessible(page, screen.route)
-    for (const state of screen.states ?? []) {
-      await state.open(page)
-      await expectAccessible(page, `${screen.route} (${state.name})`)
+// Once as the phone sets the text, once more at the app's largest text size.
+for (const size of PASS_TEXT_SIZES) {
+  test.describe(`${size} text`, () => {
+    for (const screen of SCREENS) {
+      test(`${screen.route.split('?')[0]}${screen.state ? ` (${screen.state})` : ''} and its popups pass axe, the tap-target and the text-layout measures`, async ({
+        page,
+        request,
+        baseURL,
+      }) => {
+        await keepTextSize(page, size)
+        const account = await signUp(request)
+        await storeSignIn(page, account)
+        await screen.seed?.({ page, request, account, jpeg: await drawnJpeg(page) })
+        await screen.before?.(page)
+        await page.goto(screen.route.replace('{origin}', encodeURIComponent(baseURL!)))
+        await screen.shown(page)
+        await expectAccessible(page, screen.route)
+        for (const state of screen.states ?? []) {
+          await state.open(page)
+          await expectAccessible(page, `${screen.route} (${state.name})`)
+        }
+      })
     }
   })
 }

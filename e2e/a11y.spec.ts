@@ -1,13 +1,15 @@
 /**
  * The home, side-effect, assessment, reminder, sign-in and settings screens and the host's own
  * views as an older patient meets them, with data in the lists and the main popups, pickers,
- * sheets and dialogs open: axe-core's WCAG 2 A/AA rules find nothing, and every control is at
- * least 44 × 44 CSS px.
+ * sheets and dialogs open, at the phone's text size and at the app's largest: axe-core's WCAG 2
+ * A/AA rules find nothing, every control is at least 44 × 44 CSS px, and no text is cut or runs
+ * over other text.
  */
 import type { APIRequestContext, Page } from '@playwright/test'
 import { type Account, addReminder, bearer, call, catalogue, signUp, storeSignIn } from './support/api'
 import { expectAccessible } from './support/axe'
 import { expect, test } from './support/server'
+import { keepTextSize, PASS_TEXT_SIZES } from './support/textLayout'
 import { swipeLeft } from './support/touch'
 
 /** Reminders at three times of day, one paused, and two DAS28 records, so lists and charts fill. */
@@ -412,26 +414,32 @@ const SCREENS: Screen[] = [
   { path: '/pages/setting/web/web?title=用户协议&segUrl=privacy.html' },
 ]
 
-let account: Account
+// Once as the phone sets the text, once more at the app's largest text size.
+for (const size of PASS_TEXT_SIZES) {
+  test.describe(`${size} text`, () => {
+    // An account for each pass: the activity test takes one answer a day.
+    let account: Account
+    test.beforeAll(async ({ request }) => {
+      account = await signUp(request)
+      await seed(request, account)
+    })
 
-test.beforeAll(async ({ request }) => {
-  account = await signUp(request)
-  await seed(request, account)
-})
-
-for (const screen of SCREENS) {
-  const title =
-    screen.path + (screen.before ? ' after the drug list' : '') + (screen.states?.length ? ` and ${screen.states.map((s) => s.name).join(', ')}` : '')
-  test(`accessible: ${title}`, async ({ page }) => {
-    if (!screen.signedOut) await storeSignIn(page, account)
-    await screen.before?.(page)
-    await page.goto(screen.path)
-    await page.waitForLoadState('networkidle')
-    await screen.ready?.(page)
-    await expectAccessible(page, screen.path)
-    for (const state of screen.states ?? []) {
-      await state.act(page)
-      await expectAccessible(page, `${screen.path} with ${state.name}`)
+    for (const screen of SCREENS) {
+      const title =
+        screen.path + (screen.before ? ' after the drug list' : '') + (screen.states?.length ? ` and ${screen.states.map((s) => s.name).join(', ')}` : '')
+      test(`accessible: ${title}`, async ({ page }) => {
+        await keepTextSize(page, size)
+        if (!screen.signedOut) await storeSignIn(page, account)
+        await screen.before?.(page)
+        await page.goto(screen.path)
+        await page.waitForLoadState('networkidle')
+        await screen.ready?.(page)
+        await expectAccessible(page, screen.path)
+        for (const state of screen.states ?? []) {
+          await state.act(page)
+          await expectAccessible(page, `${screen.path} with ${state.name}`)
+        }
+      })
     }
   })
 }

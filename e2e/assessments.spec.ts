@@ -133,3 +133,25 @@ test('the activity feeling test answered twice on one day asks first on the seco
   const result = await call<{ days: unknown[] }>(request, '/api/feel/living/result', bearer(account))
   expect(result.days).toHaveLength(1)
 })
+
+test('HDAI marks survive a reload at the step they were on; the back button asks before they are given up', async ({ page, request }) => {
+  const account = await signUp(request)
+  await openHome(page, account)
+  await openAssessment(page, 'HDAI评估')
+  await tap(page.locator('[data-code="right_knee"]'), 3)
+  await page.getByRole('button', { name: '下一步' }).click()
+  await tap(page.locator('[data-code="left_wrist"]'), 4)
+
+  await page.reload()
+  await expect(page.locator('[data-code="left_wrist"]')).toHaveAttribute('data-level', '3')
+  await expect(page.getByRole('button', { name: '上一步' })).toBeVisible()
+  // The back key goes back a step, then asks.
+  await page.goBack()
+  await expect(page.locator('[data-code="right_knee"]')).toHaveAttribute('data-level', '2')
+  await page.goBack()
+  await expect(page.getByText('放弃已填写的内容？')).toBeVisible()
+  await page.getByRole('button', { name: '放弃' }).click()
+  await expect(page).toHaveURL(/\/pages\/index\/index$/)
+  await openAssessment(page, 'HDAI评估')
+  await expect(page.locator('[data-code="right_knee"]')).toHaveAttribute('data-level', '-1')
+})

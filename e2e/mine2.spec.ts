@@ -16,6 +16,16 @@ test('the tutorial videos play in Chromium, one at a time, each titled under its
   await expect.poll(() => second.evaluate((v: HTMLVideoElement) => v.readyState)).toBeGreaterThan(0)
   expect(await first.evaluate((v: HTMLVideoElement) => v.duration)).toBeGreaterThan(5)
   await expectAccessible(page)
+  // The picture stands at the top of the player, its captions above the band the controls
+  // (about 60 px in Chromium) are drawn in.
+  await expect.poll(() => second.evaluate((v: HTMLVideoElement) => v.videoHeight)).toBeGreaterThan(0)
+  const fit = await second.evaluate((v: HTMLVideoElement) => {
+    const box = v.getBoundingClientRect()
+    const scale = Math.min(box.width / v.videoWidth, box.height / v.videoHeight)
+    return { band: box.height - v.videoHeight * scale, position: getComputedStyle(v).objectPosition }
+  })
+  expect(fit.band).toBeGreaterThanOrEqual(60)
+  expect(fit.position).toMatch(/^50% 0(%|px)$/)
 
   await first.evaluate((v: HTMLVideoElement) => ((v.muted = true), v.play()))
   await expect.poll(() => first.evaluate((v: HTMLVideoElement) => v.paused)).toBe(false)

@@ -16,7 +16,11 @@ const jobs: Array<{ svg: string; out: string; size: number; color?: string }> = 
   ]),
   { svg: 'icon-setting', out: 'static/icon/icon-setting.png', size: 96 },
   { svg: 'icon-arrow-right', out: 'static/icon/icon-arrow-right.png', size: 64 },
-  ...['icon-alarm', 'icon-study', 'ring-on', 'ring-off', 'ic_play'].map((name) => ({ svg: name, out: `static/icon/${name}.png`, size: 96 })),
+  ...['icon-alarm', 'icon-study', 'icon-report', 'icon-record', 'icon-summary', 'ring-on', 'ring-off', 'ic_play'].map((name) => ({
+    svg: name,
+    out: `static/icon/${name}.png`,
+    size: 96,
+  })),
   { svg: 'empty', out: 'static/img/empty.png', size: 400 },
   { svg: 'logo', out: 'static/img/logo.png', size: 300 },
   { svg: 'pharmacy-qr', out: 'static/img/pharmacy-qr.png', size: 480 },

@@ -5,8 +5,12 @@ import { createAppHooks } from '@/app/lifecycle'
 import { ENTRY_PAGE, ROUTES } from '@/app/routes'
 import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
+import type { TextKey } from '@/domain/storageKeys'
+import { textSizeOf } from '@/domain/textSize'
 import { createBrowserHost } from '@/host/browser'
+import { idbDraftPictures } from '@/modules/drafts/idbDraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { idbStore } from '@/modules/outbox'
 import { WebAudioSoundModule } from '@/modules/sound/WebAudioSoundModule'
 
 const config = readConfig(import.meta.env)
@@ -18,10 +22,20 @@ const sound = new WebAudioSoundModule({
   storage: host.storage,
   base: `${import.meta.env.BASE_URL}static/audio/`,
 })
-const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn })
-// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it.
+const draftPictures = idbDraftPictures({
+  read: (address) => fetch(address).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${address}`)))),
+  address: (picture) => URL.createObjectURL(picture),
+})
+const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, draftPictures, offlineStore: idbStore() })
+// "已服用" at an alarm is recorded on the server, where later screens and the doctor see it;
+// without a network it waits in the outbox like every other write.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
+// What waits is sent when the network returns, and at each start once the first screen is drawn.
+window.addEventListener('online', () => context.offline.flush())
+void host.drawn.then(() => context.offline.flush())
 const hooks = createAppHooks(host)
+// The chosen text size holds from the first screen drawn.
+host.device.setTextScale(textSizeOf(drug.getStr({ key: 'text_size' satisfies TextKey })).scale)
 
 const app = createApp(host.root)
 app.provide(APP_CONTEXT, context)

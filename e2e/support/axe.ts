@@ -6,6 +6,7 @@
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { expect, type Page } from '@playwright/test'
+import { describeTextFaults, textFaults } from './textLayout'
 
 const require = createRequire(import.meta.url)
 const AXE_SOURCE = readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')
@@ -151,8 +152,9 @@ export async function faintPopupText(page: Page): Promise<string[]> {
 
 /**
  * The page as it stands once its popups have come to rest: no WCAG 2 A/AA violation, no popup
- * text below the AA ratio, no control under 44 × 44 px. Each finding is a soft failure naming
- * `where` (the page's path unless told), so one run lists every screen that fails.
+ * text below the AA ratio, no control under 44 × 44 px, no text cut or run over. Each finding
+ * is a soft failure naming `where` (the page's path unless told), so one run lists every
+ * screen that fails.
  */
 export async function expectAccessible(page: Page, where = new URL(page.url()).pathname): Promise<void> {
   await settled(page)
@@ -164,4 +166,7 @@ export async function expectAccessible(page: Page, where = new URL(page.url()).p
 
   const small = await smallTargets(page)
   expect.soft(small, `${where}: controls under 44 × 44 px:\n${small.map((s) => `${s.control} ${s.width}×${s.height}`).join('\n')}`).toEqual([])
+
+  const text = await textFaults(page)
+  expect.soft(text, `${where}: text cut or run over:\n${describeTextFaults(text)}`).toEqual([])
 }

@@ -30,10 +30,16 @@ export async function smsCode(mobile: string, type: 'login' | 'register', logFil
 }
 
 let counter = 0
-/** A fresh mobile number for each test, so tests share one database without meeting. */
+/**
+ * A fresh mobile number for each test, so tests share one database without meeting: the
+ * worker's index and a running count keep numbers apart within a run (a thousand per worker),
+ * the clock apart from an earlier run. Always eleven digits, as the server asks.
+ */
 export function newMobile(): string {
   counter++
-  return '139' + String(Date.now() % 1e6).padStart(6, '0') + String(counter).padStart(2, '0')
+  const worker = Number(process.env.TEST_PARALLEL_INDEX ?? 0) % 10
+  const clock = String(Date.now() % 1e5).padStart(5, '0')
+  return '13' + worker + clock + String(counter % 1000).padStart(3, '0')
 }
 
 export const test = base.extend({

@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url'
 import { DEFAULT_PUSH_SERVICES, parsePushService, type PushService } from './domain/push-services.js'
 import { isTimeZone } from './domain/time-zones.js'
 import { parseLimits, type LimitValues } from './limits.js'
+import { LOG_LEVELS, type LogLevel } from './logging.js'
 
 const serverRoot = fileURLToPath(new URL('..', import.meta.url))
 
@@ -73,10 +74,17 @@ export interface Settings {
   publicUrl?: string
   /**
    * The secret the calendar addresses are made with; without it a random one is kept in the
-   * data folder (`calendar-secret`).
+   * database for every server process (one an earlier version kept in the data folder's
+   * `calendar-secret` is taken over).
    * @default undefined
    */
   calendarSecret?: string
+  /**
+   * Where kept uploads live: "disk" in the data folder's `uploads/`, or "database" beside the
+   * records, where every server process on the database reaches them.
+   * @default "database" on PostgreSQL, "disk" on SQLite
+   */
+  fileStore?: FileStoreKind
   /**
    * Limit values stored in the database at start, for every server process on it, as
    * "name=value" pairs joined by ","; limits not named keep the value they have.
@@ -129,11 +137,30 @@ export interface Settings {
    * @default 30
    */
   idleTimeoutSeconds: number
+  /**
+   * Days a summary link handed to a doctor stays open.
+   * @default 7
+   */
+  summaryLinkDays: number
+  /**
+   * Server processes on this machine (node:cluster), sharing its port; 1 runs the server in
+   * this process alone.
+   * @default 1
+   */
+  workers: number
+  /**
+   * Least level of the JSON log lines on standard output: fatal, error, warn, info (one line per
+   * request), debug, trace or silent.
+   * @default "info"
+   */
+  logLevel: LogLevel
   /** Mobile numbers of the accounts that may read the registration statistics (ADMIN_MOBILES, comma-separated). */
   adminMobiles: string[]
   /** The newest app version offered by the version check: its number, package address and notes. */
   appVersion: { version: number; filepath: string; description: string }
 }
+
+export type FileStoreKind = 'disk' | 'database'
 
 export class SettingsError extends Error {}
 
@@ -153,6 +180,26 @@ function parseSeconds(name: string, text: string | undefined, fallback: number):
     throw new SettingsError(`${name} must be a whole number from 1 to 3600, got "${text}"`)
   }
   return seconds
+}
+
+function parseDays(name: string, text: string | undefined, fallback: number): number {
+  if (text === undefined || text === '') return fallback
+  const days = Number(text)
+  if (!Number.isInteger(days) || days < 1 || days > 365) throw new SettingsError(`${name} must be a whole number of days from 1 to 365, got "${text}"`)
+  return days
+}
+
+function parseWorkers(text: string | undefined): number {
+  if (text === undefined || text === '') return 1
+  const workers = Number(text)
+  if (!Number.isInteger(workers) || workers < 1 || workers > 64) throw new SettingsError(`WORKERS must be a whole number from 1 to 64, got "${text}"`)
+  return workers
+}
+
+function parseLogLevel(text: string | undefined): LogLevel {
+  const level = (text || 'info').toLowerCase()
+  if (!(LOG_LEVELS as readonly string[]).includes(level)) throw new SettingsError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, got "${text}"`)
+  return level as LogLevel
 }
 
 function parseOrigins(text: string | undefined): string[] {
@@ -192,6 +239,8 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   if (env.CALENDAR_SECRET !== undefined && env.CALENDAR_SECRET !== '' && env.CALENDAR_SECRET.length < 32) {
     throw new SettingsError('CALENDAR_SECRET must be at least 32 characters')
   }
+  const fileStore = env.FILE_STORE || undefined
+  if (fileStore !== undefined && fileStore !== 'disk' && fileStore !== 'database') throw new SettingsError('FILE_STORE must be "disk" or "database"')
   const wxVerifyUrl = env.WX_VERIFY_URL || undefined
   if (wxVerifyUrl && !/^https?:\/\//.test(wxVerifyUrl)) throw new SettingsError('WX_VERIFY_URL must be an http(s) address')
   if (!env.VAPID_PUBLIC_KEY !== !env.VAPID_PRIVATE_KEY) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all')
@@ -216,6 +265,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     timeZone,
     publicUrl,
     calendarSecret: env.CALENDAR_SECRET || undefined,
+    fileStore,
     limits,
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
     pushServices: parsePushServices(env.PUSH_SERVICES),
@@ -227,6 +277,9 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),
     headersTimeoutSeconds: parseSeconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS, 10),
     idleTimeoutSeconds: parseSeconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS, 30),
+    summaryLinkDays: parseDays('SUMMARY_LINK_DAYS', env.SUMMARY_LINK_DAYS, 7),
+    workers: parseWorkers(env.WORKERS),
+    logLevel: parseLogLevel(env.LOG_LEVEL),
     appVersion: {
       version: Number.parseInt(env.APP_VERSION_CODE ?? '', 10) || 10370,
       filepath: env.APP_VERSION_URL ?? '',
@@ -241,13 +294,21 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
 
 export const DEFAULT_CLIENT_SECRET = 'muhe-app-secret'
 
+/** Whether an address to listen on is reached from this machine only. */
+export function isLoopback(host: string): boolean {
+  const bare = host.replace(/^\[|\]$/g, '').toLowerCase()
+  return bare === 'localhost' || bare === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(bare) || /^::ffff:127\./.test(bare)
+}
+
 /** What the operator should hear at start: settings that are fine on a desk but not on a network. */
 export function startWarnings(settings: Pick<Settings, 'clientSecret' | 'host' | 'smsSender'>): string[] {
   const warnings: string[] = []
   if (settings.clientSecret === DEFAULT_CLIENT_SECRET) warnings.push('CLIENT_SECRET 仍是默认值，请为正式部署另设一个')
-  const everyInterface = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === ''
-  if (everyInterface && settings.smsSender === 'console') {
-    warnings.push('服务监听所有网络接口，但验证码只打印在控制台、不会发到手机；请设置 SMS_SENDER，或只在本机监听（HOST=127.0.0.1）')
+  if (!isLoopback(settings.host) && settings.smsSender === 'console') {
+    const everyInterface = settings.host === '0.0.0.0' || settings.host === '::' || settings.host === ''
+    warnings.push(
+      `服务监听${everyInterface ? '所有网络接口' : ` ${settings.host}`}，其他机器可以访问，但验证码只打印在控制台、不会发到手机；请设置 SMS_SENDER，或只在本机监听（HOST=127.0.0.1）`,
+    )
   }
   return warnings
 }

@@ -3,7 +3,7 @@
  * as it is (the app toasts `msg` for any code but "500", and signs out on "401").
  *
  * Codes are texts: 1xxx bad input, 2xxx accounts and sign-in, 3xxx sign-in codes, 4xxx the drug
- * catalogue, reminders and side-effect tests, 6xxx breathing training, 7xxx lab reports; "401", "404" and "500" keep their HTTP meaning.
+ * catalogue, reminders and side-effect tests, 6xxx breathing training, 7xxx lab reports, 8xxx the visit summary and its links; "401", "404" and "500" keep their HTTP meaning.
  */
 export const Errors = {
   BAD_INPUT: { code: '1000', msg: '请求参数有误' },
@@ -38,6 +38,7 @@ export const Errors = {
   IMAGE_INVALID: { code: '1029', msg: '图片应为JPEG、PNG、WebP或GIF格式' },
   UPLOAD_QUOTA: { code: '1030', msg: '今日上传已达上限，请{wait}后再试' },
   PASSWORD_TOO_COMMON: { code: '1031', msg: '密码过于简单，请换一个不常见的密码' },
+  TEXT_NUL_INVALID: { code: '1032', msg: '内容含有无效字符' },
 
   // Assessments: DAS28, the HDAI joint assessment and the activity feeling test.
   TENDER_COUNT_INVALID: { code: '1101', msg: '疼痛关节个数应为0~28的整数' },
@@ -114,6 +115,20 @@ export const Errors = {
   FEEDBACK_PICTURES_MISSING: { code: '1128', msg: '请上传问题页面截图' },
   FEEDBACK_PICTURES_TOO_MANY: { code: '1129', msg: '最多只能提交5张图片' },
   BREATH_THRESHOLD_INVALID: { code: '6010', msg: '达标条件有误' },
+
+  // Writes sent with an Idempotency-Key (idempotency.ts).
+  IDEMPOTENCY_KEY_INVALID: { code: '1140', msg: '请求标识有误' },
+  IDEMPOTENCY_KEY_REUSED: { code: '1141', msg: '请求重复且内容不同' },
+  IDEMPOTENCY_IN_PROGRESS: { code: '1142', msg: '上一次提交仍在处理中，请稍后再试' },
+
+  SUMMARY_DAYS_INVALID: { code: '8001', msg: '统计天数应为7至365天' },
+  SHARE_LIMIT: { code: '8002', msg: '有效的分享链接最多{max}个，请先停用不再使用的链接' },
+  SHARE_NOT_FOUND: { code: '8003', msg: '该分享链接不存在或已失效' },
+  EVALUATION_NOT_FOUND: { code: '8004', msg: '该次不良反应测试不存在' },
+  ADR_NO_TEST: { code: '8005', msg: '尚未进行不良反应测试，无法生成报告' },
+  ADR_NO_COMPLAINT: { code: '8006', msg: '该次测试没有不适症状，无需生成不良反应报告' },
+  ADR_DESCRIPTION_TOO_LONG: { code: '8007', msg: '不良反应过程描述最多500个字' },
+  BIRTH_DATE_INVALID: { code: '8008', msg: '出生日期有误' },
 
   UNAUTHORIZED: { code: '401', msg: '登录已失效，请重新登录' },
   NOT_FOUND: { code: '404', msg: '请求的地址不存在' },

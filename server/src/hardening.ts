@@ -61,8 +61,17 @@ export function contentSecurityPolicy(scriptHashes: readonly string[]): string {
   return CONTENT_SECURITY_POLICY.replace("script-src 'self'", `script-src 'self' ${scriptHashes.join(' ')}`)
 }
 
-export function securityHeaders(scriptHashes: readonly string[] = []) {
-  const headers = { ...SECURITY_HEADERS, 'content-security-policy': contentSecurityPolicy(scriptHashes) }
+/** A year: browsers that once reached the server over https refuse plain http to it since. */
+export const STRICT_TRANSPORT_SECURITY = 'max-age=31536000'
+
+/**
+ * The headers of every reply. `publicUrl`, when the server is reached over https, adds
+ * Strict-Transport-Security: behind a proxy that ends TLS the server itself speaks plain http,
+ * so only the setting tells.
+ */
+export function securityHeaders(scriptHashes: readonly string[] = [], publicUrl?: string) {
+  const headers: Record<string, string> = { ...SECURITY_HEADERS, 'content-security-policy': contentSecurityPolicy(scriptHashes) }
+  if (publicUrl?.startsWith('https://')) headers['strict-transport-security'] = STRICT_TRANSPORT_SECURITY
   return async function send(_request: FastifyRequest, reply: FastifyReply): Promise<void> {
     reply.headers(headers)
   }
@@ -73,15 +82,18 @@ const SAFE_METHODS = new Set(['GET', 'HEAD', 'OPTIONS'])
 /**
  * Refuses a call a page of another origin made the browser send: any web page can post a form
  * here, and the browser adds the visitor's address. Clients that are not browsers send no
- * Origin and pass; the app's own pages send the server's own.
+ * Origin and pass; the app's own pages send the server's own. The server's own origin is
+ * `publicUrl`'s when it is set: behind a proxy the request arrives over plain http, often
+ * under another host name, while the page was loaded from the public address.
  */
-export function sameOriginOnly(allowed: readonly string[]) {
+export function sameOriginOnly(allowed: readonly string[], publicUrl?: string) {
   const extra = new Set(allowed.map((o) => o.toLowerCase()))
+  const publicOrigin = publicUrl === undefined ? undefined : new URL(publicUrl).origin.toLowerCase()
   return async function check(request: FastifyRequest, reply: FastifyReply): Promise<void> {
     if (SAFE_METHODS.has(request.method)) return
     const origin = request.headers.origin
     if (origin === undefined) return
-    const own = `${request.protocol}://${request.host}`.toLowerCase()
+    const own = publicOrigin ?? `${request.protocol}://${request.host}`.toLowerCase()
     const sent = origin.toLowerCase()
     if (sent === own || extra.has(sent)) return
     return reply
@@ -90,6 +102,16 @@ export function sameOriginOnly(allowed: readonly string[]) {
       .serializer(JSON.stringify)
       .send(refusal(Errors.ORIGIN_REFUSED.code, Errors.ORIGIN_REFUSED.msg))
   }
+}
+
+/**
+ * A call's reply is one account's data or a one-off answer (a token, a sign-in code's outcome,
+ * the account's export): no browser or shared cache may keep it. Replies that set their own
+ * policy (the pictures, named by secret and never changed) keep it.
+ */
+export async function noStoreForCalls<T>(request: FastifyRequest, reply: FastifyReply, payload: T): Promise<T> {
+  if (isCallPath(request.url) && !reply.hasHeader('cache-control')) reply.header('cache-control', 'no-store')
+  return payload
 }
 
 /** A URL that cannot be read (a bad escape) gets the envelope, never an echo of the path. */

@@ -1,4 +1,5 @@
 import { AVATAR_PATH } from './domain/profile.js'
+import { ANSWER_KEPT_MS } from './idempotency.js'
 import type { Limiter } from './limits.js'
 import type { Repos } from './repos/index.js'
 import { sweepIncoming } from './uploads/receiver.js'
@@ -14,7 +15,8 @@ export const UPLOAD_SETTLE_MS = 2 * 60 * 60 * 1000
 
 /**
  * Deletes what can no longer be used: temporary files of uploads a crash cut off, expired tokens, spent and expired sign-in codes, send
- * slots past the resend wait, counters of ended windows, and visits past their retention.
+ * slots past the resend wait, counters of ended windows, summary links revoked or expired, visits past
+ * their retention, and the answers of idempotent writes past their day.
  */
 export async function prune(deps: {
   repos: Repos
@@ -40,7 +42,9 @@ export async function prune(deps: {
   await repos.tokens.deleteAllExpired(now)
   await repos.codes.deleteStale(now, deps.resendIntervalMs)
   await repos.limits.deleteExpired(now)
+  await repos.summaryLinks.deleteEnded(now)
   await repos.visits.deleteOlder(now - (await limits.value('visitRetentionDays')) * DAY)
+  await repos.idempotency.deleteOlder(now - ANSWER_KEPT_MS)
 }
 
 /** Prunes now and every `intervalMs`; a failed run is reported and the next one tries again. */

@@ -48,14 +48,14 @@ describe('account deletion', () => {
     const h = await build()
     await filled(h, OTHER_MOBILE)
     const before = await counts(h)
-    const kept = uploads(h)
+    const kept = await uploads(h)
     const token = await filled(h, MOBILE)
-    expect(uploads(h).length).toBeGreaterThan(kept.length)
+    expect((await uploads(h)).length).toBeGreaterThan(kept.length)
 
     expect(await h.authed(token, { method: 'POST', url: '/api/user/cancel' })).toMatchObject({ code: '0' })
     // Table by table: every count is back where it was before the account existed.
     expect(await counts(h)).toEqual(before)
-    expect(uploads(h)).toEqual(kept)
+    expect(await uploads(h)).toEqual(kept)
     expect(await h.authed(token, { method: 'GET', url: '/api/user/detail' })).toMatchObject({ code: '401' })
     // The number may register anew.
     await h.newAccount(MOBILE)
@@ -96,6 +96,12 @@ describe('account export', () => {
     expect(text).not.toContain('password_hash')
     expect(text).not.toContain(OTHER_MOBILE)
     expect(records.tokens).toBeUndefined()
+    // Kept files are listed where the database keeps them, their bytes served at their addresses only.
+    expect(
+      Object.values(records)
+        .flat()
+        .filter((row) => 'bytes' in row),
+    ).toEqual([])
   })
 })
 

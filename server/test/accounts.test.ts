@@ -1,4 +1,6 @@
 import { describe, expect, it } from 'vitest'
+import { hashPassword } from '../src/auth/passwords.js'
+import { createRepos } from '../src/repos/index.js'
 import { build, CLIENT_AUTH, CLIENT_ID, countRows, MOBILE, OTHER_MOBILE, PASSWORD, signedIn, type Harness } from './helper.js'
 
 const MINUTE = 60_000
@@ -374,6 +376,18 @@ describe('password reset', () => {
     await sendCode(h, MOBILE, 'login')
     const code = h.sms.lastCode(MOBILE, 'login')
     expect(await h.form('/auth/base/forget', { code, phone: MOBILE, passwordNew: 'new-password' })).toMatchObject({ code: '3003' })
+  })
+
+  it('should keep no token of a sign-in whose password was reset while it was being checked', async () => {
+    const h = await build()
+    await h.register(MOBILE)
+    const repos = createRepos(h.db)
+    const checked = (await repos.users.findByMobile(MOBILE))!
+    await repos.users.resetPassword(checked.id, await hashPassword('new-password'))
+
+    const token = { hash: 'a'.repeat(64), userId: checked.id, now: h.clock.now, expiresAt: h.clock.now + MINUTE }
+    expect(await repos.tokens.add({ ...token, passwordHash: checked.password_hash })).toBe(false)
+    expect(await countRows(h, 'tokens')).toBe(0)
   })
 
   it('should lift a password lock', async () => {

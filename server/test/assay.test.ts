@@ -6,8 +6,7 @@ import { EXAMINATIONS } from '../src/seed/assay-templates.js'
 import { prune } from '../src/housekeeping.js'
 import { limiter } from '../src/limits.js'
 import { createRepos } from '../src/repos/index.js'
-import { diskFileStore } from '../src/uploads/disk-store.js'
-import { bearer, build, countRows, JPEG, OTHER_MOBILE, PNG, signedIn, uploads, type Harness } from './helper.js'
+import { bearer, build, countRows, JPEG, OTHER_MOBILE, PNG, signedIn, uncommit, uploads, type Harness } from './helper.js'
 
 const WBC = 101
 const HB = 105
@@ -87,7 +86,7 @@ describe('lab report upload', () => {
       photos: [{ bytes: PNG, filename: '../../escape.png' }, { bytes: JPEG }],
     })
     expect(reply).toMatchObject({ code: '0' })
-    const files = uploads(h)
+    const files = await uploads(h)
     expect(files).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.(png|jpg)$/), expect.stringMatching(/^[0-9a-f]{32}\.(png|jpg)$/)])
     expect(fs.existsSync(path.join(h.dataDir, 'escape.png'))).toBe(false)
 
@@ -115,7 +114,7 @@ describe('lab report upload', () => {
     expect(reports).toHaveLength(1)
     expect(reports[0]).toMatchObject({ hospital: '协和医院', items: [{ templateId: WBC }, { templateId: ESR }] })
     expect(reports[0].photos).toHaveLength(1)
-    expect(uploads(h)).toHaveLength(1)
+    expect(await uploads(h)).toHaveLength(1)
 
     await save(h, token, { hospital: '人民医院', items: [{ templateId: HB, result: '120' }], photos: [{ bytes: PNG }] })
     reports = (await list(h, token)).data
@@ -123,7 +122,7 @@ describe('lab report upload', () => {
     expect(reports[0]).toMatchObject({ hospital: '人民医院', items: [{ templateId: HB, result: '120' }] })
     expect(reports[0].photos).toEqual([expect.stringMatching(/\.png$/)])
     // The replaced photo's file is gone.
-    expect(uploads(h)).toEqual([expect.stringMatching(/\.png$/)])
+    expect(await uploads(h)).toEqual([expect.stringMatching(/\.png$/)])
   })
 
   it('should make the report of a date that has none when appending to it', async () => {
@@ -154,7 +153,7 @@ describe('lab report upload', () => {
     expect(reply).toMatchObject({ code, data: null })
     expect(reply.msg).not.toBe('')
     expect(await countRows(h, 'assay_records')).toBe(0)
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
   it('should refuse a sixth photo', async () => {
@@ -162,7 +161,7 @@ describe('lab report upload', () => {
     const reply = await save(h, token, { photos: Array.from({ length: 6 }, () => ({ bytes: JPEG })) })
     expect(reply).toMatchObject({ code: '7007', msg: '每次最多只能提交5张图片' })
     expect(await countRows(h, 'assay_records')).toBe(0)
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
   it('should refuse a photo over the size limit', async () => {
@@ -170,7 +169,7 @@ describe('lab report upload', () => {
     const big = Buffer.concat([JPEG, Buffer.alloc(MAX_ASSAY_PHOTO)])
     const reply = await save(h, token, { photos: [{ bytes: big }] })
     expect(reply).toMatchObject({ code: '1008' })
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
   it('should keep a value that is not a number as typed', async () => {
@@ -196,11 +195,11 @@ describe('lab report upload quota and size', () => {
     const h = await build({ limits })
     const token = await h.newAccount()
     expect(await save(h, token, { items: [{ templateId: ESR, result: '30' }], photos })).toMatchObject({ code: '0' })
-    const before = uploads(h)
+    const before = await uploads(h)
 
     const refused = await save(h, token, { items: [{ templateId: ESR, result: '40' }], photos })
     expect(refused).toEqual({ code: '1030', msg: expect.stringMatching(/^今日上传已达上限，请\d+小时后再试$/), data: null })
-    expect(uploads(h)).toEqual(before)
+    expect(await uploads(h)).toEqual(before)
     expect((await list(h, token)).data).toMatchObject([{ items: [{ result: '30' }], photos: [expect.any(String), expect.any(String)] }])
     // Values without photos use no quota.
     expect(await save(h, token, { append: true, items: [{ templateId: WBC, result: '5' }], photos: [] })).toMatchObject({ code: '0' })
@@ -217,11 +216,11 @@ describe('lab report upload quota and size', () => {
     const kept = replies.filter((r) => r.code === '0').length
     expect(kept).toBeLessThanOrEqual(2)
     expect(replies.filter((r) => r.code !== '0').map((r) => r.code)).toEqual(Array(8 - kept).fill('1030'))
-    expect(uploads(h)).toHaveLength(2 * kept)
+    expect(await uploads(h)).toHaveLength(2 * kept)
     // A refused report gave its photos' share back: what is left of the quota still takes reports.
     for (let i = kept; i < 2; i++) expect(await save(h, token, { date: `2025-05-0${i + 1}`, photos: two })).toMatchObject({ code: '0' })
     expect(await save(h, token, { date: '2025-05-09', photos: two })).toMatchObject({ code: '1030' })
-    expect(uploads(h)).toHaveLength(4)
+    expect(await uploads(h)).toHaveLength(4)
     expect(await countRows(h, 'assay_photos')).toBe(4)
   })
 
@@ -229,7 +228,7 @@ describe('lab report upload quota and size', () => {
     const { h, token } = await signedIn()
     const reply = await save(h, token, { photos: [{ bytes: PNG }, photo(MAX_ASSAY_PHOTO)] })
     expect(reply).toMatchObject({ code: '1008', data: null })
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
     expect(await countRows(h, 'assay_records')).toBe(0)
   })
 
@@ -238,27 +237,24 @@ describe('lab report upload quota and size', () => {
     const body = '--xx\r\nContent-Disposition: form-data; name="photos0"; filename="a.jpg"\r\n\r\n\xff\xd8\xff'
     expect(await saveRaw(h, token, 'multipart/form-data; boundary=xx', body)).toEqual({ code: '1000', msg: '请求参数有误', data: null })
     expect(h.errors).toEqual([])
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
-  it('should let the sweep settle a report photo a crash left under its temporary name', async () => {
+  it('should let the sweep settle a report photo a crash left staged', async () => {
     const { h, token } = await signedIn()
     await save(h, token, { photos: [{ bytes: PNG }] })
-    const [kept] = uploads(h)
-    const dir = path.join(h.dataDir, 'uploads')
-    // As if the server died after writing the report and before the photo took its name.
-    fs.renameSync(path.join(dir, kept!), path.join(dir, `${kept}.part`))
-    const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
-    fs.utimesSync(path.join(dir, `${kept}.part`), old, old)
-    const repos = createRepos(h.db.kysely)
+    const [kept] = await uploads(h)
+    await uncommit(h, kept!, 3 * 60 * 60 * 1000)
+    expect(await uploads(h)).toEqual([])
+    const repos = createRepos(h.db)
     await prune({
       repos,
       limits: limiter({ repo: repos.limits, clock: () => h.clock.now }),
       now: h.clock.now,
       resendIntervalMs: 60_000,
-      uploads: { files: diskFileStore(dir), incomingDir: path.join(h.dataDir, 'incoming') },
+      uploads: { files: h.files, incomingDir: path.join(h.dataDir, 'incoming') },
     })
-    expect(uploads(h)).toEqual([kept])
+    expect(await uploads(h)).toEqual([kept])
   })
 })
 
@@ -394,10 +390,14 @@ describe('one account and another', () => {
     expect(photo.headers['content-type']).toBe('image/png')
     expect(photo.rawPayload).toEqual(PNG)
 
-    // A file in the upload folder that is no report photo, and a name of the wrong form.
-    const stray = 'a'.repeat(32) + '.png'
-    fs.writeFileSync(path.join(h.dataDir, 'uploads', stray), PNG)
-    for (const url of [`/api/assay/photo/${stray}`, '/api/assay/photo/..%2Fapp.db', '/api/assay/photo/' + 'b'.repeat(32) + '.png']) {
+    // A kept upload that is no report photo, a name of the wrong form, and one never given.
+    const form = new FormData()
+    form.append('name', '甲氨蝶呤片')
+    form.append('brand', '国产')
+    form.append('img', new Blob([new Uint8Array(PNG)]), 'package.png')
+    expect(await h.call({ method: 'POST', url: '/public/drug/save', headers: bearer(token), payload: form })).toMatchObject({ code: '0' })
+    const [other] = (await uploads(h)).filter((name) => !address.endsWith(name))
+    for (const url of [`/api/assay/photo/${other}`, '/api/assay/photo/..%2Fapp.db', '/api/assay/photo/' + 'b'.repeat(32) + '.png']) {
       const res = await h.app.inject({ method: 'GET', url })
       expect(res.json()).toMatchObject({ code: '404', data: null })
     }

@@ -1,7 +1,11 @@
+import fs from 'node:fs'
+import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { events, readCalendar } from '../../e2e/support/ics.js'
+import { calendarSecret, CALENDAR_SECRET_FILE } from '../src/auth/secrets.js'
 import { doseText } from '../src/domain/calendar-feed.js'
-import { countRows, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
+import { secretRepo } from '../src/repos/secrets.js'
+import { build, countRows, OTHER_MOBILE, signedIn, START, type Harness } from './helper.js'
 
 /** A weekly reminder as the editor saves it (drug 1 is 甲氨蝶呤片 of the catalogue). */
 const WEEKLY = {
@@ -79,6 +83,45 @@ describe('calendar subscription', () => {
   it('should ask for a signed-in account for the addresses', async () => {
     const { h } = await signedIn()
     expect(await h.call({ method: 'GET', url: '/api/calendar/subscription' })).toMatchObject({ code: '401' })
+  })
+})
+
+describe('the calendar secret', () => {
+  const OLD = 'o'.repeat(43)
+  const KEPT = 'k'.repeat(43)
+
+  /** A database that keeps no secret yet, and a data folder holding the file an earlier version kept, if given. */
+  async function setUp(file?: string) {
+    const h = await build()
+    await h.db.kysely.deleteFrom('secrets').execute()
+    const dataDir = fs.mkdtempSync(path.join(h.dataDir, 'old-'))
+    if (file !== undefined) fs.writeFileSync(path.join(dataDir, CALENDAR_SECRET_FILE), file + '\n')
+    const secrets = secretRepo(h.db.kysely)
+    return { secrets, read: (configured?: string) => calendarSecret({ configured, secrets, dataDir, now: h.clock.now }) }
+  }
+
+  it('should take the one set, keeping none', async () => {
+    const { secrets, read } = await setUp(OLD)
+    expect(await read('s'.repeat(32))).toBe('s'.repeat(32))
+    expect(await secrets.keep('calendar', KEPT, 0)).toBe(KEPT)
+  })
+
+  it('should take over the file of the data folder where the database keeps none, so old addresses still answer', async () => {
+    const { read } = await setUp(OLD)
+    expect(await read()).toBe(OLD)
+  })
+
+  it('should answer the secret the database keeps, over a file of this data folder', async () => {
+    const { secrets, read } = await setUp(OLD)
+    await secrets.keep('calendar', KEPT, 0)
+    expect(await read()).toBe(KEPT)
+  })
+
+  it('should make one secret for every reader at once', async () => {
+    const { read } = await setUp()
+    const read6 = await Promise.all(Array.from({ length: 6 }, () => read()))
+    expect(new Set(read6).size).toBe(1)
+    expect(read6[0]).toMatch(/^[\w-]{43}$/)
   })
 })
 

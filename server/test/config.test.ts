@@ -1,6 +1,7 @@
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { loadSettings, startWarnings } from '../src/config.js'
+import { fileStoreKind } from '../src/uploads/open-store.js'
 
 describe('settings', () => {
   it('should fall back to the documented defaults', () => {
@@ -13,6 +14,8 @@ describe('settings', () => {
       clientId: 'muhe-app',
       clientSecret: 'muhe-app-secret',
       smsSender: 'console',
+      workers: 1,
+      logLevel: 'info',
     })
     expect(path.basename(settings.staticDir)).toBe('dist')
     expect(settings.contentDir.endsWith(path.join('server', 'content', 'getfile'))).toBe(true)
@@ -29,6 +32,8 @@ describe('settings', () => {
         CLIENT_SECRET: 'secret',
         SMS_SENDER: 'https://sms.invalid/send',
         STATIC_DIR: 'build',
+        WORKERS: '4',
+        LOG_LEVEL: 'WARN',
       },
       '/srv',
     )
@@ -41,6 +46,8 @@ describe('settings', () => {
       clientSecret: 'secret',
       smsSender: 'https://sms.invalid/send',
       staticDir: '/srv/build',
+      workers: 4,
+      logLevel: 'warn',
     })
   })
 
@@ -49,8 +56,18 @@ describe('settings', () => {
     ['a port out of range', { PORT: '70000' }],
     ['a database address of another kind', { DATABASE_URL: 'mysql://db/muhe' }],
     ['an SMS sender that is neither console nor an address', { SMS_SENDER: 'aliyun' }],
+    ['a file store of another kind', { FILE_STORE: 's3' }],
   ])('should refuse %s', (_, env) => {
     expect(() => loadSettings(env)).toThrow()
+  })
+
+  it.each([
+    [{}, 'sqlite', 'disk'],
+    [{ DATABASE_URL: 'postgres://muhe@db/muhe' }, 'postgres', 'database'],
+    [{ DATABASE_URL: 'postgres://muhe@db/muhe', FILE_STORE: 'disk' }, 'postgres', 'disk'],
+    [{ FILE_STORE: 'database' }, 'sqlite', 'database'],
+  ] as const)('should keep uploads as %j says on %s: %s', (env, dialect, kind) => {
+    expect(fileStoreKind(loadSettings(env).fileStore, dialect)).toBe(kind)
   })
 })
 
@@ -58,7 +75,12 @@ describe('start warnings', () => {
   it.each([
     ['the defaults', {}, ['CLIENT_SECRET', '所有网络接口']],
     ['a secret of its own on every interface with the console sender', { CLIENT_SECRET: 's3cret' }, ['所有网络接口']],
+    ['the console sender on one outside address', { CLIENT_SECRET: 's3cret', HOST: '192.168.1.20' }, ['192.168.1.20']],
+    ['the console sender on an outside IPv6 address', { CLIENT_SECRET: 's3cret', HOST: 'fd00::20' }, ['fd00::20']],
     ['the console sender on this machine only', { CLIENT_SECRET: 's3cret', HOST: '127.0.0.1' }, []],
+    ['the console sender on another loopback address', { CLIENT_SECRET: 's3cret', HOST: '127.0.0.2' }, []],
+    ['the console sender on localhost', { CLIENT_SECRET: 's3cret', HOST: 'localhost' }, []],
+    ['the console sender on the IPv6 loopback', { CLIENT_SECRET: 's3cret', HOST: '::1' }, []],
     ['a gateway on every interface', { CLIENT_SECRET: 's3cret', SMS_SENDER: 'https://sms.invalid/send' }, []],
   ])('should warn of what is unsafe with %s', (_, env, expected) => {
     const warnings = startWarnings(loadSettings(env))
@@ -72,6 +94,9 @@ describe('start warnings', () => {
     ['a limit of zero', { LIMITS: 'signInPerAddressPerHour=0' }],
     ['an allowed origin with a path', { ALLOWED_ORIGINS: 'https://m.example/app' }],
     ['a timeout that is not a number', { REQUEST_TIMEOUT_SECONDS: 'soon' }],
+    ['no workers', { WORKERS: '0' }],
+    ['workers that are not a whole number', { WORKERS: '2.5' }],
+    ['an unknown log level', { LOG_LEVEL: 'verbose' }],
   ])('should refuse %s', (_, env) => {
     expect(() => loadSettings(env)).toThrow()
   })

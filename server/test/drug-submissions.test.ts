@@ -51,9 +51,9 @@ describe('drug information upload', () => {
       msg: expect.any(String),
       data: { id: expect.any(Number), name: '甲氨蝶呤注射液', brand: '国产', manufactor: '', status: 'pending', createdAt: h.clock.now },
     })
-    const [stored] = uploads(h)
-    expect(uploads(h)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
-    expect(fs.readFileSync(path.join(h.dataDir, 'uploads', stored!))).toEqual(PNG)
+    const [stored] = await uploads(h)
+    expect(await uploads(h)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
+    expect(await h.files.read(stored!)).toEqual(PNG)
     expect(fs.existsSync(path.join(h.dataDir, 'escape.png'))).toBe(false)
     const rows = await h.db.kysely.selectFrom('drug_submissions').select(['name', 'brand', 'photo', 'status']).execute()
     expect(rows).toEqual([{ name: '甲氨蝶呤注射液', brand: '国产', photo: stored, status: 'pending' }])
@@ -67,7 +67,7 @@ describe('drug information upload', () => {
   ])('should take a %s photo and name it by its kind, whatever it was called', async (_, bytes, extension) => {
     const { h, token } = await signedIn()
     expect(await upload(h, token, { fields: FIELDS, photo: { bytes, filename: 'photo.bin', type: 'application/octet-stream' } })).toMatchObject({ code: '0' })
-    expect(uploads(h)).toEqual([expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${extension}$`))])
+    expect(await uploads(h)).toEqual([expect.stringMatching(new RegExp(`^[0-9a-f]{32}\\.${extension}$`))])
   })
 
   it('should trim the texts and keep the maker when given', async () => {
@@ -101,14 +101,14 @@ describe('drug information upload', () => {
   ])('should refuse %s and keep nothing', async (_, form, code, msg) => {
     const { h, token } = await signedIn()
     expect(await upload(h, token, form)).toEqual({ code, msg, data: null })
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
     expect(await countRows(h, 'drug_submissions')).toBe(0)
   })
 
   it('should refuse an upload without a signed-in account in the envelope', async () => {
     const h = await build()
     expect(await upload(h, undefined, { fields: FIELDS, photo: { bytes: JPEG } })).toMatchObject({ code: '401', data: null })
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
   it('should refuse a JSON body', async () => {

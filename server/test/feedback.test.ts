@@ -57,7 +57,7 @@ describe('feedback', () => {
     const { h, token } = await signedIn()
     expect(await send(h, token, text, pictures as unknown as Array<[string, Buffer]>)).toMatchObject({ code })
     expect(await list(h, token)).toEqual([])
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
   it('should serve no upload that is not a screenshot', async () => {
@@ -66,7 +66,7 @@ describe('feedback', () => {
     for (const [k, v] of Object.entries({ hospitalName: '人民医院', doctorName: '李医生' })) form.append(k, v)
     form.append('img', new Blob([new Uint8Array(PNG)]), 'a.png')
     await h.app.inject({ method: 'POST', url: '/api/medication/userInfo/save', headers: bearer(token), payload: form })
-    const [avatar] = uploads(h)
+    const [avatar] = await uploads(h)
     expect((await h.app.inject({ method: 'GET', url: '/api/user/feedback/picture/' + avatar })).json()).toMatchObject({ code: '404' })
   })
 })

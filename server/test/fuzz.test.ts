@@ -268,8 +268,8 @@ describe('any value in any field of any route', () => {
           const res = await h.app.inject({ ...attempt, headers: { ...attempt.headers, ...auth } } as never)
           const where = describeAttempt(attempt)
           expect(res.statusCode, where).toBeLessThan(500)
-          // Calendar feeds and photos answer plain HTTP; every call of the app answers the envelope.
-          if (!/^\/(cal|api\/assay\/photo)\//.test(route.url as string)) {
+          // Calendar feeds, photos and shared summary pages answer plain HTTP; every call of the app answers the envelope.
+          if (!/^\/(cal|s|api\/assay\/photo)\//.test(route.url as string)) {
             expect(res.statusCode, where).toBe(200)
             expect(res.json().code, where).not.toBe('500')
           }

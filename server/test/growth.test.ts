@@ -8,7 +8,7 @@ import { build, countRows, MOBILE, signedIn, type Harness } from './helper.js'
 const DAY = 24 * 60 * 60 * 1000
 
 function pruneNow(h: Harness) {
-  const repos = createRepos(h.db.kysely)
+  const repos = createRepos(h.db)
   return prune({ repos, limits: limiter({ repo: repos.limits, clock: () => h.clock.now }), now: h.clock.now, resendIntervalMs: 60_000 })
 }
 

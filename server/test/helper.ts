@@ -6,13 +6,16 @@ import type { FastifyInstance, InjectOptions } from 'fastify'
 import pg from 'pg'
 import { expect, onTestFinished } from 'vitest'
 import { buildApp } from '../src/app.js'
-import { loadSettings } from '../src/config.js'
+import { loadSettings, type FileStoreKind } from '../src/config.js'
 import { migrate, openDatabase, type Database, type Db } from '../src/db/index.js'
 import type { Envelope } from '../src/envelope.js'
 import { seedAssayTemplates } from '../src/seed/assay-templates.js'
 import { applyLimits, type LimitValues } from '../src/limits.js'
+import type { LogSettings } from '../src/logging.js'
 import { seedCatalogue } from '../src/seed/index.js'
 import type { CodeType, SmsMessage, SmsSender } from '../src/sms.js'
+import { fileStoreKind, openFileStore } from '../src/uploads/open-store.js'
+import { KEPT_NAME, type FileStore } from '../src/uploads/store.js'
 import type { WxVerifier } from '../src/wx.js'
 
 export const START = Date.UTC(2026, 0, 5, 1, 0, 0)
@@ -28,6 +31,9 @@ export const PASSWORD = 'muhe-test-pass-7'
 /** Just the leading bytes that make each kind of picture; the server reads no further. */
 export const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 0x0d, 0x49, 0x48, 0x44, 0x52])
 export const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46])
+
+/** A reply of any call, as the assertions read it. */
+export type Reply = Envelope<any>
 
 /** The Authorization header of a signed-in call. */
 export function bearer(token: string): { authorization: string } {
@@ -57,6 +63,9 @@ export interface Harness {
   sms: RecordingSms
   clock: { now: number; advance(ms: number): void }
   dataDir: string
+  /** where the app keeps uploads */
+  fileStore: FileStoreKind
+  files: FileStore
   errors: string[]
   /** a call with a JSON reply, answered as the envelope */
   call(options: InjectOptions): Promise<Envelope<any>>
@@ -72,12 +81,10 @@ export interface Harness {
 }
 
 /**
- * A SQLite file in the test's folder; with TEST_DATABASE_URL (an address of a PostgreSQL
- * server that lets this user create databases) a fresh PostgreSQL database per test instead.
+ * A fresh PostgreSQL database on the server of TEST_DATABASE_URL (whose user may create
+ * databases), with the call that drops it once every connection to it has closed.
  */
-async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
-  const admin = process.env.TEST_DATABASE_URL
-  if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
+export async function freshPostgresDatabase(admin: string): Promise<{ url: string; drop: () => Promise<void> }> {
   const name = `muhe_test_${randomBytes(6).toString('hex')}`
   const adminQuery = async (text: string): Promise<any[]> => {
     const client = new pg.Client({ connectionString: admin })
@@ -101,7 +108,18 @@ async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => 
     }
     await adminQuery(`drop database ${name} with (force)`)
   }
-  return { db: openDatabase({ databaseUrl: url.toString() }), drop }
+  return { url: url.toString(), drop }
+}
+
+/**
+ * A SQLite file in the test's folder; with TEST_DATABASE_URL (an address of a PostgreSQL
+ * server that lets this user create databases) a fresh PostgreSQL database per test instead.
+ */
+async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+  const admin = process.env.TEST_DATABASE_URL
+  if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
+  const { url, drop } = await freshPostgresDatabase(admin)
+  return { db: openDatabase({ databaseUrl: url }), drop }
 }
 
 export async function build(
@@ -113,6 +131,8 @@ export async function build(
     /** Settings as the environment gives them, beside `settings`. */
     env?: Record<string, string>
     wxVerifier?: WxVerifier
+    /** the JSON log; none when not given */
+    log?: LogSettings
   } = {},
 ): Promise<Harness> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-server-test-'))
@@ -137,14 +157,17 @@ export async function build(
     ...options.settings,
     ...options.env,
   })
+  const files = openFileStore(settings.fileStore, db, path.join(dataDir, 'uploads'))
   const app = await buildApp({
     db,
     clock: () => clock.now,
     sms: options.sms ?? sms,
     uploadDir: path.join(dataDir, 'uploads'),
+    files,
     settings,
     wxVerifier: options.wxVerifier,
     logError: (line) => errors.push(line),
+    log: options.log,
   })
   await app.ready()
   onTestFinished(async () => {
@@ -160,6 +183,8 @@ export async function build(
     sms,
     clock,
     dataDir,
+    fileStore: fileStoreKind(settings.fileStore, db.dialect),
+    files,
     errors,
     async call(opts) {
       const res = await app.inject(opts)
@@ -209,9 +234,32 @@ export async function signedIn(mobile = MOBILE, password = PASSWORD): Promise<{ 
 /** The folder the app of `h` keeps uploads in. */
 export const uploadDir = (h: Harness) => path.join(h.dataDir, 'uploads')
 
-/** The names of the kept uploads, sorted. */
-export function uploads(h: Harness): string[] {
-  return fs.existsSync(uploadDir(h)) ? fs.readdirSync(uploadDir(h)).sort() : []
+/** The names of the kept uploads, sorted, in whichever store the app of `h` keeps them. */
+export async function uploads(h: Harness): Promise<string[]> {
+  if (h.fileStore === 'disk')
+    return fs.existsSync(uploadDir(h))
+      ? fs
+          .readdirSync(uploadDir(h))
+          .filter((name) => KEPT_NAME.test(name))
+          .sort()
+      : []
+  const rows = await h.db.kysely.selectFrom('stored_files').select('name').where('committed', '=', 1).orderBy('name').execute()
+  return rows.map((r) => r.name)
+}
+
+/**
+ * Takes a kept upload back to staged, as if the server had died after writing its record and
+ * before the file was committed, `ageMs` ago.
+ */
+export async function uncommit(h: Harness, name: string, ageMs: number): Promise<void> {
+  const at = Date.now() - ageMs
+  if (h.fileStore === 'database') {
+    await h.db.kysely.updateTable('stored_files').set({ committed: 0, created_at: at }).where('name', '=', name).execute()
+    return
+  }
+  const staged = path.join(uploadDir(h), `${name}.part`)
+  fs.renameSync(path.join(uploadDir(h), name), staged)
+  fs.utimesSync(staged, at / 1000, at / 1000)
 }
 
 export async function countRows(h: Harness, table: keyof Database): Promise<number> {

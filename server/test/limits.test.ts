@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { build, countRows, MOBILE, PASSWORD, type Harness } from './helper.js'
+import { build, countRows, MOBILE, OTHER_MOBILE, PASSWORD, type Harness } from './helper.js'
 
 const GENEROUS = { signInPerAddressPerHour: 10_000, sendCodePerAddressPerDay: 10_000, registeredCheckPerAddressPerHour: 10_000 }
 
@@ -68,6 +68,40 @@ describe('limits per client address and per number', () => {
     expect(await h.form('/auth/send/code', { mobile: MOBILE, type: 'register' }, {})).toMatchObject({ code: '3005' })
     h.sms.failing = false
     expect(await h.form('/auth/send/code', { mobile: MOBILE, type: 'register' }, {})).toMatchObject({ code: '0' })
+  })
+
+  it.each([
+    ['sent too soon after the last', (h: Harness) => h.form('/auth/send/code', { mobile: MOBILE, type: 'register' }, {})],
+    ['for sign-in of a number not registered', (h: Harness) => h.form('/auth/send/code', { mobile: OTHER_MOBILE, type: 'login' }, {})],
+    [
+      'the gateway failed to send',
+      (h: Harness) => {
+        h.sms.failing = true
+        return h.form('/auth/send/code', { mobile: OTHER_MOBILE, type: 'register' }, {}).finally(() => (h.sms.failing = false))
+      },
+    ],
+  ])('should give back the per-address share of a code refused as %s', async (_, refused) => {
+    const h = await build({ limits: { sendCodePerAddressPerDay: 2 } })
+    const send = (mobile: string) => h.form('/auth/send/code', { mobile, type: 'register' }, {})
+    expect(await send(MOBILE)).toMatchObject({ code: '0' })
+    for (let i = 0; i < 3; i++) expect((await refused(h)).code).not.toBe('0')
+    expect((await send('13700137000')).code).toBe('0')
+    expect((await send('13600136000')).code).toBe('2008')
+  })
+
+  it('should count a code refused for want of an account as the registration question it answers', async () => {
+    const h = await build({ limits: { registeredCheckPerAddressPerHour: 1 } })
+    const ask = () => h.form('/auth/send/code', { mobile: MOBILE, type: 'login' }, {})
+    expect(await ask()).toMatchObject({ code: '2002' })
+    expect(await ask()).toMatchObject({ code: '2008' })
+  })
+
+  it('should keep the per-number count under a keyed hash, never the number', async () => {
+    const h = await build()
+    expect(await h.form('/auth/send/code', { mobile: MOBILE, type: 'register' }, {})).toMatchObject({ code: '0' })
+    const keys = (await h.db.kysely.selectFrom('rate_counts').select('key').execute()).map((r) => r.key)
+    expect(keys.filter((key) => key.startsWith('sendCodePerNumberPerDay:'))).toEqual([expect.stringMatching(/^sendCodePerNumberPerDay:[\w-]{43}$/)])
+    expect(keys.filter((key) => key.includes(MOBILE))).toEqual([])
   })
 
   it.each([

@@ -59,7 +59,7 @@ describe('profile save', () => {
     expect(await save(h, token, PROFILE, { field: 'img', bytes: JPEG })).toMatchObject({ code: '0' })
     const next = (await detail(h, token)).photo
     expect(next).toMatch(/\.jpg$/)
-    expect(uploads(h)).toEqual([path.basename(next)])
+    expect(await uploads(h)).toEqual([path.basename(next)])
     expect((await h.app.inject({ method: 'GET', url: user.photo })).json()).toMatchObject({ code: '404' })
   })
 
@@ -74,7 +74,7 @@ describe('profile save', () => {
     const { h, token } = await signedIn()
     expect(await save(h, token, fields, file)).toMatchObject({ code })
     expect(await detail(h, token)).toMatchObject({ hospitalName: '', doctorName: '', photo: '' })
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
   it.each(['0123456789abcdef0123456789abcdef.png', '../profile.test.ts', 'x.png'])('should serve no file %j that is no avatar', async (file) => {

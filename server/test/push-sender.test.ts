@@ -3,6 +3,8 @@ import https from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { generate } from 'selfsigned'
 import { describe, expect, it, onTestFinished } from 'vitest'
+import { SECRET_NAMES } from '../src/auth/secrets.js'
+import { vapidKeys } from '../src/domain/push-keys.js'
 import { pushSender } from '../src/domain/push-sender.js'
 import { createRepos } from '../src/repos/index.js'
 import { build, countRows, START } from './helper.js'
@@ -87,8 +89,8 @@ async function setUp() {
   expect((await h.authed(token, { method: 'POST', url: '/api/push/subscription', payload: sub })).code).toBe('0')
   expect((await h.authed(token, { method: 'POST', url: '/api/medication/save', payload: AT_NINE })).code).toBe('0')
 
-  const repos = createRepos(h.db.kysely)
-  const keys = await repos.push.keysOrPut({ publicKey: '', privateKey: '' }, 0)
+  const repos = createRepos(h.db)
+  const keys = await vapidKeys({}, (candidate) => repos.secrets.keep(SECRET_NAMES.vapid, candidate, 0))
   const waits: number[] = []
   const errors: string[] = []
   const sender = () =>

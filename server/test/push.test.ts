@@ -18,7 +18,7 @@ describe('push key', () => {
     const key = await publicKey(h, token)
     expect(Buffer.from(key, 'base64url')).toHaveLength(65)
     expect(await publicKey(h, token)).toBe(key)
-    expect(await countRows(h, 'push_keys')).toBe(1)
+    expect(await h.db.kysely.selectFrom('secrets').select('name').where('name', '=', 'vapid').execute()).toHaveLength(1)
   })
 
   it('should answer the pair of the settings when they give one', async () => {

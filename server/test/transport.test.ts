@@ -1,7 +1,7 @@
 import net from 'node:net'
 import { describe, expect, it } from 'vitest'
 import { CONTENT_SECURITY_POLICY } from '../src/hardening.js'
-import { build, CLIENT_AUTH, countRows, MOBILE, PASSWORD, type Harness } from './helper.js'
+import { build, CLIENT_AUTH, countRows, JPEG, MOBILE, PASSWORD, type Harness } from './helper.js'
 
 async function listening(h: Harness): Promise<number> {
   await h.app.listen({ port: 0, host: '127.0.0.1' })
@@ -89,9 +89,17 @@ describe('calls from pages of other origins', () => {
     ['from the server\u2019s own origin', 'http://app.example', {}],
     ['without an origin, as clients that are not browsers send', undefined, {}],
     ['from an origin the setting allows', 'https://m.example', { ALLOWED_ORIGINS: 'https://m.example' }],
+    ['from the public address behind a proxy that ends https', 'https://muhe.example.org', { PUBLIC_URL: 'https://muhe.example.org' }],
+    ['from the public address, however its case', 'HTTPS://Muhe.Example.org', { PUBLIC_URL: 'https://muhe.example.org/' }],
   ])('should accept a form post %s', async (_, origin, settings) => {
     const h = await build({ settings })
     expect((await post(h, origin)).json()).toMatchObject({ code: '0' })
+  })
+
+  it('should take the public address for its own once it is set, not the address the request came to', async () => {
+    const h = await build({ settings: { PUBLIC_URL: 'https://muhe.example.org' } })
+    expect((await post(h, 'http://app.example')).json()).toMatchObject({ code: '2010' })
+    expect((await post(h, 'http://muhe.example.org')).json()).toMatchObject({ code: '2010' })
   })
 
   it('should refuse a sign-in form post from another origin with a right password', async () => {
@@ -118,6 +126,49 @@ describe('security headers', () => {
       'x-frame-options': 'SAMEORIGIN',
       'referrer-policy': 'no-referrer',
     })
+  })
+})
+
+describe('transport security', () => {
+  it.each([
+    ['an https public address', { PUBLIC_URL: 'https://muhe.example.org' }, 'max-age=31536000'],
+    ['an http public address', { PUBLIC_URL: 'http://muhe.example.org' }, undefined],
+    ['no public address', {}, undefined],
+  ])('should ask browsers for https only with %s', async (_, settings, expected) => {
+    const h = await build({ settings })
+    for (const url of ['/auth/userRegistered?mobile=13800138000', '/getfile/none.html']) {
+      expect((await h.app.inject({ method: 'GET', url })).headers['strict-transport-security']).toBe(expected)
+    }
+  })
+})
+
+describe('what caches may keep', () => {
+  it('should forbid keeping a token, an export or any other call reply', async () => {
+    const h = await build()
+    await h.register(MOBILE)
+    const login = await h.app.inject({
+      method: 'POST',
+      url: '/auth/base/login',
+      payload: `username=${MOBILE}&password=${PASSWORD}&code=`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', authorization: CLIENT_AUTH },
+    })
+    const token = login.json().data.access_token
+    const exported = await h.app.inject({ method: 'GET', url: '/api/user/export', headers: { authorization: `bearer ${token}` } })
+    const refused = await h.app.inject({ method: 'GET', url: '/api/user/export' })
+    expect([login, exported, refused].map((r) => r.headers['cache-control'])).toEqual(['no-store', 'no-store', 'no-store'])
+  })
+
+  it('should leave files and pictures to their own rules', async () => {
+    const h = await build()
+    const token = await h.newAccount()
+    const upload = new FormData()
+    for (const [name, value] of Object.entries({ append: 'false', hospital: '协和医院', date: '2026-01-05', itemJson: '[]' })) upload.append(name, value)
+    upload.append('photos0', new Blob([new Uint8Array(JPEG)], { type: 'image/jpeg' }), 'a.jpg')
+    await h.app.inject({ method: 'POST', url: '/api/assay/record/save', headers: { authorization: `bearer ${token}` }, payload: upload })
+    const { data } = await h.authed(token, { method: 'GET', url: '/api/assay/record/last?date=2026-01-05' })
+    const photo = await h.app.inject({ method: 'GET', url: data.photos[0] })
+    expect(photo.headers['cache-control']).toBe('private, max-age=31536000, immutable')
+    expect((await h.app.inject({ method: 'GET', url: '/getfile/none.html' })).headers['cache-control']).toBeUndefined()
   })
 })
 

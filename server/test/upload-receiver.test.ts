@@ -5,9 +5,11 @@ import multipart from '@fastify/multipart'
 import Fastify from 'fastify'
 import { describe, expect, it, onTestFinished } from 'vitest'
 import type { Limiter } from '../src/limits.js'
+import { databaseFileStore } from '../src/uploads/database-store.js'
 import { diskFileStore } from '../src/uploads/disk-store.js'
 import { uploadReceiver, type ReceivedForm } from '../src/uploads/receiver.js'
-import { JPEG, PNG } from './helper.js'
+import type { FileStore } from '../src/uploads/store.js'
+import { build, JPEG, MOBILE, PNG } from './helper.js'
 
 function tempDir(): string {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-receiver-'))
@@ -85,20 +87,37 @@ describe('the upload receiver', () => {
   })
 })
 
-describe('the disk store', () => {
-  const NAME = '0123456789abcdef0123456789abcdef.jpg'
+const HOUR = 60 * 60 * 1000
 
-  function staged() {
-    const dir = tempDir()
-    const source = path.join(dir, 'incoming')
-    fs.writeFileSync(source, JPEG)
-    return { store: diskFileStore(path.join(dir, 'uploads')), source }
+/** Each store with an account its files may belong to. */
+const STORES: Array<[string, () => Promise<{ store: FileStore; userId: number }>]> = [
+  ['disk', async () => ({ store: diskFileStore(path.join(tempDir(), 'uploads')), userId: 1 })],
+  [
+    'database',
+    async () => {
+      const h = await build()
+      await h.register(MOBILE)
+      const { id } = await h.db.kysely.selectFrom('users').select('id').executeTakeFirstOrThrow()
+      return { store: databaseFileStore(h.db.kysely), userId: id }
+    },
+  ],
+]
+
+describe.each(STORES)('the %s store', (_, open) => {
+  const NAME = '0123456789abcdef0123456789abcdef.jpg'
+  const OTHER = 'fedcba9876543210fedcba9876543210.png'
+
+  function source(bytes = JPEG): string {
+    const file = path.join(tempDir(), 'incoming')
+    fs.writeFileSync(file, bytes)
+    return file
   }
 
   it('should serve a file only once it is committed, and never again once removed', async () => {
-    const { store, source } = staged()
-    const file = await store.put(NAME, source)
-    expect(fs.existsSync(source)).toBe(false)
+    const { store, userId } = await open()
+    const from = source()
+    const file = await store.put(NAME, from, userId)
+    expect(fs.existsSync(from)).toBe(false)
     expect(await store.read(NAME)).toBeUndefined()
     await file.commit()
     expect(await store.read(NAME)).toEqual(JPEG)
@@ -107,16 +126,29 @@ describe('the disk store', () => {
   })
 
   it('should drop an aborted file', async () => {
-    const { store, source } = staged()
-    await (await store.put(NAME, source)).abort()
-    expect(await store.settle(async () => true, { now: Date.now(), minAgeMs: 0 })).toEqual({ kept: 0, removed: 0 })
+    const { store, userId } = await open()
+    await (await store.put(NAME, source(), userId)).abort()
+    expect(await store.read(NAME)).toBeUndefined()
+    expect(await store.settle(async () => true, { now: Date.now() + 3 * HOUR, minAgeMs: HOUR })).toEqual({ kept: 0, removed: 0 })
+  })
+
+  it('should settle what a crash left staged: a recorded file is kept, another goes, a young one waits', async () => {
+    const { store, userId } = await open()
+    await store.put(NAME, source(), userId)
+    await store.put(OTHER, source(PNG), userId)
+    const recorded = async (name: string) => name === NAME
+    expect(await store.settle(recorded, { now: Date.now(), minAgeMs: HOUR })).toEqual({ kept: 0, removed: 0 })
+    expect(await store.settle(recorded, { now: Date.now() + 3 * HOUR, minAgeMs: HOUR })).toEqual({ kept: 1, removed: 1 })
+    expect(await store.read(NAME)).toEqual(JPEG)
+    expect(await store.read(OTHER)).toBeUndefined()
   })
 
   it.each(['../escape.jpg', 'a.jpg', `${NAME}.part`, NAME.toUpperCase()])('should take, read and remove no file named %j', async (name) => {
-    const { store, source } = staged()
-    await expect(store.put(name, source)).rejects.toThrow()
+    const { store, userId } = await open()
+    const from = source()
+    await expect(store.put(name, from, userId)).rejects.toThrow()
     expect(await store.read(name)).toBeUndefined()
     await store.remove([name])
-    expect(fs.existsSync(source)).toBe(true)
+    expect(fs.existsSync(from)).toBe(true)
   })
 })

@@ -1,7 +1,9 @@
 import fs from 'node:fs'
 import path from 'node:path'
 import { describe, expect, it } from 'vitest'
+import { databaseFileStore } from '../src/uploads/database-store.js'
 import { diskFileStore } from '../src/uploads/disk-store.js'
+import { takeOverDiskUploads } from '../src/uploads/open-store.js'
 import { sweepIncoming } from '../src/uploads/receiver.js'
 import { bearer, build, countRows, JPEG, signedIn, uploadDir, uploads, type Harness } from './helper.js'
 
@@ -47,7 +49,7 @@ describe('upload quota per account', () => {
 
     expect(answers).toEqual(['0', '0'])
     expect(refused).toEqual({ code: '1030', msg: expect.stringMatching(/^今日上传已达上限，请\d+小时后再试$/), data: null })
-    expect(uploads(h)).toHaveLength(2)
+    expect(await uploads(h)).toHaveLength(2)
     h.clock.advance(DAY)
     expect(await upload(h, token)).toMatchObject({ code: '0' })
   })
@@ -58,7 +60,7 @@ describe('upload quota per account', () => {
     const photo = Buffer.concat([JPEG, Buffer.alloc(1000)])
     expect(await upload(h, token, photo)).toMatchObject({ code: '0' })
     expect(await upload(h, token, photo)).toMatchObject({ code: '1030' })
-    expect(uploads(h)).toHaveLength(1)
+    expect(await uploads(h)).toHaveLength(1)
     expect(await countRows(h, 'drug_submissions')).toBe(1)
   })
 
@@ -67,7 +69,7 @@ describe('upload quota per account', () => {
     const token = await h.newAccount()
     const replies = await Promise.all(Array.from({ length: 10 }, () => upload(h, token)))
     expect(replies.filter((r) => r.code === '0')).toHaveLength(3)
-    expect(uploads(h)).toHaveLength(3)
+    expect(await uploads(h)).toHaveLength(3)
   })
 })
 
@@ -77,7 +79,7 @@ describe('the quota of the picture forms', () => {
     const token = await h.newAccount()
     expect(await sendForm(h, token, form, [[form.part, Buffer.from('no picture')]])).toMatchObject({ code: '1029' })
     expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
-    expect(uploads(h)).toHaveLength(1)
+    expect(await uploads(h)).toHaveLength(1)
   })
 
   it.each(PICTURE_FORMS.filter((f) => f.part.endsWith('0')))(
@@ -92,13 +94,34 @@ describe('the quota of the picture forms', () => {
           [form.part, JPEG],
         ]),
       ).toMatchObject({ code: '0' })
-      expect(dataFiles(h).filter((file) => !before.includes(file))).toEqual([expect.stringMatching(/^uploads\/[0-9a-f]{32}\.jpg$/)])
+      expect(dataFiles(h).filter((file) => !before.includes(file) && !file.startsWith('uploads/'))).toEqual([])
+      expect(await uploads(h)).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.jpg$/)])
       expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
     },
   )
 })
 
-describe('uploads on disk', () => {
+describe('uploads kept on disk by an earlier store', () => {
+  it('should move into the database every file a record names, each its account\u2019s, and leave the others', async () => {
+    const h = await build({ env: { FILE_STORE: 'disk' } })
+    const token = await h.newAccount()
+    for (const form of PICTURE_FORMS) expect(await sendForm(h, token, form, [[form.part, JPEG]])).toMatchObject({ code: '0' })
+    const kept = await uploads(h)
+    const stray = 'a'.repeat(32) + '.jpg'
+    fs.writeFileSync(path.join(uploadDir(h), stray), JPEG)
+
+    expect(await takeOverDiskUploads('database', h.db, uploadDir(h))).toBe(4)
+
+    const store = databaseFileStore(h.db.kysely)
+    for (const name of kept) expect(await store.read(name)).toEqual(JPEG)
+    expect(fs.readdirSync(uploadDir(h))).toEqual([stray])
+    const owners = await h.db.kysely.selectFrom('stored_files').select('user_id').distinct().execute()
+    expect(owners).toHaveLength(1)
+    expect(await takeOverDiskUploads('database', h.db, uploadDir(h))).toBe(0)
+  })
+})
+
+describe('uploads', () => {
   it('should answer a malformed multipart body as bad input, log no fault and keep no file', async () => {
     const { h, token } = await signedIn()
     const res = await h.app.inject({
@@ -109,22 +132,22 @@ describe('uploads on disk', () => {
     })
     expect(res.json()).toEqual({ code: '1000', msg: '请求参数有误', data: null })
     expect(h.errors).toEqual([])
-    expect(uploads(h)).toEqual([])
+    expect(await uploads(h)).toEqual([])
   })
 
-  it('should keep photos, their folder and the database for the server\u2019s own user only', async () => {
-    const { h, token } = await signedIn()
-    await upload(h, token)
+  it('should keep photos on disk, their folder and the database for the server\u2019s own user only', async () => {
+    const h = await build({ env: { FILE_STORE: 'disk' } })
+    await upload(h, await h.newAccount())
     const mode = (file: string) => fs.statSync(file).mode & 0o777
     expect(mode(uploadDir(h))).toBe(0o700)
-    expect(mode(path.join(uploadDir(h), uploads(h)[0]!))).toBe(0o600)
+    expect(mode(path.join(uploadDir(h), (await uploads(h))[0]!))).toBe(0o600)
     if (!process.env.TEST_DATABASE_URL) expect(mode(path.join(h.dataDir, 'app.db'))).toBe(0o600)
   })
 
-  it('should settle what a crash left: a recorded photo takes its name, an unrecorded one goes, a young one stays', async () => {
-    const { h, token } = await signedIn()
-    await upload(h, token)
-    const photo = uploads(h)[0]!
+  it('should settle what a crash left on disk: a recorded photo takes its name, an unrecorded one goes, a young one stays', async () => {
+    const h = await build({ env: { FILE_STORE: 'disk' } })
+    await upload(h, await h.newAccount())
+    const photo = (await uploads(h))[0]!
     const dir = uploadDir(h)
     // As if the server died after writing the record and before the file took its name.
     fs.renameSync(path.join(dir, photo), path.join(dir, `${photo}.part`))
@@ -132,12 +155,12 @@ describe('uploads on disk', () => {
     fs.writeFileSync(path.join(dir, 'b'.repeat(32) + '.part'), JPEG)
     const young = 'c'.repeat(32) + '.part'
     const old = (Date.now() - 3 * 60 * 60 * 1000) / 1000
-    for (const entry of uploads(h)) fs.utimesSync(path.join(dir, entry), old, old)
+    for (const entry of fs.readdirSync(dir)) fs.utimesSync(path.join(dir, entry), old, old)
     fs.writeFileSync(path.join(dir, young), JPEG)
 
     const recorded = async (name: string) => name === photo
     expect(await diskFileStore(dir).settle(recorded, { now: Date.now(), minAgeMs: 60 * 60 * 1000 })).toEqual({ kept: 1, removed: 2 })
-    expect(uploads(h)).toEqual([photo, young].sort())
+    expect(fs.readdirSync(dir).sort()).toEqual([photo, young].sort())
   })
 
   it('should delete an upload a crash cut off while it arrived, once no request can still be sending it', async () => {

@@ -38,16 +38,16 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
 
   const api = {
     templates(options: CallOptions = {}): Promise<AssayTemplate[]> {
-      return http.req<unknown>({ url: '/api/assay/template/all', ...options }).then((reply) => listOf<AssayTemplate>(reply).map(template))
+      return http.req<unknown>({ url: '/api/assay/template/all', cache: true, ...options }).then((reply) => listOf<AssayTemplate>(reply).map(template))
     },
     /** The examinations: each names the templates of its `tag`. */
     tags(options: CallOptions = {}): Promise<string[]> {
-      return http.req<unknown>({ url: '/api/assay/template/tags', ...options }).then(listOf<string>)
+      return http.req<unknown>({ url: '/api/assay/template/tags', cache: true, ...options }).then(listOf<string>)
     },
     /** The report kept for the day; null when there is none. */
     lastRecord(date: string, options: CallOptions = {}): Promise<AssayRecord | null> {
       return http
-        .req<AssayRecord | null>({ url: '/api/assay/record/last', data: { date }, ...options })
+        .req<AssayRecord | null>({ url: '/api/assay/record/last', data: { date }, cache: true, ...options })
         .then((reply) => (reply && typeof reply === 'object' ? record(reply) : null))
     },
     /** `photos`: local addresses, sent as "photos0", "photos1", ... in list order. */
@@ -58,6 +58,7 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
           files: photos.map((uri, position) => ({ name: 'photos' + position, uri })),
           formData: { ...report },
           header: { 'Access-Control-Allow-Origin': 'true' },
+          outbox: { label: '检查单' },
           ...options,
         })
         .then(() => undefined)
@@ -65,15 +66,15 @@ export function createAssayApi({ http, serverBase }: ApiDeps) {
     /** One page of reports, newest first; `pageNum` counts from 0. */
     records(pageNum: number, pageSize: number, options: CallOptions = {}): Promise<AssayRecord[]> {
       return http
-        .req<unknown>({ url: '/api/assay/record/list', data: { pageNum, pageSize }, ...options })
+        .req<unknown>({ url: '/api/assay/record/list', data: { pageNum, pageSize }, cache: true, ...options })
         .then((reply) => listOf<AssayRecord>(reply).map(record))
     },
     /** The indicators the account has values for. */
     indicators(options: CallOptions = {}): Promise<Indicator[]> {
-      return http.req<unknown>({ url: '/api/assay/cast/list', ...options }).then(listOf<Indicator>)
+      return http.req<unknown>({ url: '/api/assay/cast/list', cache: true, ...options }).then(listOf<Indicator>)
     },
     trend(tempId: number | string, options: CallOptions = {}): Promise<TrendPoint[]> {
-      return http.req<unknown>({ url: '/api/assay/cast/trend', data: { tempId }, ...options }).then(listOf<TrendPoint>)
+      return http.req<unknown>({ url: '/api/assay/cast/trend', data: { tempId }, cache: true, ...options }).then(listOf<TrendPoint>)
     },
     /**
      * The newest value of the indicator of that name in the account's reports; null without

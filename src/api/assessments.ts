@@ -1,4 +1,5 @@
 import type { Evaluation } from '@/domain/assessmentRecords'
+import type { KeptReads } from '@/utils/http'
 import { listOf, type ApiDeps, type CallOptions } from './client'
 
 export type { Evaluation } from '@/domain/assessmentRecords'
@@ -42,26 +43,58 @@ const scoreOf = (reply: unknown): string | number | undefined => {
   return typeof score === 'string' || typeof score === 'number' ? score : undefined
 }
 
+/** A score saved on the phone: its screen's last score and history show it until the server has it. */
+export function withKeptScore(history: unknown, score: string, now: number): ScorePoint[] {
+  return [...listOf<ScorePoint>(history), { date: now, value: score }]
+}
+
+function keptScore(reads: KeptReads, lastUrl: string, historyUrl: string, score: string): Promise<void> {
+  const now = Date.now()
+  return Promise.all([
+    reads.update({ url: lastUrl }, (last) => ({ ...(typeof last === 'object' && last !== null ? last : {}), score })),
+    reads.update({ url: historyUrl }, (history) => withKeptScore(history, score, now)),
+  ]).then(() => undefined)
+}
+
 /** DAS28 and the HDAI joint assessment. */
 export function createAssessmentsApi({ http }: ApiDeps) {
   return {
     das28Last(options: CallOptions = {}): Promise<string | number | undefined> {
-      return http.req<unknown>({ url: '/api/measure/das28/last', ...options }).then(scoreOf)
+      return http.req<unknown>({ url: '/api/measure/das28/last', cache: true, ...options }).then(scoreOf)
     },
     das28Save(record: Das28Save, options: CallOptions = {}): Promise<void> {
-      return http.req({ url: '/api/measure/das28/save', method: 'POST', data: record, ...options }).then(() => undefined)
+      return http
+        .req({
+          url: '/api/measure/das28/save',
+          method: 'POST',
+          data: record,
+          outbox: { label: 'DAS28评估', onKept: (reads) => keptScore(reads, '/api/measure/das28/last', '/api/measure/das28/list', record.score) },
+          ...options,
+        })
+        .then(() => undefined)
     },
     das28List(options: CallOptions = {}): Promise<ScorePoint[]> {
-      return http.req<unknown>({ url: '/api/measure/das28/list', ...options }).then(listOf<ScorePoint>)
+      return http.req<unknown>({ url: '/api/measure/das28/list', cache: true, ...options }).then(listOf<ScorePoint>)
     },
     evaluationLast(options: CallOptions = {}): Promise<string | number | undefined> {
-      return http.req<unknown>({ url: '/public/measure/evaluation', ...options }).then(scoreOf)
+      return http.req<unknown>({ url: '/public/measure/evaluation', cache: true, ...options }).then(scoreOf)
     },
     evaluationSave(record: EvaluationSave, options: CallOptions = {}): Promise<void> {
-      return http.req({ url: '/public/measure/evaluation/save', method: 'POST', data: record, ...options }).then(() => undefined)
+      return http
+        .req({
+          url: '/public/measure/evaluation/save',
+          method: 'POST',
+          data: record,
+          outbox: {
+            label: 'HDAI关节评估',
+            onKept: (reads) => keptScore(reads, '/public/measure/evaluation', '/public/measure/evaluation/history', record.score),
+          },
+          ...options,
+        })
+        .then(() => undefined)
     },
     evaluationHistory(options: CallOptions = {}): Promise<ScorePoint[]> {
-      return http.req<unknown>({ url: '/public/measure/evaluation/history', ...options }).then(listOf<ScorePoint>)
+      return http.req<unknown>({ url: '/public/measure/evaluation/history', cache: true, ...options }).then(listOf<ScorePoint>)
     },
   }
 }

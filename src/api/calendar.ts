@@ -18,7 +18,7 @@ export function createCalendarApi({ http }: ApiDeps) {
   return {
     /** The feed's addresses; the first call makes them. */
     subscription(options: CallOptions = {}): Promise<CalendarSubscription> {
-      return http.req<unknown>({ url: '/api/calendar/subscription', method: 'GET', hideLoading: true, ...options }).then(subscriptionOf)
+      return http.req<unknown>({ url: '/api/calendar/subscription', method: 'GET', hideLoading: true, cache: true, ...options }).then(subscriptionOf)
     },
     /** New addresses; the old ones stop answering at once. */
     reset(options: CallOptions = {}): Promise<CalendarSubscription> {

@@ -33,18 +33,18 @@ export function createDrugsApi({ http }: ApiDeps) {
     /** The whole catalogue in one page: the screens search it on the phone. */
     catalogue(options: CallOptions = {}): Promise<DrugRecord[]> {
       return http
-        .req<{ content?: unknown } | null>({ url: '/api/public/drugs', method: 'GET', data: { pageNumber: 0, pageSize: 1000000 }, ...options })
+        .req<{ content?: unknown } | null>({ url: '/api/public/drugs', method: 'GET', data: { pageNumber: 0, pageSize: 1000000 }, cache: true, ...options })
         .then((page) => listOf<DrugRecord>(page?.content))
     },
     /** Nothing when the server has no detail for the drug. */
     detail(drugId: string | undefined, options: CallOptions = {}): Promise<DrugDetail | null> {
       return http
-        .req<unknown>({ url: '/api/drug/detail', data: { drugId }, ...options })
+        .req<unknown>({ url: '/api/drug/detail', data: { drugId }, cache: true, ...options })
         .then((detail) => (detail !== null && typeof detail === 'object' ? (detail as DrugDetail) : null))
     },
     /** `drugIds`: the ids joined by commas. */
     withSideEffects(drugIds: string, options: CallOptions = {}): Promise<DrugWithSideEffects[]> {
-      return http.req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds }, ...options }).then(listOf<DrugWithSideEffects>)
+      return http.req<unknown>({ url: '/api/medication/drugWithSideEffects', data: { drugIds }, cache: true, ...options }).then(listOf<DrugWithSideEffects>)
     },
   }
 }

@@ -51,18 +51,27 @@ export function createFeelingsApi({ http }: ApiDeps) {
   return {
     /** Whether the account answered the test on the server's today. */
     answeredToday(options: CallOptions = {}): Promise<boolean> {
-      return http.req<unknown>({ url: '/api/feel/living/todayAnswered', ...options }).then((reply) => reply !== null && reply !== undefined && reply !== false)
+      return http
+        .req<unknown>({ url: '/api/feel/living/todayAnswered', cache: true, ...options })
+        .then((reply) => reply !== null && reply !== undefined && reply !== false)
     },
     questionnaire(options: CallOptions = {}): Promise<FeelingQuestion[]> {
       return http
-        .req<unknown>({ url: '/api/feel/living/questionnaire', ...options })
+        .req<unknown>({ url: '/api/feel/living/questionnaire', cache: true, ...options })
         .then((reply) => listOf<FeelingQuestion>((reply as { questions?: unknown } | null)?.questions))
     },
-    save(questions: FeelingQuestion[], options: CallOptions = {}): Promise<FeelingScores> {
-      return http.req<FeelingScores>({ url: '/api/feel/living/save', method: 'POST', data: questions, ...options })
+    /** The day's scores; null while the answers wait on the phone (the server scores them). */
+    save(questions: FeelingQuestion[], options: CallOptions = {}): Promise<FeelingScores | null> {
+      return http.req<FeelingScores | null>({
+        url: '/api/feel/living/save',
+        method: 'POST',
+        data: questions,
+        outbox: { label: '活动感受测试', kept: null },
+        ...options,
+      })
     },
     result(options: CallOptions = {}): Promise<FeelingResult> {
-      return http.req<FeelingResult | null>({ url: '/api/feel/living/result', ...options }).then((reply) => ({
+      return http.req<FeelingResult | null>({ url: '/api/feel/living/result', cache: true, ...options }).then((reply) => ({
         latest: reply?.latest ?? null,
         days: listOf<FeelingDay>(reply?.days),
       }))

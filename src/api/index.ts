@@ -16,6 +16,7 @@ import { createMineApi } from './mine'
 import { createRankingApi } from './ranking'
 import { createRemindersApi } from './reminders'
 import { createSideEffectsApi } from './sideEffects'
+import { createSummaryApi } from './summary'
 import { createUploadsApi } from './uploads'
 import { createUserApi } from './user'
 
@@ -35,6 +36,7 @@ export function createApi(deps: ApiDeps) {
     breath: createBreathApi(deps),
     ranking: createRankingApi(deps),
     mine: createMineApi(deps),
+    summary: createSummaryApi(deps),
   }
 }
 

@@ -37,6 +37,16 @@ export function profileOf(raw: unknown): Profile | null {
   }
 }
 
+/**
+ * The kept profile with the fields of a save that waits on the phone; the picture stays the
+ * old one, as a newly picked one has only an address of this visit.
+ */
+export function withProfile(kept: unknown, saved: Profile): unknown {
+  if (!kept || typeof kept !== 'object') return kept
+  const { photo: _picked, ...fields } = saved
+  return { ...kept, ...fields }
+}
+
 /** A points record entry. */
 export interface ScoreEntry {
   type: string
@@ -109,7 +119,7 @@ function submissionOf(raw: unknown): DrugSubmissionEntry {
 export function createMineApi({ http, serverBase }: ApiDeps) {
   return {
     tutorialVideos(options: CallOptions = {}): Promise<TutorialVideo[]> {
-      return http.req<unknown>({ url: '/api/drugmgr/tutorial/video/list', ...options }).then((reply) =>
+      return http.req<unknown>({ url: '/api/drugmgr/tutorial/video/list', cache: true, ...options }).then((reply) =>
         listOf<Record<string, unknown>>(reply)
           .map((v) => ({ title: text(v?.title), filePath: text(v?.filePath) }))
           .filter((v) => v.filePath !== '')
@@ -119,7 +129,7 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
     /** The account's own missing-drug reports, newest first. */
     drugSubmissions(options: CallOptions = {}): Promise<DrugSubmissionEntry[]> {
       return http
-        .req<{ content?: unknown } | null>({ url: '/public/drug/userSubmit/list', data: { pageNumber: 0, pageSize: 100 }, ...options })
+        .req<{ content?: unknown } | null>({ url: '/public/drug/userSubmit/list', data: { pageNumber: 0, pageSize: 100 }, cache: true, ...options })
         .then((page) => listOf<unknown>(page?.content).map(submissionOf))
     },
     /**
@@ -135,12 +145,13 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
           files: [file],
           formData,
           header: { 'Access-Control-Allow-Origin': 'true' },
+          outbox: { label: '个人资料', onKept: (reads) => reads.update({ url: '/api/user/detail' }, (kept) => withProfile(kept, profile)) },
           ...options,
         })
         .then(() => undefined)
     },
     feedbackList(options: CallOptions = {}): Promise<FeedbackEntry[]> {
-      return http.req<unknown>({ url: '/api/user/feedback', ...options }).then((reply) => listOf<unknown>(reply).map(feedbackOf))
+      return http.req<unknown>({ url: '/api/user/feedback', cache: true, ...options }).then((reply) => listOf<unknown>(reply).map(feedbackOf))
     },
     /** The pictures go as "img0", "img1", ... in their order. */
     sendFeedback(description: string, pictures: readonly string[], options: UploadCallOptions = {}): Promise<void> {
@@ -150,6 +161,7 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
           files: pictures.map((uri, i) => ({ name: `img${i}`, uri })),
           formData: { description },
           header: { 'Access-Control-Allow-Origin': 'true' },
+          outbox: { label: '意见反馈' },
           ...options,
         })
         .then(() => undefined)
@@ -179,14 +191,14 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
         .then((v) => (v && typeof v === 'object' ? { version: Number(v.version) || 0, filepath: text(v.filepath), description: text(v.description) } : null))
     },
     scoreRecords(pageNum: number, pageSize: number, options: CallOptions = {}): Promise<ScoreEntry[]> {
-      return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize }, ...options }).then(listOf<ScoreEntry>)
+      return http.req<unknown>({ url: '/api/score/records', method: 'POST', data: { pageNum, pageSize }, cache: true, ...options }).then(listOf<ScoreEntry>)
     },
     /** `timeRange`: "yyyy-MM-dd to yyyy-MM-dd". */
     registrations(timeRange: string, options: CallOptions = {}): Promise<RegistrationRow[]> {
       return http.req<unknown>({ url: '/statistics/register/query', data: { timeType: 1, timeRange }, ...options }).then(listOf<RegistrationRow>)
     },
     profile(options: CallOptions = {}): Promise<Profile | null> {
-      return http.req<unknown>({ url: '/api/user/detail', ...options }).then(profileOf)
+      return http.req<unknown>({ url: '/api/user/detail', cache: true, ...options }).then(profileOf)
     },
   }
 }

@@ -39,7 +39,13 @@ export function createRankingApi({ http }: ApiDeps) {
   return {
     topScores(limit: number, options: CallOptions = {}): Promise<TopScores> {
       return http
-        .req<{ topRanking?: unknown; myRanking?: unknown } | null>({ url: '/api/measure/das28/topScores', data: { limit }, hideLoading: true, ...options })
+        .req<{ topRanking?: unknown; myRanking?: unknown } | null>({
+          url: '/api/measure/das28/topScores',
+          data: { limit },
+          hideLoading: true,
+          cache: true,
+          ...options,
+        })
         .then((reply) => ({
           topRanking: listOf<unknown>(reply?.topRanking).map(entryOf),
           myRanking: reply?.myRanking && typeof reply.myRanking === 'object' ? entryOf(reply.myRanking) : null,
@@ -47,7 +53,7 @@ export function createRankingApi({ http }: ApiDeps) {
     },
     degree(options: CallOptions = {}): Promise<DegreeSlice[]> {
       return http
-        .req<unknown>({ url: '/api/das28/statistics/degree', hideLoading: true, ...options })
+        .req<unknown>({ url: '/api/das28/statistics/degree', hideLoading: true, cache: true, ...options })
         .then((reply) => listOf<{ name?: unknown; data?: unknown }>(reply).map((s) => ({ name: text(s.name), data: Number(s.data) || 0 })))
     },
   }

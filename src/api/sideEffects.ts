@@ -83,7 +83,7 @@ export function createSideEffectsApi({ http }: ApiDeps) {
     /** The questions of one frequency level for the drugs, as the server keeps them. */
     questions(drugs: DrugRecord[], level: Level, options: CallOptions = {}): Promise<QuestionRecord[]> {
       return http
-        .req<unknown>({ url: '/api/public/prescription/submit', method: 'POST', data: { id: '', drugs, level }, ...options })
+        .req<unknown>({ url: '/api/public/prescription/submit', method: 'POST', data: { id: '', drugs, level }, cache: true, ...options })
         .then(listOf<QuestionRecord>)
     },
     /** Completes with the evaluation as the server sends it. */
@@ -92,7 +92,7 @@ export function createSideEffectsApi({ http }: ApiDeps) {
     },
     /** The last evaluation by system, with its red flags; no systems when none was made. */
     last(options: CallOptions = {}): Promise<LastEvaluation> {
-      return http.req<unknown>({ url: '/api/public/sideeffect/last', ...options }).then(evaluationOf)
+      return http.req<unknown>({ url: '/api/public/sideeffect/last', cache: true, ...options }).then(evaluationOf)
     },
     /** Scores of past evaluations, newest first: of one system by its id, or of all. */
     history(systemId: number | undefined, options: CallOptions = {}): Promise<HistoryPoint[]> {
@@ -102,12 +102,15 @@ export function createSideEffectsApi({ http }: ApiDeps) {
           method: 'POST',
           header: { ...FORM_HEADER },
           data: systemId === undefined ? {} : { systemId },
+          cache: true,
           ...options,
         })
         .then(listOf<HistoryPoint>)
     },
     bySystem(drugs: DrugRecord[], options: CallOptions = {}): Promise<SystemWithSideEffects[]> {
-      return http.req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs, ...options }).then(listOf<SystemWithSideEffects>)
+      return http
+        .req<unknown>({ url: '/api/public/sideeffectwithdrug', method: 'POST', data: drugs, cache: true, ...options })
+        .then(listOf<SystemWithSideEffects>)
     },
   }
 }

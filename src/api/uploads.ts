@@ -19,6 +19,7 @@ export function createUploadsApi({ http, serverBase }: ApiDeps) {
           files: [{ name: 'img', uri: image }],
           formData: { ...form },
           header: { 'Access-Control-Allow-Origin': 'true' },
+          outbox: { label: '药品上报' },
           ...options,
         })
         .then(() => undefined)

@@ -9,7 +9,7 @@ export interface UserDetail {
 export function createUserApi({ http }: ApiDeps) {
   return {
     detail(options: CallOptions = {}): Promise<UserDetail> {
-      return http.req<{ accountId?: unknown } | null>({ url: '/api/user/detail', ...options }).then((user) => {
+      return http.req<{ accountId?: unknown } | null>({ url: '/api/user/detail', cache: true, ...options }).then((user) => {
         const id = Number(user?.accountId)
         return Number.isFinite(id) && id > 0 ? { accountId: id } : {}
       })

@@ -2,12 +2,15 @@ import type { InjectionKey } from 'vue'
 import { createApi, type Api } from '@/api'
 import type { JsonKey, JsonStorage, TextKey } from '@/domain/storageKeys'
 import type { Host } from '@/host/types'
+import { memoryDraftPictures, type DraftPictures } from '@/modules/drafts/DraftPictures'
 import type { DrugModule } from '@/modules/drug/DrugModule'
+import { memoryStore, type OfflineStore } from '@/modules/outbox'
 import type { SoundModule } from '@/modules/sound/SoundModule'
 import { createDeviceWrappers, type DeviceWrappers } from '@/utils/device'
 import { createHttpClient, type HttpClient } from '@/utils/http'
 import { clientAuthorization, type AppConfig } from './config'
 import { formatDate, prefixZero, sleep } from './helpers'
+import { createOfflineView, type OfflineView } from './offline'
 import { createStore, type Store } from './store'
 
 /**
@@ -43,22 +46,52 @@ export interface AppContext extends Pick<HttpClient, 'visite'>, Omit<DeviceWrapp
    * replies need.
    */
   afterFirstScreen: Promise<void>
+  /** The pictures of forms being filled in, kept beside their drafts. */
+  draftPictures: DraftPictures
+  /** What the app keeps on the device for the times it meets no network, as the screens show it. */
+  offline: OfflineView
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
 
+export interface ContextOptions {
+  recordsAfter?: Promise<void>
+  /** Where the kept answers and writes live. @default in memory */
+  offlineStore?: OfflineStore
+  /** The bytes of a picked file by its local address, for a write kept with its photos. @default fetch */
+  readFile?(uri: string): Promise<Blob>
+  /** @default in memory */
+  draftPictures?: DraftPictures
+}
+
 /** Start-up, in order: the shared state, then the helpers over the host and the device module. */
-export function createAppContext(
-  host: Host,
-  drug: DrugModule,
-  config: AppConfig,
-  sound: SoundModule,
-  options: { recordsAfter?: Promise<void> } = {},
-): AppContext {
+export function createAppContext(host: Host, drug: DrugModule, config: AppConfig, sound: SoundModule, options: ContextOptions = {}): AppContext {
   const store = createStore()
   const device = createDeviceWrappers(drug, host.console)
-  const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter })
+  const offline = createOfflineView({
+    host,
+    store: options.offlineStore ?? memoryStore(),
+    getStr: device.getStr,
+    readFile: options.readFile ?? ((uri) => fetch(uri).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${uri}`))))),
+  })
+  const http = createHttpClient({ host, serverBase: config.serverBase, getStr: device.getStr, recordsAfter: options.recordsAfter, offline: offline.deps })
   const api = createApi({ http, serverBase: config.serverBase, clientAuthorization: clientAuthorization(config) })
   const afterFirstScreen = options.recordsAfter ?? Promise.resolve()
-  return { host, drug, sound, config, store, api, ...device, visite: http.visite, sleep, prefixZero, formatDate, afterFirstScreen }
+  const draftPictures = options.draftPictures ?? memoryDraftPictures()
+  return {
+    host,
+    drug,
+    sound,
+    config,
+    store,
+    api,
+    ...device,
+    visite: http.visite,
+    sleep,
+    prefixZero,
+    formatDate,
+    afterFirstScreen,
+    draftPictures,
+    offline: offline.view,
+  }
 }

@@ -70,6 +70,7 @@ export const PAGE_LIST: [RouteOptions, ...RouteOptions[]] = [
   { path: '/pages/train/breath/GuideVideo', title: '腹式呼吸教学' },
   { path: '/pages/train/breath/Exercise', title: '呼吸锻炼', holdsUpdate: true },
   { path: '/pages/train/breath/Setting', title: '锻炼设置' },
+  { path: '/pages/mine/summary/summary', title: '就诊小结' },
 ]
 
 /** Every route once, in the order of its first place in the page list. */

@@ -50,6 +50,17 @@ describe('joint marker', () => {
     expect(level()).toBe(2)
   })
 
+  it('should show a mark its joint gets after it is drawn, as a draft brings it back', async () => {
+    const { app, joint, level } = marker()
+    joint.tender = 2
+    await nextTick()
+    expect(level()).toBe(2)
+    app.store.setAssessmentStep(1)
+    joint.swell = 3
+    await nextTick()
+    expect(level()).toBe(3)
+  })
+
   it('should be a 44 px square centred on its dot, the dot sized by its size', () => {
     const { view } = marker(true)
     expect(view.get('button').attributes('style')).toContain('left: calc(560 * var(--u) - 22px)')

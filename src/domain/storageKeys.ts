@@ -3,6 +3,8 @@
  * and `get`, the text keys through `saveStr` and `getStr`; a key not listed here does not
  * type-check, so two screens cannot spell one key two ways.
  */
+import type { AssayTemplate } from './assay'
+import type { JointTables } from './joints'
 import type { DisplayReminder, ReminderKind } from './reminders'
 import type { StoredDrugList, StoredDrugResult, StoredLastQuestion } from './sideEffectTest'
 
@@ -30,6 +32,36 @@ export interface AssayHospitalDate {
   date: string
 }
 
+/** A form's content while it is filled in, kept until it is sent or given up. */
+export interface Draft<T> {
+  /** The number signed in with when it was written: a draft goes back only to its own account. */
+  owner: string
+  data: T
+}
+
+/** The lab report being entered (its pictures are kept apart, see DraftPictures). */
+export interface AssayDraft {
+  /** The report it adds to, as the entry was opened; null for a new report. */
+  appendTo: { hospital: string; date: string } | null
+  hospital: string
+  date: string
+  items: Array<{ templateId: number; result: string; template: AssayTemplate }>
+  /** The step it was on. */
+  active: number
+}
+
+/** An HDAI assessment being made: the marked joints by table, the step and the inputs of step 3. */
+export interface HdaiDraft {
+  active: number
+  marks: Array<{ table: keyof JointTables; code: string; tender: number; swell: number }>
+  stiffness: number | string
+  grip: number
+}
+
+export interface FeedbackDraft {
+  reportContent: string
+}
+
 export interface JsonStorage {
   /** The drugs of the side-effect test. */
   DrugList: StoredDrugList
@@ -42,7 +74,13 @@ export interface JsonStorage {
   breath_plan: BreathPlan
   breath_setting: BreathSettings
   assay_hospital_date: AssayHospitalDate
+  assay_draft: Draft<AssayDraft>
+  hdai_draft: Draft<HdaiDraft>
+  feedback_draft: Draft<FeedbackDraft>
 }
+
+/** The keys that hold a form's draft. */
+export type DraftKey = 'assay_draft' | 'hdai_draft' | 'feedback_draft'
 
 export type JsonKey = keyof JsonStorage
 
@@ -64,6 +102,8 @@ export type TextKey =
   | 'breath_max'
   /** "true" once the breathing guide is not to be shown again. */
   | 'ignore_breath_guide'
+  /** The text size chosen in the settings (`TextSizeName`); empty reads as the standard one. */
+  | 'text_size'
 
 /** The key of a kind's sound choice. */
 export const soundChoiceKey = (kind: ReminderKind): TextKey => `${kind}RemindType`

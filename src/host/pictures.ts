@@ -23,10 +23,9 @@ const RENDERED: Record<string, { svg: string; color?: string }> = {
     ]),
   ),
   ...Object.fromEntries(
-    ['icon-setting', 'icon-arrow-right', 'icon-alarm', 'icon-study', 'ring-on', 'ring-off', 'ic_play'].map((name) => [
-      `static/icon/${name}.png`,
-      { svg: name },
-    ]),
+    ['icon-setting', 'icon-arrow-right', 'icon-alarm', 'icon-study', 'icon-report', 'icon-record', 'icon-summary', 'ring-on', 'ring-off', 'ic_play'].map(
+      (name) => [`static/icon/${name}.png`, { svg: name }],
+    ),
   ),
   'static/img/empty.png': { svg: 'empty' },
   'static/img/logo.png': { svg: 'logo' },

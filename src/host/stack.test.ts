@@ -25,9 +25,9 @@ describe('routes', () => {
     expect(parseUrl('/pages/x/y', 'a?x=1=2%20').query).toEqual({ x: '1=2%20' })
   })
 
-  it('should hold the 63 routes with the exercise screen once, in its first place', () => {
-    expect(PAGE_LIST).toHaveLength(64)
-    expect(ROUTES).toHaveLength(63)
+  it('should hold the 64 routes with the exercise screen once, in its first place', () => {
+    expect(PAGE_LIST).toHaveLength(65)
+    expect(ROUTES).toHaveLength(64)
     expect(ROUTES.filter((r) => r.path === '/pages/train/breath/Exercise')).toHaveLength(1)
     expect(ROUTES.findIndex((r) => r.path === '/pages/train/breath/Exercise')).toBe(51)
     expect(ROUTES[0]!.path).toBe('/pages/index/index')

@@ -118,6 +118,8 @@ export interface HttpResponse {
 export interface UploadFile {
   name: string
   uri: string
+  /** The file's bytes when they were read already (a write kept on the device); else read from `uri`. */
+  blob?: Blob
 }
 
 export interface UploadRequest {
@@ -185,6 +187,13 @@ export interface Device {
   appUrl?(): string
   /** Puts a text on the clipboard; rejects where the platform refuses. */
   copyText?(text: string): Promise<void>
+  /**
+   * Sizes the text of every screen at once: a multiple of the platform's own text size, which
+   * the reader sets (1 leaves it as the phone or browser has it).
+   */
+  setTextScale(scale: number): void
+  /** The system's print of the current screen, to paper or to a PDF file. */
+  printPage(): void
 }
 
 export interface ShareData {

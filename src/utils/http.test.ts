@@ -1,9 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { flush } from '@/app/testing/fixtures'
+import { flush, uploadReply } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import type { HttpResponse, UploadResponse } from '@/host/types'
-import { createHttpClient, type CallOutcome, type ReqOptions, type UploadOptions } from './http'
+import { createOutbox, memoryStore } from '@/modules/outbox'
+import { createHttpClient, KEPT_TEXT, NEED_NETWORK_TEXT, type CallOutcome, type ReqOptions, type UploadOptions } from './http'
 
 /** The client over the test host, which reads the token from the host's storage as the app does. */
 function setup(token = 'tok-1') {
@@ -304,11 +305,164 @@ describe('visite', () => {
     expect(host.stack.currentRoute()).toBe('/pages/auth/Register')
   })
 
-  it('should show the failure toast and raise nothing when no reply comes', async () => {
+  // Offline every screen would greet the user with a failure that is not theirs.
+  it('should say nothing and raise nothing when no reply comes', async () => {
     const { host, http } = setup()
     host.onRequest = () => Promise.reject({ errMsg: 'request:fail' })
     http.visite('我的')
     await flush()
-    expect(host.lastToast()).toBe('请求错误')
+    expect(host.toasts).toEqual([])
+  })
+})
+
+describe('without a network', () => {
+  /** The client with the copies on the device, signed in as `mobile`. */
+  function offlineSetup(mobile = '13800138000') {
+    const t = setup()
+    t.host.store.set('Mobile', mobile)
+    const store = memoryStore()
+    const outbox = createOutbox({ store, net: t.host.net, readFile: async (uri) => new Blob([uri]) })
+    const readFrom = vi.fn()
+    const http = createHttpClient({
+      host: t.host,
+      serverBase: '',
+      getStr: async (key) => t.host.store.get(key) ?? '',
+      offline: { store, outbox, onReadFrom: readFrom },
+    })
+    const down = () => {
+      t.host.onRequest = () => Promise.reject({ errMsg: 'request:fail' })
+      t.host.onUpload = () => Promise.reject({ errMsg: 'uploadFile:fail' })
+    }
+    return { ...t, http, store, outbox, readFrom, down }
+  }
+
+  it('should answer a read with its last good answer of the account, and tell the screen when it came', async () => {
+    const { host, http, readFrom, down } = offlineSetup()
+    host.onRequest = () => envelope('0', [{ id: 1 }])
+    const read: ReqOptions = { url: '/api/medication/list', method: 'POST', cache: true }
+    await http.req(read)
+    expect(readFrom).toHaveBeenLastCalledWith('/pages/setting/setting', undefined)
+    const savedAt = Date.now()
+    await vi.advanceTimersByTimeAsync(60_000)
+    down()
+    const outcome = vi.fn()
+    expect(await http.req({ ...read, onOver: outcome })).toEqual([{ id: 1 }])
+    expect(outcome).toHaveBeenCalledWith('answered')
+    expect(readFrom).toHaveBeenLastCalledWith('/pages/setting/setting', savedAt)
+    expect(host.toasts).toEqual([])
+
+    // Another account on the phone sees nothing of it.
+    host.store.set('Mobile', '13900139000')
+    const failed = vi.fn()
+    http.req(read).catch(failed)
+    await flush()
+    expect(failed).toHaveBeenCalled()
+    expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
+  })
+
+  it.each([
+    ['a refusal', () => envelope('1', null, '服务繁忙'), true],
+    ['a read not marked to be kept', () => envelope('0', [{ id: 1 }]), false],
+  ])('should keep no answer of %s', async (_, reply, cache) => {
+    const { host, http, store } = offlineSetup()
+    host.onRequest = reply
+    http.req({ url: '/a', cache }).catch(() => {})
+    await flush()
+    expect(await store.read('mobile:13800138000', 'GET /a ')).toBeUndefined()
+  })
+
+  it('should send a write with its Idempotency-Key and settle its reply as any call', async () => {
+    const { host, http, store } = offlineSetup()
+    host.onRequest = () => envelope('0', { id: 7 })
+    const outcome = vi.fn()
+    expect(await http.req({ url: '/api/medication/save', method: 'POST', data: { a: 1 }, outbox: { label: '保存', key: 'k-1' }, onOver: outcome })).toEqual({
+      id: 7,
+    })
+    expect(host.requests[0]!.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8', Authorization: 'bearer tok-1', 'Idempotency-Key': 'k-1' })
+    expect(outcome).toHaveBeenCalledWith('answered')
+    expect(await store.writes()).toEqual([])
+  })
+
+  it("should keep a write that meets no network, complete with its kept answer, and say so after the caller's own toast", async () => {
+    const { host, http, store, down } = offlineSetup()
+    down()
+    const outcome = vi.fn()
+    const onKept = vi.fn(async () => {})
+    http
+      .req({
+        url: '/api/measure/das28/save',
+        method: 'POST',
+        data: { score: '4.12' },
+        outbox: { label: 'DAS28评估', kept: 'kept answer', onKept },
+        onOver: outcome,
+      })
+      .then((answer) => host.ui.toast({ title: `saved: ${String(answer)}`, icon: 'none' }))
+    await flush()
+    expect(outcome).toHaveBeenCalledWith('kept')
+    expect(onKept).toHaveBeenCalledTimes(1)
+    expect(host.toasts.map((t) => t.title)).toEqual(['saved: kept answer', KEPT_TEXT])
+    expect(await store.writes()).toMatchObject([
+      {
+        account: 'mobile:13800138000',
+        label: 'DAS28评估',
+        request: { kind: 'request', url: '/api/measure/das28/save', method: 'POST', data: { score: '4.12' } },
+      },
+    ])
+    expect((await store.writes())[0]!.request.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+  })
+
+  it('should leave the word that a write was kept up when the screen reads again after it', async () => {
+    const { host, http, down } = offlineSetup()
+    down()
+    http
+      .req({ url: '/api/measure/das28/save', method: 'POST', outbox: { label: 'DAS28评估' } })
+      .then(() => http.req({ url: '/api/measure/das28/list', cache: true }))
+      .catch(() => {})
+    await flush()
+    expect(host.toasts.map((t) => t.title)).toEqual([KEPT_TEXT])
+    await vi.advanceTimersByTimeAsync(3000)
+    http.req({ url: '/api/measure/das28/list', cache: true }).catch(() => {})
+    await flush()
+    expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
+  })
+
+  it('should show a refusal of a write as before and keep nothing', async () => {
+    const { host, http, store } = offlineSetup()
+    host.onRequest = () => envelope('1103', null, '血细胞沉降率应为大于0的数字')
+    const outcome = vi.fn()
+    http.req({ url: '/api/measure/das28/save', method: 'POST', outbox: { label: 'DAS28评估' }, onOver: outcome }).catch(() => {})
+    await flush()
+    expect(outcome).toHaveBeenCalledWith('refused')
+    expect(host.lastToast()).toBe('血细胞沉降率应为大于0的数字')
+    expect(await store.writes()).toEqual([])
+  })
+
+  it('should keep an upload with its pictures and send it, pictures and all, when the network is back', async () => {
+    const { host, http, store, outbox, down } = offlineSetup()
+    down()
+    http.upload({
+      url: '/api/user/feedback/save',
+      files: [{ name: 'img0', uri: 'blob:shot' }],
+      formData: { description: '太小' },
+      outbox: { label: '意见反馈' },
+    })
+    await flush()
+    expect(host.lastToast()).toBe(KEPT_TEXT)
+    host.onUpload = () => uploadReply('0')
+    expect(await outbox.flush()).toBe('done')
+    expect(host.uploads.at(-1)).toMatchObject({ url: '/api/user/feedback/save', formData: { description: '太小' }, header: { Authorization: 'bearer tok-1' } })
+    expect(await host.uploads.at(-1)!.files[0]!.blob!.text()).toBe('blob:shot')
+    expect(await store.writes()).toEqual([])
+  })
+
+  it('should send what waits once a reply shows the network is back', async () => {
+    const { host, http, store, down } = offlineSetup()
+    down()
+    http.req({ url: '/api/train/breath/save', method: 'POST', outbox: { label: '呼吸锻炼' } })
+    await flush()
+    host.onRequest = () => envelope('0')
+    await http.req({ url: '/api/user/detail' })
+    await vi.waitFor(async () => expect(await store.writes()).toEqual([]))
+    expect(host.requestLines().filter((l) => l.includes('breath'))).toEqual(['POST /api/train/breath/save', 'POST /api/train/breath/save'])
   })
 })

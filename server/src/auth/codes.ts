@@ -1,8 +1,9 @@
-import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import { fail } from '../errors.js'
 import type { Limiter } from '../limits.js'
 import type { Repos } from '../repos/index.js'
 import type { CodeType, SmsSender } from '../sms.js'
+import { keptSecret, SECRET_NAMES } from './secrets.js'
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
@@ -41,6 +42,13 @@ export function codeService(deps: {
 }): CodeService {
   const { repos, clock, sms } = deps
   const resendIntervalMs = deps.resendIntervalMs ?? RESEND_INTERVAL_MS
+  // The daily count of a number outlives its codes and its account: it is kept under a keyed
+  // hash, so that no table holds numbers that no longer belong to an account.
+  const numberKeySecret = keptSecret(repos.secrets, SECRET_NAMES.numberKeys, clock)
+  const numberKey = async (mobile: string) =>
+    createHmac('sha256', await numberKeySecret())
+      .update(mobile)
+      .digest('base64url')
   return {
     async send(mobile, type) {
       if (type === 'login' && !(await repos.users.findByMobile(mobile))) fail('ACCOUNT_NOT_FOUND')
@@ -52,7 +60,7 @@ export function codeService(deps: {
       }
       let daily: { undo: () => Promise<void> }
       try {
-        daily = await deps.limits.take('sendCodePerNumberPerDay', mobile)
+        daily = await deps.limits.take('sendCodePerNumberPerDay', await numberKey(mobile))
       } catch (error) {
         await repos.codes.releaseSendSlot(mobile, now)
         throw error

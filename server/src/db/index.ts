@@ -15,6 +15,9 @@ export interface Db {
   dialect: DialectName
 }
 
+/** Longest wait for a new PostgreSQL connection. */
+export const CONNECT_TIMEOUT_MS = 5_000
+
 /** OID of PostgreSQL's int8: pg hands it over as text unless told otherwise. */
 const INT8_OID = 20
 
@@ -27,12 +30,21 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
     const pool = new pg.Pool({
       connectionString: options.databaseUrl,
       max: 10,
+      // A database that cannot be reached answers the request as a server error in time,
+      // instead of holding it until the system gives up on the connection.
+      connectionTimeoutMillis: CONNECT_TIMEOUT_MS,
       // Millisecond times live in bigint columns; they stay far below 2^53, so numbers are exact.
       types: {
         getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
           oid === INT8_OID ? (value: string) => Number(value) : pg.types.getTypeParser(oid, format)) as never,
       },
     })
+    // A connection the database closes (a restart, an administrator ending it) is an 'error'
+    // event, which ends the process when nobody listens. The pool drops such a connection and
+    // makes new ones once the database answers again; one in use also fails its query, which
+    // its request answers as a server error and logs.
+    pool.on('error', (error) => process.stderr.write(`数据库连接中断：${error.message}\n`))
+    pool.on('connect', (client) => client.on('error', () => {}))
     return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
   }
   let file = options.sqliteFile
@@ -76,15 +88,21 @@ function withStatementCache(sqlite: BetterSqlite3.Database) {
   }
 }
 
+function migratorOf(db: Db): Migrator {
+  return new Migrator({ db: db.kysely, provider: { getMigrations: async () => migrationsFor(db.dialect) } })
+}
+
 /** Brings the schema up to date; safe to run on every start and from several processes. */
 export async function migrate(db: Db): Promise<void> {
-  const migrator = new Migrator({
-    db: db.kysely,
-    provider: { getMigrations: async () => migrationsFor(db.dialect) },
-  })
-  const { error, results } = await migrator.migrateToLatest()
+  const { error, results } = await migratorOf(db).migrateToLatest()
   if (error) {
     const failed = results?.find((r) => r.status === 'Error')?.migrationName
     throw new Error(`database migration ${failed ?? ''} failed: ${String((error as Error).message ?? error)}`)
   }
+}
+
+/** The migrations this server knows that the database has not run; throws when the database does not answer. */
+export async function pendingMigrations(db: Db): Promise<string[]> {
+  const migrations = await migratorOf(db).getMigrations()
+  return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name)
 }

@@ -24,6 +24,8 @@ export interface UsersTable {
   created_at: number
   /** raised by every change of the account's reminder list */
   reminder_list_version: Generated<number>
+  /** raised by every change of what the account's visit summary shows */
+  summary_version: Generated<number>
 }
 
 export interface TokensTable {
@@ -308,6 +310,26 @@ export interface RateCountsTable {
   expires_at: number
 }
 
+/** A secret the server made itself, kept for every process on this database. */
+export interface SecretsTable {
+  name: string
+  value: string
+  created_at: number
+}
+
+/** A kept upload in the database; served only once `committed` is 1, when its record is written. */
+export interface StoredFilesTable {
+  /** the name the server gave it: 128 random bits and the extension of its kind */
+  name: string
+  user_id: number
+  /** its picture kind by its bytes: jpg, png, webp or gif */
+  kind: string
+  bytes: Buffer
+  size: number
+  created_at: number
+  committed: Generated<number>
+}
+
 export interface Database {
   users: UsersTable
   tokens: TokensTable
@@ -340,7 +362,10 @@ export interface Database {
   score_records: ScoreRecordsTable
   feedback: FeedbackTable
   feedback_pictures: FeedbackPicturesTable
-  push_keys: PushKeysTable
+  secrets: SecretsTable
+  stored_files: StoredFilesTable
+  idempotency_keys: IdempotencyKeysTable
+  summary_links: SummaryLinksTable
   push_subscriptions: PushSubscriptionsTable
   push_deliveries: PushDeliveriesTable
 }
@@ -378,6 +403,19 @@ export interface FeedbackPicturesTable {
   position: number
 }
 
+/** A summary page handed out by its owner; `adr` is what the patient added to the report shown with it, JSON. */
+export interface SummaryLinksTable {
+  id: Generated<number>
+  user_id: number
+  /** sha256 of the address's key; the key itself is never stored */
+  key_hash: string
+  days: number
+  adr: string | null
+  created_at: number
+  expires_at: number
+  revoked_at: number | null
+}
+
 export type UserRow = Selectable<UsersTable>
 export type NewUser = Insertable<UsersTable>
 export type SmsCodeRow = Selectable<SmsCodesTable>
@@ -390,14 +428,17 @@ export type CommonReminderRow = Selectable<CommonRemindersTable>
 export type DrugSubmissionRow = Selectable<DrugSubmissionsTable>
 export type AssayTemplateRow = Selectable<AssayTemplatesTable>
 
-/** A key pair of the server, by name ("vapid"); base64url, as web-push takes them. */
-export interface PushKeysTable {
-  name: string
-  public_key: string
-  private_key: string
+/** The first answer of a write sent with an Idempotency-Key; a row without one is a claim in progress. */
+export interface IdempotencyKeysTable {
+  user_id: number
+  key: string
+  /** sha256 of the request; null while a multipart request's body is still arriving */
+  request_hash: string | null
+  status_code: number | null
+  content_type: string | null
+  answer: string | null
   created_at: number
 }
-
 /** A browser's push subscription, as its PushSubscription names it. */
 export interface PushSubscriptionsTable {
   id: Generated<number>

@@ -6,8 +6,6 @@
  * then matches no hash.
  */
 import { createHash, createHmac, randomBytes } from 'node:crypto'
-import fs from 'node:fs'
-import path from 'node:path'
 
 /** 32 bytes in base64url, as the key is written in the address. */
 export const KEY_PATTERN = /^[A-Za-z0-9_-]{43}$/
@@ -22,27 +20,4 @@ export function calendarKey(secret: string, userId: number, nonce: string): stri
 
 export function hashKey(key: string): string {
   return createHash('sha256').update(key).digest('hex')
-}
-
-/**
- * The secret from the settings, or the one kept in the data folder, made there on first use
- * (readable by the server's user only). Without a data folder a secret for this run only.
- */
-export function loadCalendarSecret(configured: string | undefined, dataDir: string | undefined): string {
-  if (configured) return configured
-  if (!dataDir) return randomBytes(32).toString('base64url')
-  const file = path.join(dataDir, 'calendar-secret')
-  try {
-    return fs.readFileSync(file, 'utf8').trim()
-  } catch {
-    fs.mkdirSync(dataDir, { recursive: true })
-    const secret = randomBytes(32).toString('base64url')
-    try {
-      fs.writeFileSync(file, secret + '\n', { mode: 0o600, flag: 'wx' })
-      return secret
-    } catch {
-      // Another process made it first.
-      return fs.readFileSync(file, 'utf8').trim()
-    }
-  }
 }

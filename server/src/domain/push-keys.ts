@@ -10,9 +10,11 @@ export interface VapidKeys {
  * The server's VAPID pair: the one the settings give, else the one kept in the database, made
  * by whichever process asked first, so that every process signs with the key browsers subscribed to.
  */
-export async function vapidKeys(given: Partial<VapidKeys>, keepFirst: (candidate: VapidKeys) => Promise<VapidKeys>): Promise<VapidKeys> {
+export async function vapidKeys(given: Partial<VapidKeys>, keepFirst: (candidate: string) => Promise<string>): Promise<VapidKeys> {
   if (given.publicKey && given.privateKey) return { publicKey: given.publicKey, privateKey: given.privateKey }
-  return keepFirst(generateVAPIDKeys())
+  const { publicKey, privateKey } = generateVAPIDKeys()
+  const kept = JSON.parse(await keepFirst(JSON.stringify({ publicKey, privateKey }))) as VapidKeys
+  return { publicKey: kept.publicKey, privateKey: kept.privateKey }
 }
 
 const base64url = /^[A-Za-z0-9_-]+$/

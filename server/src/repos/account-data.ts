@@ -1,5 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import { AVATAR_PATH } from '../domain/profile.js'
 
 /**
  * Tables whose rows belong to a parent row of the account rather than to the account itself:
@@ -18,11 +19,16 @@ const SECRET_COLUMNS: Record<string, readonly string[]> = {
   users: ['password_hash', 'wx_open_id', 'failed_logins', 'failed_since', 'locked_until'],
   calendar_keys: ['key_hash', 'nonce'],
   push_subscriptions: ['endpoint', 'p256dh', 'auth'],
+  summary_links: ['key_hash'],
 }
 /** Columns the server derives from the others to answer faster; the export holds what they come from. */
 const DERIVED_COLUMNS: Record<string, readonly string[]> = {
-  users: ['reminder_list_version'],
+  users: ['reminder_list_version', 'summary_version'],
   reminders: ['reply'],
+}
+/** Columns served at addresses of their own: the export names the kept files, not their bytes. */
+const SERVED_COLUMNS: Record<string, readonly string[]> = {
+  stored_files: ['bytes'],
 }
 /** Tables kept out of the export: the sign-in tokens only prove a session. */
 const NOT_EXPORTED = new Set(['tokens'])
@@ -31,23 +37,24 @@ export interface AccountDataRepo {
   /** Every row the server keeps of the account, table by table, secrets left out. */
   export(userId: number): Promise<Record<string, Array<Record<string, unknown>>>>
   /**
-   * Deletes the account with every row it owns, sign-in codes of its number included; answers
-   * the names of the uploaded files its rows named, for the caller to remove.
+   * Deletes the account with every row it owns, sign-in codes of its number and the files kept
+   * in the database included; answers the names of the uploaded files its rows named, for the
+   * caller to remove from a store outside the database.
    */
   remove(userId: number): Promise<string[]>
+  /** The account whose record names the kept upload `name`: an avatar, a report photo, a screenshot, a package photo. */
+  ownerOfFile(name: string): Promise<number | undefined>
 }
 
 export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
   /** The tables that hold a `user_id`, found in the schema so that a later table is included. */
-  async function ownedTables(): Promise<string[]> {
+  async function ownedTables(): Promise<Array<{ name: string; columns: string[] }>> {
     const tables = await db.introspection.getTables()
-    return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => t.name)
+    return tables.filter((t) => t.columns.some((c) => c.name === 'user_id')).map((t) => ({ name: t.name, columns: t.columns.map((c) => c.name) }))
   }
 
-  const hide = (table: string, row: Record<string, unknown>) => {
-    const secret = [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? [])]
-    return Object.fromEntries(Object.entries(row).filter(([k]) => !secret.includes(k)))
-  }
+  const hidden = (table: string) => [...(SECRET_COLUMNS[table] ?? []), ...(DERIVED_COLUMNS[table] ?? []), ...(SERVED_COLUMNS[table] ?? [])]
+  const hide = (table: string, row: Record<string, unknown>) => Object.fromEntries(Object.entries(row).filter(([k]) => !hidden(table).includes(k)))
 
   return {
     async export(userId) {
@@ -55,10 +62,14 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
       const out: Record<string, Array<Record<string, unknown>>> = {}
       const user = await kdb.selectFrom('users').selectAll().where('id', '=', userId).execute()
       out.users = user.map((r) => hide('users', r))
-      for (const table of await ownedTables()) {
-        if (NOT_EXPORTED.has(table)) continue
-        const rows = await kdb.selectFrom(table).selectAll().where('user_id', '=', userId).execute()
-        out[table] = rows.map((r) => hide(table, r))
+      for (const { name, columns } of await ownedTables()) {
+        if (NOT_EXPORTED.has(name)) continue
+        // Hidden columns are not even read: the bytes of an account's kept files may be hundreds of megabytes.
+        out[name] = await kdb
+          .selectFrom(name)
+          .select(columns.filter((c) => !hidden(name).includes(c)))
+          .where('user_id', '=', userId)
+          .execute()
       }
       for (const [table, column, parent] of CHILD_TABLES) {
         const { rows } = await sql<
@@ -97,9 +108,25 @@ export function accountDataRepo(db: Kysely<Database>): AccountDataRepo {
         await tx.deleteFrom('sms_throttle').where('mobile', '=', user.mobile).execute()
         await tx.deleteFrom('users').where('id', '=', userId).execute()
         const files = [...submissions.map((s) => s.photo), ...assayPhotos.map((p) => p.file), ...feedbackPictures.map((p) => p.file)]
-        if (user.photo.startsWith('/api/user/avatar/')) files.push(user.photo.slice('/api/user/avatar/'.length))
+        if (user.photo.startsWith(AVATAR_PATH)) files.push(user.photo.slice(AVATAR_PATH.length))
         return files.filter(Boolean)
       })
+    },
+
+    async ownerOfFile(name) {
+      const found = await db
+        .selectFrom('users')
+        .select('id as userId')
+        .where('photo', '=', AVATAR_PATH + name)
+        .unionAll(db.selectFrom('drug_submissions').select('user_id as userId').where('photo', '=', name))
+        .unionAll(
+          db.selectFrom('assay_photos as p').innerJoin('assay_records as r', 'r.id', 'p.record_id').select('r.user_id as userId').where('p.file', '=', name),
+        )
+        .unionAll(
+          db.selectFrom('feedback_pictures as p').innerJoin('feedback as f', 'f.id', 'p.feedback_id').select('f.user_id as userId').where('p.file', '=', name),
+        )
+        .executeTakeFirst()
+      return found?.userId
     },
   }
 }

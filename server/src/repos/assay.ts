@@ -123,17 +123,17 @@ export function assayRepo(db: Kysely<Database>): AssayRepo {
 
     async save({ userId, append, hospital, date, items, photos, now, award }) {
       return db.transaction().execute(async (trx) => {
-        // Two first saves of one date at once: the second finds the first's row.
-        await trx
+        // One statement makes the report or finds it, and holds its row until the end: a
+        // second save of the date waits here, then sees what the first one wrote, so that a
+        // replacement drops every value and photo saved before it.
+        const { id } = await trx
           .insertInto('assay_records')
           .values({ user_id: userId, hospital, date, created_at: now, updated_at: now })
-          .onConflict((oc) => oc.columns(['user_id', 'date']).doNothing())
-          .execute()
-        const { id } = await trx.selectFrom('assay_records').select('id').where('user_id', '=', userId).where('date', '=', date).executeTakeFirstOrThrow()
+          .onConflict((oc) => oc.columns(['user_id', 'date']).doUpdateSet({ updated_at: now }))
+          .returning('id')
+          .executeTakeFirstOrThrow()
         let dropped: string[] = []
-        if (append) {
-          await trx.updateTable('assay_records').set({ updated_at: now }).where('id', '=', id).execute()
-        } else {
+        if (!append) {
           const old = await trx.selectFrom('assay_photos').select('file').where('record_id', '=', id).execute()
           dropped = old.map((p) => p.file)
           await trx.deleteFrom('assay_items').where('record_id', '=', id).execute()

@@ -9,6 +9,11 @@ export interface CalendarKey {
 export interface CalendarKeyRepo {
   ofUser(userId: number): Promise<CalendarKey | undefined>
   byHash(keyHash: string): Promise<CalendarKey | undefined>
+  /**
+   * The account's key, made from `keyHash` and `nonce` when it has none: of first reads racing
+   * in any number of processes, one makes it and every one answers it.
+   */
+  ensure(userId: number, keyHash: string, nonce: string, now: number): Promise<CalendarKey>
   /** Sets the account's key, replacing any earlier one: the old address stops at once. */
   put(userId: number, keyHash: string, nonce: string, now: number): Promise<void>
 }
@@ -22,6 +27,15 @@ export function calendarKeyRepo(db: Kysely<Database>): CalendarKeyRepo {
 
     async byHash(keyHash) {
       return of(await db.selectFrom('calendar_keys').select(['user_id', 'nonce']).where('key_hash', '=', keyHash).executeTakeFirst())
+    },
+
+    async ensure(userId, keyHash, nonce, now) {
+      await db
+        .insertInto('calendar_keys')
+        .values({ user_id: userId, key_hash: keyHash, nonce, created_at: now })
+        .onConflict((oc) => oc.column('user_id').doNothing())
+        .execute()
+      return of(await db.selectFrom('calendar_keys').select(['user_id', 'nonce']).where('user_id', '=', userId).executeTakeFirstOrThrow())!
     },
 
     async put(userId, keyHash, nonce, now) {

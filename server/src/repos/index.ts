@@ -1,5 +1,4 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/types.js'
+import type { Db } from '../db/index.js'
 import { assayRepo, type AssayRepo } from './assay.js'
 import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
 import { pushRepo, type PushRepo } from './push.js'
@@ -9,17 +8,22 @@ import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.
 import { das28Repo, type Das28Repo } from './das28.js'
 import { drugSubmissionRepo, type DrugSubmissionRepo } from './drug-submissions.js'
 import { drugRepo, type DrugRepo } from './drugs.js'
+import { idempotencyRepo, type IdempotencyRepo } from './idempotency.js'
 import { intakeRepo, type IntakeRepo } from './intakes.js'
 import { feelingRepo, type FeelingRepo } from './feelings.js'
 import { jointEvaluationRepo, type JointEvaluationRepo } from './joint-evaluations.js'
 import { limitRepo, type LimitRepo } from './limits.js'
+import { accountLock } from './locks.js'
 import { accountDataRepo, type AccountDataRepo } from './account-data.js'
 import { feedbackRepo, type FeedbackRepo } from './feedback.js'
 import { profileRepo, type ProfileRepo } from './profile.js'
 import { rankingRepo, type RankingRepo } from './ranking.js'
 import { reminderRepo, type ReminderRepo } from './reminders.js'
+import { secretRepo, type SecretRepo } from './secrets.js'
 import { sideEffectTestRepo, type SideEffectTestRepo } from './side-effect-tests.js'
 import { sideEffectRepo, type SideEffectRepo } from './side-effects.js'
+import { summaryLinkRepo, type SummaryLinkRepo } from './summary-links.js'
+import { summaryRepo, type SummaryRepo } from './summary.js'
 import { tokenRepo, type TokenRepo } from './tokens.js'
 import { userRepo, type UserRepo } from './users.js'
 import { visitRepo, type VisitRepo } from './visits.js'
@@ -49,16 +53,21 @@ export interface Repos {
   profiles: ProfileRepo
   feedback: FeedbackRepo
   accountData: AccountDataRepo
+  secrets: SecretRepo
+  idempotency: IdempotencyRepo
+  summary: SummaryRepo
+  summaryLinks: SummaryLinkRepo
 }
 
-export function createRepos(db: Kysely<Database>): Repos {
+export function createRepos({ kysely: db, dialect }: Db): Repos {
+  const lock = accountLock(dialect)
   return {
     users: userRepo(db),
-    tokens: tokenRepo(db),
+    tokens: tokenRepo(db, lock),
     codes: codeRepo(db),
     visits: visitRepo(db),
     drugs: drugRepo(db),
-    reminders: reminderRepo(db),
+    reminders: reminderRepo(db, lock),
     commonReminders: commonReminderRepo(db),
     sideEffects: sideEffectRepo(db),
     sideEffectTests: sideEffectTestRepo(db),
@@ -73,8 +82,12 @@ export function createRepos(db: Kysely<Database>): Repos {
     breath: breathRepo(db),
     limits: limitRepo(db),
     ranking: rankingRepo(db),
-    profiles: profileRepo(db),
+    profiles: profileRepo(db, lock),
     feedback: feedbackRepo(db),
     accountData: accountDataRepo(db),
+    secrets: secretRepo(db),
+    idempotency: idempotencyRepo(db),
+    summary: summaryRepo(db),
+    summaryLinks: summaryLinkRepo(db),
   }
 }

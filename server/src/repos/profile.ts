@@ -1,6 +1,7 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { ProfileFields, ScoreEntry } from '../records/profile.js'
+import type { AccountLock } from './locks.js'
 
 export interface ProfileRepo {
   /** Saves the fields, and the avatar's address when given; answers the avatar it replaced. */
@@ -13,10 +14,13 @@ export interface ProfileRepo {
   registrations(since: number): Promise<{ before: number; times: number[] }>
 }
 
-export function profileRepo(db: Kysely<Database>): ProfileRepo {
+export function profileRepo(db: Kysely<Database>, lock: AccountLock): ProfileRepo {
   return {
     async save(userId, fields, photo) {
       return db.transaction().execute(async (tx) => {
+        // Two avatar saves at once would each answer the same old avatar, and the first new one
+        // would be left without a record and never removed.
+        await lock(tx, userId)
         const before = await tx.selectFrom('users').select('photo').where('id', '=', userId).executeTakeFirstOrThrow()
         await tx
           .updateTable('users')

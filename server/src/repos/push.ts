@@ -1,6 +1,5 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
-import type { VapidKeys } from '../domain/push-keys.js'
 
 export interface PushSubscription {
   endpoint: string
@@ -10,8 +9,6 @@ export interface PushSubscription {
 }
 
 export interface PushRepo {
-  /** The kept pair, or the one given when none is kept yet: every process ends on the same pair. */
-  keysOrPut(candidate: VapidKeys, now: number): Promise<VapidKeys>
   /** Keeps the browser's subscription for the account; an endpoint that moves accounts leaves the old one. */
   subscribe(userId: number, subscription: PushSubscription, now: number): Promise<void>
   unsubscribe(userId: number, endpoint: string): Promise<void>
@@ -28,16 +25,6 @@ export interface PushRepo {
 
 export function pushRepo(db: Kysely<Database>): PushRepo {
   return {
-    async keysOrPut(candidate, now) {
-      await db
-        .insertInto('push_keys')
-        .values({ name: 'vapid', public_key: candidate.publicKey, private_key: candidate.privateKey, created_at: now })
-        .onConflict((oc) => oc.column('name').doNothing())
-        .execute()
-      const row = await db.selectFrom('push_keys').select(['public_key', 'private_key']).where('name', '=', 'vapid').executeTakeFirstOrThrow()
-      return { publicKey: row.public_key, privateKey: row.private_key }
-    },
-
     async subscribe(userId, s, now) {
       const values = { user_id: userId, p256dh: s.p256dh, auth: s.auth, expiration_time: s.expirationTime }
       await db

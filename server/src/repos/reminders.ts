@@ -2,6 +2,7 @@ import type { Kysely } from 'kysely'
 import type { Database, ReminderRow } from '../db/types.js'
 import type { FeedReminder, StoredReminder } from '../records/reminders.js'
 import { withValues } from './compiled.js'
+import type { AccountLock } from './locks.js'
 
 /** A stored reminder with its record as the stored text, for reads that answer it unchanged. */
 export interface ReminderText {
@@ -39,9 +40,11 @@ export interface ReminderRepo {
   keepReply(reminder: ReminderText, reply: string): Promise<void>
   /** One reminder with its record as stored, or undefined. */
   findTextOf(userId: number, id: number): Promise<ReminderText | undefined>
-  countOf(userId: number): Promise<number>
-  /** Saves a new reminder with its reply entry made by `replyOf`. */
-  create(reminder: ReminderInput, replyOf: ReplyMaker): Promise<StoredReminder>
+  /**
+   * Saves a new reminder with its reply entry made by `replyOf`, unless the account holds `max`
+   * already: then undefined. Saves racing in any number of processes never pass `max`.
+   */
+  create(reminder: ReminderInput, replyOf: ReplyMaker, max: number): Promise<StoredReminder | undefined>
   /** Replaces a reminder of the account; undefined when the account holds none of that id. */
   replace(id: number, reminder: ReminderInput, replyOf: ReplyMaker): Promise<StoredReminder | undefined>
   /** False when the account holds no reminder of that id. */
@@ -56,7 +59,7 @@ function stored(row: Pick<ReminderRow, 'id' | 'drug_id' | 'paused' | 'record'>):
   return { id: row.id, drugId: row.drug_id, paused: row.paused === 1, record: JSON.parse(row.record) }
 }
 
-export function reminderRepo(db: Kysely<Database>): ReminderRepo {
+export function reminderRepo(db: Kysely<Database>, lock: AccountLock): ReminderRepo {
   // The list is read on every visit of the reminder screens: built and compiled once, run with
   // the account's id in place of the 0.
   const repliesQuery = db.selectFrom('reminders').select(['id', 'reply']).where('user_id', '=', 0).orderBy('id').compile()
@@ -99,31 +102,30 @@ export function reminderRepo(db: Kysely<Database>): ReminderRepo {
       return row && { id: row.id, drugId: row.drug_id, paused: row.paused === 1, recordText: row.record }
     },
 
-    async countOf(userId) {
-      const row = await db
-        .selectFrom('reminders')
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirstOrThrow()
-      return Number(row.n)
-    },
-
-    async create({ userId, drugId, paused, record, now }, replyOf) {
-      const row = await db
-        .insertInto('reminders')
-        .values({ user_id: userId, drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), created_at: now, updated_at: now })
-        .returning(['id', 'drug_id', 'paused', 'record'])
-        .executeTakeFirstOrThrow()
-      const saved = stored(row)
-      // The id comes with the insert; a reply left unwritten is made at the first read.
-      await db
-        .updateTable('reminders')
-        .set({ reply: replyOf(saved) })
-        .where('id', '=', saved.id)
-        .where('reply', 'is', null)
-        .where('record', '=', row.record)
-        .execute()
-      return saved
+    async create({ userId, drugId, paused, record, now }, replyOf, max) {
+      return db.transaction().execute(async (trx) => {
+        // The count and the insert see the same list only while no other save of the account runs.
+        await lock(trx, userId)
+        const { n } = await trx
+          .selectFrom('reminders')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('user_id', '=', userId)
+          .executeTakeFirstOrThrow()
+        if (Number(n) >= max) return undefined
+        const row = await trx
+          .insertInto('reminders')
+          .values({ user_id: userId, drug_id: drugId, paused: paused ? 1 : 0, record: JSON.stringify(record), created_at: now, updated_at: now })
+          .returning(['id', 'drug_id', 'paused', 'record'])
+          .executeTakeFirstOrThrow()
+        const saved = stored(row)
+        // The id comes with the insert, and the reply entry holds it.
+        await trx
+          .updateTable('reminders')
+          .set({ reply: replyOf(saved) })
+          .where('id', '=', saved.id)
+          .execute()
+        return saved
+      })
     },
 
     async replace(id, { userId, drugId, paused, record, now }, replyOf) {

@@ -1,4 +1,5 @@
 import { sql, type Kysely } from 'kysely'
+import { isUniqueViolation } from '../db/errors.js'
 import type { Database, UserRow } from '../db/types.js'
 
 export interface NewAccount {
@@ -23,8 +24,12 @@ export interface UserRepo {
   findByWxOpenId(wxOpenId: string): Promise<UserRow | undefined>
   /** The new account's id, or undefined when the number is taken. */
   create(account: NewAccount): Promise<number | undefined>
-  /** Also lifts a password lock: whoever sets a password by SMS code owns the number. */
-  setPassword(id: number, passwordHash: string): Promise<void>
+  /**
+   * Sets a new password and ends every session of the account, in one transaction: a sign-in
+   * with the old password still being checked gets no token once this is done. Also lifts a
+   * password lock: whoever sets a password by SMS code owns the number.
+   */
+  resetPassword(id: number, passwordHash: string): Promise<void>
   /**
    * Counts one password attempt before it is checked, so that a burst of parallel attempts
    * cannot all be checked before the first failures are counted. Yields the attempt's number
@@ -33,7 +38,8 @@ export interface UserRepo {
   claimPasswordAttempt(id: number, policy: Pick<PasswordFailurePolicy, 'now' | 'windowMs'>): Promise<{ attempt: number } | { lockedUntil: number }>
   lockPasswordSignIn(id: number, until: number): Promise<void>
   clearPasswordFailures(id: number): Promise<void>
-  setWxOpenId(id: number, wxOpenId: string): Promise<void>
+  /** Binds the WeChat id to the account; false when another account holds it. */
+  bindWxOpenId(id: number, wxOpenId: string): Promise<boolean>
 }
 
 export function userRepo(db: Kysely<Database>): UserRepo {
@@ -52,12 +58,15 @@ export function userRepo(db: Kysely<Database>): UserRepo {
       return row?.id
     },
 
-    async setPassword(id, passwordHash) {
-      await db
-        .updateTable('users')
-        .set({ password_hash: passwordHash, failed_logins: 0, failed_since: null, locked_until: null })
-        .where('id', '=', id)
-        .execute()
+    async resetPassword(id, passwordHash) {
+      await db.transaction().execute(async (trx) => {
+        await trx
+          .updateTable('users')
+          .set({ password_hash: passwordHash, failed_logins: 0, failed_since: null, locked_until: null })
+          .where('id', '=', id)
+          .execute()
+        await trx.deleteFrom('tokens').where('user_id', '=', id).execute()
+      })
     },
 
     async claimPasswordAttempt(id, { now, windowMs }) {
@@ -91,8 +100,14 @@ export function userRepo(db: Kysely<Database>): UserRepo {
         .execute()
     },
 
-    async setWxOpenId(id, wxOpenId) {
-      await db.updateTable('users').set({ wx_open_id: wxOpenId }).where('id', '=', id).execute()
+    async bindWxOpenId(id, wxOpenId) {
+      try {
+        await db.updateTable('users').set({ wx_open_id: wxOpenId }).where('id', '=', id).execute()
+        return true
+      } catch (error) {
+        if (isUniqueViolation(error)) return false
+        throw error
+      }
     },
   }
 }

@@ -4,7 +4,7 @@ import { failIfLocked, hashPassword, PASSWORD_LOCK, passwordProblem, verifyPassw
 import { issuedToken, issueToken } from '../auth/sessions.js'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
-import { fail } from '../errors.js'
+import { AppError, Errors, fail } from '../errors.js'
 import { verifiedWxId } from '../wx.js'
 import type { CodeType } from '../sms.js'
 import { mobile, oneOf, password, smsCode, wxOpenId } from './schemas.js'
@@ -38,8 +38,16 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       },
     },
     async (request) => {
-      await limits.take('sendCodePerAddressPerDay', request.ip)
-      await codes.send(request.body.mobile, request.body.type)
+      // The quota counts codes sent: a refused request gives its share back. A refusal for want
+      // of an account answers whether the number is registered, and counts as that question.
+      const share = await limits.take('sendCodePerAddressPerDay', request.ip)
+      try {
+        await codes.send(request.body.mobile, request.body.type)
+      } catch (error) {
+        await share.undo()
+        if (error instanceof AppError && error.code === Errors.ACCOUNT_NOT_FOUND.code) await limits.take('registeredCheckPerAddressPerHour', request.ip)
+        throw error
+      }
       return ok(null)
     },
   )
@@ -97,7 +105,7 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       fail('WRONG_PASSWORD')
     }
     await repos.users.clearPasswordFailures(user.id)
-    return ok(await issueToken(repos.tokens, user.id, now))
+    return ok(await issueToken(repos.tokens, user.id, now, { passwordHash: user.password_hash }))
   })
 
   // A code proves the number, so it signs in even while password sign-in is locked.
@@ -130,9 +138,8 @@ export const authRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
       const user = await repos.users.findByMobile(phone)
       if (!user) fail('ACCOUNT_NOT_FOUND')
       await codes.use(phone, 'register', code)
-      await repos.users.setPassword(user.id, await hashPassword(passwordNew))
       // Whoever knew the old password is signed out everywhere; the app signs in anew right after.
-      await repos.tokens.deleteAllOf(user.id)
+      await repos.users.resetPassword(user.id, await hashPassword(passwordNew))
       return ok(null)
     },
   )

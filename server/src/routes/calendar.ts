@@ -4,7 +4,8 @@ import type { FastifyRequest } from 'fastify'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { calendarFeed } from '../domain/calendar-feed.js'
-import { calendarKey, hashKey, KEY_PATTERN, loadCalendarSecret, newNonce } from '../domain/calendar-keys.js'
+import { calendarSecret } from '../auth/secrets.js'
+import { calendarKey, hashKey, KEY_PATTERN, newNonce } from '../domain/calendar-keys.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing } from './schemas.js'
@@ -25,7 +26,7 @@ const DEFAULT_ZONE = 'Asia/Shanghai'
  */
 export const calendarRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { calendarKeys, reminders, commonReminders } = ctx.repos
-  const secret = loadCalendarSecret(ctx.settings.calendarSecret, ctx.settings.dataDir)
+  const secret = await calendarSecret({ configured: ctx.settings.calendarSecret, secrets: ctx.repos.secrets, dataDir: ctx.settings.dataDir, now: ctx.clock() })
   const timeZone = ctx.settings.timeZone ?? DEFAULT_ZONE
   emptyBodyIsEmptyObject(app)
 
@@ -40,8 +41,12 @@ export const calendarRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
     if (found) return calendarKey(secret, userId, found.nonce)
     const nonce = newNonce()
     const key = calendarKey(secret, userId, nonce)
-    await calendarKeys.put(userId, hashKey(key), nonce, ctx.clock())
-    return key
+    if (renew) {
+      await calendarKeys.put(userId, hashKey(key), nonce, ctx.clock())
+      return key
+    }
+    const kept = await calendarKeys.ensure(userId, hashKey(key), nonce, ctx.clock())
+    return calendarKey(secret, userId, kept.nonce)
   }
 
   app.get('/api/calendar/subscription', { schema: { querystring: nothing, response: replyOf(subscription) } }, async (request) =>

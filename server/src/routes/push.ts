@@ -1,5 +1,6 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
+import { SECRET_NAMES } from '../auth/secrets.js'
 import type { RouteOptions } from '../context.js'
 import { subscriptionKeysValid, vapidKeys } from '../domain/push-keys.js'
 import { LATEST_MS, pushSender } from '../domain/push-sender.js'
@@ -22,7 +23,9 @@ const subscriptionBody = Type.Object({
 export const pushRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { push } = ctx.repos
   const { pushServices, vapidPublicKey, vapidPrivateKey } = ctx.settings
-  const keys = await vapidKeys({ publicKey: vapidPublicKey, privateKey: vapidPrivateKey }, (candidate) => push.keysOrPut(candidate, ctx.clock()))
+  const keys = await vapidKeys({ publicKey: vapidPublicKey, privateKey: vapidPrivateKey }, (candidate) =>
+    ctx.repos.secrets.keep(SECRET_NAMES.vapid, candidate, ctx.clock()),
+  )
   emptyBodyIsEmptyObject(app)
 
   // Every process looks twice a minute; the claims in the database keep each alarm to one send.

@@ -184,8 +184,9 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       const input = { userId: request.userId, drugId: fields.drugId, paused: fields.pause, record: storedRecord(fields, drug), now: ctx.clock() }
 
       if (sentId === undefined || sentId === null || sentId === '') {
-        if ((await reminders.countOf(request.userId)) >= MAX_REMINDERS) fail('REMINDER_LIMIT', { max: MAX_REMINDERS })
-        return ok(reminderRecordOf(await reminders.create(input, entryMaker(reply))))
+        const created = await reminders.create(input, entryMaker(reply), MAX_REMINDERS)
+        if (!created) fail('REMINDER_LIMIT', { max: MAX_REMINDERS })
+        return ok(reminderRecordOf(created))
       }
       const reminderId = Number(sentId)
       const saved = reminderId <= MAX_ID ? await reminders.replace(reminderId, input, entryMaker(reply)) : undefined

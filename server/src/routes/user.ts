@@ -33,7 +33,8 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     const wxId = await verifiedWxId(ctx, request.body.wxOpenId)
     const holder = await users.findByWxOpenId(wxId)
     if (holder && holder.id !== request.userId) fail('WX_BOUND_ELSEWHERE')
-    if (!holder) await users.setWxOpenId(request.userId, wxId)
+    // Another account may bind the id between the look-up and the write; the unique index tells.
+    if (!holder && !(await users.bindWxOpenId(request.userId, wxId))) fail('WX_BOUND_ELSEWHERE')
     return ok(null)
   })
 }

@@ -6,6 +6,7 @@ import type { FastifyRequest } from 'fastify'
 import { imageKindOf, SIGNATURE_BYTES, type ReceivedPicture } from '../domain/images.js'
 import { AppError, fail } from '../errors.js'
 import type { Limiter } from '../limits.js'
+import { holdsNul, nulRefusal } from '../domain/texts.js'
 import { PRIVATE_FILE_MODE, privateDir } from './disk-store.js'
 import type { FileStore, StagedFile } from './store.js'
 
@@ -95,7 +96,10 @@ export function uploadReceiver(deps: { limits: Limiter; files: FileStore; incomi
     try {
       for await (const part of request.parts({ limits: { files: rules.maxFiles, fileSize: rules.maxFileBytes } })) {
         if (part.type !== 'file') {
-          if (typeof part.value === 'string') fields.set(part.fieldname, part.value)
+          if (typeof part.value === 'string') {
+            if (holdsNul(part.value)) throw nulRefusal()
+            fields.set(part.fieldname, part.value)
+          }
           continue
         }
         if (!rules.takes(part.fieldname)) {
@@ -123,7 +127,8 @@ export function uploadReceiver(deps: { limits: Limiter; files: FileStore; incomi
   }
 
   /** The `keep` of one form: `waiting` holds its temporary files not kept yet. */
-  function keeper(account: string, waiting: Set<Incoming>): ReceivedForm['keep'] {
+  function keeper(userId: number, waiting: Set<Incoming>): ReceivedForm['keep'] {
+    const account = String(userId)
     return async function keep<T>(kept: readonly ReceivedFile[], record: (names: string[]) => Promise<T>): Promise<T> {
       const incoming = kept.map((file) => {
         if (!waiting.has(file as Incoming)) throw new Error('not a file of this form, or kept already')
@@ -140,7 +145,7 @@ export function uploadReceiver(deps: { limits: Limiter; files: FileStore; incomi
           taken.push(await limits.take('uploadBytesPerAccountPerDay', account, bytes, 'UPLOAD_QUOTA'))
         }
         for (const [i, file] of incoming.entries()) {
-          staged.push(await files.put(names[i]!, file.file))
+          staged.push(await files.put(names[i]!, file.file, userId))
           waiting.delete(file)
         }
         result = await record(names)
@@ -161,7 +166,7 @@ export function uploadReceiver(deps: { limits: Limiter; files: FileStore; incomi
       const waiting = new Set<Incoming>()
       try {
         const { fields, received } = await read(request, rules, waiting)
-        return await use({ fields, files: received, keep: keeper(String(request.userId), waiting) })
+        return await use({ fields, files: received, keep: keeper(request.userId, waiting) })
       } finally {
         await drop(waiting)
       }

@@ -6,14 +6,17 @@
 export interface FileStore {
   /**
    * Takes the file at `source` (a temporary file of the receiver, moved rather than copied)
-   * under `name`. It is not served before it is committed: the record naming it is written in
-   * between, so that a crash leaves a staged file `settle` decides on, never a kept file no
-   * record names.
+   * under `name`, as a file of the account `userId`. It is not served before it is committed:
+   * the record naming it is written in between, so that a crash leaves a staged file `settle`
+   * decides on, never a kept file no record names.
    */
-  put(name: string, source: string): Promise<StagedFile>
+  put(name: string, source: string, userId: number): Promise<StagedFile>
   /** The bytes of a kept file; undefined when there is none of that name. */
   read(name: string): Promise<Buffer | undefined>
-  /** Removes kept files; names not of the form the server gives are passed over. */
+  /**
+   * Removes kept files; names not of the form the server gives are passed over. A store in the
+   * database has removed an account's files with its rows already.
+   */
   remove(names: readonly string[]): Promise<void>
   /**
    * Settles what a crash left between `put` and `commit`: a staged file a record names is

@@ -1,5 +1,7 @@
 import { TestHost } from '@/host/testing/TestHost'
+import { memoryDraftPictures, type DraftPictures } from '@/modules/drafts/DraftPictures'
 import { BrowserDrugModule } from '@/modules/drug/BrowserDrugModule'
+import { memoryStore, type OfflineStore } from '@/modules/outbox'
 import { RecordingSoundModule } from '@/modules/sound/RecordingSoundModule'
 import { readConfig, type AppConfig } from '../config'
 import { createAppContext } from '../context'
@@ -15,6 +17,10 @@ export interface TestAppOptions {
   config?: Partial<AppConfig>
   /** When the first screen counts as drawn (visits and late work wait for it). @default at once */
   firstScreenDrawn?: Promise<void>
+  /** Draft pictures to start with: an earlier test app's, for a reload. @default none */
+  draftPictures?: DraftPictures
+  /** The answers and writes kept for the times without a network: an earlier test app's, for a reload. @default none */
+  offlineStore?: OfflineStore
 }
 
 /** The token a signed-in test app holds. */
@@ -31,7 +37,11 @@ export function createTestApp(options: TestAppOptions = {}) {
   const config: AppConfig = { ...readConfig({}), ...options.config }
   const drug = new BrowserDrugModule(host, config)
   const sound = new RecordingSoundModule()
-  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn })
+  const draftPictures = options.draftPictures ?? memoryDraftPictures()
+  const offlineStore = options.offlineStore ?? memoryStore()
+  // A picked picture's bytes are its address: a kept upload then shows which picture it carries.
+  const readFile = async (uri: string) => new Blob([uri], { type: 'image/jpeg' })
+  const app = createAppContext(host, drug, config, sound, { recordsAfter: options.firstScreenDrawn, draftPictures, offlineStore, readFile })
 
   /** Opens `url` (or shows the tab root) and attaches the screen, which runs load and show. */
   function mount<VM extends object>(definition: PageDefinition<VM>, url: string): VM {
@@ -40,5 +50,17 @@ export function createTestApp(options: TestAppOptions = {}) {
     return attachPage(definition, app, page)
   }
 
-  return { host, drug, sound, app, config, mount }
+  return { host, drug, sound, app, config, mount, draftPictures, offlineStore }
+}
+
+export type TestApp = ReturnType<typeof createTestApp>
+
+/** The app after a reload of `earlier`: what it kept on the device, none of what it held in memory. */
+export function reloadedApp(earlier: TestApp, options: TestAppOptions = {}): TestApp {
+  return createTestApp({
+    ...options,
+    stored: { ...Object.fromEntries(earlier.host.store), ...options.stored },
+    draftPictures: earlier.draftPictures,
+    offlineStore: earlier.offlineStore,
+  })
 }

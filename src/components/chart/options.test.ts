@@ -382,6 +382,11 @@ describe('pieOption', () => {
     expect(o.legend.show).toBe(false)
     expect(o.tooltip!.formatter({ name: '高活动', value: 3, percent: 20 })).toBe('高活动:3')
   })
+
+  it('should give a slice of 0 neither label nor label line', () => {
+    const pie = built(pieOption({ data: [...slices, { name: '中度活动', value: 0 }] })).series[0]!
+    expect(pie.data).toEqual([...slices, { name: '中度活动', value: 0, label: { show: false }, labelLine: { show: false } }])
+  })
 })
 
 describe('gaugeOption', () => {

@@ -524,7 +524,13 @@ export function pieOption(input: PieOptionInput): ChartOption {
         type: 'pie',
         radius: ['0%', input.radius ?? '60%'],
         center: ['50%', input.legend ? '55%' : '50%'],
-        data: input.data.map((s) => ({ name: s.name, value: s.value, ...(s.color ? { itemStyle: { color: s.color } } : {}) })),
+        data: input.data.map((s) => ({
+          name: s.name,
+          value: s.value,
+          ...(s.color ? { itemStyle: { color: s.color } } : {}),
+          // A slice of nothing has no place on the pie: its label would point at another's.
+          ...(s.value === 0 ? { label: { show: false }, labelLine: { show: false } } : {}),
+        })),
         label: label ? { show: true, fontSize, formatter: (p: unknown) => label(sliceOf(p as PieParam)) } : { show: false },
         labelLine: { show: label !== false, length: input.labelLine ?? 15, length2: 8 },
       },

@@ -38,6 +38,14 @@ export function createDevice(frameSize: () => { width: number; height: number },
     },
     appUrl: () => appUrl,
     copyText,
+    setTextScale(scale) {
+      // A percentage on the root is one of the browser's own text size, the one its reader
+      // set: the app's setting multiplies it rather than replacing it.
+      document.documentElement.style.fontSize = scale === 1 ? '' : `${scale * 100}%`
+    },
+    printPage() {
+      window.print()
+    },
   }
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     device.share = (data) => share(data)

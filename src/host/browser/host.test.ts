@@ -134,7 +134,8 @@ describe('browser host screens', () => {
     expect(items.map((i) => i.querySelector('img')!.getAttribute('src'))).toEqual(
       ['/static/icon/menu_home_red.png', '/static/icon/menu_look.png', '/static/icon/menu_mine.png'].map(inlinePicture),
     )
-    expect(tabBar().style.fontSize).toBe('15px')
+    // Given in px for the default text size, it follows the reader's text size in rem.
+    expect(tabBar().style.fontSize).toBe('0.9375rem')
   })
 
   it('should switch tabs on a tap, keeping the tab roots mounted and loaded once', async () => {

@@ -16,6 +16,7 @@ import { createUi, loadVantUi } from './ui'
 import { createUpdates, registerWorker, takeOverAtStart, updateAllowed } from './updates'
 import { watchVantMarkup } from './vantMarkup'
 import './theme.css'
+import './print.css'
 
 export interface BrowserHostOptions {
   /** Every route, in order; the tab roots have `tab: true`. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { initialFrameSize, trackFrame, type FrameSize } from './layout'
+import { heightAroundText, initialFrameSize, remOf, trackFrame, type FrameSize } from './layout'
 
 /** Stands in for the browser's observer: `fire` is a resize observation after a layout. */
 class FakeResizeObserver {
@@ -70,5 +70,28 @@ describe('frame size and layout unit', () => {
       ['--u', `${300 / 750}px`],
       ['--u', viewportUnit()],
     ])
+  })
+})
+
+describe('sizes that follow the reader’s text size', () => {
+  it.each([
+    ['15px', '0.9375rem'],
+    ['16px', '1rem'],
+    [' 12.5px ', '0.78125rem'],
+    // Already relative, or not a length: left as given.
+    ['1.2rem', '1.2rem'],
+    ['120%', '120%'],
+    ['', ''],
+  ])('should give %j as %j', (px, rem) => {
+    expect(remOf(px)).toBe(rem)
+  })
+
+  it.each([
+    ['60px', '15px', 1.2, 'calc(60px + 1.2 * (0.9375rem - 15px))'],
+    // A height or a text size that is not in px cannot be split into text and the rest.
+    ['4rem', '15px', 1.2, '4rem'],
+    ['60px', '1rem', 1.2, '60px'],
+  ])('should grow a bar of %s by its %s line', (height, text, lineHeight, grown) => {
+    expect(heightAroundText(height, text, lineHeight)).toBe(grown)
   })
 })

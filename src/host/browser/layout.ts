@@ -2,6 +2,29 @@
 export const UNITS_PER_WIDTH = 750
 /** The phone-width frame the app sits in on a wider screen. */
 export const FRAME_MAX_WIDTH = 480
+/** The line height of the tab bar's labels. */
+export const TAB_LABEL_LINE_HEIGHT = 1.2
+/** The text size, in CSS px, that browsers give the root unless their reader sets another. */
+export const DEFAULT_TEXT_PX = 16
+
+/**
+ * A text size the app's styles give in px, as rem: the same at the browser's default text
+ * size, and growing with the reader's (the browser's setting, the app's own on the root).
+ */
+export function remOf(px: string): string {
+  const value = parseFloat(px)
+  return Number.isFinite(value) && px.trim().endsWith('px') ? `${value / DEFAULT_TEXT_PX}rem` : px
+}
+
+/**
+ * A bar's height given for its one line of text at the default size: the line grows with the
+ * text and the bar with it, the rest (icons, padding) stays.
+ */
+export function heightAroundText(height: string, textPx: string, lineHeight: number): string {
+  const text = parseFloat(textPx)
+  if (!Number.isFinite(text) || !textPx.trim().endsWith('px') || !height.trim().endsWith('px')) return height
+  return `calc(${height} + ${lineHeight} * (${remOf(textPx)} - ${text}px))`
+}
 
 export interface FrameSize {
   width: number

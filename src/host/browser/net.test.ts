@@ -161,6 +161,14 @@ describe('upload', () => {
     expect(await files[0]!.text()).toBe('picture')
   })
 
+  it('should send a file read already as it is, named after its address, without reading the address', async () => {
+    const { sent, net } = uploadFetch()
+    await net.upload({ url: '/up', files: [{ name: 'photos0', uri: 'blob:http://app/gone', blob: new Blob(['kept'], { type: 'image/jpeg' }) }] })
+    expect(sent.map((s) => s.url)).toEqual(['/up'])
+    const file = (sent[0]!.body as FormData).get('photos0') as File
+    expect([file.name, await file.text()]).toEqual(['file0.jpg', 'kept'])
+  })
+
   it('should leave the multipart type to the browser and keep other fields without failing on odd ones', async () => {
     const { sent, net } = uploadFetch()
     await net.upload({

@@ -226,7 +226,7 @@ export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args), ea
       for (const file of req.files) {
         let blob: Blob
         try {
-          blob = await (await fetchImpl(file.uri, { signal })).blob()
+          blob = file.blob ?? (await (await fetchImpl(file.uri, { signal })).blob())
         } catch (error) {
           if (signal.aborted) throw error
           throw fail('uploadFile', `cannot read ${file.uri}: ${error instanceof Error ? error.message : String(error)}`)

@@ -55,6 +55,10 @@ export class TestHost implements Host {
   permissionRequests = 0
   /** Every text put on the clipboard, in order. */
   readonly copied: string[] = []
+  /** The text size last set, as a multiple of the platform's own. */
+  textScale = 1
+  /** How often the screen was sent to print. */
+  printed = 0
   /** Every in-app notice shown, in order. */
   readonly notices: HostNotification[] = []
   /** The notices that were also raised as system notifications (permission granted). */
@@ -166,6 +170,12 @@ export class TestHost implements Host {
       return Promise.resolve()
     },
     appUrl: () => TEST_APP_URL,
+    setTextScale: (scale: number) => {
+      this.textScale = scale
+    },
+    printPage: () => {
+      this.printed++
+    },
   }
 
   notifications: Notifications = {

@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { createTestApp, TEST_TOKEN } from '@/app/testing'
+import { GIVE_UP_DIALOG } from '@/app/draft'
+import { createTestApp, reloadedApp, TEST_TOKEN, type TestApp } from '@/app/testing'
 import { flush, uploadReply } from '@/app/testing/fixtures'
 import type { AssayRecord } from '@/domain/assay'
 import { envelope } from '@/host/testing/TestHost'
+import { KEPT_TEXT } from '@/utils/http'
 import type { UploadResponse } from '@/host/types'
 import { assayPage, SUBMITTED_TEXT } from './Assay'
 import { ALL_TEMPLATES, assayRecord, TAGS, TEMPLATES } from './fixtures'
@@ -10,8 +12,9 @@ import { ALL_TEMPLATES, assayRecord, TAGS, TEMPLATES } from './fixtures'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function open(query = '', { stored = {} as Record<string, string>, last = null as AssayRecord | null } = {}) {
-  const t = createTestApp({ signedIn: true, stored })
+/** The entry, in a fresh app or in the one a reload of `earlier` gives. */
+async function open(query = '', { stored = {} as Record<string, string>, last = null as AssayRecord | null, earlier = undefined as TestApp | undefined } = {}) {
+  const t = earlier ? reloadedApp(earlier, { stored }) : createTestApp({ signedIn: true, stored })
   t.host.serve({
     '/api/assay/template/all': envelope('0', ALL_TEMPLATES),
     '/api/assay/template/tags': envelope('0', TAGS),
@@ -177,7 +180,7 @@ describe('lab report entry: submission', () => {
           { name: 'photos1', uri: 'blob:c' },
         ],
         formData: { append: false, hospital: '协和医院', date: '2026-01-03', items, itemJson: JSON.stringify(items) },
-        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN },
+        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN, 'Idempotency-Key': expect.any(String) },
       },
     ])
     expect(host.toasts).toContainEqual({ title: SUBMITTED_TEXT, icon: 'none' })
@@ -200,13 +203,10 @@ describe('lab report entry: submission', () => {
     expect(host.uploads[0]!.files).toEqual([])
   })
 
-  it.each([
-    ['refused', () => uploadReply('1029', '图片应为JPEG、PNG、WebP或GIF格式')],
-    ['left without a reply', () => Promise.reject({ errMsg: 'uploadFile:fail' })],
-  ])('should send nothing on a second tap while the upload is on its way, and send again once it is %s', async (_case, reply) => {
+  it('should send nothing on a second tap while the upload is on its way, and send again once it is refused', async () => {
     const { vm, host } = await open()
     let answer = () => {}
-    host.onUpload = () => new Promise<UploadResponse>((resolve) => (answer = () => resolve(reply())))
+    host.onUpload = () => new Promise<UploadResponse>((resolve) => (answer = () => resolve(uploadReply('1029', '图片应为JPEG、PNG、WebP或GIF格式'))))
     await toPictures(vm, { 101: '5' })
     vm.state.pictures.push('blob:a')
     vm.nextStep()
@@ -220,6 +220,20 @@ describe('lab report entry: submission', () => {
     vm.nextStep()
     await flush()
     expect(host.uploads).toHaveLength(2)
+    expect(host.navLog).toEqual(['replace /pages/Assay/List'])
+  })
+
+  it('should keep the report with its pictures on the phone when the upload gets no reply, say so and show the list', async () => {
+    const { vm, host, offlineStore } = await open()
+    host.onUpload = () => Promise.reject({ errMsg: 'uploadFile:fail' })
+    await toPictures(vm, { 101: '5' })
+    vm.state.pictures.push('blob:a')
+    vm.nextStep()
+    await flush()
+    const [kept] = await offlineStore.writes()
+    expect(kept).toMatchObject({ label: '检查单', request: { kind: 'upload', url: '/api/assay/record/save', files: [{ name: 'photos0', uri: 'blob:a' }] } })
+    expect(kept!.request.kind === 'upload' && (await kept!.request.files[0]!.blob!.text())).toBe('blob:a')
+    expect(host.lastToast()).toBe(KEPT_TEXT)
     expect(host.navLog).toEqual(['replace /pages/Assay/List'])
   })
 
@@ -271,5 +285,115 @@ describe('lab report entry: values that matter', () => {
     item.result = result
     expect(vm.sideWord(item)).toBe(side)
     expect(vm.alertText(item)).toBe(alert)
+  })
+})
+
+describe('lab report entry: draft', () => {
+  const SAVED = { assay_hospital_date: JSON.stringify({ hospital: '人民医院', date: '2026-01-02' }) }
+
+  /** Step 1 of a new report with two values typed. */
+  async function atResults() {
+    const t = await open('', { stored: SAVED })
+    t.vm.state.record.hospital = '协和医院'
+    t.vm.nextStep()
+    await flush()
+    t.vm.insertGroup('血常规')
+    t.vm.removeAssay(t.vm.state.record.items[1]!, 1)
+    t.vm.state.record.items[0]!.result = '5.6'
+    t.vm.state.record.items[1]!.result = '210'
+    return t
+  }
+
+  it('should bring back step 1 with its values after a reload, and ask again for the report of the date', async () => {
+    const t = await atResults()
+    const again = await open('', { earlier: t })
+    expect(again.vm.state).toMatchObject({ active: 1, prevBtnTxt: '上一步', nextBtnTxt: '下一步' })
+    expect(again.vm.state.record).toEqual({
+      append: false,
+      hospital: '协和医院',
+      date: '2026-01-02',
+      items: [
+        { templateId: 101, result: '5.6', template: TEMPLATES.wbc },
+        { templateId: 107, result: '210', template: TEMPLATES.plt },
+      ],
+    })
+    // The chooser ticks what came back, and a tap takes it away again.
+    expect(Object.keys(again.vm.state.assayMap)).toEqual(['白细胞计数', '血小板计数'])
+    again.vm.insertAssay(TEMPLATES.wbc)
+    expect(again.vm.state.record.items.map((i) => i.templateId)).toEqual([107])
+    expect(again.host.requests.at(-1)).toMatchObject({ url: '/api/assay/record/last', data: { date: '2026-01-02' } })
+  })
+
+  it('should bring back step 2 with its pictures', async () => {
+    const t = await atResults()
+    t.vm.nextStep()
+    t.host.pickedImages = ['blob:a', 'blob:b']
+    t.vm.pickImages()
+    await flush()
+    const again = await open('', { earlier: t })
+    expect(again.vm.state).toMatchObject({ active: 2, nextBtnTxt: '提交', pictures: ['blob:a', 'blob:b'] })
+  })
+
+  it('should keep nothing while only the saved hospital and date are shown, whatever the step', async () => {
+    const t = await open('', { stored: SAVED })
+    t.vm.nextStep()
+    await flush()
+    expect(t.vm.state.active).toBe(1)
+    t.host.pressBack()
+    expect(t.host.modals).toEqual([])
+    expect(t.host.stack.currentRoute()).toBe('/pages/Assay/Index')
+    const again = await open('', { earlier: t })
+    expect(again.vm.state).toMatchObject({ active: 0, record: { hospital: '人民医院', items: [] } })
+  })
+
+  it.each([
+    ['继续填写 stays on the step with the values', false, '/pages/Assay/Assay', 1],
+    ['放弃 leaves and drops them', true, '/pages/Assay/Index', 0],
+  ])('should ask before the back key gives up what is filled in: %s', async (_, giveUp, route, items) => {
+    const t = await atResults()
+    t.host.modalAnswers = [giveUp]
+    t.host.pressBack()
+    await flush()
+    expect(t.host.modals).toEqual([GIVE_UP_DIALOG])
+    expect(t.host.stack.currentRoute()).toBe(route)
+    const again = await open('', { earlier: t })
+    expect(again.vm.state.active).toBe(items)
+    expect(again.vm.state.record.items).toHaveLength(items * 2)
+  })
+
+  it('should drop the draft when "返回" on step 0 is confirmed', async () => {
+    const t = await open('', { stored: SAVED })
+    t.vm.state.record.hospital = '协和医院'
+    t.host.modalAnswers = [true]
+    t.vm.prevStep()
+    await flush()
+    expect(t.host.navLog).toEqual(['back 1'])
+    const again = await open('', { earlier: t })
+    expect(again.vm.state.record.hospital).toBe('人民医院')
+  })
+
+  it('should drop the draft and its pictures once the report is sent', async () => {
+    const t = await atResults()
+    t.vm.nextStep()
+    t.vm.state.pictures.push('blob:a')
+    t.vm.nextStep()
+    await flush()
+    expect(t.host.navLog).toEqual(['replace /pages/Assay/List'])
+    const again = await open('', { earlier: t })
+    expect(again.vm.state).toMatchObject({ active: 0, pictures: [], record: { hospital: '协和医院', items: [] } })
+    expect(await t.draftPictures.restore('assay_draft')).toEqual([])
+  })
+
+  it.each([
+    ['a new report', '', '?hospital=协和医院&date=2026-01-03'],
+    ['one report', '?hospital=协和医院&date=2026-01-03', ''],
+    ['one report', '?hospital=协和医院&date=2026-01-03', '?hospital=协和医院&date=2026-01-04'],
+  ])('should keep the draft of %s from an entry opened otherwise (%j, then %j)', async (_, first, second) => {
+    const t = await open(first)
+    t.vm.insertAssay(TEMPLATES.esr)
+    const other = await open(second, { earlier: t })
+    expect(other.vm.state.record.items).toEqual([])
+    const same = await open(first, { earlier: t })
+    expect(same.vm.state.record.items).toHaveLength(1)
   })
 })

@@ -1,12 +1,17 @@
 import { reactive } from 'vue'
 import type { EntryItem } from '@/api/assay'
+import { keepDraft, keptStep } from '@/app/draft'
 import { definePage } from '@/app/page'
 import type { AssayRecord, AssayTemplate } from '@/domain/assay'
+import type { AssayDraft } from '@/domain/storageKeys'
 import { ignoreDismissal, ignoreShownFailure } from '@/domain/failures'
 import type { PageQuery } from '@/host/types'
 import {
+  appendTarget,
   assayProblem,
   baseProblem,
+  captionsOf,
+  chosenTemplates,
   filterGroups,
   filterTemplates,
   hasRecord,
@@ -16,6 +21,7 @@ import {
   pictureProblem,
   picturesLeft,
   removeAssay as dropAssay,
+  sameTarget,
   STEPS,
   templeChecked as isChosen,
   type EntryRecord,
@@ -26,7 +32,7 @@ export const SUBMITTED_TEXT = '提交成功！感谢您的参与'
 export const LIST_ROUTE = '/pages/Assay/List'
 const INPUT_KEY = 'assay_hospital_date'
 
-export const assayPage = definePage({}, (app) => {
+export const assayPage = definePage({}, (app, page) => {
   const state = reactive({
     record: { append: false, hospital: '', date: '', items: [] } as EntryRecord,
     /** The chosen templates by name, kept in step with `record.items`. */
@@ -52,6 +58,23 @@ export const assayPage = definePage({}, (app) => {
 
   /** An upload is on its way: another tap on "提交" would send the report twice. */
   let submitting = false
+  /** The report this entry adds to, from its query; null for a new one. */
+  let appendTo: AssayDraft['appendTo'] = null
+  /** A draft came back: the saved hospital and date must not overwrite it. */
+  let restored = false
+
+  const draft = keepDraft(app, page, {
+    key: 'assay_draft',
+    read: () => ({
+      appendTo,
+      hospital: state.record.hospital,
+      date: state.record.date,
+      items: state.record.items.map(({ templateId, result, template }) => ({ templateId, result, template })),
+      active: state.active,
+    }),
+    pictures: () => state.pictures,
+    position: ['active'],
+  })
 
   const toast = (title: string) => app.host.ui.toast({ title, icon: 'none' })
 
@@ -70,9 +93,36 @@ export const assayPage = definePage({}, (app) => {
 
   function loadInput(): void {
     app.get({ key: INPUT_KEY }).then((saved) => {
-      state.record.hospital = saved.hospital ?? ''
-      state.record.date = saved.date ?? ''
+      if (restored) return
+      draft.startFrom(() => {
+        state.record.hospital = saved.hospital ?? ''
+        state.record.date = saved.date ?? ''
+      })
     })
+  }
+
+  function goTo(step: number): void {
+    state.active = step
+    Object.assign(state, captionsOf(step))
+  }
+
+  function restoreDraft(): void {
+    draft.restore(
+      (kept) => {
+        if (!sameTarget(kept.appendTo, appendTo)) return
+        restored = true
+        state.record.hospital = kept.hospital
+        state.record.date = kept.date
+        state.record.items = Array.isArray(kept.items) ? kept.items.map((item) => ({ ...item })) : []
+        state.assayMap = chosenTemplates(state.record.items)
+        goTo(keptStep(kept.active, STEPS.length - 1))
+        // Past step 0 the checks count on knowing whether the date has a report already.
+        if (state.active > 0 && !state.record.append) reqLastRecord()
+      },
+      (pictures) => {
+        state.pictures = [...pictures, ...state.pictures].slice(0, MAX_PICTURES)
+      },
+    )
   }
 
   function saveInput(): void {
@@ -134,22 +184,20 @@ export const assayPage = definePage({}, (app) => {
   function nextStep(): void {
     if (state.active === 0 && !baseVerify()) return
     if (state.active === 1 && !assayVerify()) return
-    state.prevBtnTxt = '上一步'
-    if (state.active < 2) state.active++
+    if (state.active < 2) goTo(state.active + 1)
     else confirmSubmit()
-    if (state.active === 2) state.nextBtnTxt = '提交'
   }
 
   function prevStep(): void {
-    state.nextBtnTxt = '下一步'
-    if (state.active > 0) state.active--
+    if (state.active > 0) goTo(state.active - 1)
     else confirmPageBack()
-    if (state.active === 0) state.prevBtnTxt = '返回'
   }
 
   function confirmPageBack(): void {
     app.host.ui.modal({ title: '退出页面', content: '您所填写的内容尚未提交，是否确定退出' }).then(({ confirm }) => {
-      if (confirm) app.host.nav.back()
+      if (!confirm) return
+      draft.clear()
+      app.host.nav.back()
     }, ignoreDismissal)
   }
 
@@ -186,6 +234,7 @@ export const assayPage = definePage({}, (app) => {
     app.api.assay
       .save({ append, hospital, date, items, itemJson: JSON.stringify(items) }, [...state.pictures], { onOver })
       .then(() => {
+        draft.clear()
         toast(SUBMITTED_TEXT)
         app.host.nav.replace(LIST_ROUTE)
       })
@@ -262,15 +311,17 @@ export const assayPage = definePage({}, (app) => {
       state.datePickerShown = false
     },
     onLoad(query: PageQuery) {
-      if (query.hospital) {
-        state.record.append = true
-        state.record.hospital = query.hospital
-        state.record.date = query.date ?? ''
+      appendTo = appendTarget(query)
+      if (appendTo) {
+        const { hospital, date } = appendTo
+        draft.startFrom(() => Object.assign(state.record, { append: true, hospital, date }))
       } else {
         loadInput()
       }
+      restoreDraft()
       loadTemplates()
     },
+    onBackPress: () => draft.onBackPress(),
     onShow() {
       app.host.device.lockOrientation('portrait-primary')
     },

@@ -3,6 +3,7 @@ import { createTestApp } from '@/app/testing'
 import { flush } from '@/app/testing/fixtures'
 import type { AssayRecord } from '@/domain/assay'
 import { envelope } from '@/host/testing/TestHost'
+import { NEED_NETWORK_TEXT } from '@/utils/http'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import { assayRecord, TEMPLATES } from './fixtures'
 import { listPage } from './List'
@@ -77,7 +78,8 @@ describe('lab report list', () => {
 
   it.each([
     ['was refused', () => envelope('1', null, '服务繁忙'), '服务繁忙'],
-    ['got no reply', () => Promise.reject({ errMsg: 'request:fail' }), '请求错误'],
+    // No page but the first was ever answered on this phone.
+    ['got no reply', () => Promise.reject({ errMsg: 'request:fail' }), NEED_NETWORK_TEXT],
   ])('should ask again for a page that %s', async (_case, refusal, toast) => {
     let refuse = true
     const { vm, host, listRequests } = await open([records(10), () => (refuse ? refusal() : envelope('0', records(2, 11)))])
@@ -93,16 +95,18 @@ describe('lab report list', () => {
   })
 
   it.each([
-    ['is refused', () => envelope('1', null, '服务繁忙')],
-    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('should end the pull-down animation when the refresh %s, and refresh again on the next pull', async (_case, refusal) => {
+    ['is refused', () => envelope('1', null, '服务繁忙'), 0],
+    // The first page as it was last answered on this phone.
+    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' }), 10],
+  ])('should end the pull-down animation when the refresh %s, and refresh again on the next pull', async (_case, refusal, kept) => {
     let refuse = false
     const { vm, host } = await open([() => (refuse ? refusal() : envelope('0', records(10)))])
     refuse = true
     vm.onPullDownRefresh()
     await vi.advanceTimersByTimeAsync(3000)
     expect(host.navLog).toEqual(['stopPullDownRefresh'])
-    expect(vm.state).toMatchObject({ records: [], loaded: false })
+    expect(vm.state.records).toHaveLength(kept)
+    expect(vm.state.loaded).toBe(kept > 0)
     refuse = false
     vm.onPullDownRefresh()
     await flush()

@@ -5,7 +5,7 @@ import { envelope } from '@/host/testing/TestHost'
 import type { TrendPoint } from '@/domain/assay'
 import { trendPoint } from './fixtures'
 import { trendPage } from './Trend'
-import { searchIndicators, trendListPage } from './TrendList'
+import { listNotice, NO_INDICATORS, searchIndicators, trendListPage } from './TrendList'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -45,9 +45,18 @@ describe('indicator trend', () => {
     expect(vm.state.selected).toBe('2026.01.10：42')
   })
 
-  it('should draw nothing without points', async () => {
+  it('should draw nothing without points, and say so once the answer came', async () => {
     const { vm } = await openTrend([])
     expect(vm.chartOption.value).toBeNull()
+    expect(vm.state.loaded).toBe(true)
+  })
+
+  it('should say nothing when the points never came', async () => {
+    const t = createTestApp({ signedIn: true })
+    t.host.serve({ '/api/assay/cast/trend': envelope('500') })
+    const vm = t.mount(trendPage, '/pages/Assay/Trend?id=401&name=血沉')
+    await flush()
+    expect(vm.state.loaded).toBe(false)
   })
 })
 
@@ -64,6 +73,29 @@ describe('indicator list', () => {
     ['尿', []],
   ])('should search the names for %j', (value, expected) => {
     expect(searchIndicators(INDICATORS, value)).toEqual(expected)
+  })
+
+  it.each([
+    ['no indicator at all', [], '', NO_INDICATORS],
+    ['a search that finds none', INDICATORS, '尿', '没有名称含“尿”的指标'],
+    ['rows to show', INDICATORS, '血', ''],
+  ])('should say in a line when there is %s', (_, all, keywords, notice) => {
+    expect(listNotice(all, searchIndicators(all, keywords), keywords)).toBe(notice)
+  })
+
+  it('should say nothing before the list came, then follow the search', async () => {
+    const t = createTestApp({ signedIn: true })
+    let answer = () => {}
+    t.host.onRequest = () => new Promise((resolve) => (answer = () => resolve(envelope('0', INDICATORS))))
+    const vm = t.mount(trendListPage, '/pages/Assay/TrendList')
+    await flush()
+    vm.onSearch('尿')
+    expect(vm.state.notice).toBe('')
+    answer()
+    await flush()
+    expect(vm.state.notice).toBe('没有名称含“尿”的指标')
+    vm.onSearch('')
+    expect(vm.state.notice).toBe('')
   })
 
   it('should list the indicators, search them, show all again and open a trend', async () => {

@@ -6,12 +6,16 @@ import { ignoreShownFailure } from '@/domain/failures'
 import type { PageQuery } from '@/host/types'
 import { byDate, selectedText, trendOption } from './trendRules'
 
+export const NO_POINTS = '这项指标还没有检查结果'
+
 export const trendPage = definePage({ portrait: true }, (app) => {
   const state = reactive({
     isFold: false,
     /** The touched point's date and value; empty until one is touched. */
     selected: '',
     points: [] as TrendPoint[],
+    /** The points came: from then on an empty trend says so. */
+    loaded: false,
   })
   const chartOption = shallowRef<ChartOption | null>(null)
 
@@ -24,6 +28,7 @@ export const trendPage = definePage({ portrait: true }, (app) => {
       .trend(tempId)
       .then((points) => {
         state.points = byDate(points)
+        state.loaded = true
         showLine()
       })
       .catch(ignoreShownFailure)

@@ -1,6 +1,8 @@
 /** Rules of the lab report entry: its checks, the indicator choice, the search filters. */
 import type { EntryItem } from '@/api/assay'
 import type { AssayRecord, AssayTemplate } from '@/domain/assay'
+import type { AssayDraft } from '@/domain/storageKeys'
+import type { PageQuery } from '@/host/types'
 
 /** Pictures one report may carry. */
 export const MAX_PICTURES = 5
@@ -88,3 +90,23 @@ export function filterTemplates(templates: AssayTemplate[], keywords: string): A
 
 /** How many more pictures the picker may offer. */
 export const picturesLeft = (pictures: string[]): number => Math.max(0, MAX_PICTURES - pictures.length)
+
+/** The captions of the two bottom buttons on a step. */
+export function captionsOf(step: number): { prevBtnTxt: string; nextBtnTxt: string } {
+  return { prevBtnTxt: step === 0 ? '返回' : '上一步', nextBtnTxt: step === 2 ? '提交' : '下一步' }
+}
+
+/** The report an opening adds to: the one its query names, or none for a new report. */
+export function appendTarget(query: PageQuery): AssayDraft['appendTo'] {
+  return query.hospital ? { hospital: query.hospital, date: query.date ?? '' } : null
+}
+
+/** A draft comes back only to an entry opened as it was: a new report, or one adding to the same report. */
+export function sameTarget(a: AssayDraft['appendTo'], b: AssayDraft['appendTo']): boolean {
+  return a === null || b === null ? a === b : a.hospital === b.hospital && a.date === b.date
+}
+
+/** The chosen templates by name, as the chooser keeps them beside the items. */
+export function chosenTemplates(items: readonly EntryItem[]): Record<string, AssayTemplate> {
+  return Object.fromEntries(items.map((item) => [item.template.name, item.template]))
+}

@@ -139,17 +139,18 @@ describe('home screen reminder hand-over', () => {
   })
 
   it.each([
-    ['the server refuses', () => envelope('1', null, '查询失败'), '查询失败'],
-    ['the server fails', () => envelope('500'), '请求错误'],
-    ['no reply comes', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求错误'],
-  ])('should keep the alarms and the shared list when %s', async (_case, reply, toast) => {
+    ['the server refuses', () => envelope('1', null, '查询失败'), ['查询失败']],
+    ['the server fails', () => envelope('500'), ['请求错误']],
+    // The list last answered on this phone stands in, without a word.
+    ['no reply comes', () => Promise.reject({ errMsg: 'request:fail timeout' }), []],
+  ])('should keep the alarms and the shared list when %s', async (_case, reply, toasts) => {
     const { drug, app, host, serveList, comeBack } = home({}, [withTimes])
     await flush()
     const before = { alarms: drug.alarms(), shared: app.store.state.allReminds }
     serveList(reply as () => HttpResponse)
     await comeBack()
     expect({ alarms: drug.alarms(), shared: app.store.state.allReminds }).toEqual(before)
-    expect(host.toasts.map((t) => t.title)).toEqual([toast])
+    expect(host.toasts.map((t) => t.title)).toEqual(toasts)
   })
 })
 

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { addWhiteCells, MINE_ROWS, pageArrived, pageFailed, pointsTime, shownName, statisticsRange, type Paging } from './mineRules'
+import { inlinePicture } from '@/host/pictures'
+import { addWhiteCells, MINE_ROWS, pageArrived, pageFailed, pointsTime, RECORD_ROWS, shownName, statisticsRange, type Paging } from './mineRules'
 
 describe('addWhiteCells', () => {
   const titles = (rows: ReturnType<typeof addWhiteCells>) => rows.map((r) => r.title)
@@ -55,5 +56,18 @@ describe('times and ranges', () => {
 
   it('should start the statistics 60 days back and end them on the fixed day', () => {
     expect(statisticsRange(new Date(2026, 2, 1, 12).getTime())).toBe('2025-12-31 to 2033-06-01')
+  })
+})
+
+describe('personal centre rows', () => {
+  const rows = [...MINE_ROWS, ...RECORD_ROWS]
+
+  it('should draw every row’s icon from the app’s own pictures', () => {
+    for (const row of rows) expect(inlinePicture(row.icon ?? ''), row.title).toMatch(/^data:image\/svg\+xml,/)
+  })
+
+  it.each(['我的检查单', '病历管理', '就诊小结'])('should give %s an icon no other row has', (title) => {
+    const icon = rows.find((r) => r.title === title)!.icon
+    expect(rows.filter((r) => r.icon === icon).map((r) => r.title)).toEqual([title])
   })
 })

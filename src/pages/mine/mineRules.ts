@@ -7,12 +7,13 @@ export const STATISTICS_ROW: MenuRow = { icon: '/static/icon/icon-setting.png', 
 export const MINE_ROWS: readonly MenuRow[] = [
   { icon: '/static/icon/icon-setting.png', title: '系统设置', path: '/pages/setting/setting' },
   { icon: '/static/icon/icon-study.png', title: '意见反馈', path: '/pages/mine/Feedback/List' },
-  { icon: '/static/icon/icon-alarm.png', title: '我的检查单', path: '/pages/Assay/Index' },
+  { icon: '/static/icon/icon-report.png', title: '我的检查单', path: '/pages/Assay/Index' },
 ]
 
 /** Rows below the menu, kept apart so that the whitelist's row stays the fourth of the menu. */
 export const RECORD_ROWS: readonly MenuRow[] = [
-  { icon: '/static/icon/icon-alarm.png', title: '病历管理', path: '/pages/mine/track/track' },
+  { icon: '/static/icon/icon-record.png', title: '病历管理', path: '/pages/mine/track/track' },
+  { icon: '/static/icon/icon-summary.png', title: '就诊小结', path: '/pages/mine/summary/summary' },
   { icon: '/static/icon/icon-study.png', title: '消息中心', path: '/pages/mine/Message/Message' },
 ]
 

@@ -3,6 +3,7 @@ import type { ViewModelOf } from '@/app/page'
 import { createTestApp } from '@/app/testing'
 import { DRUGS as CATALOGUE, flush } from '@/app/testing/fixtures'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
+import { KEPT_TEXT, NEED_NETWORK_TEXT } from '@/utils/http'
 import { editPage, NOTHING_TO_EDIT, NOTHING_TO_EDIT_DURATION } from './Edit'
 import { REPEATED_TIMES } from './editRules'
 import { toListReminders, type ReminderRecord } from '@/domain/reminders'
@@ -98,6 +99,12 @@ describe('loading the editor', () => {
     expect(vm.state.timePickers).toEqual([])
     expect(vm.state.timeNum).toBe(1)
     expect(vm.state.remind).toMatchObject({ drugName: '', dosageN: 1, unit: '片', pause: false })
+  })
+
+  it('should say the catalogue needs the network when it was never loaded on the phone', async () => {
+    const { vm, host } = await openEditor('/pages/remind/Edit', { '/api/public/drugs': () => Promise.reject({ errMsg: 'request:fail' }) })
+    expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
+    expect(vm.state.allDrugs).toEqual([])
   })
 
   it('should start from the reminder the list handed over in edit mode, and keep the drug fixed', async () => {
@@ -463,11 +470,19 @@ describe('submitting', () => {
     expect(device.add.mock.calls[0]![0]).toMatchObject({ id: 99, drugName: '来氟米特片', brand: '爱若华' })
   })
 
-  it.each([
-    ['the server refuses', () => envelope('1001', null, '服药时间格式不正确')],
-    ['no reply comes', () => Promise.reject({ errMsg: 'request:fail' })],
-  ])('should stay with its input and call no alarm operation when %s', async (_name, reply) => {
-    const { vm, host, device, submit, saves } = await addFor(12, { '/api/medication/save': reply })
+  it('should keep a new reminder on the phone when no reply comes, ring it at once under a local id and go back', async () => {
+    const { host, device, submit, offlineStore } = await addFor(12, { '/api/medication/save': () => Promise.reject({ errMsg: 'request:fail' }) })
+    await submit()
+    const [kept] = await offlineStore.writes()
+    expect(kept).toMatchObject({ label: '保存服药提醒', request: { url: '/api/medication/save', data: { drugName: '来氟米特片' } } })
+    expect(kept!.request.kind === 'request' && (kept!.request.data as ReminderRecord).id).toBeUndefined()
+    expect(device.add.mock.calls[0]![0]).toMatchObject({ id: kept!.tempId, drugName: '来氟米特片' })
+    expect(host.lastToast()).toBe(KEPT_TEXT)
+    expect(host.navLog).toContain('back 1')
+  })
+
+  it('should stay with its input and call no alarm operation when the server refuses', async () => {
+    const { vm, host, device, submit, saves } = await addFor(12, { '/api/medication/save': () => envelope('1001', null, '服药时间格式不正确') })
     vm.timeNumChange(2)
     vm.popTimePicker(vm.state.timePickers[0]!)
     vm.pickTime('07:15')

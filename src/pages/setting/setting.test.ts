@@ -3,15 +3,17 @@ import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import { aboutPage } from './about/about'
-import { versionPage } from './about/version'
+import { UP_TO_DATE, versionPage } from './about/version'
 import { privacyPage } from './about/privacy'
 import { settingPage } from './setting'
+
+const ME = 'mobile:13800138000'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function open() {
-  const t = createTestApp({ signedIn: true, stored: { Mobile: '13800138000', breath_max: '12', DrugList: '[{"id":1}]' } })
+function open(stored: Record<string, string> = {}) {
+  const t = createTestApp({ signedIn: true, stored: { Mobile: '13800138000', breath_max: '12', DrugList: '[{"id":1}]', ...stored } })
   t.host.serve({})
   const vm = t.mount(settingPage, '/pages/setting/setting')
   return { ...t, vm }
@@ -22,6 +24,38 @@ describe('settings', () => {
     const { host } = open()
     await flush()
     expect(host.requests[0]!.data).toMatchObject({ page: '设置' })
+  })
+
+  it.each([
+    ['nothing chosen yet', {}, 'standard'],
+    ['the largest chosen before', { text_size: 'largest' }, 'largest'],
+    ['a size this version does not know', { text_size: 'huge' }, 'standard'],
+  ])('should show the text size kept on the phone: %s', async (_, stored, shown) => {
+    const { vm } = open(stored)
+    await flush()
+    expect(vm.state.textSize).toBe(shown)
+  })
+
+  it.each([
+    ['大', 'large', 1.1875],
+    ['特大', 'largest', 1.375],
+    ['标准', 'standard', 1],
+  ])('should apply %s to every screen at once and keep it on the phone', async (label, name, scale) => {
+    const { vm, host } = open({ text_size: 'large' })
+    await flush()
+    vm.chooseTextSize(vm.textSizes.find((size) => size.label === label)!.name)
+    expect(vm.state.textSize).toBe(name)
+    expect(host.textScale).toBe(scale)
+    expect(host.store.get('text_size')).toBe(name)
+  })
+
+  it('should keep the text size when the account is cancelled: it belongs to the phone', async () => {
+    const { vm, host } = open({ text_size: 'largest' })
+    host.modalAnswers.push(true, true)
+    vm.cancelAccount()
+    await flush()
+    expect(host.store.get('Token') ?? '').toBe('')
+    expect(host.store.get('text_size')).toBe('largest')
   })
 
   it.each([
@@ -37,9 +71,44 @@ describe('settings', () => {
     expect(host.store.get('Token')).toBe('test-token')
   })
 
+  /** A read and a write of the account kept on the phone, and a read of another account. */
+  async function keptOnPhone(offlineStore: ReturnType<typeof open>['offlineStore']) {
+    await offlineStore.keepRead(ME, 'POST /api/medication/list ', { data: [], savedAt: 1 })
+    await offlineStore.keepRead('mobile:13900139000', 'POST /api/medication/list ', { data: [], savedAt: 1 })
+    await offlineStore.addWrite({
+      account: ME,
+      key: 'k',
+      label: 'DAS28评估',
+      madeAt: 1,
+      request: { kind: 'request', url: '/x', method: 'POST', header: {}, data: {} },
+    })
+  }
+
+  it.each([
+    ['switching the account', (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(false), vm.quitLogin()), 1],
+    [
+      'cancelling the account',
+      (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(true, true), vm.cancelAccount()),
+      0,
+    ],
+  ])("should take the account's kept answers off the phone when %s, and only its own", async (_, act, writesLeft) => {
+    const { vm, host, offlineStore } = open()
+    // The write meets no network whenever the outbox tries it.
+    host.serve({ '/x': () => Promise.reject({ errMsg: 'request:fail' }) })
+    await keptOnPhone(offlineStore)
+    act(vm, host)
+    await flush()
+    expect(await offlineStore.read(ME, 'POST /api/medication/list ')).toBeUndefined()
+    expect(await offlineStore.read('mobile:13900139000', 'POST /api/medication/list ')).toBeDefined()
+    // A sign-out leaves the writes for the account's next sign-in; a cancelled account has none to come.
+    expect(await offlineStore.writes()).toHaveLength(writesLeft)
+  })
+
   it('should delete the account only after the second question naming its number, then forget it on the phone', async () => {
-    const { vm, host, drug } = open()
+    const { vm, host, drug, draftPictures } = open()
     const alarms = vi.spyOn(drug, 'refreshRemindsAsyncFunc')
+    host.store.set('assay_draft', JSON.stringify({ owner: '13800138000', data: {} }))
+    await draftPictures.keep('assay_draft', ['blob:report'])
     host.modalAnswers.push(true, true)
     vm.cancelAccount()
     await flush()
@@ -58,6 +127,9 @@ describe('settings', () => {
     expect(host.store.get('breath_max') ?? '').toBe('')
     // A JSON key is cleared by saving the empty text, which its readers count as absent.
     expect(['', '""']).toContain(host.store.get('DrugList') ?? '')
+    // A lab report half entered goes too, with its photos.
+    expect(['', '""']).toContain(host.store.get('assay_draft') ?? '')
+    expect(await draftPictures.restore('assay_draft')).toEqual([])
     expect(alarms).toHaveBeenCalledWith([], expect.any(Function))
     expect(host.navLog).toEqual(['replace /pages/auth/Login'])
   })
@@ -137,12 +209,13 @@ describe('about, version and privacy', () => {
   })
 
   it.each([
-    ['newer', 10371, true],
-    ['equal', 10370, false],
-    ['older', 10000, false],
-  ])('a %s version record starts an update: %s', async (_, version, update) => {
+    ['newer', { version: 10371 }, true],
+    ['equal', { version: 10370 }, false],
+    ['older', { version: 10000 }, false],
+    ['missing', null, false],
+  ])('a %s version record starts an update (%s), or says there is none', async (_, record, update) => {
     const t = createTestApp({ signedIn: true })
-    t.host.serve({ '/apiCommon/basesys/version': envelope('0', { version, filepath: 'https://example.org/a.apk', description: '说明' }) })
+    t.host.serve({ '/apiCommon/basesys/version': envelope('0', record && { ...record, filepath: 'https://example.org/a.apk', description: '说明' }) })
     const spy = vi.spyOn(t.drug, 'updateVersion').mockImplementation(() => {})
     const vm = t.mount(versionPage, '/pages/setting/about/version')
     expect(vm.state).toEqual({ versionCode: 10370, versionName: '1.0.3.7.0' })
@@ -151,6 +224,7 @@ describe('about, version and privacy', () => {
     expect(t.host.requestLines()).toContain('GET /apiCommon/basesys/version?about_key=2')
     if (update) expect(spy).toHaveBeenCalledWith('https://example.org/a.apk', '说明')
     else expect(spy).not.toHaveBeenCalled()
+    expect(t.host.toasts).toEqual(update ? [] : [{ title: UP_TO_DATE, icon: 'none' }])
   })
 
   it("should show the privacy agreement of the server's file area", () => {

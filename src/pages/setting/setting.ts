@@ -3,6 +3,7 @@ import { definePage } from '@/app/page'
 import type { MenuRow } from '@/components/cell'
 import { ignoreShownFailure } from '@/domain/failures'
 import { REMINDER_KINDS } from '@/domain/reminders'
+import { TEXT_SIZES, textSizeOf, type TextSizeName } from '@/domain/textSize'
 import { LOGIN_ROUTE } from '@/utils/http'
 import { BIND_CANCELLED, BOUND_TOAST, CANCEL_TEXT, CANCEL_TITLE, cancelAgainText, CANCELLED_TOAST, EXPORT_NAME, JSON_KEYS, TEXT_KEYS } from './settingRules'
 
@@ -10,8 +11,23 @@ export const REMIND_ROW: MenuRow = { icon: '/static/icon/icon-alarm.png', title:
 export const ABOUT_ROUTE = '/pages/setting/about/about'
 
 export const settingPage = definePage({ portrait: true, visit: '设置' }, (app) => {
-  /** The export, once fetched, as a file address the view offers for download. */
-  const state = reactive({ exportUrl: '' })
+  const state = reactive({
+    /** The export, once fetched, as a file address the view offers for download. */
+    exportUrl: '',
+    textSize: TEXT_SIZES[0].name as TextSizeName,
+  })
+
+  function loadTextSize(): void {
+    void app.getStr('text_size').then((stored) => {
+      state.textSize = textSizeOf(stored).name
+    })
+  }
+  /** Every screen takes the new size at once; the phone keeps it for the next start. */
+  function chooseTextSize(name: TextSizeName): void {
+    state.textSize = name
+    void app.saveStr({ key: 'text_size', data: name })
+    app.host.device.setTextScale(textSizeOf(name).scale)
+  }
 
   function dropExport(): void {
     if (state.exportUrl) URL.revokeObjectURL(state.exportUrl)
@@ -20,7 +36,10 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   function quitLogin(): void {
     // The captions are swapped on purpose: "确定" is the cancel button and leads to sign-in.
     app.host.ui.modal({ title: '切换账号', content: '', confirmText: '取消', cancelText: '确定' }).then((r) => {
-      if (r.cancel) app.host.nav.open(LOGIN_ROUTE)
+      if (!r.cancel) return
+      // The next person to sign in on this phone sees nothing of this account's data.
+      void app.offline.signedOut()
+      app.host.nav.open(LOGIN_ROUTE)
     }, ignoreShownFailure)
   }
 
@@ -28,6 +47,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   function forgetAccount(): void {
     for (const key of TEXT_KEYS) void app.saveStr({ key, data: '' })
     for (const key of JSON_KEYS) void app.save({ key, data: '' })
+    void app.draftPictures.dropAll()
     app.drug.refreshRemindsAsyncFunc([], () => {})
     for (const { type } of REMINDER_KINDS) if (type !== 'medication') app.drug.deleteCommonRemind({ type })
   }
@@ -48,6 +68,7 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
         })
         if (!again.confirm) return
         await app.api.mine.cancelAccount()
+        await app.offline.accountGone()
         forgetAccount()
         app.host.ui.toast({ title: CANCELLED_TOAST, icon: 'none' })
         app.host.nav.replace(LOGIN_ROUTE)
@@ -94,6 +115,8 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   return {
     state,
     exportName: EXPORT_NAME,
+    textSizes: TEXT_SIZES,
+    onLoad: loadTextSize,
     onUnload: dropExport,
     remindRow: REMIND_ROW,
     wxAvailable: app.host.wx.available,
@@ -102,5 +125,6 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
     cancelAccount,
     exportData,
     bindWx,
+    chooseTextSize,
   }
 })

@@ -1,7 +1,7 @@
 import { REMINDER_KINDS } from '@/domain/reminders'
 import type { JsonKey, TextKey } from '@/domain/storageKeys'
 
-/** Every text key the app keeps on the device. */
+/** Every text key the app keeps on the device for the account; the text size is the phone's and stays. */
 export const TEXT_KEYS: readonly TextKey[] = [
   'Token',
   'Mobile',
@@ -14,7 +14,18 @@ export const TEXT_KEYS: readonly TextKey[] = [
 ]
 
 /** Every JSON key the app keeps on the device. */
-export const JSON_KEYS: readonly JsonKey[] = ['DrugList', 'LastQuestion', 'DrugResult', 'edit-remind', 'breath_plan', 'breath_setting', 'assay_hospital_date']
+export const JSON_KEYS: readonly JsonKey[] = [
+  'DrugList',
+  'LastQuestion',
+  'DrugResult',
+  'edit-remind',
+  'breath_plan',
+  'breath_setting',
+  'assay_hospital_date',
+  'assay_draft',
+  'hdai_draft',
+  'feedback_draft',
+]
 
 export const CANCEL_TITLE = '注销账号'
 export const CANCEL_TEXT = '账号注销后不能登录，是否注销'

@@ -96,6 +96,23 @@ describe('treatment ranking tab', () => {
 })
 
 describe('distribution pie', () => {
+  it.each([
+    ['no bands', [], true],
+    ['four bands of no one', ['缓解', '低度活动', '中度活动', '高度活动'].map((name) => ({ name, data: 0 })), true],
+    [
+      'one band of someone',
+      [
+        { name: '缓解', data: 0 },
+        { name: '高度活动', data: 2 },
+      ],
+      false,
+    ],
+  ])('should show the empty notice instead of a pie for %s', async (_, degree, empty) => {
+    const { vm } = await open({ '/api/das28/statistics/degree': envelope('0', degree) })
+    expect(vm.state.pieEmpty).toBe(empty)
+    expect(vm.chartOption.value === null).toBe(empty)
+  })
+
   it('should label the slices and show a touched slice as name:value', () => {
     const option = distributionOption([{ name: '缓解', value: 3 }]) as unknown as {
       legend: { show: boolean }

@@ -9,6 +9,7 @@ import { placeSelf } from './topRules'
 /** Chart size in layout units. */
 export const CHART_UNITS = { width: 650, height: 500 } as const
 export const TOP_LIMIT = 10
+export const PIE_EMPTY_TEXT = '近一个月还没有病友完成DAS28评估'
 
 /** A slice named after an activity band takes the band's colour, as the table's scores do. */
 const bandColour = (name: string) => DAS28_BANDS.find((band) => band.caption === name)?.color
@@ -27,6 +28,9 @@ export function distributionOption(slices: readonly PieSlice[]): ChartOption {
   })
 }
 
+/** Whether the distribution has anyone in it: a pie of nothing would be drawn as equal slices. */
+export const hasDistribution = (slices: readonly PieSlice[]): boolean => slices.some((s) => s.value > 0)
+
 export const topPage = definePage({ portrait: true }, (app) => {
   const state = reactive({
     tops: [] as RankingEntry[],
@@ -36,6 +40,8 @@ export const topPage = definePage({ portrait: true }, (app) => {
     chartHeight: 0,
     /** The profile lacks the doctor or the hospital. */
     profileIncomplete: false,
+    /** The distribution came and has no one in it. */
+    pieEmpty: false,
   })
   const chartOption = shallowRef<ChartOption | null>(null)
 
@@ -75,8 +81,10 @@ export const topPage = definePage({ portrait: true }, (app) => {
   function showPie(): void {
     app.api.ranking
       .degree()
-      .then((slices) => {
-        chartOption.value = distributionOption(slices.map((s) => ({ name: s.name, value: s.data })))
+      .then((degrees) => {
+        const slices = degrees.map((s) => ({ name: s.name, value: s.data }))
+        state.pieEmpty = !hasDistribution(slices)
+        chartOption.value = state.pieEmpty ? null : distributionOption(slices)
       })
       .catch(ignoreShownFailure)
   }

@@ -3,15 +3,6 @@ import { idColumn, type DialectName, type MigrationFactory } from './shared.js'
 
 export const push: MigrationFactory = (dialect: DialectName) => ({
   async up(db: Kysely<any>) {
-    // The server's one VAPID key pair, made by the first process that needs it; the others read it.
-    await db.schema
-      .createTable('push_keys')
-      .addColumn('name', 'text', (c) => c.primaryKey())
-      .addColumn('public_key', 'text', (c) => c.notNull())
-      .addColumn('private_key', 'text', (c) => c.notNull())
-      .addColumn('created_at', 'bigint', (c) => c.notNull())
-      .execute()
-
     // One row per browser that subscribed; an endpoint belongs to one account at a time.
     await db.schema
       .createTable('push_subscriptions')

@@ -16,6 +16,11 @@ import { das28GlobalHealth } from './0020_das28_global_health.js'
 import { redFlags } from './0021_red_flags.js'
 import { labAlerts } from './0022_lab_alerts.js'
 import { breathDayCredit } from './0023_breath_day_credit.js'
+import { secrets } from './0030_secrets.js'
+import { storedFiles } from './0031_stored_files.js'
+import { idempotencyKeys } from './0040_idempotency_keys.js'
+import { summaryLinks } from './0050_summary_links.js'
+import { summaryVersion } from './0051_summary_version.js'
 import { push } from './0060_push.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
@@ -38,6 +43,11 @@ const all: Record<string, MigrationFactory> = {
   '0021_red_flags': redFlags,
   '0022_lab_alerts': labAlerts,
   '0023_breath_day_credit': breathDayCredit,
+  '0030_secrets': secrets,
+  '0031_stored_files': storedFiles,
+  '0040_idempotency_keys': idempotencyKeys,
+  '0050_summary_links': summaryLinks,
+  '0051_summary_version': summaryVersion,
   '0060_push': push,
 }
 

@@ -35,10 +35,15 @@ export const activePage = definePage({ portrait: true }, (app) => {
     }
     app.api.feelings
       .save(state.questions)
-      .then((scores) => app.host.ui.modal({ title: SCORE_DIALOG_TITLE, content: scoreText(scores), confirmText: '查看结果', cancelText: '重新测量' }))
-      .then(({ confirm, cancel }) => {
-        if (confirm) openResult()
-        else if (cancel) loadQs()
+      .then((scores) => {
+        // Kept on the phone: the server scores the answers once they reach it.
+        if (!scores) return
+        return app.host.ui
+          .modal({ title: SCORE_DIALOG_TITLE, content: scoreText(scores), confirmText: '查看结果', cancelText: '重新测量' })
+          .then(({ confirm, cancel }) => {
+            if (confirm) openResult()
+            else if (cancel) loadQs()
+          })
       })
       .catch(ignoreShownFailure)
   }

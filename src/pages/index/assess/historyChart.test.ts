@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { ChartOption } from '@/components/chart/options'
-import { scoreHistoryOption } from './historyChart'
+import { historyLabels, scoreHistoryOption } from './historyChart'
 
 interface Built {
   xAxis: { data: string[]; splitLine: { lineStyle: { color: string; type: number[] } } }
@@ -16,6 +16,18 @@ interface Built {
 const built = (o: ChartOption) => o as unknown as Built
 
 const day = (d: number) => new Date(2026, 5, d, 9).getTime()
+const at = (d: number, h: number, m = 0, year = 2026) => new Date(year, 5, d, h, m).getTime()
+
+describe('historyLabels', () => {
+  it.each([
+    ['one assessment a day: the day alone', [at(1, 9), at(2, 9)], ['06-01', '06-02']],
+    ['two on one day: both with their time', [at(1, 9), at(2, 8, 5), at(2, 20, 30)], ['06-01', '06-02\n08:05', '06-02\n20:30']],
+    ['the same day of two years is two days', [at(1, 9, 0, 2025), at(1, 9)], ['06-01', '06-01']],
+    ['a day given as text', ['2026-06-02T08:05:00+08:00', at(2, 9)], ['06-02\n08:05', '06-02\n09:00']],
+  ])('%s', (_, dates, labels) => {
+    expect(historyLabels(dates.map((date) => ({ date, value: '3' })))).toEqual(labels)
+  })
+})
 
 describe('scoreHistoryOption', () => {
   it('should chart the points in reply order under 历次评估记录, curved, with dashed grids', () => {
@@ -48,6 +60,16 @@ describe('scoreHistoryOption', () => {
     const scores = values.map(Number)
     expect(o.yAxis.min).toBeLessThanOrEqual(Math.min(...scores))
     expect(o.yAxis.max).toBeGreaterThanOrEqual(Math.max(...scores))
+  })
+
+  it('should say a touched point of a busy day on one line: "06-02 08:05: 3.2分"', () => {
+    const o = built(
+      scoreHistoryOption([
+        { date: at(2, 8, 5), value: '3.2' },
+        { date: at(2, 20), value: '4' },
+      ]),
+    )
+    expect(o.tooltip.formatter([{ name: o.xAxis.data[0], value: 3.2, seriesName: '历次评估记录', dataIndex: 0 }])).toBe('06-02 08:05: 3.2分')
   })
 
   it('should place a lone score inside the plot, not on its edge', () => {

@@ -15,8 +15,22 @@ const valueOf = (value: number | string): number | null => {
   return Number.isFinite(n) ? n : null
 }
 
+/**
+ * Each point's day, "MM-dd"; on a day with several assessments each also gets its time on a
+ * second line, so that no two points read as the same one.
+ */
+export function historyLabels(points: readonly ScorePoint[]): string[] {
+  const days = points.map((p) => formatDate(dateOf(p.date), 'yyyy-MM-dd'))
+  const perDay = new Map<string, number>()
+  for (const day of days) perDay.set(day, (perDay.get(day) ?? 0) + 1)
+  return points.map((p, i) => {
+    const at = dateOf(p.date)
+    return perDay.get(days[i]!)! > 1 ? formatDate(at, 'MM-dd\nhh:mm') : formatDate(at, 'MM-dd')
+  })
+}
+
 export function scoreHistoryOption(points: ScorePoint[]): ChartOption {
-  const categories = points.map((p) => formatDate(dateOf(p.date), 'MM-dd'))
+  const categories = historyLabels(points)
   const data = points.map((p) => valueOf(p.value))
   const largest = Math.max(0, ...data.filter((v): v is number => v !== null))
   return lineOption({
@@ -26,6 +40,6 @@ export function scoreHistoryOption(points: ScorePoint[]): ChartOption {
     yMin: HISTORY_Y_MIN,
     yMax: largest,
     splitNumber: categories.length,
-    tooltip: ({ category, value }) => `${category}: ${value}分`,
+    tooltip: ({ category, value }) => `${category.replace('\n', ' ')}: ${value}分`,
   })
 }

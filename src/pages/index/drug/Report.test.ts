@@ -67,7 +67,7 @@ describe('drug report', () => {
         url: '/public/drug/save',
         files: [{ name: 'img', uri: 'blob:box' }],
         formData: { accountId: 42, name: '阿达木单抗', brand: '修美乐', manufactor: '' },
-        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN },
+        header: { 'Access-Control-Allow-Origin': 'true', Authorization: 'bearer ' + TEST_TOKEN, 'Idempotency-Key': expect.any(String) },
       },
     ])
     expect(host.toasts).toEqual([{ title: SUBMITTED_TEXT, icon: 'none', duration: 2000 }])

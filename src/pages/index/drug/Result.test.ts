@@ -8,6 +8,7 @@ import { resultPage, GROUP_DATA, GROUP_DRUGS, NO_RECORD_TEXT, NO_RECORD_TITLE } 
 import type { SystemResult } from '@/api/sideEffects'
 import { BODY_SYSTEMS as SYSTEMS } from '@/domain/bodySystems'
 import { VERDICT_MILD, VERDICT_SLIGHT } from './reportRules'
+import { NEED_NETWORK_TEXT } from '@/utils/http'
 
 const ROUTE = '/pages/index/drug/Result'
 const FORM = 'application/x-www-form-urlencoded'
@@ -148,7 +149,7 @@ describe('report loading', () => {
   it.each([
     ['is refused', envelope('1', null, '服务繁忙'), '服务繁忙'],
     ['fails on the server', envelope('500'), '请求错误'],
-    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' }), '请求错误'],
+    ['gets no reply', () => Promise.reject({ errMsg: 'request:fail' }), NEED_NETWORK_TEXT],
   ])('should draw the groups empty without a dialog when the evaluation %s', async (_case, last: Reply, toast) => {
     const { vm, host } = await open({ last })
     expect(host.lastToast()).toBe(toast)
@@ -194,7 +195,7 @@ describe('history choice', () => {
     host.onRequest = () => Promise.reject({ errMsg: 'request:fail timeout' })
     vm.reqLineData('神经系统')
     await flush()
-    expect(host.lastToast()).toBe('请求错误')
+    expect(host.lastToast()).toBe(NEED_NETWORK_TEXT)
     expect(chart(vm).series[0]!.name).toBe('所有系统')
   })
 })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, uploadReply } from '@/app/testing/fixtures'
-import { createTestApp } from '@/app/testing'
+import { GIVE_UP_DIALOG } from '@/app/draft'
+import { createTestApp, reloadedApp, type TestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import { feedbackPage } from './Feedback'
 import { feedbackListPage } from './List'
@@ -8,10 +9,14 @@ import { feedbackListPage } from './List'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-function openForm() {
-  const t = createTestApp({ signedIn: true })
+const FORM = '/pages/mine/Feedback/Feedback'
+
+/** The form opened above the list, in a fresh app or in the one a reload of `earlier` gives. */
+function openForm(earlier?: TestApp, stored: Record<string, string> = {}) {
+  const t = earlier ? reloadedApp(earlier, { stored }) : createTestApp({ signedIn: true, stored })
   t.host.onUpload = () => uploadReply('0')
-  const vm = t.mount(feedbackPage, '/pages/mine/Feedback/Feedback')
+  t.host.stack.open('/pages/mine/Feedback/List')
+  const vm = t.mount(feedbackPage, FORM)
   return { ...t, vm }
 }
 
@@ -72,6 +77,10 @@ describe('feedback form', () => {
     })
     expect(t.host.lastToast()).toBe('提交成功！感谢您的参与')
     expect(t.host.navLog).toEqual(['open /pages/mine/Feedback/List'])
+    // Sent, it is no draft any more.
+    const again = openForm(t)
+    await flush()
+    expect(again.vm.state).toEqual({ reportContent: '', pictures: [] })
   })
 
   it('should keep the input when the upload is refused', async () => {
@@ -83,6 +92,55 @@ describe('feedback form', () => {
     await flush()
     expect(t.host.navLog).toEqual([])
     expect(t.vm.state).toMatchObject({ reportContent: '有问题', pictures: ['blob:1'] })
+  })
+})
+
+describe('feedback form draft', () => {
+  async function filled() {
+    const t = openForm(undefined, { Mobile: '13800138000' })
+    t.vm.setContent('字太小了')
+    await pick(t, ['blob:1', 'blob:2'])
+    return t
+  }
+
+  it('should bring back the text and the pictures after a reload', async () => {
+    const again = openForm(await filled())
+    await flush()
+    expect(again.vm.state).toEqual({ reportContent: '字太小了', pictures: ['blob:1', 'blob:2'] })
+  })
+
+  it('should not bring back a draft written while another number was signed in', async () => {
+    const again = openForm(await filled(), { Mobile: '13900139000' })
+    await flush()
+    expect(again.vm.state).toEqual({ reportContent: '', pictures: [] })
+  })
+
+  it('should leave with the back key at once while nothing is filled in, or once the text is wiped again', async () => {
+    const t = openForm()
+    t.host.pressBack()
+    expect(t.host.modals).toEqual([])
+    expect(t.host.stack.currentRoute()).toBe('/pages/mine/Feedback/List')
+    const wiped = openForm()
+    wiped.vm.setContent('字')
+    wiped.vm.setContent('')
+    wiped.host.pressBack()
+    expect(wiped.host.modals).toEqual([])
+  })
+
+  it.each([
+    ['继续填写 stays with the draft', false, FORM, '字太小了'],
+    ['放弃 leaves and drops it', true, '/pages/mine/Feedback/List', ''],
+  ])('should ask before the back key gives up what is filled in: %s', async (_, giveUp, route, after) => {
+    const t = await filled()
+    t.host.modalAnswers = [giveUp]
+    t.host.pressBack()
+    await flush()
+    expect(t.host.modals).toEqual([GIVE_UP_DIALOG])
+    expect(t.host.stack.currentRoute()).toBe(route)
+    const again = openForm(t)
+    await flush()
+    expect(again.vm.state.reportContent).toBe(after)
+    expect(again.vm.state.pictures).toHaveLength(after ? 2 : 0)
   })
 })
 
@@ -116,6 +174,18 @@ describe('feedback list', () => {
     expect(vm.state.reason.show).toBe(false)
     vm.onStatusClick(vm.state.list[0]!)
     expect(vm.state.reason).toEqual({ show: true, text: '已在新版本中修复' })
+  })
+
+  it.each([
+    ['an empty list', envelope('0', []), true],
+    ['a list', envelope('0', ENTRIES), false],
+    ['a failed call', envelope('500'), false],
+  ])('should say there is no feedback yet only after %s came: %s', async (_, reply, empty) => {
+    const t = createTestApp({ signedIn: true })
+    t.host.serve({ '/api/user/feedback': reply })
+    const vm = t.mount(feedbackListPage, '/pages/mine/Feedback/List')
+    await flush()
+    expect(vm.state.loaded && vm.state.list.length === 0).toBe(empty)
   })
 
   it('should open the form from "立即反馈"', async () => {

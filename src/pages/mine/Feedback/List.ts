@@ -5,10 +5,13 @@ import { ignoreShownFailure } from '@/domain/failures'
 import { picsOf } from './feedbackRules'
 
 export const FORM_ROUTE = '/pages/mine/Feedback/Feedback'
+export const NO_FEEDBACK = '还没有提交过意见反馈'
 
 export const feedbackListPage = definePage({ portrait: true }, (app) => {
   const state = reactive({
     list: [] as FeedbackEntry[],
+    /** Set once the list came, so that an empty list says so only then. */
+    loaded: false,
     content: { show: false, text: '' },
     reason: { show: false, text: '' },
   })
@@ -33,6 +36,7 @@ export const feedbackListPage = definePage({ portrait: true }, (app) => {
         .feedbackList()
         .then((entries) => {
           state.list = [...entries].reverse()
+          state.loaded = true
         })
         .catch(ignoreShownFailure)
     },

@@ -3,6 +3,7 @@ import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import { scoreRecordPage } from './ScoreRecord'
+import { NEED_NETWORK_TEXT } from '@/utils/http'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -31,7 +32,7 @@ describe('points record', () => {
 
   it.each([
     ['a refusal', () => envelope('1', null, '服务繁忙'), '服务繁忙'],
-    ['a network failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), '请求错误'],
+    ['a network failure', () => Promise.reject({ errMsg: 'request:fail timeout' }), NEED_NETWORK_TEXT],
   ])('should ask for the same page again after %s', async (_case, refusal, toast) => {
     const t = createTestApp({ signedIn: true })
     let down = false

@@ -5,6 +5,7 @@ import { envelope } from '@/host/testing/TestHost'
 import type { HttpRequest, HttpResponse } from '@/host/types'
 import { reminderSettingListPage } from './list'
 import { commonReminderPage } from './time'
+import { KEPT_TEXT } from '@/utils/http'
 
 const LIST = '/api/my/reminder/common/list'
 const SAVE = '/api/my/reminder/common/save'
@@ -113,7 +114,6 @@ describe('common reminder page', () => {
   it.each([
     ['refuses', () => envelope('1', null, '保存失败'), ['保存失败']],
     ['fails', () => envelope('500'), ['请求错误']],
-    ['does not answer', () => Promise.reject({ errMsg: 'request:fail timeout' }), ['请求错误']],
   ])('should stay open without calling the device when the server %s the save', async (_case, reply, toasts) => {
     const { vm, host, drug, serveSave } = page('sideeffect', '不良反应测试提醒')
     await flush()
@@ -123,6 +123,18 @@ describe('common reminder page', () => {
     expect(drug.commonAlarms()).toEqual([])
     expect(host.toasts.map((t) => t.title)).toEqual(toasts)
     expect(host.stack.currentRoute()).toBe('/pages/setting/time/time')
+  })
+
+  it('should set the alarm at once and keep the save on the phone when the server does not answer', async () => {
+    const { vm, host, drug, serveSave, offlineStore } = page('sideeffect', '不良反应测试提醒')
+    await flush()
+    serveSave(() => Promise.reject({ errMsg: 'request:fail timeout' }))
+    vm.saveRemind()
+    await flush()
+    expect(drug.commonAlarms()).toMatchObject([{ type: 'sideeffect' }])
+    expect(await offlineStore.writes()).toMatchObject([{ label: '保存提醒设置', request: { data: { type: 'sideeffect' } } }])
+    expect(host.lastToast()).toBe(KEPT_TEXT)
+    expect(host.stack.currentRoute()).toBe('/pages/setting/time/list')
   })
 
   it('should go back only one screen when saved twice in a row', async () => {

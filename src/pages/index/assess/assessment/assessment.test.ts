@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/app/testing/fixtures'
 import type { ViewModelOf } from '@/app/page'
-import { createTestApp } from '@/app/testing'
+import { GIVE_UP_DIALOG } from '@/app/draft'
+import { createTestApp, reloadedApp, type TestApp } from '@/app/testing'
 import { envelope, type ScriptedRoute } from '@/host/testing/TestHost'
 import { assessmentPage, GUIDE_OPEN_MS, RESET_DIALOG, ROUTE, SAVED_TOAST } from './assessment'
 import { STIFFNESS_REFUSAL } from './hdaiRules'
@@ -9,8 +10,9 @@ import { STIFFNESS_REFUSAL } from './hdaiRules'
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
 
-async function open(routes: Record<string, ScriptedRoute> = {}, answers: boolean[] = []) {
-  const t = createTestApp({ signedIn: true })
+/** The assessment, in a fresh app or in the one a reload of `earlier` gives. */
+async function open(routes: Record<string, ScriptedRoute> = {}, answers: boolean[] = [], earlier?: TestApp) {
+  const t = earlier ? reloadedApp(earlier) : createTestApp({ signedIn: true })
   t.host.modalAnswers = answers
   t.host.serve({
     '/public/measure/evaluation': envelope('0', { score: '12.40' }),
@@ -189,5 +191,89 @@ describe('HDAI pictures', () => {
     expect(vm.state.page).toBe('leftHand')
     vm.nextStep()
     expect(vm.state.page).toBe('body')
+  })
+})
+
+describe('HDAI draft', () => {
+  /** Tender and swollen joints marked, then step 3 with its inputs. */
+  async function atResult() {
+    const t = await open()
+    t.vm.changeScore(2, joint(t.vm, 'left_knee'))
+    t.vm.changeScore(1, joint(t.vm, 'right_hand_index_palm'))
+    t.vm.nextStep()
+    t.vm.changeScore(3, joint(t.vm, 'left_wrist'))
+    t.vm.nextStep()
+    t.vm.setStiffness('10')
+    t.vm.sliderChange(50)
+    await flush()
+    return t
+  }
+
+  it('should bring back every mark and step 3 with its inputs and score after a reload', async () => {
+    const t = await atResult()
+    const { vm, app, host } = await open({}, [], t)
+    expect(vm.state).toMatchObject({ active: 2, prevBtnTxt: '上一步', nextBtnTxt: '保存', stiffness: '10', grip: 50, ghActive: 'orange', lastScore: '12.40' })
+    expect(app.store.state.assessmentStep).toBe(2)
+    expect(joint(vm, 'left_knee')).toMatchObject({ tender: 2, swell: -1 })
+    expect(joint(vm, 'right_hand_index_palm')).toMatchObject({ tender: 1, swell: -1 })
+    expect(joint(vm, 'left_wrist')).toMatchObject({ tender: -1, swell: 3 })
+    expect(vm.state.result).toMatchObject({ tendernessCount: 2, swellingCount: 1, selfEvaluation: 5, score: '17.60' })
+    expect(host.requestLines()).toEqual(['GET /public/measure/evaluation', 'GET /public/measure/evaluation/history'])
+  })
+
+  it('should bring back the swelling step it was on, its marks on the markers', async () => {
+    const t = await open()
+    t.vm.changeScore(2, joint(t.vm, 'left_knee'))
+    t.vm.nextStep()
+    const { vm, app } = await open({}, [], t)
+    expect(vm.state).toMatchObject({ active: 1, prevBtnTxt: '上一步', nextBtnTxt: '下一步' })
+    expect(app.store.state.assessmentStep).toBe(1)
+    expect(joint(vm, 'left_knee').tender).toBe(2)
+  })
+
+  it('should keep nothing for a step moved to without a mark', async () => {
+    const t = await open()
+    t.vm.nextStep()
+    const { vm } = await open({}, [], t)
+    expect(vm.state.active).toBe(0)
+  })
+
+  it.each([
+    ['继续填写 stays with the marks', false, ROUTE, 2],
+    ['放弃 leaves and drops them', true, '/pages/index/index', -1],
+  ])('should ask before the back key in step 0 gives up the marks: %s', async (_, giveUp, route, tender) => {
+    const t = await open()
+    t.vm.changeScore(2, joint(t.vm, 'left_knee'))
+    t.host.modalAnswers = [giveUp]
+    t.host.pressBack()
+    await flush()
+    expect(t.host.modals).toEqual([GIVE_UP_DIALOG])
+    expect(t.host.stack.currentRoute()).toBe(route)
+    const { vm } = await open({}, [], t)
+    expect(joint(vm, 'left_knee').tender).toBe(tender)
+  })
+
+  it('should drop the draft once the assessment is saved, and keep the marks changed after it', async () => {
+    const t = await atResult()
+    t.vm.nextStep()
+    await flush()
+    expect(t.host.lastToast()).toBe(SAVED_TOAST)
+    expect((await open({}, [], t)).vm.state.active).toBe(0)
+    // Going back after saving fills nothing in; a new mark does.
+    t.vm.prevStep()
+    t.vm.prevStep()
+    t.host.pressBack()
+    expect(t.host.modals).toEqual([])
+    expect(t.host.stack.currentRoute()).toBe('/pages/index/index')
+  })
+
+  it('should drop the draft when the marks are reset, so the fresh screen starts unmarked', async () => {
+    const t = await open({}, [true])
+    t.vm.changeScore(2, joint(t.vm, 'left_knee'))
+    t.vm.prevStep()
+    await flush()
+    expect(t.host.navLog).toEqual([`replace ${ROUTE}`])
+    const { vm } = await open({}, [], t)
+    expect(joint(vm, 'left_knee').tender).toBe(-1)
   })
 })

@@ -1,11 +1,12 @@
 import { reactive, shallowRef } from 'vue'
+import { keepDraft, keptStep } from '@/app/draft'
 import { definePage } from '@/app/page'
 import type { ChartOption } from '@/components/chart/options'
 import { scaleBarColor } from '@/domain/effectColor'
 import { ignoreShownFailure } from '@/domain/failures'
 import { freshJointTables, NOT_ASSESSED, TABLE_ORDER, type CloseUp, type JointRecord } from '@/domain/joints'
 import { scoreHistoryOption } from '../historyChart'
-import { calculate as calculateResult, emptyResult, readStiffness } from './hdaiRules'
+import { applyMarks, calculate as calculateResult, captionsOf, emptyResult, marksOf, readStiffness } from './hdaiRules'
 
 export const ROUTE = '/pages/index/assess/assessment/assessment'
 export const STEPS = ['疼痛评估', '肿胀评估', '保存结果'] as const
@@ -60,6 +61,12 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
     chartHeight: 0,
   })
   const chartOption = shallowRef<ChartOption | null>(null)
+
+  const draft = keepDraft(app, page, {
+    key: 'hdai_draft',
+    read: () => ({ active: state.active, marks: marksOf(state), stiffness: state.stiffness, grip: state.grip }),
+    position: ['active'],
+  })
 
   function commitStep(): void {
     app.store.setAssessmentStep(state.active)
@@ -144,19 +151,29 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
     app.api.assessments
       .evaluationSave({ ...state.result, evaluations: state.result.evaluations.map((e) => ({ ...e })) })
       .then(() => {
+        draft.clear()
         app.host.ui.toast({ title: SAVED_TOAST, icon: 'none' })
         loadHistory()
       })
       .catch(ignoreShownFailure)
   }
 
-  function stepBack(): void {
-    state.prevBtnTxt = '上一步'
-    state.nextBtnTxt = '下一步'
+  /** Shows a step from its body view. */
+  function goTo(step: number): void {
+    state.active = step
+    Object.assign(state, captionsOf(step))
     state.page = 'body'
-    state.active -= 1
     commitStep()
-    if (state.active === 0) state.prevBtnTxt = '重新评估'
+  }
+
+  function enterResult(): void {
+    loadLastScore()
+    loadHistory()
+    calculate()
+  }
+
+  function stepBack(): void {
+    goTo(state.active - 1)
   }
 
   function resetJoints(): void {
@@ -164,6 +181,8 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
       .modal({ ...RESET_DIALOG })
       .then(({ confirm }) => {
         if (!confirm) return
+        // The fresh screen would bring the marks back from the draft.
+        draft.clear()
         for (const name of TABLE_ORDER) {
           for (const joint of state[name]) {
             joint.tender = NOT_ASSESSED
@@ -180,17 +199,20 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
       saveResult()
       return
     }
-    state.prevBtnTxt = '上一步'
-    state.nextBtnTxt = '下一步'
-    state.active += 1
-    state.page = 'body'
-    commitStep()
-    if (state.active === 2) {
-      state.nextBtnTxt = '保存'
-      loadLastScore()
-      loadHistory()
-      calculate()
-    }
+    goTo(state.active + 1)
+    if (state.active === 2) enterResult()
+  }
+
+  function restoreDraft(): void {
+    draft.restore((kept) => {
+      applyMarks(state, Array.isArray(kept.marks) ? kept.marks : [])
+      state.stiffness = kept.stiffness ?? ''
+      sliderChange(Math.min(100, Math.max(0, Number(kept.grip) || 0)))
+      const step = keptStep(kept.active, STEPS.length - 1)
+      if (step === state.active) return
+      goTo(step)
+      if (step === 2) enterResult()
+    })
   }
 
   function prevStep(): void {
@@ -220,9 +242,10 @@ export const assessmentPage = definePage({ portrait: true }, (app, page) => {
       page.timeout(() => {
         state.guideArrowOpen = false
       }, GUIDE_OPEN_MS)
+      restoreDraft()
     },
     onBackPress() {
-      if (state.active === 0) return false
+      if (state.active === 0) return draft.onBackPress()
       stepBack()
       return true
     },

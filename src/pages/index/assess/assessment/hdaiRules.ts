@@ -1,7 +1,8 @@
 /** The HDAI score from the marked joints, the morning stiffness and the grip self-rating. */
 import type { Evaluation } from '@/domain/assessmentRecords'
-import { TABLE_ORDER, type JointRecord, type JointTables } from '@/domain/joints'
+import { NOT_ASSESSED, TABLE_ORDER, type JointRecord, type JointTables } from '@/domain/joints'
 import { twoDecimals } from '@/domain/scoreText'
+import type { HdaiDraft } from '@/domain/storageKeys'
 
 export type { Evaluation }
 
@@ -91,4 +92,30 @@ export function calculate(tables: JointTables, stiffness: number | string, selfE
     selfEvaluation,
     score,
   }
+}
+
+/** The joints marked in either step, by table, as a draft keeps them. */
+export function marksOf(tables: JointTables): HdaiDraft['marks'] {
+  return TABLE_ORDER.flatMap((table) =>
+    tables[table]
+      .filter((j): j is JointRecord & { code: string } => !!j.code && (j.tender !== NOT_ASSESSED || j.swell !== NOT_ASSESSED))
+      .map(({ code, tender, swell }) => ({ table, code, tender, swell })),
+  )
+}
+
+const isLevel = (level: unknown): level is number => Number.isInteger(level) && (level as number) >= NOT_ASSESSED && (level as number) <= 3
+
+/** Puts kept marks back on the tables' joints; a mark of a joint no table has any more is dropped. */
+export function applyMarks(tables: JointTables, marks: HdaiDraft['marks']): void {
+  for (const { table, code, tender, swell } of marks) {
+    const joint = tables[table]?.find((j) => j.code === code)
+    if (!joint || !isLevel(tender) || !isLevel(swell)) continue
+    joint.tender = tender
+    joint.swell = swell
+  }
+}
+
+/** The captions of the two bottom buttons on a step. */
+export function captionsOf(step: number): { prevBtnTxt: string; nextBtnTxt: string } {
+  return { prevBtnTxt: step === 0 ? '重新评估' : '上一步', nextBtnTxt: step === 2 ? '保存' : '下一步' }
 }

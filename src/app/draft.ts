@@ -1,0 +1,146 @@
+import { watch } from 'vue'
+import type { DraftKey, JsonStorage } from '@/domain/storageKeys'
+import { ignoreDismissal } from '@/domain/failures'
+import type { AppContext } from './context'
+import type { PageLifetime } from './lifetime'
+
+/** What a draft key holds, without its owner. */
+export type DraftData<K extends DraftKey> = JsonStorage[K]['data']
+
+/** The question before what is filled in is left behind. */
+export const GIVE_UP_DIALOG = { title: '放弃已填写的内容？', content: '', confirmText: '放弃', cancelText: '继续填写' } as const
+
+/** A step read back from a draft: a whole step of the form's, else its first. */
+export function keptStep(value: unknown, last: number): number {
+  const step = Number(value)
+  return Number.isInteger(step) && step >= 0 && step <= last ? step : 0
+}
+
+export interface DraftSource<K extends DraftKey> {
+  key: K
+  /** The form's content as kept; plain data, read from the screen's reactive state. */
+  read(): DraftData<K>
+  /** Local addresses of the pictures kept beside it. */
+  pictures?(): readonly string[]
+  /** Fields kept with the draft that fill nothing in by themselves, such as the step it is on. */
+  position?: ReadonlyArray<keyof DraftData<K>>
+}
+
+export interface FormDraft<T> {
+  /**
+   * Brings back the draft of the account signed in, if one is kept: `apply` gets its data, then
+   * `applyPictures` its pictures under new addresses (they come later, from another store).
+   */
+  restore(apply: (data: T) => void, applyPictures?: (addresses: string[]) => void): void
+  /** Makes the changes `change` makes (what the screen starts from) the starting point: nothing to keep, nothing to ask about. */
+  startFrom(change: () => void): void
+  /** Sent or given up: the kept draft goes, and what is shown becomes the starting point. */
+  clear(): void
+  /** Something differs from the starting point. */
+  changed(): boolean
+  /** The back key: with something filled in it asks first and keeps the screen (true). */
+  onBackPress(): boolean
+  /** Leaves the screen, asking first when something is filled in. */
+  leave(): void
+}
+
+/**
+ * Keeps a form's content on the device from the first change on, so that neither the back key
+ * nor a reload loses what was typed. Every change is written at once (a reload may come at any
+ * moment); back to the starting point, nothing is kept.
+ */
+export function keepDraft<K extends DraftKey>(app: AppContext, page: PageLifetime, source: DraftSource<K>): FormDraft<DraftData<K>> {
+  const { key } = source
+  /** What is filled in, to compare with the starting point. */
+  const content = () => {
+    const data: Partial<DraftData<K>> = { ...source.read() }
+    for (const field of source.position ?? []) delete data[field]
+    return JSON.stringify([data, source.pictures?.() ?? []])
+  }
+  let start = content()
+  let owner = ''
+  void app.getStr('Mobile').then((mobile) => (owner = mobile))
+  /** The addresses last handed to the picture store, so that a restore does not copy them back. */
+  let keptPictures: readonly string[] = []
+
+  const pictureFailure = (error: unknown) => app.host.console.log('draft pictures of', key, 'not kept:', String(error))
+
+  function keepPictures(addresses: readonly string[]): void {
+    if (addresses.length === keptPictures.length && addresses.every((a, i) => a === keptPictures[i])) return
+    keptPictures = [...addresses]
+    const done = addresses.length ? app.draftPictures.keep(key, addresses) : app.draftPictures.drop(key)
+    done.catch(pictureFailure)
+  }
+
+  function forget(): void {
+    void app.save({ key, data: '' })
+    if (source.pictures) keepPictures([])
+  }
+
+  /** While the screen puts in what it starts from or what comes back, writes wait. */
+  let quiet = false
+  function quietly(change: () => void): void {
+    quiet = true
+    try {
+      change()
+    } finally {
+      quiet = false
+    }
+  }
+
+  function write(): void {
+    if (quiet) return
+    if (content() === start) {
+      forget()
+      return
+    }
+    void app.save({ key, data: { owner, data: source.read() } as JsonStorage[K] })
+    if (source.pictures) keepPictures(source.pictures())
+  }
+
+  // Synchronous: the write is done before anything else can happen, a reload included.
+  page.onDispose(watch(() => JSON.stringify([source.read(), source.pictures?.() ?? []]), write, { flush: 'sync' }))
+
+  function leave(): void {
+    app.host.ui.modal({ ...GIVE_UP_DIALOG }).then(({ confirm }) => {
+      if (!confirm) return
+      draft.clear()
+      app.host.nav.back()
+    }, ignoreDismissal)
+  }
+
+  const draft: FormDraft<DraftData<K>> = {
+    restore(apply, applyPictures) {
+      Promise.all([app.get({ key }), app.getStr('Mobile')]).then(([kept, mobile]) => {
+        if (!kept || kept.owner !== mobile) return
+        // What comes back is what is kept: nothing to write.
+        quietly(() => apply(kept.data as DraftData<K>))
+        if (!applyPictures) return
+        app.draftPictures.restore(key).then((addresses) => {
+          keptPictures = addresses
+          if (!addresses.length) return
+          quietly(() => applyPictures(addresses))
+        }, pictureFailure)
+      })
+    },
+    startFrom(change) {
+      quietly(change)
+      start = content()
+    },
+    clear() {
+      start = content()
+      forget()
+    },
+    changed: () => content() !== start,
+    onBackPress() {
+      if (!draft.changed()) return false
+      leave()
+      return true
+    },
+    leave() {
+      if (draft.changed()) leave()
+      else app.host.nav.back()
+    },
+  }
+  return draft
+}
