@@ -7,7 +7,7 @@ import { SECRET_NAMES } from '../src/auth/secrets.js'
 import { vapidKeys } from '../src/domain/push-keys.js'
 import { pushSender } from '../src/domain/push-sender.js'
 import { createRepos } from '../src/repos/index.js'
-import { build, countRows, START } from './helper.js'
+import { build, countRows, OTHER_MOBILE, START, type Harness } from './helper.js'
 
 interface Received {
   path: string
@@ -100,13 +100,14 @@ async function setUp() {
       timeZone: 'Asia/Shanghai',
       subscribers: () => repos.push.all(),
       remindersOf: async (userId) => ({ medications: await repos.reminders.feedOf(userId), common: await repos.commonReminders.feedOf(userId) }),
+      snoozedBetween: (from, to) => repos.push.snoozedBetween(from, to),
       claim: (id, tag, now) => repos.push.claim(id, tag, now),
       drop: (id) => repos.push.drop(id),
       logError: (line) => errors.push(line),
       wait: async (ms) => void waits.push(ms),
       agent: push.agent,
     })
-  return { h, push, publicKey, browser, sender, waits, errors }
+  return { h, token, push, publicKey, browser, sender, waits, errors }
 }
 
 describe('pushes at the due minute', () => {
@@ -162,5 +163,52 @@ describe('pushes at the due minute', () => {
     expect(push.received).toHaveLength(3)
     expect(waits).toEqual([1_000, 5_000])
     expect(await countRows(h, 'push_subscriptions')).toBe(1)
+  })
+})
+
+describe('putting an alarm off from its notification', () => {
+  const TEN_MINUTES = 10 * 60_000
+  const snooze = (h: Harness, token: string, body: object) => h.authed(token, { method: 'POST', url: '/api/push/snooze', payload: body })
+  const firstAlarm = async (h: Harness) => {
+    const { id } = await h.db.kysely.selectFrom('reminders').select('id').executeTakeFirstOrThrow()
+    return { kind: 'medication', reminderId: id, due: START }
+  }
+
+  it('should push the alarm once more ten minutes after the tap, with its tag, once however many senders look', async () => {
+    const { h, token, push, browser, sender } = await setUp()
+    await sender().tick(START + 20_000)
+    h.clock.advance(2 * 60_000)
+    expect((await snooze(h, token, await firstAlarm(h))).code).toBe('0')
+
+    await sender().tick(h.clock.now + TEN_MINUTES - 1_000)
+    expect(push.received).toHaveLength(1)
+    await Promise.all([sender().tick(h.clock.now + TEN_MINUTES + 5_000), sender().tick(h.clock.now + TEN_MINUTES + 5_000)])
+    await sender().tick(h.clock.now + TEN_MINUTES + 40_000)
+    expect(push.received).toHaveLength(2)
+    const [first, again] = push.received.map((r) => decrypt(r.body, browser)) as Array<{ tag: string; data: { due: number } }>
+    expect(again).toEqual(first)
+    expect(again!.data.due).toBe(START)
+  })
+
+  it('should move an alarm put off twice rather than add one', async () => {
+    const { h, token } = await setUp()
+    const alarm = await firstAlarm(h)
+    await snooze(h, token, alarm)
+    h.clock.advance(60_000)
+    await snooze(h, token, alarm)
+    const rows = await h.db.kysely.selectFrom('push_snoozes').select('send_at').execute()
+    expect(rows.map((r) => Number(r.send_at))).toEqual([h.clock.now + TEN_MINUTES])
+  })
+
+  it.each([
+    ['of another account', 'other', {}, '4002'],
+    ['of a reminder that does not ring then', 'own', { due: START + 60_000 }, '4002'],
+    ['of another kind', 'own', { kind: 'das28' }, '4002'],
+    ['of long ago', 'own', { due: START - 2 * 60 * 60_000 }, '1000'],
+  ])('should refuse an alarm %s and put nothing off', async (_, who, change, code) => {
+    const { h, token } = await setUp()
+    const caller = who === 'own' ? token : await h.newAccount(OTHER_MOBILE)
+    expect((await snooze(h, caller, { ...(await firstAlarm(h)), ...change })).code).toBe(code)
+    expect(await countRows(h, 'push_snoozes')).toBe(0)
   })
 })

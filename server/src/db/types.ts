@@ -368,6 +368,7 @@ export interface Database {
   summary_links: SummaryLinksTable
   push_subscriptions: PushSubscriptionsTable
   push_deliveries: PushDeliveriesTable
+  push_snoozes: PushSnoozesTable
 }
 
 /** One change of an account's points balance. */
@@ -455,4 +456,17 @@ export interface PushDeliveriesTable {
   subscription_id: number
   tag: string
   claimed_at: number
+}
+
+/** An alarm put off from its notification, to be pushed once more at `send_at`. */
+export interface PushSnoozesTable {
+  user_id: number
+  /** the alarm's tag: one put-off alarm per reminder and due time */
+  tag: string
+  kind: string
+  reminder_id: number
+  due: number
+  title: string
+  body: string
+  send_at: number
 }

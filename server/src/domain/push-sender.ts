@@ -22,6 +22,8 @@ export interface SenderDeps {
   timeZone: string
   subscribers(): Promise<Subscriber[]>
   remindersOf(userId: number): Promise<{ medications: FeedMedication[]; common: FeedCommon[] }>
+  /** The alarms put off from a notification whose new time is in (from, to]. */
+  snoozedBetween(from: number, to: number): Promise<Array<{ userId: number; alarm: DueAlarm; sendAt: number }>>
   claim(subscriptionId: number, tag: string, now: number): Promise<boolean>
   drop(subscriptionId: number): Promise<void>
   /** where a push that failed for good is told (never with its endpoint: it is a capability) */
@@ -73,14 +75,19 @@ export function pushSender(deps: SenderDeps) {
       const byUser = new Map<number, Subscriber[]>()
       for (const s of await deps.subscribers()) byUser.set(s.userId, [...(byUser.get(s.userId) ?? []), s])
       const sends: Promise<void>[] = []
+      const sendOnce = async (subscribers: Subscriber[], alarm: DueAlarm, claimTag: string) => {
+        for (const s of subscribers) {
+          if (await deps.claim(s.id, claimTag, now)) sends.push(deliver(s, alarm))
+        }
+      }
       for (const [userId, subscribers] of byUser) {
         const { medications, common } = await deps.remindersOf(userId)
         const alarms = dueAlarms({ medications, common, timeZone: deps.timeZone, from: now - LATEST_MS, to: now })
-        for (const alarm of alarms) {
-          for (const s of subscribers) {
-            if (await deps.claim(s.id, alarm.tag, now)) sends.push(deliver(s, alarm))
-          }
-        }
+        for (const alarm of alarms) await sendOnce(subscribers, alarm, alarm.tag)
+      }
+      // A put-off alarm keeps its tag, so its notification replaces the first; its claim names its new time.
+      for (const { userId, alarm, sendAt } of await deps.snoozedBetween(now - LATEST_MS, now)) {
+        await sendOnce(byUser.get(userId) ?? [], alarm, `${alarm.tag}@${sendAt}`)
       }
       await Promise.all(sends)
     },

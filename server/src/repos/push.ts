@@ -1,5 +1,6 @@
 import type { Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
+import type { DueAlarm } from '../domain/push-due.js'
 
 export interface PushSubscription {
   endpoint: string
@@ -19,8 +20,12 @@ export interface PushRepo {
   claim(subscriptionId: number, tag: string, now: number): Promise<boolean>
   /** Forgets a subscription the push service no longer knows. */
   drop(subscriptionId: number): Promise<void>
-  /** Forgets the claims older than `before`: alarms that late are never sent again anyway. */
+  /** Forgets the claims and put-off alarms older than `before`: alarms that late are never sent again anyway. */
   pruneClaims(before: number): Promise<void>
+  /** Puts the alarm off to `sendAt`; putting it off again moves it. */
+  snooze(userId: number, alarm: DueAlarm, sendAt: number): Promise<void>
+  /** The put-off alarms whose time is in (from, to]. */
+  snoozedBetween(from: number, to: number): Promise<Array<{ userId: number; alarm: DueAlarm; sendAt: number }>>
 }
 
 export function pushRepo(db: Kysely<Database>): PushRepo {
@@ -65,6 +70,33 @@ export function pushRepo(db: Kysely<Database>): PushRepo {
 
     async pruneClaims(before) {
       await db.deleteFrom('push_deliveries').where('claimed_at', '<', before).execute()
+      await db.deleteFrom('push_snoozes').where('send_at', '<', before).execute()
+    },
+
+    async snooze(userId, alarm, sendAt) {
+      await db
+        .insertInto('push_snoozes')
+        .values({
+          user_id: userId,
+          tag: alarm.tag,
+          kind: alarm.kind,
+          reminder_id: alarm.reminderId,
+          due: alarm.due,
+          title: alarm.title,
+          body: alarm.body,
+          send_at: sendAt,
+        })
+        .onConflict((oc) => oc.columns(['user_id', 'tag']).doUpdateSet({ send_at: sendAt }))
+        .execute()
+    },
+
+    async snoozedBetween(from, to) {
+      const rows = await db.selectFrom('push_snoozes').selectAll().where('send_at', '>', from).where('send_at', '<=', to).orderBy('send_at').execute()
+      return rows.map((r) => ({
+        userId: r.user_id,
+        sendAt: Number(r.send_at),
+        alarm: { kind: r.kind, reminderId: r.reminder_id, due: Number(r.due), title: r.title, body: r.body, tag: r.tag },
+      }))
     },
 
     async ofUser(userId) {

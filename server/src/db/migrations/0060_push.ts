@@ -24,5 +24,20 @@ export const push: MigrationFactory = (dialect: DialectName) => ({
       .addColumn('claimed_at', 'bigint', (c) => c.notNull())
       .addPrimaryKeyConstraint('push_deliveries_once', ['subscription_id', 'tag'])
       .execute()
+
+    // "稍后提醒" on a notification: the alarm once more at `send_at`, as it was when put off.
+    await db.schema
+      .createTable('push_snoozes')
+      .addColumn('user_id', 'integer', (c) => c.notNull().references('users.id').onDelete('cascade'))
+      .addColumn('tag', 'text', (c) => c.notNull())
+      .addColumn('kind', 'text', (c) => c.notNull())
+      .addColumn('reminder_id', 'integer', (c) => c.notNull())
+      .addColumn('due', 'bigint', (c) => c.notNull())
+      .addColumn('title', 'text', (c) => c.notNull())
+      .addColumn('body', 'text', (c) => c.notNull())
+      .addColumn('send_at', 'bigint', (c) => c.notNull())
+      .addPrimaryKeyConstraint('push_snoozes_one', ['user_id', 'tag'])
+      .execute()
+    await db.schema.createIndex('push_snoozes_send_at').on('push_snoozes').column('send_at').execute()
   },
 })
