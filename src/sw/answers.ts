@@ -2,9 +2,6 @@ import { flushOutbox, type KeptWrite, type OfflineStore } from '@/modules/outbox
 import type { Network } from '@/host/types'
 import { SNOOZE_ACTION, TAKEN_ACTION, type AlarmData } from './push'
 
-/** The tag the worker's Background Sync sends the outbox under. */
-export const OUTBOX_SYNC_TAG = 'outbox'
-
 export interface AnswerDeps {
   store: OfflineStore
   net: Network

@@ -3,6 +3,9 @@ import { idbStore } from './idbStore'
 import { sendKept, type SendOutcome } from './send'
 import type { KeptWrite, OfflineStore } from './store'
 
+/** The Background Sync tag under which the service worker sends what waits. */
+export const OUTBOX_SYNC_TAG = 'outbox'
+
 /** Why a flush stopped: everything was tried, or the rest waits for the network or a sign-in. */
 export type FlushEnd = 'done' | 'unreachable' | 'signedOut'
 
