@@ -28,8 +28,8 @@ export interface PushSwitch {
   offer(): Promise<void>
   /** Subscribes and tells the server; answers whether pushes are on. */
   turnOn(): Promise<boolean>
-  /** Ends the subscription and tells the server to forget it. */
-  turnOff(): Promise<void>
+  /** Ends the subscription and tells the server to forget it (unless the account is gone with it). */
+  turnOff(tellServer?: boolean): Promise<void>
 }
 
 export interface PushSwitchDeps {
@@ -109,11 +109,11 @@ export function createPushSwitch({ host, api, changed }: PushSwitchDeps): PushSw
       host.ui.toast({ title: PUSH_FAILED, icon: 'none', duration: 3000 })
       return false
     },
-    async turnOff() {
+    async turnOff(tellServer = true) {
       if (!device) return
       const endpoint = await device.unsubscribe().catch(() => null)
       learn('off')
-      if (endpoint) await settled((o) => api.remove(endpoint, o)).catch(() => {})
+      if (endpoint && tellServer) await settled((o) => api.remove(endpoint, o)).catch(() => {})
     },
   }
   return pushSwitch
