@@ -30,7 +30,7 @@ const draftPictures = idbDraftPictures({
 const context = createAppContext(host, drug, config, sound, {
   recordsAfter: host.drawn,
   draftPictures,
-  offlineStore: idbStore(),
+  offlineStore: idbStore(() => import('idb')),
   pushChanged: (state) => (drug.pushesOn = state === 'on'),
 })
 // "已服用" at an alarm is recorded on the server, where later screens and the doctor see it;

@@ -3,6 +3,7 @@ import { clientsClaim } from 'workbox-core'
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching'
 import { NavigationRoute, registerRoute } from 'workbox-routing'
 import { NetworkFirst } from 'workbox-strategies'
+import * as idb from 'idb'
 import { createNetwork } from '@/host/browser/net'
 import { flushOutbox, idbStore, newWriteKey, OUTBOX_SYNC_TAG } from '@/modules/outbox'
 import { answerAlarm } from './answers'
@@ -43,7 +44,7 @@ self.addEventListener('message', (event) => {
 // The first version takes the page that installed it, so that page already works offline.
 clientsClaim()
 
-const store = idbStore()
+const store = idbStore(async () => idb)
 const net = createNetwork()
 const serverBase = (import.meta.env.VITE_SERVER_BASE ?? '').replace(/\/+$/, '') || self.location.origin
 const icon = `${base}static/img/logo.png`

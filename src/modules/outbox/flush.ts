@@ -1,5 +1,4 @@
 import type { Network } from '@/host/types'
-import { idbStore } from './idbStore'
 import { sendKept, type SendOutcome } from './send'
 import type { KeptWrite, OfflineStore } from './store'
 
@@ -76,6 +75,6 @@ export async function flushWrites(store: OfflineStore, net: Network, own?: strin
  * browser wakes it for a sync. It needs no window or document; the worker passes the network
  * it builds (`createNetwork()` of the browser host works there).
  */
-export function flushOutbox(net: Network, store: OfflineStore = idbStore()): Promise<FlushReport> {
+export function flushOutbox(net: Network, store: OfflineStore): Promise<FlushReport> {
   return flushWrites(store, net)
 }
