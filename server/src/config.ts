@@ -109,6 +109,12 @@ export interface Settings {
   vapidPublicKey?: string
   vapidPrivateKey?: string
   /**
+   * How often each process looks for alarms due to be pushed; every push still goes out once,
+   * whichever process claims it. Above 60 an alarm can be late by as much.
+   * @default 30
+   */
+  pushCheckSeconds: number
+  /**
    * The operator's mailto: or https: address, sent with every push.
    * @default "mailto:admin@localhost"
    */
@@ -272,6 +278,7 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
     vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
     vapidSubject: env.VAPID_SUBJECT || 'mailto:admin@localhost',
+    pushCheckSeconds: parseSeconds('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30),
     wxVerifyUrl,
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),

@@ -1,4 +1,4 @@
-import { createECDH, createPublicKey, createDecipheriv, hkdfSync, randomBytes, verify } from 'node:crypto'
+import { createPublicKey, verify } from 'node:crypto'
 import https from 'node:https'
 import type { AddressInfo } from 'node:net'
 import { generate } from 'selfsigned'
@@ -8,6 +8,7 @@ import { vapidKeys } from '../src/domain/push-keys.js'
 import { pushSender } from '../src/domain/push-sender.js'
 import { createRepos } from '../src/repos/index.js'
 import { build, countRows, OTHER_MOBILE, START, type Harness } from './helper.js'
+import { browserKeys, decrypt } from './push-browser.js'
 
 interface Received {
   path: string
@@ -33,31 +34,6 @@ async function receiver() {
   const origin = `https://127.0.0.1:${(server.address() as AddressInfo).port}`
   const agent = new https.Agent({ ca: pems.cert, checkServerIdentity: () => undefined })
   return { origin, received, statuses, agent }
-}
-
-/** A browser's side of a subscription: its key pair and auth secret. */
-function browserKeys() {
-  const ecdh = createECDH('prime256v1')
-  ecdh.generateKeys()
-  return { ecdh, p256dh: ecdh.getPublicKey().toString('base64url'), auth: randomBytes(16) }
-}
-
-/** Opens an aes128gcm push (RFC 8291) as the browser does. */
-function decrypt(body: Buffer, browser: ReturnType<typeof browserKeys>): unknown {
-  const salt = body.subarray(0, 16)
-  const idLength = body[20]!
-  const serverKey = body.subarray(21, 21 + idLength)
-  const ciphertext = body.subarray(21 + idLength)
-  const shared = browser.ecdh.computeSecret(serverKey)
-  const keyInfo = Buffer.concat([Buffer.from('WebPush: info\0'), browser.ecdh.getPublicKey(), serverKey])
-  const ikm = Buffer.from(hkdfSync('sha256', shared, browser.auth, keyInfo, 32))
-  const cek = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: aes128gcm\0'), 16))
-  const nonce = Buffer.from(hkdfSync('sha256', ikm, salt, Buffer.from('Content-Encoding: nonce\0'), 12))
-  const decipher = createDecipheriv('aes-128-gcm', cek, nonce)
-  decipher.setAuthTag(ciphertext.subarray(-16))
-  const padded = Buffer.concat([decipher.update(ciphertext.subarray(0, -16)), decipher.final()])
-  const end = padded.lastIndexOf(2)
-  return JSON.parse(padded.subarray(0, end).toString('utf8'))
 }
 
 /** The claims of a VAPID header (RFC 8292), after checking its ES256 signature against `publicKey`. */

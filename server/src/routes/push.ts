@@ -44,7 +44,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
     return { medications, common }
   }
 
-  // Every process looks twice a minute; the claims in the database keep each alarm to one send.
+  // Every process looks (twice a minute by default); the claims in the database keep each alarm to one send.
   const sender = pushSender({
     keys,
     subject: ctx.settings.vapidSubject,
@@ -68,7 +68,7 @@ export const pushRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
         process.stderr.write(`推送检查失败: ${error instanceof Error ? error.message : String(error)}\n`)
       })
       .finally(() => (running = undefined))
-  }, 30_000).unref()
+  }, ctx.settings.pushCheckSeconds * 1000).unref()
   app.addHook('onClose', async () => {
     clearInterval(timer)
     await running
