@@ -38,7 +38,7 @@ const context = createAppContext(host, drug, config, sound, {
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
 drug.snoozePushed = (alarm) => context.api.push.snooze(alarm)
 // The first reminder saved is when the app asks for notifications, saying why.
-drug.askForAlarms = () => context.push.offer()
+drug.askForAlarms = async () => context.push.offerSoon()
 // The service worker hands over the alarms it would have shown over the app, and the taps on its notifications.
 host.device.onWorkerMessage?.((message) => {
   const said = workerMessage(message)

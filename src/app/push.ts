@@ -26,6 +26,12 @@ export interface PushSwitch {
    * it was not given yet, and subscribes where it is (silently when given before).
    */
   offer(): Promise<void>
+  /**
+   * A reminder was saved: the offer waits for the screen the user lands on (`offerIfDue`), since
+   * a dialog opened while the editor goes back would take the back step for itself.
+   */
+  offerSoon(): void
+  offerIfDue(): Promise<void>
   /** Subscribes and tells the server; answers whether pushes are on. */
   turnOn(): Promise<boolean>
   /** Ends the subscription and tells the server to forget it (unless the account is gone with it). */
@@ -58,6 +64,7 @@ export function createPushSwitch({ host, api, changed }: PushSwitchDeps): PushSw
   const device = host.device.push
   const view = reactive({ state: (device ? 'off' : 'unsupported') as PushState })
   let offered = false
+  let due = false
   const learn = (state: PushState): PushState => {
     view.state = state
     changed?.(state)
@@ -97,6 +104,14 @@ export function createPushSwitch({ host, api, changed }: PushSwitchDeps): PushSw
         if (!confirm || (await host.notifications.requestPermission()) !== 'granted') return
       }
       await subscribe()
+    },
+    offerSoon() {
+      due = true
+    },
+    async offerIfDue() {
+      if (!due) return
+      due = false
+      await pushSwitch.offer()
     },
     async turnOn() {
       if (!device) return false

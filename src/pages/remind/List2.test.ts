@@ -347,4 +347,16 @@ describe('what the list says of alarms with the app closed', () => {
     expect(t.host.pushKeys).toEqual(['server-key'])
     expect(vm.state.reach).toEqual({ notice: true, text: '应用关闭时也会提醒', offerNotifications: false, offerCalendar: false })
   })
+
+  it('should offer notifications when the user lands on it after saving a reminder, and only then', async () => {
+    const t = createTestApp({ signedIn: true })
+    t.host.onRequest = () => envelope('0', [])
+    t.mount(remindListPage, '/pages/remind/List2')
+    await flush()
+    expect(t.host.modals).toEqual([])
+    t.app.push.offerSoon()
+    t.mount(remindListPage, '/pages/remind/List2')
+    await flush()
+    expect(t.host.modals.map((m) => m.content)).toEqual(['允许通知后，应用关闭时也能按时提醒您服药'])
+  })
 })

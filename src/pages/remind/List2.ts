@@ -80,6 +80,7 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
       .then(() => {
         app.drug.addRemindAsyncFunc({ ...body, dosage: item.dosageN }, () => {})
         loadReminds()
+        app.push.offerIfDue().then(checkReach, () => {})
       })
       .catch(ignoreShownFailure)
   }
@@ -160,6 +161,8 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
     onShow() {
       checkReach()
       app.push.refresh().then(checkReach, () => {})
+      // Back from saving the first reminder: the moment to ask for notifications.
+      app.push.offerIfDue().then(checkReach, () => {})
       loadReminds()
     },
   }
