@@ -61,7 +61,7 @@ test('a first group on the exercise page runs its prefix, speaks its cues with t
   await page.goto('/pages/train/breath/Exercise')
   await expect(page.getByText('今日已锻炼0分钟')).toBeVisible()
   await expect(page.getByText('第1组')).toBeVisible()
-  // All six spoken cues are decoded before the tap.
+  // All six spoken cues are decoded before the tap, once the screen has been drawn.
   await expect.poll(() => page.evaluate(() => window.__decoded)).toBe(6)
 
   const circle = page.getByRole('button', { name: /^开始锻炼/ })
@@ -69,14 +69,21 @@ test('a first group on the exercise page runs its prefix, speaks its cues with t
   const tappedAt = await page.evaluate(() => Date.now())
   await circle.click()
 
-  // Warm-up 21 s, then the countdown from 10 (at 23 s) to 1 (at 32 s).
-  await page.clock.runFor(23_000)
-  await expect(circle).toHaveAccessibleName('开始锻炼，10')
-  await page.clock.runFor(9_000)
-  await expect(circle).toHaveAccessibleName('开始锻炼，1')
+  // The warm-up counts its 21 s down on the circle, then the countdown from 10 (at 23 s) to 1
+  // (at 32 s), then each phase with the seconds left in it.
+  await expect(circle).toHaveAccessibleName('开始锻炼，21，热身准备')
   await page.clock.runFor(1_000)
-  await expect(circle).toHaveAccessibleName('开始锻炼，04:59')
-  await page.clock.runFor(3_000)
+  await expect(circle).toHaveAccessibleName('开始锻炼，20，热身准备')
+  await page.clock.runFor(22_000)
+  await expect(circle).toHaveAccessibleName('开始锻炼，10，即将开始')
+  await page.clock.runFor(9_000)
+  await expect(circle).toHaveAccessibleName('开始锻炼，1，即将开始')
+  await page.clock.runFor(1_000)
+  await expect(circle).toHaveAccessibleName('开始锻炼，吸气，2秒，本组剩余04:59')
+  await expect(circle.getByText('吸气', { exact: true })).toBeVisible()
+  await page.clock.runFor(2_000)
+  await expect(circle).toHaveAccessibleName('开始锻炼，呼气，3秒，本组剩余04:57')
+  await page.clock.runFor(1_000)
   // ready (19 s long) at 0, countdown (11 s) at 21, in at 32, out at 35.
   expect(await speech(page, tappedAt)).toEqual([
     [0, 19],

@@ -100,7 +100,7 @@ test('the record page draws the day trained in its chart, and the ranking highli
   await storeSignIn(page, account)
   await page.goto('/pages/train/breath/History')
   await expect(page.getByText('初级班')).toBeVisible()
-  await expect(page.getByText(/^您已累计锻炼1天，达成训练任务0天，获取积分\d+$/)).toBeVisible()
+  await expect(page.getByText(/^您已累计锻炼1天，达成训练任务0天，获取锻炼积分\d+$/)).toBeVisible()
   await expectChartDrawn(page.getByRole('img', { name: '每日训练时长与契合度柱状图' }))
 
   await page.goto('/pages/train/breath/Top')
@@ -133,7 +133,7 @@ test('the share page draws its card and, where the browser cannot share, saves i
   await storeSignIn(page, account)
   await page.goto('/pages/train/breath/Index')
   await page.goto('/pages/train/breath/Share?level=初级&days=3&score=120')
-  await expect(page.getByRole('img', { name: '初级班：我已在初级班累计锻炼3天，获取积分120，你也试试吧！' })).toBeVisible()
+  await expect(page.getByRole('img', { name: '初级班：我已在初级班累计锻炼3天，获取锻炼积分120，你也试试吧！' })).toBeVisible()
   await page.getByRole('button', { name: '显摆一下' }).click()
   const download = page.waitForEvent('download')
   await page.getByText('朋友圈').click()

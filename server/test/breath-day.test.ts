@@ -34,7 +34,7 @@ describe('the breathing day on a server whose process runs in another zone', () 
     h.clock.now = Date.UTC(2026, 0, 5, 23, 30)
     expect(await b.save(15)).toMatchObject({ code: '0', data: { date: Date.UTC(2026, 0, 5, 16), duration: 15 } })
 
-    expect((await b.last()).data).toEqual({ date: Date.UTC(2026, 0, 5, 16), duration: 15, tally: null, status: 1 })
+    expect((await b.last()).data).toEqual({ date: Date.UTC(2026, 0, 5, 16), duration: 15, counted: 15, tally: null, status: 1 })
     expect((await b.history()).data.map((d: { date: number; duration: number }) => [d.date, d.duration])).toEqual([
       [Date.UTC(2026, 0, 5, 16), 15],
       [Date.UTC(2026, 0, 4, 16), 10],
@@ -47,22 +47,23 @@ describe('the breathing day on a server whose process runs in another zone', () 
 
 describe('a day of breathing saved', () => {
   it.each([
-    [0, 5],
-    [10, 5],
-    [12, 5],
-    [15, 5],
+    [0, 0, 5],
+    [10, 10, 5],
+    [12, 12, 5],
+    [15, 15, 5],
+    [40, 15, 5],
     // trained further at a higher level earlier that day: kept, not cut
-    [20, 5],
-  ])('should make %i minutes and a save of %i what the rule makes of them, crediting the difference', async (current, add) => {
+    [20, 20, 5],
+  ])('should make %i trained, %i counted minutes and a save of %i what the rule makes of them, crediting the difference', async (trained, counted, add) => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
     const day = (await b.save(1)).data.date
-    await h.db.kysely.updateTable('breath_days').set({ duration: current }).where('day', '=', day).execute()
+    await h.db.kysely.updateTable('breath_days').set({ duration: trained, counted }).where('day', '=', day).execute()
     const before = (await b.account()).data.score
 
-    const expected = addMinutes(current, add, 15)
-    expect((await b.save(add)).data.duration).toBe(expected)
-    expect((await b.account()).data.score - before).toBe(expected - current)
+    const expected = addMinutes({ trained, counted }, add, 15)
+    expect((await b.save(add)).data).toMatchObject({ duration: expected.trained, counted: expected.counted })
+    expect((await b.account()).data.score - before).toBe(expected.credited)
   })
 
   it("should give the day's points on the save that completes it, once", async () => {
@@ -79,16 +80,17 @@ describe('a day of breathing saved', () => {
     expect(await b.points()).toBe(5)
   })
 
-  it('should add every one of 20 saves racing on one day, up to the cap, and answer each', async () => {
+  it('should add every one of 20 saves racing on one day, counting up to the cap, and answer each', async () => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
     const replies = await Promise.all(Array.from({ length: 20 }, () => b.save(1)))
     expect(replies.map((r) => r.code)).toEqual(Array(20).fill('0'))
     expect(h.errors).toEqual([])
-    expect((await b.last()).data.duration).toBe(15)
+    expect((await b.last()).data).toMatchObject({ duration: 20, counted: 15 })
     expect((await b.account()).data.score).toBe(15)
     expect(await b.points()).toBe(5)
-    // Each reply is the day as that save left it: 1 to 15, then the cap.
-    expect(replies.map((r) => r.data.duration).sort((x, y) => x - y)).toEqual([...Array.from({ length: 15 }, (_, i) => i + 1), 15, 15, 15, 15, 15])
+    // Each reply is the day as that save left it: 1 to 20 trained, counted up to the cap.
+    const days = replies.map((r) => [r.data.duration, r.data.counted]).sort(([x], [y]) => x - y)
+    expect(days).toEqual(Array.from({ length: 20 }, (_, i) => [i + 1, Math.min(i + 1, 15)]))
   })
 })

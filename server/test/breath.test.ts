@@ -49,16 +49,23 @@ describe('breathing levels and account', () => {
 })
 
 describe('a day of breathing training', () => {
-  it('should add group minutes to today, count a plan group as one group of the level, and cap at the daily maximum', async () => {
+  it('should add group minutes to today, count a plan group as one group of the level, and keep training past the maximum apart from what counts', async () => {
     const { h, token } = await signedIn()
     const b = breath(h, token)
-    const durations = []
-    for (const fields of [{ incrMin: 5 }, { unusefull: '11' }, { incrMin: 5 }, { incrMin: 5 }] as Array<Record<string, string | number>>) {
-      durations.push((await b.save(fields)).data.duration)
+    const days = []
+    for (const fields of [{ incrMin: 5 }, { unusefull: '11' }, { incrMin: 5 }, { incrMin: 5 }, { incrMin: 5 }] as Array<Record<string, string | number>>) {
+      const { duration, counted } = (await b.save(fields)).data
+      days.push([duration, counted])
     }
-    expect(durations).toEqual([5, 10, 15, 15])
-    expect((await b.last()).data).toEqual({ date: dayStart(h.clock.now, 'Asia/Shanghai'), duration: 15, tally: null, status: 1 })
-    // One point a minute credited; the capped save earns nothing.
+    expect(days).toEqual([
+      [5, 5],
+      [10, 10],
+      [15, 15],
+      [20, 15],
+      [25, 15],
+    ])
+    expect((await b.last()).data).toEqual({ date: dayStart(h.clock.now, 'Asia/Shanghai'), duration: 25, counted: 15, tally: null, status: 1 })
+    // One point a minute that counts; the groups past the maximum earn nothing.
     expect((await b.account()).data).toEqual({ level: 1, score: 15 })
   })
 

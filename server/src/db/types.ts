@@ -278,7 +278,10 @@ export interface BreathDaysTable {
   user_id: number
   /** the day's start, ms */
   day: number
+  /** minutes trained that day */
   duration: number
+  /** of those, the minutes that count towards the level: at most its daily maximum */
+  counted: Generated<number>
   tally: number | null
   status: number
   /** minutes the day's latest save added under the cap */

@@ -28,19 +28,31 @@ export function daysNeeded(level: BreathLevel): number {
   return level.needMinutes / level.dateGroup / level.groupMinutes
 }
 
+/** The most minutes a day can hold: the day itself. */
+export const MAX_DAY_MINUTES = 24 * 60
+
+/** A day's two figures: minutes trained, and of those the minutes that count towards the level. */
+export interface DayMinutes {
+  trained: number
+  counted: number
+}
+
 /**
- * A day's minutes after a save of `add` minutes: never beyond the level's daily maximum, and a
- * day already past it (trained at a higher level before) keeps what it has. The day's save
- * writes this rule in its one statement (repos/breath.ts); the two are tested on one table.
+ * A day after a save of `add` minutes. Every group trained is kept (help-sleep groups after the
+ * day's target included); only the minutes that count towards the level stop at its daily
+ * maximum, and a day already past it (trained at a higher level before) keeps what it has.
+ * `credited` is what the save added to the counted minutes, which the points follow. The day's
+ * save writes this rule in its one statement (repos/breath.ts); the two are tested on one table.
  */
-export function addMinutes(current: number, add: number, maximum: number): number {
-  if (current >= maximum) return current
-  return Math.min(current + add, maximum)
+export function addMinutes(day: DayMinutes, add: number, maximum: number): DayMinutes & { credited: number } {
+  const trained = Math.min(day.trained + add, MAX_DAY_MINUTES)
+  const counted = day.counted >= maximum ? day.counted : Math.min(day.counted + add, maximum)
+  return { trained, counted, credited: counted - day.counted }
 }
 
 /** Whether a day counts towards a level's promotion at the given thresholds. */
-export function isFullDay(day: Pick<BreathDay, 'duration' | 'tally' | 'status'>, threshold: { duration: number; tally: number; level: number }): boolean {
-  return day.duration >= threshold.duration && (day.tally ?? 0) >= threshold.tally && day.status === threshold.level
+export function isFullDay(day: Pick<BreathDay, 'counted' | 'tally' | 'status'>, threshold: { duration: number; tally: number; level: number }): boolean {
+  return day.counted >= threshold.duration && (day.tally ?? 0) >= threshold.tally && day.status === threshold.level
 }
 
 /**

@@ -22,7 +22,10 @@ export type BreathAccount = Static<typeof breathAccount>
 
 /** What a day of training holds: minutes, the self-assessment once given, and the level trained at. */
 const dayFields = {
+  /** minutes trained */
   duration: Type.Integer(),
+  /** of those, the minutes that count towards the level: at most its daily maximum */
+  counted: Type.Integer(),
   tally: Type.Union([Type.Integer(), Type.Null()]),
   /** the level the day was trained at */
   status: Type.Integer(),

@@ -2,6 +2,7 @@ import { sql, type Kysely } from 'kysely'
 import type { Database } from '../db/types.js'
 import type { PointsAward } from '../domain/points.js'
 import type { BreathAccount, BreathCapacity, BreathDay, RankedTrainer } from '../records/breath.js'
+import { addMinutes, MAX_DAY_MINUTES } from '../domain/breath.js'
 import { awardPoints } from './points.js'
 
 export interface BreathRepo {
@@ -11,9 +12,9 @@ export interface BreathRepo {
   setBreathDuration(userId: number, seconds: number, now: number): Promise<void>
   day(userId: number, day: number): Promise<BreathDay | undefined>
   /**
-   * Adds `add` minutes to the day at the given level, as the domain's `addMinutes` does (never
-   * past `maximum`; a day already past it keeps what it has), and `pointsPerMinute` for each
-   * minute credited to the account. `completion` is awarded by the save that brings the day to
+   * Adds `add` minutes to the day at the given level, as the domain's `addMinutes` does (all of
+   * them to the minutes trained; to the counted ones never past `maximum`, and a day already past
+   * it keeps what it has), and `pointsPerMinute` for each counted minute to the account. `completion` is awarded by the save that brings the day to
    * its maximum. Answers the day as stored.
    */
   addMinutes(
@@ -40,7 +41,7 @@ export interface BreathRepo {
 }
 
 export function breathRepo(db: Kysely<Database>): BreathRepo {
-  const dayColumns = ['day', 'duration', 'tally', 'status'] as const
+  const dayColumns = ['day', 'duration', 'counted', 'tally', 'status'] as const
 
   async function addScore(trx: Kysely<Database>, userId: number, points: number, now: number) {
     await trx
@@ -72,20 +73,34 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
     day: (userId, day) => db.selectFrom('breath_days').select(dayColumns).where('user_id', '=', userId).where('day', '=', day).executeTakeFirst(),
 
     async addMinutes(userId, { day, level, add, maximum, pointsPerMinute, now, completion }) {
-      const [more, cap] = [sql<number>`cast(${add} as integer)`, sql<number>`cast(${maximum} as integer)`]
-      const first = Math.min(add, maximum)
+      const [more, cap, full] = [
+        sql<number>`cast(${add} as integer)`,
+        sql<number>`cast(${maximum} as integer)`,
+        sql<number>`cast(${MAX_DAY_MINUTES} as integer)`,
+      ]
+      const first = addMinutes({ trained: 0, counted: 0 }, add, maximum)
       return db.transaction().execute(async (trx) => {
         // One statement reads, adds and caps, so saves racing on one day queue on its row and
         // each adds to what the one before it left; the SET expressions see the row as it was.
         const stored = await trx
           .insertInto('breath_days')
-          .values({ user_id: userId, day, duration: first, credited: first, tally: null, status: level, updated_at: now })
+          .values({
+            user_id: userId,
+            day,
+            duration: first.trained,
+            counted: first.counted,
+            credited: first.credited,
+            tally: null,
+            status: level,
+            updated_at: now,
+          })
           .onConflict((oc) =>
             oc.columns(['user_id', 'day']).doUpdateSet({
-              duration: sql<number>`case when breath_days.duration >= ${cap} then breath_days.duration
-                when breath_days.duration + ${more} > ${cap} then ${cap} else breath_days.duration + ${more} end`,
-              credited: sql<number>`case when breath_days.duration >= ${cap} then 0
-                when breath_days.duration + ${more} > ${cap} then ${cap} - breath_days.duration else ${more} end`,
+              duration: sql<number>`case when breath_days.duration + ${more} > ${full} then ${full} else breath_days.duration + ${more} end`,
+              counted: sql<number>`case when breath_days.counted >= ${cap} then breath_days.counted
+                when breath_days.counted + ${more} > ${cap} then ${cap} else breath_days.counted + ${more} end`,
+              credited: sql<number>`case when breath_days.counted >= ${cap} then 0
+                when breath_days.counted + ${more} > ${cap} then ${cap} - breath_days.counted else ${more} end`,
               status: level,
               updated_at: now,
             }),
@@ -94,8 +109,8 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
           .executeTakeFirstOrThrow()
         const credited = Number(stored.credited)
         if (credited > 0) await addScore(trx, userId, credited * pointsPerMinute, now)
-        if (completion && credited > 0 && stored.duration >= maximum) await awardPoints(trx, userId, completion)
-        return { day: Number(stored.day), duration: stored.duration, tally: stored.tally, status: stored.status }
+        if (completion && credited > 0 && stored.counted >= maximum) await awardPoints(trx, userId, completion)
+        return { day: Number(stored.day), duration: stored.duration, counted: stored.counted, tally: stored.tally, status: stored.status }
       })
     },
 
@@ -130,7 +145,7 @@ export function breathRepo(db: Kysely<Database>): BreathRepo {
         .selectFrom('breath_days')
         .select((eb) => eb.fn.countAll<number>().as('n'))
         .where('user_id', '=', userId)
-        .where('duration', '>=', duration)
+        .where('counted', '>=', duration)
         .where((eb) => (tally <= 0 ? eb.or([eb('tally', '>=', tally), eb('tally', 'is', null)]) : eb('tally', '>=', tally)))
         .where('status', '=', level)
         .executeTakeFirstOrThrow()

@@ -10,7 +10,7 @@ import { BREATH_LEVELS } from '../seed/breath-levels.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing, orNull } from './schemas.js'
 
-const dayRecordOf = (d: BreathDay): DayRecord => ({ date: d.day, duration: d.duration, tally: d.tally, status: d.status })
+const dayRecordOf = (d: BreathDay): DayRecord => ({ date: d.day, duration: d.duration, counted: d.counted, tally: d.tally, status: d.status })
 
 /** The level's record; an account is never at a level the list lacks, but the first one stands in. */
 const levelOf = (level: number): BreathLevel => BREATH_LEVELS[level - 1] ?? BREATH_LEVELS[0]!
@@ -119,7 +119,7 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       const day = await breath.setTally(request.userId, {
         day: dayStart(ctx.clock(), ctx.settings.timeZone),
         tally: request.body.tally,
-        earnsBonus: (d) => d.duration >= dailyMaximum(levelOf(d.status)),
+        earnsBonus: (d) => d.counted >= dailyMaximum(levelOf(d.status)),
         bonus: POINTS_FULL_DAY,
         now: ctx.clock(),
       })

@@ -4,15 +4,24 @@ import { BREATH_LEVELS } from '../../src/seed/breath-levels.js'
 
 describe('breathing rules', () => {
   it.each([
-    [0, 5, 15, 5],
-    [10, 5, 15, 15],
-    [12, 5, 15, 15],
-    [15, 5, 15, 15],
+    // trained, counted, add, maximum → trained, counted, credited
+    [0, 0, 5, 15, 5, 5, 5],
+    [10, 10, 5, 15, 15, 15, 5],
+    [12, 12, 5, 15, 17, 15, 3],
+    // past the day's target (help-sleep): trained on, nothing more counts
+    [15, 15, 5, 15, 20, 15, 0],
+    [40, 15, 5, 15, 45, 15, 0],
     // trained further at a higher level earlier that day: kept, not cut
-    [20, 5, 15, 20],
-  ])('should make %i + %i minutes at a maximum of %i into %i', (current, add, maximum, expected) => {
-    expect(addMinutes(current, add, maximum)).toBe(expected)
-  })
+    [20, 20, 5, 15, 25, 20, 0],
+    // a day holds no more minutes than it has
+    [1438, 15, 5, 15, 1440, 15, 0],
+  ])(
+    'should make %i trained and %i counted minutes plus %i at a maximum of %i into %i trained, %i counted, %i credited',
+    (trained, counted, add, maximum, ...expected) => {
+      const day = addMinutes({ trained, counted }, add, maximum)
+      expect([day.trained, day.counted, day.credited]).toEqual(expected)
+    },
+  )
 
   it.each([
     ['07:30 in Beijing, the day before in UTC', Date.UTC(2026, 0, 5, 23, 30), 'Asia/Shanghai', Date.UTC(2026, 0, 5, 16)],
@@ -25,11 +34,11 @@ describe('breathing rules', () => {
   })
 
   it.each([
-    [{ duration: 15, tally: 60, status: 1 }, true],
-    [{ duration: 14, tally: 90, status: 1 }, false],
-    [{ duration: 15, tally: 59, status: 1 }, false],
-    [{ duration: 15, tally: null, status: 1 }, false],
-    [{ duration: 15, tally: 90, status: 2 }, false],
+    [{ counted: 15, tally: 60, status: 1 }, true],
+    [{ counted: 14, tally: 90, status: 1 }, false],
+    [{ counted: 15, tally: 59, status: 1 }, false],
+    [{ counted: 15, tally: null, status: 1 }, false],
+    [{ counted: 15, tally: 90, status: 2 }, false],
   ])('should tell whether %o is a full day of level 1', (day, expected) => {
     expect(isFullDay(day, { duration: 15, tally: 60, level: 1 })).toBe(expected)
   })

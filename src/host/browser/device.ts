@@ -80,15 +80,21 @@ async function copyText(text: string): Promise<void> {
 async function share(data: ShareData): Promise<void> {
   const payload: globalThis.ShareData = { title: data.title, text: data.text, url: data.url }
   if (data.images?.length) {
-    const files = await Promise.all(
-      data.images.map(async (uri, i) => {
-        const blob = await (await fetch(uri)).blob()
-        return new File([blob], `share${i}.${blob.type.split('/')[1] || 'png'}`, { type: blob.type })
-      }),
-    )
+    const made = data.images.map(blobOfDataUrl)
+    // With every picture made on the spot nothing is awaited, so the share keeps the tap's activation.
+    const blobs = made.every((b) => b) ? (made as Blob[]) : await Promise.all(data.images.map((uri, i) => made[i] ?? fetch(uri).then((r) => r.blob())))
+    const files = blobs.map((blob, i) => new File([blob], `share${i}.${blob.type.split('/')[1] || 'png'}`, { type: blob.type }))
     if (navigator.canShare?.({ files })) payload.files = files
   }
   await navigator.share(payload)
+}
+
+/** The bytes of a `data:` address, read without a fetch: the content policy refuses fetching one. */
+export function blobOfDataUrl(uri: string): Blob | undefined {
+  const m = /^data:([^;,]*)((?:;[^;,]*)*?)(;base64)?,(.*)$/s.exec(uri)
+  if (!m) return undefined
+  const body = m[3] ? Uint8Array.from(atob(m[4]!), (c) => c.charCodeAt(0)) : new TextEncoder().encode(decodeURIComponent(m[4]!))
+  return new Blob([body], { type: m[1] || 'text/plain' })
 }
 
 /**

@@ -53,7 +53,10 @@ const every = (from: number, to: number, step: number) => Array.from({ length: M
 describe('breathing exercise: loading', () => {
   it('should start every visit from its own volumes and read the level, capacity and today in order', async () => {
     const { vm, sound, host } = await exercise({ today: 5, capacity: { secIn: 4, secHold: 2, secOut: 5 }, account: { level: 2, score: 30 } })
-    expect(sound.names()).toEqual(['load', 'saveVol'])
+    // The cues wait for the view to be drawn.
+    expect(sound.names()).toEqual(['saveVol'])
+    vm.loadSounds()
+    expect(sound.names()).toEqual(['saveVol', 'load'])
     expect(sound.saved).toEqual({ volVoice: 0.4, volRhythm: 0.4, volEnviron: 0.3 })
     expect(
       host
@@ -62,7 +65,7 @@ describe('breathing exercise: loading', () => {
         .map((c) => c.replace(/^(\w+) .*\/train\/breath\//, '$1 ')),
     ).toEqual(['GET levels', 'POST account', 'GET capacity', 'GET last', 'GET fullDays'])
     expect(vm.state).toMatchObject({ groupSec: 308, groupNumber: 2, groupsPerDay: 4, tally: 70, completedGroups: 1, warmUpFlag: false, countdownFlag: true })
-    expect(vm.label()).toBe('05:08')
+    expect(vm.circle().main).toBe('05:08')
   })
 
   it('should force the hold to 0 at level 1', async () => {
@@ -76,7 +79,7 @@ describe('breathing exercise: loading', () => {
     expect(vm.state.levelMissing).toBe('未找到第9级的锻炼方案，请稍后再试')
     await vm.start()
     expect(vm.state.running).toBe(false)
-    expect(sound.names()).toEqual(['load', 'saveVol'])
+    expect(sound.names()).toEqual(['saveVol'])
   })
 })
 
@@ -86,18 +89,29 @@ describe('breathing exercise: the timeline of a group', () => {
     const vibrate = vi.spyOn(host.device, 'vibrate')
     const figures: Array<[number, string]> = []
     const at = await tap()
+    figures.push([0, vm.circle().main])
     expect(host.requests.find((r) => r.url.endsWith('/capacity/save'))?.data).toEqual({ secIn: 3, secHold: 0, secOut: 3 })
     for (let s = 1; s <= 335; s++) {
       await advance(1)
-      figures.push([s, vm.label()])
+      const { main, sub, phase } = vm.circle()
+      figures.push([s, phase ? `${main} ${sub}` : main])
       if (s === 327) expect(vm.state.blink).toBe(true)
     }
     expect(at('playBreathReady')).toEqual([0])
     expect(at('playBreathPrev')).toEqual([21])
-    expect(figures.filter(([s]) => s >= 22 && s <= 33)).toEqual([
+    // The warm-up counts its own seconds down, then the countdown, then each phase with its seconds.
+    expect(figures.filter(([s]) => s <= 39)).toEqual([
+      ...every(0, 20, 1).map((s): [number, string] => [s, String(21 - s)]),
+      [21, '05:00'],
       [22, '05:00'],
       ...every(23, 32, 1).map((s): [number, string] => [s, String(33 - s)]),
-      [33, '04:59'],
+      [33, '吸气 2秒'],
+      [34, '吸气 1秒'],
+      [35, '呼气 3秒'],
+      [36, '呼气 2秒'],
+      [37, '呼气 1秒'],
+      [38, '吸气 3秒'],
+      [39, '吸气 2秒'],
     ])
     expect(at('stopBreathPrev')).toEqual([33])
     expect(at('playBg')).toEqual([32])
@@ -110,6 +124,7 @@ describe('breathing exercise: the timeline of a group', () => {
     expect(at('stopBg')).toEqual([333])
     expect(vibrate.mock.calls).toEqual([[400]])
     expect(figures.find(([s]) => s === 332)?.[1]).toBe('00:00')
+    expect(figures.find(([s]) => s === 335)?.[1]).toBe('05:00')
     expect(saves()).toMatchObject([{ data: { incrMin: 5 } }])
     expect(vm.state).toMatchObject({ running: false, blink: false, groupNumber: 2, counter: 0, warmUpFlag: false })
   })
@@ -158,23 +173,44 @@ describe('breathing exercise: the timeline of a group', () => {
     expect(vm.state.showTally).toBe(opens)
     if (!opens) return
     vm.state.tally = 90
+    // the day just assessed is the first full one, which the card counts
+    s.fullDays = 1
     vm.saveTally()
     await flush()
-    expect(host.requests.at(-1)).toMatchObject({ url: expect.stringContaining('/save/tally'), data: { tally: 90, level: 1 } })
-    expect(host.stack.top()).toMatchObject({ route: '/pages/train/breath/Share', query: { level: '初级', days: '0', score: '12' } })
+    expect(host.requestLines().slice(-2)).toEqual([expect.stringContaining('/save/tally'), expect.stringContaining('/fullDays')])
+    expect(host.requests.at(-2)).toMatchObject({ data: { tally: 90, level: 1 } })
+    expect(host.stack.top()).toMatchObject({ route: '/pages/train/breath/Share', query: { level: '初级', days: '1', score: '12' } })
   })
 
-  it('should end the group at the first firing of the next start after a failed report, and report it again', async () => {
+  it('should open the share card with the days counted before when they cannot be read again', async () => {
+    const { vm, tap, advance, s, host } = await exercise({ today: 10, fullDays: 2 })
+    await tap()
+    await advance(11 + 301)
+    const handle = host.onRequest
+    host.onRequest = (r) => (r.url.includes('/fullDays') ? envelope('1', null, '网络繁忙') : handle(r))
+    s.fullDays = 3
+    vm.saveTally()
+    await flush()
+    expect(host.stack.top()).toMatchObject({ route: '/pages/train/breath/Share', query: { days: '2' } })
+  })
+
+  it.each([
+    ['refused', () => envelope('1', null, '网络繁忙')],
+    ['met no server', () => ({ statusCode: 502, data: 'Bad Gateway', header: {} }) as HttpResponse],
+  ])('should after a report that was %s offer it on the circle and send it again at a tap, without a group', async (_, failure) => {
     let failing = true
-    const { tap, advance, saves } = await exercise({ today: 5, save: () => (failing ? envelope('1', null, '网络繁忙') : envelope('0')) })
+    const { vm, tap, advance, saves, sound } = await exercise({ today: 5, save: () => (failing ? failure() : envelope('0')) })
     await tap()
     await advance(11 + 301)
     expect(saves()).toHaveLength(1)
+    expect(vm.circle()).toMatchObject({ main: '点击重新上报', name: '点击重新上报' })
     failing = false
-    const at = await tap()
-    await advance(12)
-    expect(at('playBreathComplete')).toEqual([12])
+    const from = sound.calls.length
+    await tap()
     expect(saves()).toHaveLength(2)
+    expect(sound.names(from)).toEqual([])
+    expect(vm.state).toMatchObject({ running: false, reportFailed: false, groupNumber: 3 })
+    expect(vm.circle().main).toBe('05:00')
   })
 })
 
@@ -214,6 +250,23 @@ describe('breathing exercise: continuous and help-sleep modes', () => {
       expect(sound.current).toEqual({ volVoice: 0.3, volRhythm: 0.3, volEnviron: 0.5 })
       expect(at('playBg')).toEqual([0, 303])
     }
+  })
+
+  it("should after the day's groups ask for the self-assessment once, report one group more, then go on unreported", async () => {
+    const { vm, tap, advance, saves } = await exercise({ today: 10 }, { breath_setting: settings({ helpSleep: true }) })
+    await tap()
+    await advance(11 + 301)
+    expect(vm.state).toMatchObject({ showTally: true, running: false })
+    vm.state.showTally = false
+    // the day's target met: the group after it is reported as any, and the day is past it
+    await tap()
+    await advance(301)
+    expect(saves()).toHaveLength(2)
+    expect(vm.state.today.duration).toBe(20)
+    expect(vm.state.showTally).toBe(false)
+    await advance(2 + 301 + 2 + 150)
+    expect(saves()).toHaveLength(2)
+    expect(vm.state).toMatchObject({ running: true, showTally: false })
   })
 })
 

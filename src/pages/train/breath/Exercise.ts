@@ -4,6 +4,7 @@ import { createTimerSlots } from './breathTimers'
 import { createBreathVolume } from './breathVolume'
 import { createExerciseGroup } from './exerciseGroup'
 import { createExerciseRecords } from './exerciseRecords'
+import { circleView } from './exerciseCircle'
 import { phaseValue, settingsMap, type Phase } from './exerciseRules'
 import { createExerciseState, resetGroupTime, VISIT_VOLUMES, type ExerciseTimer } from './exerciseState'
 
@@ -15,15 +16,20 @@ export const exercisePage = definePage({ portrait: true }, (app, page) => {
   const records = createExerciseRecords(app, state, () => group.continueCheck())
   const group = createExerciseGroup(app, state, timers, volume.use, () => records.refresh(false))
 
-  const label = () => (state.countdown !== null ? String(state.countdown) : state.timerText)
+  const circle = () => circleView(state)
 
+  /**
+   * The day just assessed may be the first full one: the share card counts it. Without an
+   * answer the card opens with the days counted before.
+   */
   function saveTally(): void {
     app.api.breath
       .saveTally({ tally: state.tally, level: state.levelNumber })
       .then(() => {
         state.showTally = false
-        openShare()
+        return records.readFullDays((outcome) => outcome !== 'answered' && openShare())
       })
+      .then(openShare)
       .catch(ignoreShownFailure)
   }
 
@@ -46,8 +52,10 @@ export const exercisePage = definePage({ portrait: true }, (app, page) => {
 
   return {
     state,
-    label,
+    circle,
     start: group.start,
+    /** The spoken cues are fetched and decoded once the screen has been drawn. */
+    loadSounds: () => app.sound.load(),
     saveTally,
     openShare,
     changePhase,
@@ -59,7 +67,6 @@ export const exercisePage = definePage({ portrait: true }, (app, page) => {
     /** For tests: the timers still running. */
     timersRunning: () => timers.running(),
     onLoad() {
-      app.sound.load()
       app.sound.saveVol({ ...VISIT_VOLUMES })
       records.load()
     },

@@ -24,7 +24,7 @@ describe('share page', () => {
   it('should boast the level, days and score once the details answer', async () => {
     const { vm, host } = await share(() => envelope('0', { photo: '/p.png' }))
     expect(host.requests[0]?.url).toMatch(/\/api\/user\/detail$/)
-    expect(vm.state).toMatchObject({ title: '初级班', text: '我已在初级班累计锻炼3天，获取积分120，你也试试吧！', photo: '/p.png' })
+    expect(vm.state).toMatchObject({ title: '初级班', text: '我已在初级班累计锻炼3天，获取锻炼积分120，你也试试吧！', photo: '/p.png' })
   })
 
   it('should keep the default card when the details fail', async () => {
@@ -42,7 +42,7 @@ describe('share page', () => {
     const save = vi.fn()
     vm.choose(index, CARD, save)
     expect(save).not.toHaveBeenCalled()
-    expect(shared).toHaveBeenCalledWith('初级班', '我已在初级班累计锻炼3天，获取积分120，你也试试吧！', CARD, timeline)
+    expect(shared).toHaveBeenCalledWith('初级班', '我已在初级班累计锻炼3天，获取锻炼积分120，你也试试吧！', CARD, timeline)
     expect(vm.state.showSheet).toBe(false)
     expect(host.navLog.at(-1)).toBe('back 1')
   })

@@ -1,3 +1,4 @@
+import type { CallOutcome } from '@/api/client'
 import type { AppContext } from '@/app/context'
 import { dailyMaximum } from '@/domain/breath'
 import { ignoreShownFailure } from '@/domain/failures'
@@ -29,7 +30,13 @@ export function createExerciseGroup(
 
   async function start(): Promise<void> {
     if (state.running || !state.level) return
+    if (state.reportFailed) {
+      report()
+      return
+    }
     app.sound.unlock()
+    // Where the tap came before the cues were fetched; a second call does nothing.
+    app.sound.load()
     state.running = true
     app.api.breath.saveCapacity({ ...state.capacity }, { hideLoading: true }).catch(ignoreShownFailure)
     await prefix()
@@ -40,9 +47,22 @@ export function createExerciseGroup(
   async function prefix(): Promise<void> {
     if (state.warmUpFlag && (!state.settings || setting('breathReady20'))) {
       app.sound.playBreathReady()
+      state.stage = 'warmUp'
+      state.warmUpElapsed = 0
+      timers.interval(
+        'warmUpTick',
+        () => {
+          if (state.stage !== 'warmUp') return false
+          state.warmUpElapsed += 1000
+          return state.warmUpElapsed < state.warmUpDelay
+        },
+        1000,
+      )
       await timers.wait('warmUp', state.warmUpDelay).promise
+      timers.stop('warmUpTick')
     }
     if (state.countdownFlag && (!state.settings || setting('breathReady10'))) {
+      state.stage = 'countdown'
       // The group begins its wait once the counter runs, and so begins while the 1 is shown.
       await countdown.begin()
       await timers.wait('countdownWait', state.countdownDelay).promise
@@ -50,6 +70,7 @@ export function createExerciseGroup(
   }
 
   function startLoop(): void {
+    state.stage = 'group'
     breathCue()
     timers.interval(
       'loop',
@@ -87,6 +108,7 @@ export function createExerciseGroup(
     timers.stop('loop')
     app.sound.playBreathComplete()
     state.running = false
+    state.stage = 'idle'
     state.blink = false
     app.sound.stopBg()
     if (!continueCheck()) report()
@@ -111,8 +133,14 @@ export function createExerciseGroup(
   }
 
   function report(): void {
+    if (state.reporting) return
+    state.reporting = true
+    const onOver = (outcome: CallOutcome) => {
+      state.reporting = false
+      state.reportFailed = outcome === 'refused' || outcome === 'failed'
+    }
     app.api.breath
-      .saveMinutes(state.level!.groupMinutes, { hideLoading: true })
+      .saveMinutes(state.level!.groupMinutes, { hideLoading: true, onOver })
       .then(() => refresh())
       .catch(ignoreShownFailure)
   }
@@ -134,7 +162,8 @@ export function createExerciseGroup(
     continueCheck,
     /** Leaving: after it no step of a start sequence runs. */
     stop(): void {
-      timers.stop('loop', 'warmUp', 'countdownWait', 'continueWait')
+      timers.stop('loop', 'warmUp', 'warmUpTick', 'countdownWait', 'continueWait')
+      state.stage = 'idle'
       app.sound.stopBg()
       countdown.stop()
       app.sound.stopBreathReady()

@@ -1,3 +1,4 @@
+import type { CallOutcome } from '@/api/client'
 import type { AppContext } from '@/app/context'
 import { dailyMaximum, levelNumberOf, levelRecordOf } from '@/domain/breath'
 import { ignoreShownFailure } from '@/domain/failures'
@@ -68,14 +69,20 @@ export function createExerciseRecords(app: AppContext, state: ExerciseState, con
       .catch(ignoreShownFailure)
   }
 
+  /** The days that meet the level's thresholds, as the server counts them. */
+  function readFullDays(onOver?: (outcome: CallOutcome) => void): Promise<number> {
+    const level = state.level!
+    return app.api.breath
+      .fullDays({ duration: level.needDuration, tally: level.needTally, level: state.levelNumber }, { hideLoading: true, onOver })
+      .then((days) => (state.fullDays = days))
+  }
+
   /** Promotion is offered from levels 1 and 2 only, once the level's days are full. */
   function checkPromotion(): void {
     const level = state.level!
     const n = state.levelNumber
-    app.api.breath
-      .fullDays({ duration: level.needDuration, tally: level.needTally, level: n }, { hideLoading: true })
+    readFullDays()
       .then((days) => {
-        state.fullDays = days
         const needed = level.needMinutes / level.groupMinutes / level.dateGroup
         if (needed > days || n > 2) return
         const next = state.levels[n]
@@ -97,5 +104,5 @@ export function createExerciseRecords(app: AppContext, state: ExerciseState, con
       .catch(ignoreShownFailure)
   }
 
-  return { load, refresh }
+  return { load, refresh, readFullDays }
 }

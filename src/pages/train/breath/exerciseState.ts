@@ -1,13 +1,14 @@
 import { reactive } from 'vue'
 import { clockText, groupSeconds, type BreathAccount, type BreathCapacity, type BreathDay, type BreathLevel } from '@/domain/breath'
 import type { SoundVolumes } from '@/modules/sound/SoundModule'
+import type { ExerciseStage } from './exerciseCircle'
 import { cycleOf, DEFAULT_CAPACITY } from './exerciseRules'
 
 /** Every visit starts from these volumes. */
 export const VISIT_VOLUMES: SoundVolumes = { volVoice: 0.4, volRhythm: 0.4, volEnviron: 0.3 }
 
 /** The timers of the exercise screen, by name; its parts share the one set of slots. */
-export type ExerciseTimer = 'warmUp' | 'countdownPause' | 'countdownWait' | 'countdown' | 'loop' | 'continueWait' | 'flyDot'
+export type ExerciseTimer = 'warmUp' | 'warmUpTick' | 'countdownPause' | 'countdownWait' | 'countdown' | 'loop' | 'continueWait' | 'flyDot'
 
 /** Everything the exercise screen shows; its parts (loading, the group) each change their own fields. */
 export interface ExerciseState {
@@ -19,6 +20,13 @@ export interface ExerciseState {
   /** seconds of the group done */
   counter: number
   running: boolean
+  stage: ExerciseStage
+  /** ms of the warm-up gone, by whole seconds */
+  warmUpElapsed: number
+  /** the last group's report was refused or met no server: a tap sends it again */
+  reportFailed: boolean
+  /** a report is on its way */
+  reporting: boolean
   groupsPerDay: number
   groupNumber: number
   completedGroups: number
@@ -57,6 +65,10 @@ export function createExerciseState(): ExerciseState {
     groupSec: 0,
     counter: 0,
     running: false,
+    stage: 'idle',
+    warmUpElapsed: 0,
+    reportFailed: false,
+    reporting: false,
     groupsPerDay: 0,
     groupNumber: 1,
     completedGroups: 0,

@@ -12,7 +12,7 @@ export interface ShareQuery {
 /** The card's title and boast once the account's details have answered. */
 export function shareCard({ level, days, score }: ShareQuery): { title: string; text: string } {
   const title = `${level}班`
-  return { title, text: `我已在${title}累计锻炼${days}天，获取积分${score}，你也试试吧！` }
+  return { title, text: `我已在${title}累计锻炼${days}天，获取锻炼积分${score}，你也试试吧！` }
 }
 
 /** The share sheet's targets: the first to one friend, the other to the friends' timeline. */
