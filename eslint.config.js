@@ -81,7 +81,15 @@ export default tseslint.config(
       ],
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        { patterns: [{ group: ['@/*', 'vue', 'vant'], message: 'The worker is built on its own and shares no module with the page.' }] },
+        {
+          patterns: [
+            {
+              // The outbox and the network are written to run without a window; nothing else is.
+              regex: '^(@/(?!(modules/outbox|host/browser/net|host/types)$)|vue$|vant$)',
+              message: 'The worker is built on its own and shares with the page only the outbox and the network.',
+            },
+          ],
+        },
       ],
     },
   },

@@ -62,6 +62,9 @@ test('a reminder with two times on Monday and Wednesday is listed, paused and re
 
   await page.getByRole('button', { name: '提交' }).click()
   await expect(page).toHaveURL(/\/pages\/remind\/List2$/)
+  // The first reminder saved is when the app offers notifications.
+  await expect(page.getByText('允许通知后，应用关闭时也能按时提醒您服药')).toBeVisible()
+  await page.getByRole('button', { name: '以后再说' }).click()
   await expect(group(page, '早上').locator('.remind-item__time')).toHaveText(['08:00'])
   await expect(group(page, '中午').locator('.remind-item__time')).toHaveText(['12:30'])
   await expect(group(page, '晚上').locator('.remind-item')).toHaveCount(0)

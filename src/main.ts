@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import { readConfig } from '@/app/config'
 import { APP_CONTEXT, createAppContext } from '@/app/context'
 import { createAppHooks } from '@/app/lifecycle'
+import { workerMessage } from '@/app/push'
 import { ENTRY_PAGE, ROUTES } from '@/app/routes'
 import { TAB_BAR, WINDOW_STYLE } from '@/app/tabBar'
 import { VIEWS } from '@/app/views'
@@ -26,13 +27,30 @@ const draftPictures = idbDraftPictures({
   read: (address) => fetch(address).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${address}`)))),
   address: (picture) => URL.createObjectURL(picture),
 })
-const context = createAppContext(host, drug, config, sound, { recordsAfter: host.drawn, draftPictures, offlineStore: idbStore() })
+const context = createAppContext(host, drug, config, sound, {
+  recordsAfter: host.drawn,
+  draftPictures,
+  offlineStore: idbStore(() => import('idb')),
+  pushChanged: (state) => (drug.pushesOn = state === 'on'),
+})
 // "已服用" at an alarm is recorded on the server, where later screens and the doctor see it;
 // without a network it waits in the outbox like every other write.
 drug.recordTaken = (intake) => context.api.medication.taken(intake)
+drug.snoozePushed = (alarm) => context.api.push.snooze(alarm)
+// The first reminder saved is when the app asks for notifications, saying why.
+drug.askForAlarms = async () => context.push.offerSoon()
+// The service worker hands over the alarms it would have shown over the app, and the taps on its notifications.
+host.device.onWorkerMessage?.((message) => {
+  const said = workerMessage(message)
+  if (said?.kind === 'alarm') drug.ringPushed(said.alarm)
+  else if (said?.kind === 'open' && host.nav.currentRoute() !== said.route) host.nav.open(said.route)
+})
 // What waits is sent when the network returns, and at each start once the first screen is drawn.
 window.addEventListener('online', () => context.offline.flush())
-void host.drawn.then(() => context.offline.flush())
+void host.drawn.then(() => {
+  context.offline.flush()
+  void context.push.refresh()
+})
 const hooks = createAppHooks(host)
 // The chosen text size holds from the first screen drawn.
 host.device.setTextScale(textSizeOf(drug.getStr({ key: 'text_size' satisfies TextKey })).scale)

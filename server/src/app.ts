@@ -31,6 +31,7 @@ import { feedbackRoutes } from './routes/feedback.js'
 import { healthRoutes } from './routes/health.js'
 import { textsWithoutNul } from './routes/nul-texts.js'
 import { profileRoutes } from './routes/profile.js'
+import { pushRoutes } from './routes/push.js'
 import { rankingRoutes } from './routes/ranking.js'
 import { reminderRoutes } from './routes/reminders.js'
 import { sideEffectRoutes } from './routes/side-effects.js'
@@ -169,6 +170,7 @@ export async function buildApp(deps: AppDeps): Promise<FastifyInstance> {
     await api.register(drugSubmissionRoutes, { ctx })
     await api.register(assayRoutes, { ctx })
     await api.register(calendarRoutes, { ctx })
+    await api.register(pushRoutes, { ctx })
     await api.register(das28Routes, { ctx })
     await api.register(jointEvaluationRoutes, { ctx })
     await api.register(feelingRoutes, { ctx })

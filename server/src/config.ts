@@ -1,5 +1,6 @@
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { DEFAULT_PUSH_SERVICES, parsePushService, type PushService } from './domain/push-services.js'
 import { isTimeZone } from './domain/time-zones.js'
 import { parseLimits, type LimitValues } from './limits.js'
 import { LOG_LEVELS, type LogLevel } from './logging.js'
@@ -95,6 +96,29 @@ export interface Settings {
    * @default ""
    */
   allowedOrigins: string[]
+  /**
+   * The only origins pushes are posted to, joined by ","; `https://*.host` admits the subdomains
+   * of host. A browser names its endpoint, so without this list the server would post anywhere.
+   * @default the push services of the major browsers
+   */
+  pushServices: PushService[]
+  /**
+   * The VAPID key pair, base64url; without it a pair made once is kept in the database.
+   * @default undefined
+   */
+  vapidPublicKey?: string
+  vapidPrivateKey?: string
+  /**
+   * How often each process looks for alarms due to be pushed; every push still goes out once,
+   * whichever process claims it. Above 60 an alarm can be late by as much.
+   * @default 30
+   */
+  pushCheckSeconds: number
+  /**
+   * The operator's mailto: or https: address, sent with every push.
+   * @default "mailto:admin@localhost"
+   */
+  vapidSubject: string
   /**
    * An http(s) address that turns a WeChat sign-in code into the account's union id; without it
    * WeChat sign-in and binding are refused, since the server cannot check an id it is sent.
@@ -196,6 +220,15 @@ function parseOrigins(text: string | undefined): string[] {
   return origins
 }
 
+function parsePushServices(text: string | undefined): PushService[] {
+  const origins = text === undefined || text.trim() === '' ? [...DEFAULT_PUSH_SERVICES] : text.split(',').filter((o) => o.trim())
+  return origins.map((origin) => {
+    const service = parsePushService(origin)
+    if (!service) throw new SettingsError(`PUSH_SERVICES holds "${origin.trim()}", which is not an https origin such as https://*.notify.windows.com`)
+    return service
+  })
+}
+
 export function loadSettings(env: Record<string, string | undefined>, cwd = process.cwd()): Settings {
   const databaseUrl = env.DATABASE_URL || undefined
   if (databaseUrl && !/^postgres(ql)?:\/\//.test(databaseUrl)) {
@@ -216,6 +249,8 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
   if (fileStore !== undefined && fileStore !== 'disk' && fileStore !== 'database') throw new SettingsError('FILE_STORE must be "disk" or "database"')
   const wxVerifyUrl = env.WX_VERIFY_URL || undefined
   if (wxVerifyUrl && !/^https?:\/\//.test(wxVerifyUrl)) throw new SettingsError('WX_VERIFY_URL must be an http(s) address')
+  if (!env.VAPID_PUBLIC_KEY !== !env.VAPID_PRIVATE_KEY) throw new SettingsError('VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are given together or not at all')
+  if (env.VAPID_SUBJECT && !/^(mailto:|https:\/\/)/.test(env.VAPID_SUBJECT)) throw new SettingsError('VAPID_SUBJECT must be a mailto: or https: address')
   let limits: Partial<LimitValues>
   try {
     limits = parseLimits(env.LIMITS)
@@ -239,6 +274,11 @@ export function loadSettings(env: Record<string, string | undefined>, cwd = proc
     fileStore,
     limits,
     allowedOrigins: parseOrigins(env.ALLOWED_ORIGINS),
+    pushServices: parsePushServices(env.PUSH_SERVICES),
+    vapidPublicKey: env.VAPID_PUBLIC_KEY || undefined,
+    vapidPrivateKey: env.VAPID_PRIVATE_KEY || undefined,
+    vapidSubject: env.VAPID_SUBJECT || 'mailto:admin@localhost',
+    pushCheckSeconds: parseSeconds('PUSH_CHECK_SECONDS', env.PUSH_CHECK_SECONDS, 30),
     wxVerifyUrl,
     trustProxy: env.TRUST_PROXY?.trim() || undefined,
     requestTimeoutSeconds: parseSeconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS, 60),

@@ -83,6 +83,8 @@ export const Errors = {
   DRUG_GONE: { code: '4004', msg: '药品库中已没有编号为{id}的药品，请重新选择药品' },
   QUESTION_UNKNOWN: { code: '4005', msg: '问卷中有无法识别的问题，请重新测试' },
   REMIND_TIMES_DUPLICATE: { code: '4006', msg: '服药时间不能重复' },
+  PUSH_SERVICE_REFUSED: { code: '4007', msg: '该推送服务不受支持' },
+  PUSH_KEYS_INVALID: { code: '4008', msg: '推送订阅的密钥有误' },
 
   ASSAY_HOSPITAL_EMPTY: { code: '7001', msg: '请输入医院' },
   ASSAY_DATE_INVALID: { code: '7002', msg: '请输入检查日期' },

@@ -1,9 +1,15 @@
+import fs from 'node:fs'
 import http from 'node:http'
+import https from 'node:https'
 import type { AddressInfo } from 'node:net'
+import os from 'node:os'
+import path from 'node:path'
 import pg from 'pg'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { generate } from 'selfsigned'
+import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
 import { JPEG, MOBILE, PNG } from './helper.js'
 import { openCluster, startServers, until, type Cluster, type ServerProcess } from './processes.js'
+import { browserKeys, decrypt } from './push-browser.js'
 
 /** Long enough for two processes to start, migrate and answer a few hundred calls. */
 const CLUSTER_TEST_MS = 60_000
@@ -183,5 +189,69 @@ describe.runIf(process.env.TEST_DATABASE_URL)('a server process whose PostgreSQL
     } finally {
       await Promise.all([admin.end(), locker.end()])
     }
+  })
+})
+
+describe('pushes from two server processes on one database', { timeout: CLUSTER_TEST_MS }, () => {
+  /** A push service on this machine, trusted by the processes through NODE_EXTRA_CA_CERTS; it counts what each device gets. */
+  async function pushService() {
+    const pems = await generate([{ name: 'commonName', value: '127.0.0.1' }], {
+      keySize: 2048,
+      algorithm: 'sha256',
+      extensions: [
+        { name: 'basicConstraints', cA: true },
+        { name: 'subjectAltName', altNames: [{ type: 7, ip: '127.0.0.1' }] },
+      ],
+    })
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-push-'))
+    const certFile = path.join(dir, 'push-service.pem')
+    fs.writeFileSync(certFile, pems.cert)
+    const received: Array<{ path: string; body: Buffer }> = []
+    const server = https.createServer({ key: pems.private, cert: pems.cert }, (req, res) => {
+      const chunks: Buffer[] = []
+      req.on('data', (c: Buffer) => chunks.push(c))
+      req.on('end', () => {
+        received.push({ path: req.url ?? '', body: Buffer.concat(chunks) })
+        res.writeHead(201).end()
+      })
+    })
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+    onTestFinished(async () => {
+      await new Promise<void>((resolve) => server.close(() => resolve()))
+      fs.rmSync(dir, { recursive: true, force: true })
+    })
+    return { origin: `https://127.0.0.1:${(server.address() as AddressInfo).port}`, certFile, received }
+  }
+
+  /** The minute now in Shanghai, as a reminder's time code: that alarm is due already. */
+  const thisMinute = () =>
+    new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(new Date()).replace(':', '')
+
+  it('should push each due time to each device once, whichever process looks first', async () => {
+    const push = await pushService()
+    // Both processes look every second, so they race for every alarm many times over.
+    const cluster = await openCluster(2, { PUSH_SERVICES: push.origin, PUSH_CHECK_SECONDS: '1', NODE_EXTRA_CA_CERTS: push.certFile })
+    onTestFinished(() => cluster.close())
+    const [a, b] = cluster.servers as [ServerProcess, ServerProcess]
+    const token = await a.newAccount(MOBILE)
+    const devices = [browserKeys(), browserKeys()]
+    for (const [i, server] of [a, b].entries()) {
+      const keys = { p256dh: devices[i]!.p256dh, auth: devices[i]!.auth.toString('base64url') }
+      expect((await server.call('/api/push/subscription', { token, body: { endpoint: `${push.origin}/push/${i}`, expirationTime: null, keys } })).code).toBe(
+        '0',
+      )
+    }
+    /** Each push as "device alarm", the alarm by its tag. */
+    const got = () => push.received.map((r) => `${r.path} ${(decrypt(r.body, devices[Number(r.path.split('/').pop())]!) as { tag: string }).tag}`)
+
+    expect((await b.call('/api/medication/save', { token, body: { ...reminder(1), takeDrugTimes: [thisMinute()] } })).code).toBe('0')
+    await until(async () => (push.received.length >= 2 ? true : undefined), 20_000)
+    // A second alarm goes out only after more looks of both processes at the first.
+    expect((await a.call('/api/medication/save', { token, body: { ...reminder(2), takeDrugTimes: [thisMinute()] } })).code).toBe('0')
+    await until(async () => (push.received.length >= 4 ? true : undefined), 20_000)
+
+    const sent = got()
+    expect(new Set(sent).size).toBe(sent.length)
+    expect(sent).toHaveLength(4)
   })
 })

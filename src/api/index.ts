@@ -13,6 +13,7 @@ import { createDrugsApi } from './drugs'
 import { createFeelingsApi } from './feelings'
 import { createMedicationApi } from './medication'
 import { createMineApi } from './mine'
+import { createPushApi } from './push'
 import { createRankingApi } from './ranking'
 import { createRemindersApi } from './reminders'
 import { createSideEffectsApi } from './sideEffects'
@@ -37,6 +38,7 @@ export function createApi(deps: ApiDeps) {
     ranking: createRankingApi(deps),
     mine: createMineApi(deps),
     summary: createSummaryApi(deps),
+    push: createPushApi(deps),
   }
 }
 

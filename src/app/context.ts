@@ -11,6 +11,7 @@ import { createHttpClient, type HttpClient } from '@/utils/http'
 import { clientAuthorization, type AppConfig } from './config'
 import { formatDate, prefixZero, sleep } from './helpers'
 import { createOfflineView, type OfflineView } from './offline'
+import { createPushSwitch, type PushState, type PushSwitch } from './push'
 import { createStore, type Store } from './store'
 
 /**
@@ -50,6 +51,8 @@ export interface AppContext extends Pick<HttpClient, 'visite'>, Omit<DeviceWrapp
   draftPictures: DraftPictures
   /** What the app keeps on the device for the times it meets no network, as the screens show it. */
   offline: OfflineView
+  /** The server's pushes of the alarms to this browser, which ring with the app closed. */
+  push: PushSwitch
 }
 
 export const APP_CONTEXT: InjectionKey<AppContext> = Symbol('app-context')
@@ -62,6 +65,8 @@ export interface ContextOptions {
   readFile?(uri: string): Promise<Blob>
   /** @default in memory */
   draftPictures?: DraftPictures
+  /** Told where pushes stand whenever the app learns it. */
+  pushChanged?(state: PushState): void
 }
 
 /** Start-up, in order: the shared state, then the helpers over the host and the device module. */
@@ -93,5 +98,6 @@ export function createAppContext(host: Host, drug: DrugModule, config: AppConfig
     afterFirstScreen,
     draftPictures,
     offline: offline.view,
+    push: createPushSwitch({ host, api: api.push, changed: options.pushChanged }),
   }
 }

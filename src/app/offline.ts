@@ -77,11 +77,14 @@ export function createOfflineView({ host, store, getStr, readFile }: OfflineView
     },
     async signedOut() {
       state.shownSince = {}
+      // The service worker answers notifications as the session kept here: it goes too.
+      await store.keepSession(undefined)
       const who = await account()
       if (who) await store.clearReads(who)
     },
     async accountGone() {
       state.shownSince = {}
+      await store.keepSession(undefined)
       const who = await account()
       if (!who) return
       await store.clearReads(who)

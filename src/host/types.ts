@@ -194,6 +194,28 @@ export interface Device {
   setTextScale(scale: number): void
   /** The system's print of the current screen, to paper or to a PDF file. */
   printPage(): void
+  /** The browser's push subscription of the app; absent where pushes cannot reach it. */
+  push?: PushDevice
+  /** Asks the browser to wake the service worker under `tag` once the network is back; absent where it has no Background Sync. */
+  registerSync?(tag: string): Promise<void>
+  /** What the service worker tells the open app (a pushed alarm, a screen to show). */
+  onWorkerMessage?(listener: (message: unknown) => void): void
+}
+
+/** A push subscription as the browser writes it out, for the server. */
+export interface PushSubscriptionData {
+  endpoint: string
+  expirationTime: number | null
+  keys: { p256dh: string; auth: string }
+}
+
+export interface PushDevice {
+  /** The subscription there is, or null. */
+  subscription(): Promise<PushSubscriptionData | null>
+  /** Subscribes (or answers the subscription there is) for pushes signed with the server's public key (base64url). */
+  subscribe(serverKey: string): Promise<PushSubscriptionData>
+  /** Ends the subscription; answers its endpoint, or null when there was none. */
+  unsubscribe(): Promise<string | null>
 }
 
 export interface ShareData {
@@ -215,6 +237,8 @@ export interface HostNotification {
   actions?: NoticeAction[]
   /** A sound played over and over while the notice waits, for at most a minute. */
   sound?: string
+  /** The in-app notice only: the system notification comes another way (a push). */
+  inAppOnly?: boolean
   /** The answer: the id of the button pressed, or "close" when the notice was closed. */
   onAnswer?(answer: string): void
 }

@@ -409,6 +409,8 @@ describe('without a network', () => {
       },
     ])
     expect((await store.writes())[0]!.request.header).toEqual({ 'Content-Type': 'application/json;charset=utf-8' })
+    // the service worker is woken to send it once the network is back, app open or not
+    expect(host.syncTags).toEqual(['outbox'])
   })
 
   it('should leave the word that a write was kept up when the screen reads again after it', async () => {

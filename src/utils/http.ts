@@ -1,5 +1,15 @@
 import type { Host, HostError } from '@/host/types'
-import { accountOf, IDEMPOTENCY_HEADER, newWriteKey, readKey, type Delivery, type KeptWrite, type OfflineStore, type Outbox } from '@/modules/outbox'
+import {
+  accountOf,
+  IDEMPOTENCY_HEADER,
+  newWriteKey,
+  OUTBOX_SYNC_TAG,
+  readKey,
+  type Delivery,
+  type KeptWrite,
+  type OfflineStore,
+  type Outbox,
+} from '@/modules/outbox'
 
 export const LOGIN_ROUTE = '/pages/auth/Login'
 export const REQUEST_TIMEOUT = 10000
@@ -187,6 +197,8 @@ export function createHttpClient({ host, serverBase, getStr, recordsAfter, offli
   async function keptAnswer<T>(options: OverOption, account: string, delivery: Delivery & { kind: 'kept' }): Promise<T> {
     await options.outbox!.onKept?.(keptReads(account)).catch(() => {})
     options.onOver?.('kept')
+    // Where the browser can, the service worker sends it once the network is back, app open or not.
+    if (!delivery.signedOut) host.device.registerSync?.(OUTBOX_SYNC_TAG).catch(() => {})
     keptShownUntil = Date.now() + KEPT_DURATION
     // Said after the caller's own steps, so that a success toast of the screen does not hide it.
     setTimeout(() => {

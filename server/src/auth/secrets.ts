@@ -9,6 +9,8 @@ export const SECRET_NAMES = {
   calendar: 'calendar',
   /** the key of the hashes the per-number limits count under */
   numberKeys: 'number-keys',
+  /** the VAPID pair pushes are signed with, as JSON, unless VAPID_PUBLIC_KEY and VAPID_PRIVATE_KEY are set */
+  vapid: 'vapid',
 } as const
 
 /** 256 random bits, as text. */

@@ -369,6 +369,9 @@ export interface Database {
   stored_files: StoredFilesTable
   idempotency_keys: IdempotencyKeysTable
   summary_links: SummaryLinksTable
+  push_subscriptions: PushSubscriptionsTable
+  push_deliveries: PushDeliveriesTable
+  push_snoozes: PushSnoozesTable
 }
 
 /** One change of an account's points balance. */
@@ -439,4 +442,34 @@ export interface IdempotencyKeysTable {
   content_type: string | null
   answer: string | null
   created_at: number
+}
+/** A browser's push subscription, as its PushSubscription names it. */
+export interface PushSubscriptionsTable {
+  id: Generated<number>
+  user_id: number
+  endpoint: string
+  p256dh: string
+  auth: string
+  expiration_time: number | null
+  created_at: number
+}
+
+/** An alarm (by its tag) claimed for a subscription by the process that sends it. */
+export interface PushDeliveriesTable {
+  subscription_id: number
+  tag: string
+  claimed_at: number
+}
+
+/** An alarm put off from its notification, to be pushed once more at `send_at`. */
+export interface PushSnoozesTable {
+  user_id: number
+  /** the alarm's tag: one put-off alarm per reminder and due time */
+  tag: string
+  kind: string
+  reminder_id: number
+  due: number
+  title: string
+  body: string
+  send_at: number
 }

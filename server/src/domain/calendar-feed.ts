@@ -25,7 +25,7 @@ const EVENT_LENGTH = 15
 const UID_DOMAIN = 'muhe-patient-app'
 
 /** What each kind of other reminder asks the user to do, as the app's banner says it. */
-const COMMON_TASKS: Readonly<Record<string, string>> = {
+export const COMMON_TASKS: Readonly<Record<string, string>> = {
   sideeffect: '请做一次用药不良反应测试',
   das28: '请做一次DAS28评估',
   followUpVisit: '请按时复诊',

@@ -18,6 +18,7 @@ const CHILD_TABLES = [
 const SECRET_COLUMNS: Record<string, readonly string[]> = {
   users: ['password_hash', 'wx_open_id', 'failed_logins', 'failed_since', 'locked_until'],
   calendar_keys: ['key_hash', 'nonce'],
+  push_subscriptions: ['endpoint', 'p256dh', 'auth'],
   summary_links: ['key_hash'],
 }
 /** Columns the server derives from the others to answer faster; the export holds what they come from. */

@@ -1,6 +1,7 @@
 import type { Db } from '../db/index.js'
 import { assayRepo, type AssayRepo } from './assay.js'
 import { calendarKeyRepo, type CalendarKeyRepo } from './calendar-keys.js'
+import { pushRepo, type PushRepo } from './push.js'
 import { breathRepo, type BreathRepo } from './breath.js'
 import { codeRepo, type CodeRepo } from './codes.js'
 import { commonReminderRepo, type CommonReminderRepo } from './common-reminders.js'
@@ -41,6 +42,7 @@ export interface Repos {
   drugSubmissions: DrugSubmissionRepo
   assay: AssayRepo
   calendarKeys: CalendarKeyRepo
+  push: PushRepo
   intakes: IntakeRepo
   das28: Das28Repo
   jointEvaluations: JointEvaluationRepo
@@ -72,6 +74,7 @@ export function createRepos({ kysely: db, dialect }: Db): Repos {
     drugSubmissions: drugSubmissionRepo(db),
     assay: assayRepo(db),
     calendarKeys: calendarKeyRepo(db),
+    push: pushRepo(db),
     intakes: intakeRepo(db),
     das28: das28Repo(db),
     jointEvaluations: jointEvaluationRepo(db),

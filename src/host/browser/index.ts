@@ -3,6 +3,7 @@ import type { Component } from 'vue'
 import { PageStack } from '../stack'
 import type { Host, RouteOptions, TabBarStyle, WindowStyle } from '../types'
 import { createDevice, createStorage, browserWeChat } from './device'
+import { workerServices } from './push'
 import { HistorySync } from './history'
 import HostRoot from './HostRoot.vue'
 import HostViewError from './HostViewError.vue'
@@ -147,6 +148,8 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   // A page put away before its first screen settled sends what waited for it all the same.
   document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && firstDrawn())
 
+  // The built worker exists in a production build only.
+  const workers = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
   let started = false
   function start(): void {
     if (started) return
@@ -160,8 +163,6 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     window.addEventListener('popstate', (event) => {
       history.onPopState(event.state, location.pathname + location.search)
     })
-    // The built worker exists in a production build only.
-    const workers = import.meta.env.PROD && 'serviceWorker' in navigator ? navigator.serviceWorker : undefined
     const reload = () => location.reload()
     if (workers) void takeOverAtStart(workers, reload).catch((error: unknown) => console.warn('[host] service worker', error))
     history.start(location.pathname + location.search)
@@ -187,7 +188,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     net: createNetwork(),
     media: createMedia(overlays),
     wx: browserWeChat,
-    device: createDevice(() => ({ width: frame.width, height: frame.height }), location.origin + assetBase),
+    device: { ...createDevice(() => ({ width: frame.width, height: frame.height }), location.origin + assetBase), ...(workers ? workerServices(workers) : {}) },
     notifications,
     console: { log: (...args: unknown[]) => console.log(...args) },
     storage: createStorage(),

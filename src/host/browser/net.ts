@@ -175,7 +175,8 @@ export function earlyReplyKey(method: string, url: string, contentType: string, 
 }
 
 function pageEarlyReplies(): EarlyReplies | undefined {
-  return typeof window === 'undefined' ? undefined : (window as unknown as Record<string, EarlyReplies | undefined>)[EARLY_REPLIES]
+  // The service worker shares this network and has no early replies (nor a window).
+  return (globalThis as unknown as Record<string, EarlyReplies | undefined>)[EARLY_REPLIES]
 }
 
 export function createNetwork(fetchImpl: Fetch = (...args) => fetch(...args), early: () => EarlyReplies | undefined = pageEarlyReplies): Network {

@@ -166,7 +166,7 @@ export function createNotifications(icon?: string, player: SoundPlayer = audioPl
       }
     },
     show(n) {
-      showSystem(n)
+      if (!n.inAppOnly) showSystem(n)
       showInApp(n)
     },
   }

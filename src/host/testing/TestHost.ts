@@ -9,6 +9,8 @@ import type {
   ModalResult,
   NotificationPermissionState,
   Notifications,
+  PushDevice,
+  PushSubscriptionData,
   RouteOptions,
   ToastOptions,
   UploadRequest,
@@ -19,6 +21,13 @@ import type {
 
 /** The address the test app is served from. */
 export const TEST_APP_URL = 'https://app.muhe.test/'
+
+/** The subscription the test host's browser makes. */
+export const TEST_PUSH_SUBSCRIPTION: PushSubscriptionData = {
+  endpoint: 'https://fcm.googleapis.com/fcm/send/test-device',
+  expirationTime: null,
+  keys: { p256dh: 'BPtest', auth: 'test-auth' },
+}
 
 export type RequestHandler = (req: HttpRequest) => HttpResponse | Promise<HttpResponse>
 /** One path's scripted reply: always the same, or made from the request. */
@@ -176,6 +185,46 @@ export class TestHost implements Host {
     printPage: () => {
       this.printed++
     },
+    push: this.pushDevice(),
+    registerSync: (tag: string) => {
+      this.syncTags.push(tag)
+      return Promise.resolve()
+    },
+    onWorkerMessage: (listener: (message: unknown) => void) => {
+      this.workerListeners.push(listener)
+    },
+  }
+
+  /** The browser's push subscription; null until the app subscribes. */
+  pushSubscription: PushSubscriptionData | null = null
+  /** The server keys the app subscribed with, in order. */
+  pushKeys: string[] = []
+  /** Makes the next subscribe fail, as a browser without a push service does. */
+  pushRefused = false
+  /** The tags the app registered for Background Sync. */
+  syncTags: string[] = []
+  private readonly workerListeners: Array<(message: unknown) => void> = []
+
+  /** A message of the service worker to the open app. */
+  workerSays(message: unknown): void {
+    for (const listener of this.workerListeners) listener(message)
+  }
+
+  private pushDevice(): PushDevice {
+    return {
+      subscription: () => Promise.resolve(this.pushSubscription),
+      subscribe: (serverKey) => {
+        if (this.pushRefused) return Promise.reject(new Error('push service unavailable'))
+        this.pushKeys.push(serverKey)
+        this.pushSubscription ??= TEST_PUSH_SUBSCRIPTION
+        return Promise.resolve(this.pushSubscription)
+      },
+      unsubscribe: () => {
+        const endpoint = this.pushSubscription?.endpoint ?? null
+        this.pushSubscription = null
+        return Promise.resolve(endpoint)
+      },
+    }
   }
 
   notifications: Notifications = {
@@ -187,7 +236,7 @@ export class TestHost implements Host {
     },
     show: (n: HostNotification) => {
       this.notices.push({ ...n })
-      if (this.notificationPermission === 'granted') this.systemNotices.push({ ...n })
+      if (this.notificationPermission === 'granted' && !n.inAppOnly) this.systemNotices.push({ ...n })
     },
   }
 

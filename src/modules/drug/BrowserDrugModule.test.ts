@@ -232,3 +232,70 @@ describe('answering an alarm', () => {
     expect(host.notices).toHaveLength(count)
   })
 })
+
+describe('device module with the server pushing its alarms', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+    vi.setSystemTime(local('2024-12-24 07:59:00'))
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  const pushed = (due: number, reminderId = 11) => ({
+    title: '服药提醒 08:00',
+    body: '请服用甲氨蝶呤片（信谊）2片',
+    tag: `medication-${reminderId}-${due}`,
+    data: { kind: 'medication', reminderId, due },
+  })
+  const EIGHT = local('2024-12-24 08:00:00').getTime()
+
+  function pushing() {
+    const s = setup()
+    s.host.notificationPermission = 'granted'
+    s.drug.pushesOn = true
+    s.drug.refreshRemindsAsyncFunc([mtx], () => {})
+    return s
+  }
+
+  it.each([
+    ['the table rings first', true],
+    ['the push comes first', false],
+  ])('should ring an alarm once in the page, leaving the system notification to the push, when %s', async (_, tableFirst) => {
+    const { host, drug } = pushing()
+    if (tableFirst) await vi.advanceTimersByTimeAsync(61_000)
+    drug.ringPushed(pushed(EIGHT))
+    await vi.advanceTimersByTimeAsync(61_000)
+    expect(host.notices).toHaveLength(1)
+    expect(host.systemNotices).toEqual([])
+    expect(drug.ringsWhileClosed()).toBe(true)
+  })
+
+  it('should ring a pushed alarm the table does not know and send its answers to the server', async () => {
+    const { host, drug } = pushing()
+    const taken = vi.fn(async () => null)
+    const snoozed = vi.fn(async () => null)
+    drug.recordTaken = taken
+    drug.snoozePushed = snoozed
+    const other = pushed(EIGHT, 99)
+    drug.ringPushed(other)
+    drug.ringPushed({ ...other, tag: `${other.tag}-again`, data: { ...other.data, due: EIGHT - 600_000 } })
+    expect(host.notices.map((n) => n.actions?.map((a) => a.text))).toEqual([
+      ['已服用', '稍后提醒'],
+      ['已服用', '稍后提醒'],
+    ])
+    host.notices[0]!.onAnswer!('taken')
+    host.notices[1]!.onAnswer!('snooze')
+    expect(taken).toHaveBeenCalledWith({ reminderId: '99', drugName: '', brand: '', dueAt: EIGHT })
+    expect(snoozed).toHaveBeenCalledWith({ kind: 'medication', reminderId: 99, due: EIGHT - 600_000 })
+  })
+
+  it('should ask for the alarms through the offer the app gives, once a visit', () => {
+    const { drug, answer } = setup()
+    const offer = vi.fn(async () => {})
+    drug.askForAlarms = offer
+    drug.addRemindAsyncFunc(mtx, answer)
+    drug.addRemindAsyncFunc(folic, answer)
+    expect(offer).toHaveBeenCalledOnce()
+  })
+})

@@ -13,7 +13,7 @@ import {
   type AlarmEntry,
   type SnoozedAlarm,
 } from './alarms'
-import type { DrugModule, JsonAnswer, KeyData, KeyOption, MsgAnswer, Remind, TakenIntake } from './DrugModule'
+import type { DrugModule, JsonAnswer, KeyData, KeyOption, MsgAnswer, PushedAlarm, Remind, TakenIntake } from './DrugModule'
 
 const ALARMS_KEY = '__alarms'
 const COMMON_KEY = '__common_alarms'
@@ -54,6 +54,17 @@ export class BrowserDrugModule implements DrugModule {
    * recorder's to show.
    */
   recordTaken?: (intake: TakenIntake) => Promise<unknown>
+  /** Where "稍后提醒" of an alarm the server pushed goes (the server, which pushes it again). */
+  snoozePushed?: (alarm: PushedAlarm['data']) => Promise<unknown>
+  /**
+   * What the first save of a visit asks for so that alarms reach the user (the offer of pushes,
+   * with its line of why); without it, the notification permission alone.
+   */
+  askForAlarms?: () => Promise<unknown>
+  /** The server pushes this account's alarms to this browser: they ring with the app closed. */
+  pushesOn = false
+  /** The alarms rung this visit, by entry and due time: a push of one of them does not ring it again. */
+  private readonly rung = new Set<string>()
 
   constructor(
     private readonly host: Host,
@@ -175,7 +186,7 @@ export class BrowserDrugModule implements DrugModule {
   }
 
   ringsWhileClosed(): boolean {
-    return false
+    return this.pushesOn
   }
 
   setRemindSound(type: string, address: string): void {
@@ -221,9 +232,11 @@ export class BrowserDrugModule implements DrugModule {
     if (rung.size) this.host.storage.setItem(SNOOZE_KEY, JSON.stringify(this.snoozedAlarms().filter((s) => !rung.has(s.key))))
     for (const { entry, at } of rings) {
       const notice = ringNotice(entry, at)
-      this.print(`alarm ${notice.tag}`)
       const of = entry.kind === 'snooze' ? entry.of : entry
       const dueAt = entry.kind === 'snooze' ? entry.dueAt : at.getTime()
+      // A put-off alarm rings again by design; the first ring of one the server pushed already does not.
+      if (entry.kind !== 'snooze' && !this.firstRing(of.key, dueAt)) continue
+      this.print(`alarm ${notice.tag}`)
       const actions =
         of.kind === 'drug'
           ? [
@@ -235,9 +248,54 @@ export class BrowserDrugModule implements DrugModule {
         ...notice,
         actions,
         sound: this.soundOf(of.kind === 'drug' ? 'medication' : of.type),
+        // With pushes on, the system notification is the push's: the page adds its notice only.
+        inAppOnly: this.pushesOn,
         onAnswer: (answer) => this.answer(answer, of, dueAt),
       })
     }
+  }
+
+  /** True the first time this visit that the alarm of `key` due at `dueAt` rings. */
+  private firstRing(key: string, dueAt: number): boolean {
+    const id = `${key}@${dueAt}`
+    if (this.rung.has(id)) return false
+    this.rung.add(id)
+    return true
+  }
+
+  /**
+   * An alarm the server pushed while the app is in sight: the service worker hands it here
+   * instead of showing it. One the alarm table rang already stays quiet; another (a reminder
+   * saved on another phone, one put off from a notification) rings here as the push says.
+   */
+  ringPushed(alarm: PushedAlarm): void {
+    const { kind, reminderId, due } = alarm.data
+    if (!this.firstRing(kind === 'medication' ? `id:${reminderId}` : `common:${kind}`, due)) return
+    this.print(`pushed alarm ${alarm.tag}`)
+    const actions =
+      kind === 'medication'
+        ? [
+            { id: 'taken', text: '已服用' },
+            { id: 'snooze', text: '稍后提醒' },
+          ]
+        : [{ id: 'snooze', text: '稍后提醒' }]
+    this.notify({
+      title: alarm.title,
+      body: alarm.body,
+      tag: alarm.tag,
+      actions,
+      sound: this.soundOf(kind),
+      inAppOnly: true,
+      onAnswer: (answer) => {
+        if (answer === 'taken' && kind === 'medication') {
+          this.recordTaken?.({ reminderId: String(reminderId), drugName: '', brand: '', dueAt: due }).catch((e: unknown) =>
+            this.print(`taken not recorded: ${String(e)}`),
+          )
+        } else if (answer === 'snooze') {
+          this.snoozePushed?.(alarm.data).catch((e: unknown) => this.print(`snooze not sent: ${String(e)}`))
+        }
+      },
+    })
   }
 
   /** Alarms that came due while the app was closed or asleep: shown once each, without sound. */
@@ -277,6 +335,10 @@ export class BrowserDrugModule implements DrugModule {
   private askPermission(): void {
     if (this.permissionAsked) return
     this.permissionAsked = true
+    if (this.askForAlarms) {
+      this.askForAlarms().catch((e: unknown) => this.print(`alarm offer failed: ${String(e)}`))
+      return
+    }
     if (this.host.notifications.permission() !== 'default') return
     this.host.notifications
       .requestPermission()

@@ -54,3 +54,11 @@ export interface DrugModule {
   /** The address of a kind's custom sound, played when the user chose it ("voice"). */
   setRemindSound?(type: string, address: string): void
 }
+
+/** An alarm as the server pushes it (the service worker hands it to the page in sight). */
+export interface PushedAlarm {
+  title: string
+  body: string
+  tag: string
+  data: { kind: string; reminderId: number; due: number }
+}

@@ -1,7 +1,9 @@
 import type { Network } from '@/host/types'
-import { idbStore } from './idbStore'
 import { sendKept, type SendOutcome } from './send'
 import type { KeptWrite, OfflineStore } from './store'
+
+/** The Background Sync tag under which the service worker sends what waits. */
+export const OUTBOX_SYNC_TAG = 'outbox'
 
 /** Why a flush stopped: everything was tried, or the rest waits for the network or a sign-in. */
 export type FlushEnd = 'done' | 'unreachable' | 'signedOut'
@@ -73,6 +75,6 @@ export async function flushWrites(store: OfflineStore, net: Network, own?: strin
  * browser wakes it for a sync. It needs no window or document; the worker passes the network
  * it builds (`createNetwork()` of the browser host works there).
  */
-export function flushOutbox(net: Network, store: OfflineStore = idbStore()): Promise<FlushReport> {
+export function flushOutbox(net: Network, store: OfflineStore): Promise<FlushReport> {
   return flushWrites(store, net)
 }

@@ -11,9 +11,14 @@ interface OfflineSchema extends DBSchema {
   meta: { key: string; value: Session | string }
 }
 
-/** `idb` comes with the first use, not with the first screen's code. */
-async function open(name: string): Promise<IDBPDatabase<OfflineSchema>> {
-  const { openDB } = await import('idb')
+/**
+ * How the store gets `idb`: the page loads it at the first use, not with the first screen's
+ * code; the service worker, which is one file, hands it over as it is.
+ */
+export type LoadIdb = () => Promise<Pick<typeof import('idb'), 'openDB'>>
+
+async function open(name: string, load: LoadIdb): Promise<IDBPDatabase<OfflineSchema>> {
+  const { openDB } = await load()
   return openDB<OfflineSchema>(name, 1, {
     upgrade(db) {
       db.createObjectStore('reads', { keyPath: ['account', 'key'] }).createIndex('account', 'account')
@@ -27,10 +32,10 @@ async function open(name: string): Promise<IDBPDatabase<OfflineSchema>> {
  * The store in IndexedDB, opened on first use. Where IndexedDB cannot be opened (a private mode
  * that refuses it) the app still runs, keeping what it would keep in memory for the visit.
  */
-export function idbStore(name = OFFLINE_DB): OfflineStore {
+export function idbStore(load: LoadIdb, name = OFFLINE_DB): OfflineStore {
   let opened: Promise<IDBPDatabase<OfflineSchema> | undefined> | undefined
   const fallback = memoryStore()
-  const db = () => (opened ??= typeof indexedDB === 'undefined' ? Promise.resolve(undefined) : open(name).catch(() => undefined))
+  const db = () => (opened ??= typeof indexedDB === 'undefined' ? Promise.resolve(undefined) : open(name, load).catch(() => undefined))
 
   async function deleteByAccount(store: 'reads' | 'writes', account: string): Promise<void> {
     const d = (await db())!

@@ -3,8 +3,8 @@
  * that every write passes through, kept in IndexedDB and sent in order with its
  * Idempotency-Key. `flushOutbox` is what the service worker calls.
  */
-export { flushOutbox, flushWrites, type FlushEnd, type FlushReport } from './flush'
-export { idbStore, OFFLINE_DB } from './idbStore'
+export { flushOutbox, flushWrites, OUTBOX_SYNC_TAG, type FlushEnd, type FlushReport } from './flush'
+export { idbStore, OFFLINE_DB, type LoadIdb } from './idbStore'
 export { createOutbox, type Delivery, type Outbox, type OutboxDeps } from './outbox'
 export { accountOf, readKey } from './reads'
 export { IDEMPOTENCY_HEADER, outcomeOf, sendKept, type SendOutcome } from './send'

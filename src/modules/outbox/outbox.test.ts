@@ -224,7 +224,7 @@ describe('the outbox', () => {
 
   it("should keep a write made of a screen's reactive state as plain data, as it was when made", async () => {
     const { s } = await setup()
-    const store = idbStore('outbox-test-reactive')
+    const store = idbStore(() => import('idb'), 'outbox-test-reactive')
     const outbox = createOutbox({ store, net: s.net, readFile: async () => new Blob() })
     await outbox.signedIn({ account: ME, token: 'tok-1' })
     const form = reactive({ hospital: '协和医院', items: [{ templateId: 401, result: '35', template: { id: 401, name: '血沉' } }] })

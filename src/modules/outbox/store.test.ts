@@ -9,7 +9,7 @@ const OTHER = 'mobile:13900139000'
 
 let opened = 0
 const STORES: Array<[string, () => OfflineStore]> = [
-  ['in IndexedDB', () => idbStore(`muhe-offline-test-${++opened}`)],
+  ['in IndexedDB', () => idbStore(() => import('idb'), `muhe-offline-test-${++opened}`)],
   ['in memory', memoryStore],
 ]
 

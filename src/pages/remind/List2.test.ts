@@ -325,3 +325,38 @@ describe('removing a time', () => {
     expect(layout(vm).早上).toEqual(['甲氨蝶呤片@08:00'])
   })
 })
+
+describe('what the list says of alarms with the app closed', () => {
+  beforeEach(() => {
+    vi.useFakeTimers()
+  })
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  it('should say the alarms ring with the app closed once the server pushes them, and not before', async () => {
+    const t = createTestApp({ signedIn: true })
+    t.host.notificationPermission = 'default'
+    t.host.onRequest = (r) => (r.url.endsWith('/api/push/key') ? envelope('0', { publicKey: 'server-key' }) : envelope('0', []))
+    const vm = t.mount(remindListPage, '/pages/remind/List2')
+    await flush()
+    expect(vm.state.reach).toMatchObject({ notice: true, text: '应用关闭时不会响铃', offerNotifications: true })
+
+    vm.enableNotifications()
+    await flush()
+    expect(t.host.pushKeys).toEqual(['server-key'])
+    expect(vm.state.reach).toEqual({ notice: true, text: '应用关闭时也会提醒', offerNotifications: false, offerCalendar: false })
+  })
+
+  it('should offer notifications when the user lands on it after saving a reminder, and only then', async () => {
+    const t = createTestApp({ signedIn: true })
+    t.host.onRequest = () => envelope('0', [])
+    t.mount(remindListPage, '/pages/remind/List2')
+    await flush()
+    expect(t.host.modals).toEqual([])
+    t.app.push.offerSoon()
+    t.mount(remindListPage, '/pages/remind/List2')
+    await flush()
+    expect(t.host.modals.map((m) => m.content)).toEqual(['允许通知后，应用关闭时也能按时提醒您服药'])
+  })
+})

@@ -16,11 +16,15 @@ export interface RemindListState {
 }
 
 export const remindListPage = definePage({ portrait: true, visit: '服药提醒列表' }, (app) => {
-  const state = reactive<RemindListState>({ reminds: [], groups: createListGroups(), reach: { notice: false, offerNotifications: false } })
+  const state = reactive<RemindListState>({
+    reminds: [],
+    groups: createListGroups(),
+    reach: { notice: false, text: '', offerNotifications: false, offerCalendar: false },
+  })
 
   /** Said plainly instead of a promise: where and when these alarms cannot ring. */
   function checkReach(): void {
-    state.reach = alarmReach(app.host.notifications.permission(), app.drug.ringsWhileClosed?.() ?? true)
+    state.reach = alarmReach(app.host.notifications.permission(), app.drug.ringsWhileClosed?.() ?? true, app.push.state === 'on')
   }
 
   function enableNotifications(): void {
@@ -28,7 +32,9 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
       app.host.ui.toast({ title: NOTIFICATIONS_BLOCKED, icon: 'none', duration: 3000 })
       return
     }
-    app.host.notifications.requestPermission().then(checkReach, checkReach)
+    // Where the server can push, the permission comes with the subscription; elsewhere it is all there is.
+    const asked = app.push.state === 'unsupported' ? app.host.notifications.requestPermission() : app.push.turnOn()
+    asked.then(checkReach, checkReach)
   }
 
   function subscribeCalendar(): void {
@@ -74,6 +80,7 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
       .then(() => {
         app.drug.addRemindAsyncFunc({ ...body, dosage: item.dosageN }, () => {})
         loadReminds()
+        app.push.offerIfDue().then(checkReach, () => {})
       })
       .catch(ignoreShownFailure)
   }
@@ -153,6 +160,9 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
     },
     onShow() {
       checkReach()
+      app.push.refresh().then(checkReach, () => {})
+      // Back from saving the first reminder: the moment to ask for notifications.
+      app.push.offerIfDue().then(checkReach, () => {})
       loadReminds()
     },
   }

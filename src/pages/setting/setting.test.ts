@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@/app/testing/fixtures'
 import { createTestApp } from '@/app/testing'
-import { envelope } from '@/host/testing/TestHost'
+import { envelope, TEST_PUSH_SUBSCRIPTION } from '@/host/testing/TestHost'
 import { aboutPage } from './about/about'
 import { UP_TO_DATE, versionPage } from './about/version'
 import { privacyPage } from './about/privacy'
@@ -85,19 +85,31 @@ describe('settings', () => {
   }
 
   it.each([
-    ['switching the account', (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(false), vm.quitLogin()), 1],
+    [
+      'switching the account',
+      (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(false), vm.quitLogin()),
+      1,
+      1,
+    ],
     [
       'cancelling the account',
       (vm: ReturnType<typeof open>['vm'], host: ReturnType<typeof open>['host']) => (host.modalAnswers.push(true, true), vm.cancelAccount()),
       0,
+      0,
     ],
-  ])("should take the account's kept answers off the phone when %s, and only its own", async (_, act, writesLeft) => {
+  ])("should take the account's kept answers, sign-in and pushes off the phone when %s, and only its own", async (_, act, writesLeft, serverTold) => {
     const { vm, host, offlineStore } = open()
     // The write meets no network whenever the outbox tries it.
     host.serve({ '/x': () => Promise.reject({ errMsg: 'request:fail' }) })
     await keptOnPhone(offlineStore)
+    await offlineStore.keepSession({ account: ME, token: 'test-token' })
+    host.pushSubscription = TEST_PUSH_SUBSCRIPTION
     act(vm, host)
     await flush()
+    // The service worker answers no notification as the account any more, and none comes.
+    expect(await offlineStore.session()).toBeUndefined()
+    expect(host.pushSubscription).toBeNull()
+    expect(host.requestLines().filter((l) => l.endsWith('/api/push/subscription/remove'))).toHaveLength(serverTold)
     expect(await offlineStore.read(ME, 'POST /api/medication/list ')).toBeUndefined()
     expect(await offlineStore.read('mobile:13900139000', 'POST /api/medication/list ')).toBeDefined()
     // A sign-out leaves the writes for the account's next sign-in; a cancelled account has none to come.

@@ -37,7 +37,8 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
     // The captions are swapped on purpose: "确定" is the cancel button and leads to sign-in.
     app.host.ui.modal({ title: '切换账号', content: '', confirmText: '取消', cancelText: '确定' }).then((r) => {
       if (!r.cancel) return
-      // The next person to sign in on this phone sees nothing of this account's data.
+      // The next person to sign in on this phone sees nothing of this account's data, nor its alarms.
+      void app.push.turnOff()
       void app.offline.signedOut()
       app.host.nav.open(LOGIN_ROUTE)
     }, ignoreShownFailure)
@@ -69,6 +70,8 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
         if (!again.confirm) return
         await app.api.mine.cancelAccount()
         await app.offline.accountGone()
+        // The server forgot the subscriptions with the account.
+        void app.push.turnOff(false)
         forgetAccount()
         app.host.ui.toast({ title: CANCELLED_TOAST, icon: 'none' })
         app.host.nav.replace(LOGIN_ROUTE)

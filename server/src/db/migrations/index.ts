@@ -22,6 +22,7 @@ import { idempotencyKeys } from './0040_idempotency_keys.js'
 import { summaryLinks } from './0050_summary_links.js'
 import { summaryVersion } from './0051_summary_version.js'
 import { breathCountedMinutes } from './0070_breath_counted_minutes.js'
+import { push } from './0080_push.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -49,6 +50,7 @@ const all: Record<string, MigrationFactory> = {
   '0050_summary_links': summaryLinks,
   '0051_summary_version': summaryVersion,
   '0070_breath_counted_minutes': breathCountedMinutes,
+  '0080_push': push,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {

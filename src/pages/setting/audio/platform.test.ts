@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { createTestApp } from '@/app/testing'
 import { envelope } from '@/host/testing/TestHost'
 import { channelOn, downloadUrl, reminderChannelPage, RESET_DIALOG } from './platform'
@@ -117,5 +117,27 @@ describe('calendar subscription block', () => {
     ['', ''],
   ])('should download %j from %j', (url, expected) => {
     expect(downloadUrl(url)).toBe(expected)
+  })
+})
+
+describe('pushes on the channel page', () => {
+  it('should turn pushes off and on again, on the browser and on the server', async () => {
+    const { vm, host } = await channels({ Token: 'signed-in' })
+    host.notificationPermission = 'granted'
+    host.serve({ '/api/push/key': envelope('0', { publicKey: 'server-key' }) })
+    await vi.waitFor(() => expect(vm.state.push.shown).toBe(true))
+    expect(vm.state.push.on).toBe(false)
+
+    vm.togglePush()
+    vm.togglePush() // a second tap while the first is on its way does nothing
+    await vi.waitFor(() => expect(vm.state.push).toEqual({ shown: true, on: true, busy: false }))
+    vm.togglePush()
+    await vi.waitFor(() => expect(vm.state.push.on).toBe(false))
+    expect(host.pushSubscription).toBeNull()
+    expect(host.requestLines().filter((l) => l.includes('/api/push/'))).toEqual([
+      'GET /api/push/key',
+      'POST /api/push/subscription',
+      'POST /api/push/subscription/remove',
+    ])
   })
 })

@@ -37,7 +37,24 @@ export const reminderChannelPage = definePage({ portrait: true }, (app) => {
     ] as ChannelRow[],
     /** The feed's addresses, once the server has answered them. */
     subscription: null as CalendarSubscription | null,
+    /** The server's pushes to this browser; the row shows only where the browser can take them. */
+    push: { shown: false, on: false, busy: false },
   })
+
+  /** Pushes end at once on this browser and on the server; turning them on asks for the permission where needed. */
+  function togglePush(): void {
+    if (state.push.busy) return
+    state.push.busy = true
+    const next = state.push.on ? app.push.turnOff().then(() => false) : app.push.turnOn()
+    next
+      .then((on) => {
+        state.push.on = on
+      })
+      .catch(ignoreShownFailure)
+      .then(() => {
+        state.push.busy = false
+      })
+  }
 
   const calendarOn = () => state.rows[0]!.on
 
@@ -88,10 +105,15 @@ export const reminderChannelPage = definePage({ portrait: true }, (app) => {
   return {
     state,
     toggle,
+    togglePush,
     copyAddress,
     resetAddress,
     downloadUrl,
     onLoad() {
+      app.push.refresh().then((pushState) => {
+        state.push.shown = pushState !== 'unsupported'
+        state.push.on = pushState === 'on'
+      }, ignoreShownFailure)
       for (const row of state.rows) {
         app.getStr(channelKey(row.platform)).then((stored) => {
           row.on = channelOn(stored, row.fallback)
