@@ -63,7 +63,10 @@ async function setUp() {
   const endpoint = `${push.origin}/push/device-1`
   const sub = { endpoint, expirationTime: null, keys: { p256dh: browser.p256dh, auth: browser.auth.toString('base64url') } }
   expect((await h.authed(token, { method: 'POST', url: '/api/push/subscription', payload: sub })).code).toBe('0')
+  // The reminder is set a while before its time: a time already passed at the save is not its alarm.
+  h.clock.now = START - 30 * 60_000
   expect((await h.authed(token, { method: 'POST', url: '/api/medication/save', payload: AT_NINE })).code).toBe('0')
+  h.clock.now = START
 
   const repos = createRepos(h.db)
   const keys = await vapidKeys({}, (candidate) => repos.secrets.keep(SECRET_NAMES.vapid, candidate, 0))

@@ -51,7 +51,9 @@ export function dueAlarms(input: DueInput): DueAlarm[] {
     for (const minutes of new Set(times.filter((t): t is number => t !== null))) {
       for (const day of days) {
         const due = at(day, minutes, input.timeZone)
-        if (!ringsOn(schedule, day) || !inWindow(due)) continue
+        // A time that passed before the reminder was saved as it is was never its alarm: a
+        // reminder set at 08:30 for 08:00 rings tomorrow, not at once.
+        if (!ringsOn(schedule, day) || !inWindow(due) || due < m.updatedAt) continue
         const body = intakeText(m.record)
         alarms.push({ kind: 'medication', reminderId: m.id, due, title: `服药提醒 ${hhmm(minutes)}`, body, tag: `medication-${m.id}-${due}` })
       }
@@ -66,7 +68,7 @@ export function dueAlarms(input: DueInput): DueAlarm[] {
     for (const day of days) {
       const since = dayNumber(day) - start
       const due = at(day, minutes, input.timeZone)
-      if (since < 0 || since % c.frequency !== 0 || !inWindow(due)) continue
+      if (since < 0 || since % c.frequency !== 0 || !inWindow(due) || due < c.updatedAt) continue
       alarms.push({ kind: c.type, reminderId: 0, due, title: `提醒 ${hhmm(minutes)}`, body: task, tag: `${c.type}-${due}` })
     }
   }

@@ -43,6 +43,8 @@ describe('alarms due in a window', () => {
     ['not on another weekday', medication({ daysOfWeek: [2] }), shanghai(5, 7), shanghai(5, 9), 0],
     ['on its day of the month', medication({ daysOfMonth: [5] }), shanghai(5, 7), shanghai(5, 9), 1],
     ['not on another day of the month', medication({ daysOfMonth: [6] }), shanghai(5, 7), shanghai(5, 9), 0],
+    ['not a time passed before the save', medication({}, { updatedAt: shanghai(5, 8, 30) }), shanghai(5, 7, 45), shanghai(5, 8, 40), 0],
+    ['a time after the save', medication({}, { updatedAt: shanghai(5, 7, 59) }), shanghai(5, 7, 45), shanghai(5, 8, 40), 1],
   ])('medication: %s', (_, reminder, from, to, count) => {
     expect(due([reminder], [], from, to)).toHaveLength(count)
   })
@@ -52,6 +54,7 @@ describe('alarms due in a window', () => {
     ['every seventh day after it', common({}), shanghai(8, 9), shanghai(8, 10), 1],
     ['not between', common({}), shanghai(5, 9), shanghai(5, 10), 0],
     ['not before the save', common({ updatedAt: shanghai(2, 9) }), shanghai(1, 9), shanghai(1, 10), 0],
+    ['not a time passed earlier on the day of the save', common({ updatedAt: shanghai(1, 9, 45) }), shanghai(1, 9), shanghai(1, 10), 0],
     ['off', common({ frequency: 0 }), shanghai(1, 9), shanghai(1, 10), 0],
     ['an unknown kind', common({ type: 'other' }), shanghai(1, 9), shanghai(1, 10), 0],
   ])('common reminder: %s', (_, reminder, from, to, count) => {
