@@ -21,6 +21,7 @@ import { storedFiles } from './0031_stored_files.js'
 import { idempotencyKeys } from './0040_idempotency_keys.js'
 import { summaryLinks } from './0050_summary_links.js'
 import { summaryVersion } from './0051_summary_version.js'
+import { das28Ranking } from './0080_das28_ranking.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -47,6 +48,7 @@ const all: Record<string, MigrationFactory> = {
   '0040_idempotency_keys': idempotencyKeys,
   '0050_summary_links': summaryLinks,
   '0051_summary_version': summaryVersion,
+  '0080_das28_ranking': das28Ranking,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
