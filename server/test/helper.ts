@@ -115,7 +115,7 @@ export async function freshPostgresDatabase(admin: string): Promise<{ url: strin
  * A SQLite file in the test's folder; with TEST_DATABASE_URL (an address of a PostgreSQL
  * server that lets this user create databases) a fresh PostgreSQL database per test instead.
  */
-async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
+export async function openTestDatabase(dataDir: string): Promise<{ db: Db; drop: () => Promise<void> }> {
   const admin = process.env.TEST_DATABASE_URL
   if (!admin) return { db: openDatabase({ dataDir }), drop: async () => {} }
   const { url, drop } = await freshPostgresDatabase(admin)
