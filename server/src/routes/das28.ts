@@ -6,10 +6,13 @@ import { pointsAward } from '../domain/points.js'
 import { ok, replyOf } from '../envelope.js'
 import { savedDas28, scorePoint } from '../records/das28.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
+import { KeptReplies } from './kept-replies.js'
 import { nothing, orNull } from './schemas.js'
 
 /** Points answered in a history chart, the newest ones. */
 export const MAX_HISTORY = 500
+/** Bytes of history replies kept at most. */
+const KEPT_HISTORY_BYTES = 16 * 1024 * 1024
 
 const count = Type.Integer({ minimum: 0, maximum: DAS28_JOINTS })
 /** A score or an ESR, as text; the rules read it. */
@@ -17,16 +20,26 @@ export const numberText = Type.String({ minLength: 1, maxLength: 32 })
 
 /** DAS28 assessments: whole counts of the 28 joints, the ESR as typed, the score judged by the server. */
 export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { das28 } = ctx.repos
+  const { das28, summary } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
   app.get('/api/measure/das28/last', { schema: { querystring: nothing, response: replyOf(orNull(savedDas28)) } }, async (request) =>
     ok((await das28.last(request.userId)) ?? null),
   )
 
-  app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } }, async (request) =>
-    ok(await das28.history(request.userId, MAX_HISTORY)),
-  )
+  // The chart reads up to a year and more of points at every visit; the account's records
+  // version (raised by any change of its assessments) tells when they must be read again.
+  const historyReply = replyOf(Type.Array(scorePoint))
+  const histories = new KeptReplies<number>(KEPT_HISTORY_BYTES)
+  app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: historyReply } }, async (request, reply) => {
+    const { userId } = request
+    // The version is read before the records: a reply kept under it is never older than it.
+    const version = await summary.versionOf(userId)
+    const kept =
+      histories.get(userId, version) ??
+      histories.keep(userId, version, reply.serializeInput(ok(await das28.history(userId, MAX_HISTORY)) as never, historyReply as never, '200'))
+    return histories.send(request, reply, kept)
+  })
 
   app.post(
     '/api/measure/das28/save',
