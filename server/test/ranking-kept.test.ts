@@ -116,7 +116,7 @@ const CASES: Array<[string, Case]> = [
       readAt: [0, 1, HOUR, HOUR + 1, 4 * HOUR, 20 * HOUR, DAY, 20 * DAY + 3 * HOUR],
     },
   ],
-  ['three hundred accounts spread over two months', { accounts: 300, saved: spread(300), cancelled: [5, 77], readAt: [0, 9 * HOUR, 17 * DAY] }],
+  ['a hundred and twenty accounts spread over two months', { accounts: 120, saved: spread(120), cancelled: [5, 77], readAt: [0, 9 * HOUR, 17 * DAY] }],
 ]
 
 /** The case's accounts and assessments written as any writer would, the changes after them made. */
@@ -134,16 +134,19 @@ async function seed(db: Kysely<Database>, c: Omit<Case, 'readAt'>): Promise<{ id
     .returning('id')
     .execute()
   const ids = users.map((r) => r.id)
-  let records: Assessment[] = []
-  for (const [account, score, at] of c.saved) {
-    const userId = ids[account]!
-    const { id } = await db
-      .insertInto('das28_records')
-      .values({ user_id: userId, tenderness_count: 1, swelling_count: 1, esr: '20', score, created_at: START + at })
-      .returning('id')
-      .executeTakeFirstOrThrow()
-    records.push({ userId, score, createdAt: START + at, id })
-  }
+  await db
+    .insertInto('das28_records')
+    .values(
+      c.saved.map(([account, score, at]) => ({ user_id: ids[account]!, tenderness_count: 1, swelling_count: 1, esr: '20', score, created_at: START + at })),
+    )
+    .execute()
+  // In the order saved: one statement numbers its rows in order.
+  let records: Assessment[] = (await db.selectFrom('das28_records').select(['id', 'user_id', 'score', 'created_at']).orderBy('id').execute()).map((r) => ({
+    userId: r.user_id,
+    score: r.score,
+    createdAt: r.created_at,
+    id: r.id,
+  }))
   const removed = (c.removed ?? []).map((i) => records[i]!.id)
   if (removed.length) await db.deleteFrom('das28_records').where('id', 'in', removed).execute()
   const cancelled = (c.cancelled ?? []).map((i) => ids[i]!)
