@@ -121,9 +121,9 @@ async function seed(db: Kysely<Database>): Promise<number[]> {
 
 /** The main reads of one account, as the screens make them. */
 const READS: Array<[string, (repos: Repos, userId: number) => Promise<unknown>]> = [
-  ['the token check', (r, userId) => r.tokens.findUserId(`hash-${userId}`, START)],
+  ['the token check', (r, userId) => r.tokens.findSession(`hash-${userId}`, START)],
   ['the account', (r, userId) => r.users.findById(userId)],
-  ['the reminder list', async (r, userId) => [await r.reminders.listVersionOf(userId), await r.reminders.repliesOf(userId), await r.reminders.listOf(userId)]],
+  ['the reminder list', async (r, userId) => [await r.reminders.repliesOf(userId), await r.reminders.listOf(userId)]],
   ['the DAS28 history and latest', async (r, userId) => [await r.das28.history(userId, 500), await r.das28.last(userId)]],
   ['the HDAI history and latest', async (r, userId) => [await r.jointEvaluations.history(userId, 500), await r.jointEvaluations.last(userId)]],
   ['a lab list page', (r, userId) => r.assay.pageOf(userId, 0, 10)],

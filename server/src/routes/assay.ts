@@ -37,7 +37,7 @@ function report(record: StoredReport): ReportRecord {
 }
 
 export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { assay, summary } = ctx.repos
+  const { assay } = ctx.repos
 
   app.get('/api/assay/template/all', { schema: { querystring: nothing, response: replyOf(Type.Array(assayTemplate)) } }, async () =>
     ok(await assay.templates()),
@@ -93,8 +93,7 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
       const { userId } = request
       const size = Math.min(request.query.pageSize, MAX_ASSAY_PAGE)
       const key = `${userId}:${request.query.pageNum}:${size}`
-      // The version is read before the reports: a page kept under it is never older than it.
-      const version = await summary.versionOf(userId)
+      const version = request.versions.records
       let kept = pages.get(key, version)
       if (!kept) {
         const records = await assay.pageOf(userId, request.query.pageNum * size, size)

@@ -20,7 +20,7 @@ export const numberText = Type.String({ minLength: 1, maxLength: 32 })
 
 /** DAS28 assessments: whole counts of the 28 joints, the ESR as typed, the score judged by the server. */
 export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { das28, summary } = ctx.repos
+  const { das28 } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
   app.get('/api/measure/das28/last', { schema: { querystring: nothing, response: replyOf(orNull(savedDas28)) } }, async (request) =>
@@ -33,8 +33,7 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
   const histories = new KeptReplies<number>(KEPT_HISTORY_BYTES)
   app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: historyReply } }, async (request, reply) => {
     const { userId } = request
-    // The version is read before the records: a reply kept under it is never older than it.
-    const version = await summary.versionOf(userId)
+    const version = request.versions.records
     const kept =
       histories.get(userId, version) ??
       histories.keep(userId, version, reply.serializeInput(ok(await das28.history(userId, MAX_HISTORY)) as never, historyReply as never, '200'))

@@ -95,8 +95,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       const at = empty.lastIndexOf('[]') + 1
       envelope = [empty.slice(0, at), empty.slice(at)]
     }
-    // The version is read before the entries: a list kept under it is never older than it.
-    const version = await reminders.listVersionOf(userId)
+    const version = request.versions.reminderList
     let kept = lists.get(userId, version)
     if (!kept) {
       const makeEntry = entryMaker(reply)
