@@ -10,6 +10,7 @@ import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import { sql } from 'kysely'
 import { buildApp } from '../server/src/app.js'
 import { loadSettings } from '../server/src/config.js'
 import { migrate, openDatabase } from '../server/src/db/index.js'
@@ -160,6 +161,8 @@ async function growAccounts(to: number) {
     })
     accounts += n
   }
+  // As after any bulk load: PostgreSQL's planner is told the tables' new sizes.
+  if (db.dialect === 'postgres') await sql`analyze`.execute(db.kysely)
 }
 
 const patient = await signUp('13800000001')
