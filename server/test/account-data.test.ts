@@ -70,9 +70,10 @@ describe('account rows', () => {
     await filled(h, MOBILE)
     const me = await h.db.kysely.selectFrom('users').select('id').where('mobile', '=', MOBILE).executeTakeFirstOrThrow()
     const records = await accountDataRepo(h.db.kysely).export(me.id)
-    // Every table holding a row of the account is in the export with all of those rows.
+    // Every table holding a row of the account is in the export with all of those rows, but
+    // the tokens and the ranking the database keeps of the assessments.
     for (const t of await h.db.kysely.introspection.getTables()) {
-      if (!t.columns.some((c) => c.name === 'user_id') || t.name === 'tokens') continue
+      if (!t.columns.some((c) => c.name === 'user_id') || ['tokens', 'das28_ranking'].includes(t.name)) continue
       const rows = await h.db.kysely
         .selectFrom(t.name as 'das28_records')
         .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -95,6 +96,7 @@ describe('account rows', () => {
     expect(text).not.toContain('password_hash')
     expect(text).not.toContain(OTHER_MOBILE)
     expect(records.tokens).toBeUndefined()
+    expect(records.das28_ranking).toBeUndefined()
     // Kept files are listed where the database keeps them, their bytes served at their addresses only.
     expect(
       Object.values(records)

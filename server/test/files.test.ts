@@ -71,6 +71,7 @@ describe('the built app', () => {
     ['an unknown call', '/api/nothing', HTML],
     ['an unknown sign-in call', '/auth/nothing', HTML],
     ['a missing server file', '/getfile/none.html', HTML],
+    ['a missing script', '/assets/none-1a2b3c.js', '*/*'],
     ['a dotfile', '/.env', HTML],
   ])('should not answer %s with the app page', async (_, url, accept) => {
     const h = await build({ staticDir: builtApp() })
@@ -124,5 +125,29 @@ describe('compressed copies of the built app', () => {
     expect(res.headers.vary).toMatch(/accept-encoding/i)
     expect(res.headers['cache-control']).toBe(cache)
     expect(decoded(encoding, res.rawPayload)).toBe(body)
+  })
+
+  it.each(['br', 'gzip', 'identity'])('should answer a script asked again with its tag in %s with 304, and its tag differs by encoding', async (encoding) => {
+    const h = await build({ staticDir: builtAppWithCopies() })
+    const ask = (headers: Record<string, string>) =>
+      h.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js', headers: { 'accept-encoding': encoding, ...headers } })
+    const first = await ask({})
+    expect(first.headers['last-modified']).toMatch(/GMT$/)
+    const again = await ask({ 'if-none-match': String(first.headers.etag) })
+    expect(again.statusCode).toBe(304)
+    expect(again.body).toBe('')
+    expect(again.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const other = await h.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js', headers: { 'accept-encoding': encoding === 'br' ? 'gzip' : 'br' } })
+    expect(other.headers.etag).not.toBe(first.headers.etag)
+  })
+
+  it('should answer a range of a script from the file, and keep the security headers on scripts', async () => {
+    const h = await build({ staticDir: builtAppWithCopies() })
+    const part = await h.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js', headers: { range: 'bytes=0-10' } })
+    expect(part.statusCode).toBe(206)
+    expect(part.body).toBe(SCRIPT.slice(0, 11))
+    const page = await h.app.inject({ method: 'GET', url: '/', headers: { accept: HTML } })
+    const script = await h.app.inject({ method: 'GET', url: '/assets/index-1a2b3c.js' })
+    for (const name of ['content-security-policy', 'x-content-type-options']) expect(script.headers[name], name).toBe(page.headers[name])
   })
 })

@@ -7,7 +7,7 @@ import path from 'node:path'
 import pg from 'pg'
 import { generate } from 'selfsigned'
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from 'vitest'
-import { JPEG, MOBILE, PNG } from './helper.js'
+import { das28Giving, JPEG, MOBILE, PNG } from './helper.js'
 import { openCluster, startServers, until, type Cluster, type ServerProcess } from './processes.js'
 import { browserKeys, decrypt } from './push-browser.js'
 
@@ -84,6 +84,21 @@ describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, (
     expect(codes.filter((code) => code === '0')).toHaveLength(5)
     expect(codes.filter((code) => code !== '0')).toEqual(Array(25).fill('4003'))
     expect((await b.call('/api/medication/list', { token, body: {} })).data).toHaveLength(100)
+  })
+
+  it('should rank an account by the latest of 12 DAS28 saves racing through both', async () => {
+    const token = await newAccount()
+    const scores = Array.from({ length: 12 }, (_, i) => (1 + i / 4).toFixed(2))
+
+    const codes = (await race(cluster.servers, 12, (server, i) => server.call('/api/measure/das28/save', { token, body: das28Giving(scores[i]!) }))).map(
+      (r) => r.code,
+    )
+
+    expect(codes).toEqual(Array(12).fill('0'))
+    const last = (await a.call('/api/measure/das28/last', { token })).data
+    expect((await b.call('/api/measure/das28/topScores', { token })).data.myRanking).toMatchObject({ score: Number(last.score), ranking: 1 })
+    const bands = (await a.call('/api/das28/statistics/degree', { token })).data
+    expect(bands.reduce((n: number, b: { data: number }) => n + b.data, 0)).toBe(1)
   })
 
   it('should hand 6 racing first reads one calendar address, which both processes answer', async () => {

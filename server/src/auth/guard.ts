@@ -18,6 +18,11 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in account; set on `user` routes only */
     userId: number
+    /**
+     * The account's data versions as the request began (`user` routes only): read before
+     * anything the request reads, so a reply kept under them is never older than them.
+     */
+    versions: { reminderList: number; records: number }
   }
 }
 
@@ -42,8 +47,9 @@ export function accessGuard(deps: { tokens: TokenRepo; clock: () => number; clie
       return
     }
     const token = BEARER.exec(header)?.[1]
-    const userId = token ? await deps.tokens.findUserId(hashToken(token), deps.clock()) : undefined
-    if (userId === undefined) fail('UNAUTHORIZED')
-    request.userId = userId
+    const session = token ? await deps.tokens.findSession(hashToken(token), deps.clock()) : undefined
+    if (session === undefined) fail('UNAUTHORIZED')
+    request.userId = session.userId
+    request.versions = { reminderList: session.reminderListVersion, records: session.recordsVersion }
   }
 }

@@ -1,7 +1,8 @@
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import path from 'node:path'
 import BetterSqlite3 from 'better-sqlite3'
-import { Kysely, Migrator, PostgresDialect, SqliteDialect } from 'kysely'
+import { Kysely, Migrator, PostgresDialect, SqliteDialect, type PostgresPool, type PostgresPoolClient } from 'kysely'
 import pg from 'pg'
 import { migrationsFor } from './migrations/index.js'
 import type { DialectName } from './migrations/shared.js'
@@ -45,7 +46,7 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile?: strin
     // its request answers as a server error and logs.
     pool.on('error', (error) => process.stderr.write(`数据库连接中断：${error.message}\n`))
     pool.on('connect', (client) => client.on('error', () => {}))
-    return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), dialect: 'postgres' }
+    return { kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool: withNamedStatements(pool) }) }), dialect: 'postgres' }
   }
   let file = options.sqliteFile
   if (!file) {
@@ -105,4 +106,41 @@ export async function migrate(db: Db): Promise<void> {
 export async function pendingMigrations(db: Db): Promise<string[]> {
   const migrations = await migratorOf(db).getMigrations()
   return migrations.filter((m) => m.executedAt === undefined).map((m) => m.name)
+}
+
+/** Reads and writes, the statements worth preparing; a schema change is run as it comes. */
+const PREPARED = /^\s*(?:select|insert|update|delete|with)\b/i
+
+/**
+ * Kysely sends every query unnamed, which PostgreSQL parses and plans anew each time; those
+ * costs are most of a small indexed read's. A named statement is parsed once per connection
+ * and its plan kept, so each SQL text gets a name of its own (its hash), up to as many texts
+ * as the SQLite statements kept.
+ */
+function withNamedStatements(pool: pg.Pool): PostgresPool {
+  const names = new Map<string, string>()
+  const nameOf = (text: string): string | undefined => {
+    let name = names.get(text)
+    if (name === undefined && names.size < STATEMENT_CACHE_SIZE && PREPARED.test(text)) {
+      name = 'q' + createHash('sha1').update(text).digest('hex').slice(0, 24)
+      names.set(text, name)
+    }
+    return name
+  }
+  // One wrapper per connection: Kysely keeps its own state by the client it is handed.
+  const wrapped = new WeakMap<pg.PoolClient, PostgresPoolClient>()
+  const wrap = (client: pg.PoolClient): PostgresPoolClient => ({
+    query: ((query: unknown, values?: unknown[]) =>
+      typeof query === 'string' ? client.query({ text: query, values, name: nameOf(query) }) : client.query(query as never)) as never,
+    release: (discard?: boolean) => client.release(discard),
+  })
+  return {
+    async connect() {
+      const client = await pool.connect()
+      let kept = wrapped.get(client)
+      if (!kept) wrapped.set(client, (kept = wrap(client)))
+      return kept
+    },
+    end: () => pool.end(),
+  }
 }

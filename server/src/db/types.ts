@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely'
+import type { Generated, GeneratedAlways, Insertable, Selectable } from 'kysely'
 
 /** Times are milliseconds since the Unix epoch, as the app sends and reads them. */
 export interface UsersTable {
@@ -228,6 +228,30 @@ export interface Das28RecordsTable {
   created_at: number
 }
 
+/** Each account's latest DAS28 assessment, kept by the database as assessments change. */
+export interface Das28RankingTable {
+  user_id: number
+  record_id: number
+  score: string
+  created_at: number
+  /** the score as a number; null when it does not read as one, and then it does not rank */
+  score_num: GeneratedAlways<number | null>
+  /** the score's tenth (0.1 → 1), the step the counts are kept in */
+  tenth: GeneratedAlways<number | null>
+  /** the activity band, 0 (remission) to 3 (high) */
+  band: GeneratedAlways<number | null>
+  /** the UTC day of the assessment, days since the epoch */
+  day: GeneratedAlways<number>
+}
+
+/** How many latest assessments fall on each day, tenth and band. */
+export interface Das28RankingCountsTable {
+  day: number
+  tenth: number
+  band: number
+  n: number
+}
+
 /** An HDAI joint assessment; scores as the app sent them, stiffness as typed. */
 export interface JointEvaluationsTable {
   id: Generated<number>
@@ -354,6 +378,8 @@ export interface Database {
   calendar_keys: CalendarKeysTable
   medication_intakes: MedicationIntakesTable
   das28_records: Das28RecordsTable
+  das28_ranking: Das28RankingTable
+  das28_ranking_counts: Das28RankingCountsTable
   joint_evaluations: JointEvaluationsTable
   joint_evaluation_joints: JointEvaluationJointsTable
   feeling_answers: FeelingAnswersTable

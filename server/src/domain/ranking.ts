@@ -1,24 +1,7 @@
 /** The DAS28 treatment ranking: each account's latest assessment of the last month, lowest first. */
-import type { RankedAssessment } from '../records/ranking.js'
 
 /** How far back an assessment still counts for the ranking and the distribution. */
 export const RANKING_WINDOW_MS = 30 * 86_400_000
-
-/**
- * The latest assessment of each account, best (lowest score) first. Equal scores keep the
- * earlier assessment ahead, so a place once held is not lost to someone who reached it later;
- * scores that do not read as numbers are left out.
- */
-export function rankLatest(records: readonly RankedAssessment[]): RankedAssessment[] {
-  const latest = new Map<number, RankedAssessment>()
-  for (const r of records) {
-    const seen = latest.get(r.userId)
-    if (!seen || r.createdAt > seen.createdAt || (r.createdAt === seen.createdAt && r.id > seen.id)) latest.set(r.userId, r)
-  }
-  return [...latest.values()]
-    .filter((r) => Number.isFinite(Number(r.score)))
-    .sort((a, b) => Number(a.score) - Number(b.score) || a.createdAt - b.createdAt || a.id - b.id)
-}
 
 /**
  * The four activity bands of a DAS28 score as EULAR defines them, low to high, by where each

@@ -1,16 +1,5 @@
 import { Type, type Static } from 'typebox'
 
-/** A DAS28 assessment as the ranking weighs it. */
-export const rankedAssessment = Type.Object({
-  userId: Type.Integer(),
-  /** the score as saved (text with two decimals) */
-  score: Type.String(),
-  createdAt: Type.Integer(),
-  /** the record's id, to order two saved in the same millisecond */
-  id: Type.Integer(),
-})
-export type RankedAssessment = Static<typeof rankedAssessment>
-
 /** A ranked account with its latest score and care, number in full: the route masks it for everyone else. */
 export const rankingEntry = Type.Object({
   userId: Type.Integer(),

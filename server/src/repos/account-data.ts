@@ -30,8 +30,8 @@ const DERIVED_COLUMNS: Record<string, readonly string[]> = {
 const SERVED_COLUMNS: Record<string, readonly string[]> = {
   stored_files: ['bytes'],
 }
-/** Tables kept out of the export: the sign-in tokens only prove a session. */
-const NOT_EXPORTED = new Set(['tokens'])
+/** Tables kept out of the export: the sign-in tokens only prove a session; the ranking is made of the assessments. */
+const NOT_EXPORTED = new Set(['tokens', 'das28_ranking'])
 
 export interface AccountDataRepo {
   /** Every row the server keeps of the account, table by table, secrets left out. */

@@ -34,8 +34,6 @@ export interface ReminderRepo {
   listOf(userId: number): Promise<StoredReminder[]>
   /** The kept list reply entries of the account's reminders, oldest first. */
   repliesOf(userId: number): Promise<ReminderReply[]>
-  /** A count the account's reminder list raises at each change (0 for an unknown account). */
-  listVersionOf(userId: number): Promise<number>
   /** Keeps a reply entry made from `reminder`, unless the row has changed since it was read. */
   keepReply(reminder: ReminderText, reply: string): Promise<void>
   /** One reminder with its record as stored, or undefined. */
@@ -63,7 +61,6 @@ export function reminderRepo(db: Kysely<Database>, lock: AccountLock): ReminderR
   // The list is read on every visit of the reminder screens: built and compiled once, run with
   // the account's id in place of the 0.
   const repliesQuery = db.selectFrom('reminders').select(['id', 'reply']).where('user_id', '=', 0).orderBy('id').compile()
-  const versionQuery = db.selectFrom('users').select('reminder_list_version').where('id', '=', 0).compile()
   /** One of the account's own reminders, as stored. */
   const ownRow = (userId: number, id: number) =>
     db.selectFrom('reminders').select(['id', 'drug_id', 'paused', 'record']).where('id', '=', id).where('user_id', '=', userId).executeTakeFirst()
@@ -77,12 +74,6 @@ export function reminderRepo(db: Kysely<Database>, lock: AccountLock): ReminderR
     async repliesOf(userId) {
       const { rows } = await db.executeQuery(withValues(repliesQuery, [userId]))
       return rows
-    },
-
-    async listVersionOf(userId) {
-      const { rows } = await db.executeQuery(withValues(versionQuery, [userId]))
-      const [row] = rows
-      return row ? Number(row.reminder_list_version) : 0
     },
 
     async keepReply({ id, drugId, paused, recordText }, reply) {

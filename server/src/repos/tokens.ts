@@ -3,14 +3,26 @@ import type { Database } from '../db/types.js'
 import { withValues } from './compiled.js'
 import type { AccountLock } from './locks.js'
 
+export interface Session {
+  userId: number
+  /** raised by every change of the reminder list */
+  reminderListVersion: number
+  /** raised by every change of the records the visit summary shows (assessments, lab reports...) */
+  recordsVersion: number
+}
+
 export interface TokenRepo {
   /**
    * Keeps a new token. With `passwordHash`, only while the account's password is still that
    * one (false otherwise): a reset that comes while the password is checked wins.
    */
   add(token: { hash: string; userId: number; now: number; expiresAt: number; passwordHash?: string }): Promise<boolean>
-  /** The account of a token that has not expired. */
-  findUserId(hash: string, now: number): Promise<number | undefined>
+  /**
+   * The account of a token that has not expired, with the versions of its data that kept
+   * replies are checked against: read in the same statement, so a signed-in read that a kept
+   * reply answers costs one query.
+   */
+  findSession(hash: string, now: number): Promise<Session | undefined>
   deleteExpired(userId: number, now: number): Promise<void>
   /** Expired tokens of every account. */
   deleteAllExpired(now: number): Promise<void>
@@ -18,7 +30,13 @@ export interface TokenRepo {
 
 export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
   // Every signed-in call looks its token up: built and compiled once, run with its own values.
-  const findQuery = db.selectFrom('tokens').select('user_id').where('token_hash', '=', '').where('expires_at', '>', 0).compile()
+  const findQuery = db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.user_id', 'u.reminder_list_version', 'u.summary_version'])
+    .where('t.token_hash', '=', '')
+    .where('t.expires_at', '>', 0)
+    .compile()
 
   return {
     async add({ hash, userId, now, expiresAt, passwordHash }) {
@@ -35,9 +53,10 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
         return true
       })
     },
-    async findUserId(hash, now) {
+    async findSession(hash, now) {
       const { rows } = await db.executeQuery(withValues(findQuery, [hash, now]))
-      return rows[0]?.user_id
+      const row = rows[0]
+      return row && { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
     },
     async deleteExpired(userId, now) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
+import { KeptReplies } from './kept-replies.js'
 import { pointsAward } from '../domain/points.js'
 import { checkedAssayForm, indicatorsOf, isCalendarDate, isPhotoPart, MAX_ASSAY_PHOTOS, trendOf, valueAlert } from '../domain/assay.js'
 import { localDay } from '../domain/local-day.js'
@@ -16,6 +17,8 @@ export const MAX_ASSAY_PHOTO = 10 * 1024 * 1024
 
 /** Largest page of reports answered; bigger page sizes are lowered to it. */
 export const MAX_ASSAY_PAGE = 50
+/** Bytes of list pages kept at most. */
+const KEPT_PAGE_BYTES = 16 * 1024 * 1024
 
 /** Where a report photo is served: its stored name is the part nobody can guess. */
 export const PHOTO_PATH = '/api/assay/photo/'
@@ -71,6 +74,10 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     }),
   )
 
+  // The list is read at every visit of the lab screens; the account's records version (raised
+  // by any change of its reports, values and photos) tells when a page must be read again.
+  const pageReply = replyOf(Type.Array(reportRecord))
+  const pages = new KeptReplies<string>(KEPT_PAGE_BYTES)
   app.get(
     '/api/assay/record/list',
     {
@@ -79,13 +86,20 @@ export const assayRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
           pageNum: Type.Integer({ minimum: 0, maximum: 1_000_000, default: 0 }),
           pageSize: Type.Integer({ minimum: 1, maximum: Number.MAX_SAFE_INTEGER, default: 10 }),
         }),
-        response: replyOf(Type.Array(reportRecord)),
+        response: pageReply,
       },
     },
-    async (request) => {
+    async (request, reply) => {
+      const { userId } = request
       const size = Math.min(request.query.pageSize, MAX_ASSAY_PAGE)
-      const records = await assay.pageOf(request.userId, request.query.pageNum * size, size)
-      return ok(records.map(report))
+      const key = `${userId}:${request.query.pageNum}:${size}`
+      const version = request.versions.records
+      let kept = pages.get(key, version)
+      if (!kept) {
+        const records = await assay.pageOf(userId, request.query.pageNum * size, size)
+        kept = pages.keep(key, version, reply.serializeInput(ok(records.map(report)) as never, pageReply as never, '200'))
+      }
+      return pages.send(request, reply, kept)
     },
   )
 

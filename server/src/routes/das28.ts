@@ -6,10 +6,13 @@ import { pointsAward } from '../domain/points.js'
 import { ok, replyOf } from '../envelope.js'
 import { savedDas28, scorePoint } from '../records/das28.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
+import { KeptReplies } from './kept-replies.js'
 import { nothing, orNull } from './schemas.js'
 
 /** Points answered in a history chart, the newest ones. */
 export const MAX_HISTORY = 500
+/** Bytes of history replies kept at most. */
+const KEPT_HISTORY_BYTES = 16 * 1024 * 1024
 
 const count = Type.Integer({ minimum: 0, maximum: DAS28_JOINTS })
 /** A score or an ESR, as text; the rules read it. */
@@ -24,9 +27,18 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     ok((await das28.last(request.userId)) ?? null),
   )
 
-  app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: replyOf(Type.Array(scorePoint)) } }, async (request) =>
-    ok(await das28.history(request.userId, MAX_HISTORY)),
-  )
+  // The chart reads up to a year and more of points at every visit; the account's records
+  // version (raised by any change of its assessments) tells when they must be read again.
+  const historyReply = replyOf(Type.Array(scorePoint))
+  const histories = new KeptReplies<number>(KEPT_HISTORY_BYTES)
+  app.get('/api/measure/das28/list', { schema: { querystring: nothing, response: historyReply } }, async (request, reply) => {
+    const { userId } = request
+    const version = request.versions.records
+    const kept =
+      histories.get(userId, version) ??
+      histories.keep(userId, version, reply.serializeInput(ok(await das28.history(userId, MAX_HISTORY)) as never, historyReply as never, '200'))
+    return histories.send(request, reply, kept)
+  })
 
   app.post(
     '/api/measure/das28/save',

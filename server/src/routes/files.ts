@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { refusal } from '../envelope.js'
 import { Errors } from '../errors.js'
 import { isCallPath, isServerPath } from '../paths.js'
+import { IMMUTABLE, serveHeldAssets } from './built-assets.js'
 
 export interface FileAreas {
   /** served under "/getfile/" */
@@ -46,9 +47,10 @@ export async function registerFiles(app: FastifyInstance, areas: FileAreas): Pro
       // Vite names built assets by content hash; everything else must be revalidated.
       setHeaders(reply, filePath) {
         const immutable = filePath.startsWith(path.join(areas.staticDir, 'assets') + path.sep)
-        reply.header('cache-control', immutable ? 'public, max-age=31536000, immutable' : 'no-cache')
+        reply.header('cache-control', immutable ? IMMUTABLE : 'no-cache')
       },
     })
+    serveHeldAssets(app, path.join(areas.staticDir, 'assets'), '/assets/', (file, reply) => reply.sendFile(path.join('assets', file)))
   }
 
   app.setNotFoundHandler((request: FastifyRequest, reply: FastifyReply) => {

@@ -2,7 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { maskMobile } from '../domain/breath.js'
-import { bandDistribution, RANKING_WINDOW_MS } from '../domain/ranking.js'
+import { DAS28_BANDS, RANKING_WINDOW_MS } from '../domain/ranking.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import { listedRanking, ownRanking } from '../records/ranking.js'
@@ -22,11 +22,11 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       config: { fieldErrors: { limit: 'RANKING_LIMIT' } },
     },
     async (request) => {
-      const [ranked, me] = await Promise.all([ranking.ranked(ctx.clock() - RANKING_WINDOW_MS), users.findById(request.userId)])
+      const since = ctx.clock() - RANKING_WINDOW_MS
+      const [top, own, me] = await Promise.all([ranking.top(since, request.query.limit), ranking.place(request.userId, since), users.findById(request.userId)])
       if (!me) fail('UNAUTHORIZED')
-      const place = ranked.findIndex((r) => r.userId === request.userId)
       return ok({
-        topRanking: ranked.slice(0, request.query.limit).map((r) => ({
+        topRanking: top.map((r) => ({
           score: Number(r.score),
           mobile: maskMobile(r.mobile),
           hospital: r.hospital,
@@ -34,11 +34,11 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
           self: r.userId === request.userId,
         })),
         myRanking: {
-          score: place < 0 ? null : Number(ranked[place]!.score),
+          score: own ? Number(own.score) : null,
           mobile: me.mobile,
           hospital: me.hospital_name,
           doctor: me.doctor_name,
-          ranking: place + 1,
+          ranking: own?.place ?? 0,
         },
       })
     },
@@ -48,8 +48,8 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     '/api/das28/statistics/degree',
     { schema: { querystring: nothing, response: replyOf(Type.Array(Type.Object({ name: Type.String(), data: Type.Integer() }))) } },
     async () => {
-      const ranked = await ranking.ranked(ctx.clock() - RANKING_WINDOW_MS)
-      return ok(bandDistribution(ranked.map((r) => Number(r.score))))
+      const counts = await ranking.bands(ctx.clock() - RANKING_WINDOW_MS)
+      return ok(DAS28_BANDS.map((b, i) => ({ name: b.name, data: counts.get(i) ?? 0 })))
     },
   )
 }

@@ -2,6 +2,7 @@ import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import { Type } from 'typebox'
 import type { FastifyReply } from 'fastify'
 import type { RouteOptions } from '../context.js'
+import { KeptReplies } from './kept-replies.js'
 import {
   checkDistinctTimes,
   COMMON_REMINDER_KINDS,
@@ -12,7 +13,6 @@ import {
   reminderRecordOf,
   storedRecord,
 } from '../domain/reminders.js'
-import { compressBody, COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { ok, replyOf } from '../envelope.js'
 import { fail } from '../errors.js'
 import { commonReminderRecord, intakeRecord, reminderRecord, type ReminderRecord, type StoredReminder } from '../records/reminders.js'
@@ -60,60 +60,13 @@ const asSchema = (schema: object) => schema as Record<string, unknown>
 /** Bytes of list replies kept at most; past that the ones made longest ago go first. */
 const LIST_REPLY_BYTES = 16 * 1024 * 1024
 
-interface ListReply {
-  version: number
-  /** sent as bytes: neither measured nor encoded again on each send */
-  body: Buffer
-  packed: Partial<Record<'br' | 'gzip', Promise<Buffer>>>
-}
-
-/**
- * The last list reply of each account, with the account's list version it was made at: the
- * list is read on every visit of the reminder screens and changes far less often, so an
- * unchanged list is answered (and compressed) once. The version comes from the database on
- * every read, so a change made by any writer is never answered stale.
- */
-class ListReplies {
-  private readonly kept = new Map<number, ListReply>()
-  private bytes = 0
-
-  get(userId: number, version: number): ListReply | undefined {
-    const kept = this.kept.get(userId)
-    return kept && kept.version === version ? kept : undefined
-  }
-
-  keep(userId: number, version: number, body: string): ListReply {
-    this.drop(userId)
-    const kept: ListReply = { version, body: Buffer.from(body), packed: {} }
-    this.kept.set(userId, kept)
-    this.bytes += kept.body.length
-    while (this.bytes > LIST_REPLY_BYTES && this.kept.size > 1) this.drop(this.kept.keys().next().value as number)
-    return kept
-  }
-
-  packed(kept: ListReply, encoding: 'br' | 'gzip'): Promise<Buffer> {
-    const packing = (kept.packed[encoding] ??= compressBody(kept.body, encoding))
-    // A failed compression is tried again by the next read, not kept.
-    packing.catch(() => {
-      if (kept.packed[encoding] === packing) delete kept.packed[encoding]
-    })
-    return packing
-  }
-
-  private drop(userId: number): void {
-    const kept = this.kept.get(userId)
-    if (!kept) return
-    this.bytes -= kept.body.length
-    this.kept.delete(userId)
-  }
-}
-
 export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
   const { reminders, drugs, commonReminders, intakes } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
   const listReply = replyOf(Type.Array(reminderRecord))
-  const lists = new ListReplies()
+  // The list is read on every visit of the reminder screens and changes far less often.
+  const lists = new KeptReplies<number>(LIST_REPLY_BYTES)
   // Each reminder's entry of the list is written through the entry's schema when it is saved
   // and kept in its row; the route's own serialiser makes the envelope around them, so the
   // joined reply is the one the reply schema would have written.
@@ -142,8 +95,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       const at = empty.lastIndexOf('[]') + 1
       envelope = [empty.slice(0, at), empty.slice(at)]
     }
-    // The version is read before the entries: a list kept under it is never older than it.
-    const version = await reminders.listVersionOf(userId)
+    const version = request.versions.reminderList
     let kept = lists.get(userId, version)
     if (!kept) {
       const makeEntry = entryMaker(reply)
@@ -151,12 +103,7 @@ export const reminderRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (ap
       const entries = await Promise.all(rows.map((r) => r.reply ?? entryMadeNow(userId, r.id, makeEntry)))
       kept = lists.keep(userId, version, envelope[0] + entries.filter((e) => e !== undefined).join(',') + envelope[1])
     }
-    const sent = reply as FastifyReply
-    sent.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-    const encoding = kept.body.length >= COMPRESS_MIN_BYTES && request.method !== 'HEAD' ? pickEncoding(request.headers['accept-encoding']) : null
-    if (!encoding) return sent.send(kept.body)
-    const packed = await lists.packed(kept, encoding)
-    return sent.header('content-encoding', encoding).header('content-length', packed.length).send(packed)
+    return lists.send(request, reply as FastifyReply, kept)
   })
 
   app.post(

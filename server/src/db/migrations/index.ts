@@ -23,6 +23,7 @@ import { summaryLinks } from './0050_summary_links.js'
 import { summaryVersion } from './0051_summary_version.js'
 import { breathCountedMinutes } from './0070_breath_counted_minutes.js'
 import { push } from './0080_push.js'
+import { das28Ranking } from './0090_das28_ranking.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -51,6 +52,7 @@ const all: Record<string, MigrationFactory> = {
   '0051_summary_version': summaryVersion,
   '0070_breath_counted_minutes': breathCountedMinutes,
   '0080_push': push,
+  '0090_das28_ranking': das28Ranking,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
