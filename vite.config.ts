@@ -11,11 +11,12 @@ import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
 import { firstScreensChunk } from './scripts/first-screens-chunk'
 import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
 
-// Sign-in, the entry tab, and the screens a reminder and a finished test open.
+// Sign-in, the entry tab, the reminder lists and the screen a finished test opens.
 const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', [
   'pages/auth/Login.vue',
   'pages/index/index.vue',
   'pages/remind/List.vue',
+  'pages/remind/List2.vue',
   'pages/index/drug/Result.vue',
 ])
 

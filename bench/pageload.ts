@@ -35,6 +35,8 @@ interface Load {
   /** the element of the largest paint, as tag.class "text" */
   lcpElement: string
   cls: number
+  /** blocking time of the long tasks after the first contentful paint, while the bench watched */
+  tbt: number
   requests: number
   beforeLcp: number
   bytes: number
@@ -230,10 +232,14 @@ function gzipOf(dist: string, url: string): number {
 async function loadOnce(browser: Browser, url: string, dist: string, storage: Record<string, string>, repeat = false): Promise<Load> {
   const context = await phoneContext(browser, storage, repeat)
   await context.addInitScript(() => {
-    const w = window as unknown as { __lcp: number; __lcpElement: string; __cls: number }
+    const w = window as unknown as { __lcp: number; __lcpElement: string; __cls: number; __tasks: Array<[number, number]> }
     w.__lcp = 0
     w.__lcpElement = ''
     w.__cls = 0
+    w.__tasks = []
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) w.__tasks.push([e.startTime, e.duration])
+    }).observe({ type: 'longtask', buffered: true })
     new PerformanceObserver((list) => {
       for (const e of list.getEntries() as Array<PerformanceEntry & { element: Element | null }>) {
         w.__lcp = e.startTime
@@ -270,13 +276,15 @@ async function loadOnce(browser: Browser, url: string, dist: string, storage: Re
   await page.waitForLoadState('networkidle', { timeout: 120_000 })
   await page.waitForTimeout(1500)
   const figures = await page.evaluate(() => {
-    const w = window as unknown as { __lcp: number; __lcpElement: string; __cls: number }
+    const w = window as unknown as { __lcp: number; __lcpElement: string; __cls: number; __tasks: Array<[number, number]> }
+    const fcp = performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0
     const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming
     const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[]
     return {
       lcp: w.__lcp,
       lcpElement: w.__lcpElement,
       cls: w.__cls,
+      tbt: w.__tasks.filter(([start]) => start >= fcp).reduce((sum, [, d]) => sum + Math.max(0, d - 50), 0),
       navBytes: nav.transferSize,
       resources: resources.map((r) => ({ name: r.name, start: r.startTime, bytes: r.transferSize })),
     }
@@ -288,6 +296,7 @@ async function loadOnce(browser: Browser, url: string, dist: string, storage: Re
     lcp: figures.lcp,
     lcpElement: figures.lcpElement,
     cls: figures.cls,
+    tbt: figures.tbt,
     requests: 1 + figures.resources.length,
     beforeLcp: 1 + before.length,
     early: before.map((r) => new URL(r.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1')),
@@ -304,7 +313,7 @@ function summarise(loads: Load[]): Load {
   const byLcp = [...loads].sort((a, b) => a.lcp - b.lcp)
   const mid = byLcp[Math.floor(loads.length / 2)]
   if (!mid) throw new Error('no page loads to summarise')
-  return { ...mid, lcp: median(loads.map((l) => l.lcp)), cls: Math.max(...loads.map((l) => l.cls)) }
+  return { ...mid, lcp: median(loads.map((l) => l.lcp)), tbt: median(loads.map((l) => l.tbt)), cls: Math.max(...loads.map((l) => l.cls)) }
 }
 
 type Account = Awaited<ReturnType<typeof seed>>
@@ -435,7 +444,7 @@ export async function benchPageLoad(): Promise<void> {
     const kib = (n: number) => (n / 1024).toFixed(0) + ' KiB'
     console.log(`Page load (Chromium, ${CPU_SLOWDOWN}x CPU, ${THROTTLE.latency} ms RTT, 1.6 Mbps down; median of ${runs()}; a patient's account)`)
     console.log(`  bare page ${(bare.lcp / 1000).toFixed(2)} s; largest paint ${bare.lcpElement}`)
-    console.log('  screen               cold LCP ÷ bare (goal)  req<LCP  CLS    warm LCP ÷ cold  bytes')
+    console.log('  screen               cold LCP ÷ bare (goal)  req<LCP  CLS    TBT      warm LCP ÷ cold  bytes')
     const over: string[] = []
     for (const s of screens) {
       const c = summarise(cold.get(s.name)!)
@@ -444,7 +453,7 @@ export async function benchPageLoad(): Promise<void> {
       const ratio = c.lcp / bare.lcp
       const warmRatio = w.lcp / c.lcp
       console.log(
-        `  ${s.name.padEnd(20)} ${(c.lcp / 1000).toFixed(2).padStart(5)} s ${ratio.toFixed(2).padStart(5)} (${goal.toFixed(1)})  ${String(c.beforeLcp).padStart(5)}  ${c.cls.toFixed(3)}  ${(w.lcp / 1000).toFixed(2).padStart(5)} s ${warmRatio.toFixed(2).padStart(5)}  ${kib(c.bytes).padStart(8)}`,
+        `  ${s.name.padEnd(20)} ${(c.lcp / 1000).toFixed(2).padStart(5)} s ${ratio.toFixed(2).padStart(5)} (${goal.toFixed(1)})  ${String(c.beforeLcp).padStart(5)}  ${c.cls.toFixed(3)}  ${c.tbt.toFixed(0).padStart(4)} ms  ${(w.lcp / 1000).toFixed(2).padStart(5)} s ${warmRatio.toFixed(2).padStart(5)}  ${kib(c.bytes).padStart(8)}`,
       )
       console.log(`      largest paint: ${c.lcpElement}; warm: ${w.lcpElement}`)
       console.log(`      before it: ${c.early.join(' ')}`)
