@@ -217,3 +217,30 @@ test.describe('a new version', () => {
     }
   })
 })
+
+test('the screens visited once show their last data with the server stopped, and say when it came', async ({ page, request, server }) => {
+  const screens = [
+    '/pages/index/index',
+    '/pages/remind/List2',
+    '/pages/index/drug/DrugList',
+    '/pages/index/assess/das28/Das28',
+    '/pages/index/active/active',
+    '/pages/train/breath/Plan',
+    '/pages/train/breath/History',
+    '/pages/Assay/List',
+    '/pages/mine/mine',
+    '/pages/mine/summary/summary',
+  ]
+  const account = await signUp(request, server.logFile)
+  await openHome(page, account)
+  await workerInControl(page)
+  for (const route of screens) {
+    await page.goto(route)
+    await expect(page).toHaveURL(new RegExp(route + '$'))
+  }
+  await server.stop()
+  for (const route of screens) {
+    await page.goto(route)
+    await expect(page.locator(`section[data-route="${route}"]`).getByText(/^离线 · 显示\d{1,2}月\d{1,2}日 \d\d:\d\d的数据$/), route).toBeVisible()
+  }
+})

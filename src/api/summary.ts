@@ -153,7 +153,7 @@ export interface AdrDraft {
 export function createSummaryApi({ http }: ApiDeps) {
   return {
     summary(days: number, options: CallOptions = {}): Promise<Summary> {
-      return http.req<Summary>({ url: '/api/summary', data: { days }, ...options })
+      return http.req<Summary>({ url: '/api/summary', data: { days }, cache: true, ...options })
     },
     share(body: { days: number; adr?: AdrAdditions }, options: CallOptions = {}): Promise<{ url: string; expiresAt: number }> {
       return http.req({ url: '/api/summary/share', method: 'POST', data: body, ...options })
