@@ -121,13 +121,13 @@ test('settings: the data export downloads, switching leads to sign-in, cancellin
   await page.getByText('系统设置', { exact: true }).click()
   await expect(page).toHaveURL(/\/pages\/setting\/setting$/)
 
-  await page.getByRole('button', { name: '导出我的数据' }).click()
+  await page.getByRole('button', { name: '导出为JSON' }).click()
   const download = page.waitForEvent('download')
   await page.getByRole('link', { name: /下载我的数据/ }).click()
   const file = await (await download).path()
-  const exported = JSON.parse(fs.readFileSync(file, 'utf8')) as { records: Record<string, Array<Record<string, unknown>>> }
-  expect(exported.records.users![0]).toMatchObject({ mobile: account.mobile })
-  expect(exported.records.das28_records![0]).toMatchObject({ score: '3.10' })
+  const exported = JSON.parse(fs.readFileSync(file, 'utf8')) as Record<string, Array<Record<string, unknown>>>
+  expect(exported.个人资料![0]).toMatchObject({ 手机号: account.mobile })
+  expect(exported.DAS28评估![0]).toMatchObject({ 得分: '3.10' })
 
   // The switch dialog's "确定" is its cancel button, and it leads to sign-in; back returns here.
   await page.getByRole('button', { name: '切换账号' }).click()

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { accountDataRepo } from '../src/repos/account-data.js'
 import { bearer, build, MOBILE, OTHER_MOBILE, PNG, uploads, type Harness } from './helper.js'
 
 async function multipart(h: Harness, token: string, url: string, fields: Record<string, string>, files: string[]) {
@@ -62,15 +63,13 @@ describe('account deletion', () => {
   })
 })
 
-describe('account export', () => {
+describe('account rows', () => {
   it('should hold every kind of record the account has, no secret and nothing of another account', async () => {
     const h = await build()
     await filled(h, OTHER_MOBILE)
-    const token = await filled(h, MOBILE)
-    const reply = await h.authed(token, { method: 'GET', url: '/api/user/export' })
-    expect(reply.code).toBe('0')
-    const records: Record<string, Array<Record<string, unknown>>> = reply.data.records
+    await filled(h, MOBILE)
     const me = await h.db.kysely.selectFrom('users').select('id').where('mobile', '=', MOBILE).executeTakeFirstOrThrow()
+    const records = await accountDataRepo(h.db.kysely).export(me.id)
     // Every table holding a row of the account is in the export with all of those rows.
     for (const t of await h.db.kysely.introspection.getTables()) {
       if (!t.columns.some((c) => c.name === 'user_id') || t.name === 'tokens') continue
@@ -92,7 +91,7 @@ describe('account export', () => {
       ]),
     )
     expect(records.users).toEqual([expect.objectContaining({ mobile: MOBILE, hospital_name: '人民医院', score: 10 })])
-    const text = JSON.stringify(reply.data)
+    const text = JSON.stringify(records)
     expect(text).not.toContain('password_hash')
     expect(text).not.toContain(OTHER_MOBILE)
     expect(records.tokens).toBeUndefined()

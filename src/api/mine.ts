@@ -181,9 +181,18 @@ export function createMineApi({ http, serverBase }: ApiDeps) {
     cancelAccount(options: CallOptions = {}): Promise<void> {
       return http.req<unknown>({ url: '/api/user/cancel', method: 'POST', data: {}, ...options }).then(() => undefined)
     },
-    /** Everything the server keeps of the account. */
+    /** What the patient entered, one list of rows per group, under Chinese field names. */
     exportData(options: CallOptions = {}): Promise<unknown> {
       return http.req<unknown>({ url: '/api/user/export', ...options })
+    },
+    /**
+     * The address of the export as a zip of spreadsheets. The browser fetches it itself, without
+     * the bearer token, so the server hands out an address that works for a few minutes.
+     */
+    exportZipUrl(options: CallOptions = {}): Promise<string> {
+      return http
+        .req<{ url?: unknown } | null>({ url: '/api/user/export/link', method: 'POST', data: {}, ...options })
+        .then((reply) => serverBase + text(reply?.url))
     },
     version(options: CallOptions = {}): Promise<{ version: number; filepath: string; description: string } | null> {
       return http

@@ -3,6 +3,7 @@ import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { ok, replyOf } from '../envelope.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
+import { exportRoutes } from './export.js'
 import { nothing } from './schemas.js'
 
 /** The account itself: its data to take along, its deletion, and the app version on offer. */
@@ -10,16 +11,7 @@ export const accountRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   const { accountData } = ctx.repos
   emptyBodyIsEmptyObject(app)
 
-  app.get(
-    '/api/user/export',
-    {
-      schema: {
-        querystring: nothing,
-        response: replyOf(Type.Object({ exportedAt: Type.Integer(), records: Type.Record(Type.String(), Type.Array(Type.Unknown())) })),
-      },
-    },
-    async (request) => ok({ exportedAt: ctx.clock(), records: await accountData.export(request.userId) }),
-  )
+  await app.register(exportRoutes, { ctx })
 
   // Every row and file of the account goes; its tokens with it, so the next call answers 401.
   app.post('/api/user/cancel', { schema: { body: nothing, response: replyOf(Type.Null()) } }, async (request) => {

@@ -178,17 +178,44 @@ describe('settings', () => {
     expect(host.navLog).toEqual([])
   })
 
-  it('should offer the export as one JSON file, and let it go when the screen closes', async () => {
+  it.each([
+    ['JSON', 'exportJson', '/api/user/export', { 个人资料: [{ 手机号: '13800138000' }] }, 'blob:export', 'json'],
+    ['zip', 'exportZip', '/api/user/export/link', { url: '/api/user/export.zip?key=k' }, '/api/user/export.zip?key=k', 'zip'],
+  ] as const)('should offer the export as %s under the app name and the day', async (_, command, path, reply, url, kind) => {
+    vi.setSystemTime(new Date(2026, 11, 26, 8, 30))
+    const { vm, host } = open()
+    vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:export')
+    host.serve({ [path]: envelope('0', reply) })
+    vm[command]()
+    await flush()
+    expect(vm.state.download).toEqual({ url, name: `沐禾健康数据导出-2026-12-26.${kind}` })
+  })
+
+  it('should put the JSON export in a file, let it go for the next one and when the screen closes', async () => {
     const { vm, host } = open()
     const made = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:export')
     const revoked = vi.spyOn(URL, 'revokeObjectURL').mockImplementation(() => {})
-    host.serve({ '/api/user/export': envelope('0', { records: { users: [{ mobile: '13800138000' }] } }) })
-    vm.exportData()
+    host.serve({ '/api/user/export': envelope('0', { 个人资料: [{ 手机号: '13800138000' }] }), '/api/user/export/link': envelope('0', { url: '/z' }) })
+    vm.exportJson()
     await flush()
-    expect(vm.state.exportUrl).toBe('blob:export')
     expect(await (made.mock.calls[0]![0] as Blob).text()).toContain('"13800138000"')
-    vm.onUnload()
+    vm.exportZip()
+    await flush()
     expect(revoked).toHaveBeenCalledWith('blob:export')
+    vm.onUnload()
+    expect(revoked).toHaveBeenCalledTimes(1)
+    expect(vm.state.download).toBeNull()
+  })
+
+  it('should keep the offered download when an export is refused', async () => {
+    const { vm, host } = open()
+    host.serve({ '/api/user/export/link': envelope('0', { url: '/z' }) })
+    vm.exportZip()
+    await flush()
+    host.serve({ '/api/user/export/link': envelope('500') })
+    vm.exportZip()
+    await flush()
+    expect(vm.state.download?.url).toBe('/z')
   })
 
   it('should tell a failed WeChat sign-in as a cancelled binding', async () => {

@@ -5,15 +5,15 @@ import { ignoreShownFailure } from '@/domain/failures'
 import { REMINDER_KINDS } from '@/domain/reminders'
 import { TEXT_SIZES, textSizeOf, type TextSizeName } from '@/domain/textSize'
 import { LOGIN_ROUTE } from '@/utils/http'
-import { BIND_CANCELLED, BOUND_TOAST, CANCEL_TEXT, CANCEL_TITLE, cancelAgainText, CANCELLED_TOAST, EXPORT_NAME, JSON_KEYS, TEXT_KEYS } from './settingRules'
+import { BIND_CANCELLED, BOUND_TOAST, CANCEL_TEXT, CANCEL_TITLE, cancelAgainText, CANCELLED_TOAST, exportFileName, JSON_KEYS, TEXT_KEYS } from './settingRules'
 
 export const REMIND_ROW: MenuRow = { icon: '/static/icon/icon-alarm.png', title: '提醒设置', path: '/pages/setting/time/list' }
 export const ABOUT_ROUTE = '/pages/setting/about/about'
 
 export const settingPage = definePage({ portrait: true, visit: '设置' }, (app) => {
   const state = reactive({
-    /** The export, once fetched, as a file address the view offers for download. */
-    exportUrl: '',
+    /** The export, once fetched, as an address the view offers for download under `name`. */
+    download: null as { url: string; name: string } | null,
     textSize: TEXT_SIZES[0].name as TextSizeName,
   })
 
@@ -30,8 +30,8 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
   }
 
   function dropExport(): void {
-    if (state.exportUrl) URL.revokeObjectURL(state.exportUrl)
-    state.exportUrl = ''
+    if (state.download?.url.startsWith('blob:')) URL.revokeObjectURL(state.download.url)
+    state.download = null
   }
   function quitLogin(): void {
     // The captions are swapped on purpose: "确定" is the cancel button and leads to sign-in.
@@ -76,12 +76,23 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
       .catch(ignoreShownFailure)
   }
 
-  function exportData(): void {
+  function exportJson(): void {
     app.api.mine
       .exportData()
       .then((data) => {
         dropExport()
-        state.exportUrl = URL.createObjectURL(new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' }))
+        const url = URL.createObjectURL(new Blob([JSON.stringify(data, null, 2)], { type: 'application/json' }))
+        state.download = { url, name: exportFileName(app.config.appName, new Date(), 'json') }
+      })
+      .catch(ignoreShownFailure)
+  }
+
+  function exportZip(): void {
+    app.api.mine
+      .exportZipUrl()
+      .then((url) => {
+        dropExport()
+        state.download = { url, name: exportFileName(app.config.appName, new Date(), 'zip') }
       })
       .catch(ignoreShownFailure)
   }
@@ -114,7 +125,6 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
 
   return {
     state,
-    exportName: EXPORT_NAME,
     textSizes: TEXT_SIZES,
     onLoad: loadTextSize,
     onUnload: dropExport,
@@ -123,7 +133,8 @@ export const settingPage = definePage({ portrait: true, visit: '设置' }, (app)
     linkAbout: () => app.host.nav.open(ABOUT_ROUTE),
     quitLogin,
     cancelAccount,
-    exportData,
+    exportJson,
+    exportZip,
     bindWx,
     chooseTextSize,
   }

@@ -34,4 +34,8 @@ export const cancelAgainText = (mobile: string) => `将永久删除账号${mobil
 export const CANCELLED_TOAST = '账号已注销'
 export const BOUND_TOAST = '绑定成功，您可以使用微信登录了'
 export const BIND_CANCELLED = '您已取消绑定'
-export const EXPORT_NAME = 'my-data.json'
+/** "沐禾健康数据导出-2026-12-26.zip": the app's name and the day on the phone. */
+export function exportFileName(appName: string, day: Date, kind: 'json' | 'zip'): string {
+  const pad = (n: number) => String(n).padStart(2, '0')
+  return `${appName}数据导出-${day.getFullYear()}-${pad(day.getMonth() + 1)}-${pad(day.getDate())}.${kind}`
+}
