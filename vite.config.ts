@@ -11,13 +11,16 @@ import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
 import { firstScreensChunk } from './scripts/first-screens-chunk'
 import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
 
-// Sign-in, the entry tab, and the screens a reminder and a finished test open.
+// Sign-in, the entry tab, the reminder lists and the screen a finished test opens.
 const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', [
   'pages/auth/Login.vue',
   'pages/index/index.vue',
   'pages/remind/List.vue',
+  'pages/remind/List2.vue',
   'pages/index/drug/Result.vue',
 ])
+
+const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id)
 
 // Vant components are imported one by one (with their own styles) so the first screen
 // carries only what it shows.
@@ -68,9 +71,9 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // Each chunk brings its own styles: the first screens wait for one sheet, the first
-    // screens' chunk's (see firstScreensChunk); a later screen's come with its code. Vant's
-    // icon font stays out of them all (see vantIconFontLate).
+    // Styles come in two sheets: the first screens wait for one, the first screens' chunk's
+    // (see firstScreensChunk); the later screens' all come in the shared chunk's, after it.
+    // Vant's icon font stays out of them all (see vantIconFontLate).
     cssCodeSplit: true,
     rolldownOptions: {
       // A first screen arrives as the entry and one chunk with what the first screens need
@@ -80,6 +83,9 @@ export default defineConfig({
         codeSplitting: {
           groups: [
             { name: 'first', test: firstScreens.test, priority: 2 },
+            // Every later screen's styles in the one shared sheet: a later screen opened first
+            // then waits for six files, as many as the browser fetches from one server at once.
+            { name: 'shared', test: (id) => firstScreens.later(id) && isStyle(id), priority: 1 },
             { name: 'shared', test: firstScreens.later, minShareCount: 2, priority: 1 },
           ],
         },

@@ -2,7 +2,7 @@
  * `npm run bench`: size budgets of the built app, cold page loads under mobile throttling and
  * the server's request rate. Reports; asserts nothing.
  *
- * `npm run bench -- sizes pageload server summary load` runs only the parts named (all when none is).
+ * `npm run bench -- sizes pageload inp server summary load` runs only the parts named (all when none is).
  * `npm run bench -- soak` runs the soak, which takes twenty minutes and more (SOAK_MINUTES on
  * each database, 10 by default), and so runs only when named.
  */
@@ -11,13 +11,13 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 import { buildIfStale } from '../scripts/build-if-stale'
 
-const PARTS = ['sizes', 'pageload', 'server', 'summary', 'load', 'soak'] as const
+const PARTS = ['sizes', 'pageload', 'inp', 'server', 'summary', 'load', 'soak'] as const
 const ONLY_WHEN_NAMED: ReadonlyArray<(typeof PARTS)[number]> = ['soak']
 const asked = process.argv.slice(2).filter((a) => a !== '--')
 for (const a of asked) if (!(PARTS as readonly string[]).includes(a)) throw new Error(`unknown bench part ${a} (one of ${PARTS.join(', ')})`)
 const runs = (part: (typeof PARTS)[number]) => (asked.length === 0 && !ONLY_WHEN_NAMED.includes(part)) || asked.includes(part)
 
-if (runs('sizes') || runs('pageload')) buildIfStale()
+if (runs('sizes') || runs('pageload') || runs('inp')) buildIfStale()
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB'
 const gz = (file: string) => gzipSync(readFileSync(file)).length
@@ -41,10 +41,16 @@ if (runs('sizes')) {
   }
 }
 
-// Cold loads of the first screens against a bare Vite + Vue + Vant page.
+// Cold and warm loads of every screen against a bare Vite + Vue + Vant page.
 if (runs('pageload')) {
   const { benchPageLoad } = await import('./pageload.js')
   await benchPageLoad()
+}
+
+// The taps of the screens that answer them, at 4× CPU.
+if (runs('inp')) {
+  const { benchInteractions } = await import('./pageload.js')
+  await benchInteractions()
 }
 
 // Server: an authenticated read against a bare route in the same process.

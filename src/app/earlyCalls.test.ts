@@ -6,10 +6,12 @@ import { encodeBody, headerValue, withQuery } from '@/host/browser/net'
 import { envelope } from '@/host/testing/TestHost'
 import { resultPage } from '@/pages/index/drug/Result'
 import { oldRemindListPage } from '@/pages/remind/List'
+import { remindListPage } from '@/pages/remind/List2'
 import { EARLY_CALLS } from './earlyCalls'
 
 const PAGES: Record<string, PageDefinition<object>> = {
   '/pages/remind/List': oldRemindListPage,
+  '/pages/remind/List2': remindListPage,
   '/pages/index/drug/Result': resultPage,
 }
 

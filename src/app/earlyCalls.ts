@@ -19,6 +19,7 @@ const FORM_TYPE = 'application/x-www-form-urlencoded'
 /** By route: the screens whose largest paint waits for their first replies. */
 export const EARLY_CALLS: Record<string, EarlyCall[]> = {
   '/pages/remind/List': [{ method: 'POST', url: '/api/medication/list', contentType: JSON_TYPE, body: '' }],
+  '/pages/remind/List2': [{ method: 'POST', url: '/api/medication/list', contentType: JSON_TYPE, body: '' }],
   '/pages/index/drug/Result': [
     { method: 'GET', url: '/api/public/sideeffect/last', contentType: JSON_TYPE, body: '' },
     { method: 'POST', url: '/api/public/history', contentType: FORM_TYPE, body: '' },

@@ -116,6 +116,17 @@ describe('reminder list on load and show', () => {
     expect(vm.state.groups.every((g) => g.reminds.length === 0)).toBe(true)
   })
 
+  it.each([
+    ['answered', false],
+    ['refused', true],
+  ])('should draw the groups only once the first list call is over (%s)', async (_outcome, refused) => {
+    const { vm, server } = open([MTX])
+    if (refused) server.failing.add('/api/medication/list')
+    expect(vm.state.listed).toBe(false)
+    await flush()
+    expect(vm.state.listed).toBe(true)
+  })
+
   it('should list a reminder late in the evening under 晚上, where it can be removed', async () => {
     const { vm } = open([{ ...MTX, takeDrugTimes: ['2345'] }])
     await flush()

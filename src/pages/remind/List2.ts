@@ -13,6 +13,8 @@ export interface RemindListState {
   groups: RemindGroup[]
   /** Whether the alarms ring while the app is closed and the notifications are allowed. */
   reach: AlarmReach
+  /** The first list call is over, whichever way: the groups are drawn with their reminders. */
+  listed: boolean
 }
 
 export const remindListPage = definePage({ portrait: true, visit: '服药提醒列表' }, (app) => {
@@ -20,6 +22,7 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
     reminds: [],
     groups: createListGroups(),
     reach: { notice: false, text: '', offerNotifications: false, offerCalendar: false },
+    listed: false,
   })
 
   /** Said plainly instead of a promise: where and when these alarms cannot ring. */
@@ -47,8 +50,11 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
   function loadReminds(): void {
     // The list is replaced when the reply arrives: emptying it first would flash the empty
     // notice on every load and leave it over the old items when the load fails.
+    const onOver = () => {
+      state.listed = true
+    }
     app.api.medication
-      .list()
+      .list({ onOver })
       .then((records) => {
         state.reminds = toListReminders(records)
         splitToGroup(state.groups, state.reminds, { sort: true })
