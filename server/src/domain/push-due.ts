@@ -39,6 +39,13 @@ function at(day: CivilDay, minutes: number, zone: string): number {
   return instantOf({ ...day, hour: Math.floor(minutes / 60), minute: minutes % 60, second: 0 }, zone)
 }
 
+/**
+ * Whether the minute of an alarm was over when its reminder was saved as it is: that was never
+ * its alarm, so a reminder set at 08:30 for 08:00 rings tomorrow, not at once. One saved during
+ * its own minute rings.
+ */
+const passedBefore = (due: number, savedAt: number) => due + 60_000 <= savedAt
+
 /** Every alarm of the account's reminders due in (from, to], by time: medication times not paused, on their days, and common reminders that are on. */
 export function dueAlarms(input: DueInput): DueAlarm[] {
   const inWindow = (due: number) => due > input.from && due <= input.to
@@ -51,9 +58,7 @@ export function dueAlarms(input: DueInput): DueAlarm[] {
     for (const minutes of new Set(times.filter((t): t is number => t !== null))) {
       for (const day of days) {
         const due = at(day, minutes, input.timeZone)
-        // A time that passed before the reminder was saved as it is was never its alarm: a
-        // reminder set at 08:30 for 08:00 rings tomorrow, not at once.
-        if (!ringsOn(schedule, day) || !inWindow(due) || due < m.updatedAt) continue
+        if (!ringsOn(schedule, day) || !inWindow(due) || passedBefore(due, m.updatedAt)) continue
         const body = intakeText(m.record)
         alarms.push({ kind: 'medication', reminderId: m.id, due, title: `服药提醒 ${hhmm(minutes)}`, body, tag: `medication-${m.id}-${due}` })
       }
@@ -68,7 +73,7 @@ export function dueAlarms(input: DueInput): DueAlarm[] {
     for (const day of days) {
       const since = dayNumber(day) - start
       const due = at(day, minutes, input.timeZone)
-      if (since < 0 || since % c.frequency !== 0 || !inWindow(due) || due < c.updatedAt) continue
+      if (since < 0 || since % c.frequency !== 0 || !inWindow(due) || passedBefore(due, c.updatedAt)) continue
       alarms.push({ kind: c.type, reminderId: 0, due, title: `提醒 ${hhmm(minutes)}`, body: task, tag: `${c.type}-${due}` })
     }
   }

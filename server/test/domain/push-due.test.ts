@@ -45,6 +45,8 @@ describe('alarms due in a window', () => {
     ['not on another day of the month', medication({ daysOfMonth: [6] }), shanghai(5, 7), shanghai(5, 9), 0],
     ['not a time passed before the save', medication({}, { updatedAt: shanghai(5, 8, 30) }), shanghai(5, 7, 45), shanghai(5, 8, 40), 0],
     ['a time after the save', medication({}, { updatedAt: shanghai(5, 7, 59) }), shanghai(5, 7, 45), shanghai(5, 8, 40), 1],
+    ['the minute of the save', medication({}, { updatedAt: shanghai(5, 8) + 59_000 }), shanghai(5, 7, 45), shanghai(5, 8, 40), 1],
+    ['not the minute before it', medication({}, { updatedAt: shanghai(5, 8, 1) }), shanghai(5, 7, 45), shanghai(5, 8, 40), 0],
   ])('medication: %s', (_, reminder, from, to, count) => {
     expect(due([reminder], [], from, to)).toHaveLength(count)
   })
