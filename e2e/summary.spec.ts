@@ -169,3 +169,15 @@ test('a self-test with a complaint drafts the adverse-reaction report, printed a
   await expect(doctor.locator('body')).toContainText(drugName)
   await doctor.context().close()
 })
+
+test("the self-test's result offers the report, which opens drafted on 就诊小结", async ({ page, request }) => {
+  const account = await signUp(request)
+  const { drugName } = await seed(page, request, account)
+  await openHome(page, account)
+  await page.goto('/pages/index/drug/Result')
+  await page.getByRole('button', { name: '生成不良反应报告' }).click()
+  await expect(page).toHaveURL(/\/pages\/mine\/summary\/summary\?adr=latest$/)
+  await expect(page.locator('.summary-adr')).toContainText(drugName)
+  await expect(page.locator('.summary-adr')).toBeInViewport()
+  await expect(page.getByLabel('分享链接时附上此报告')).toBeChecked()
+})

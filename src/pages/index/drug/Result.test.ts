@@ -128,6 +128,16 @@ describe('report loading', () => {
     expect(host.modals).toEqual([])
   })
 
+  it.each([
+    ['complaints', EVALUATION, true],
+    ['none', EVALUATION.map((system) => ({ ...system, sumScore: 0, questionAndScores: [] })), false],
+  ])('should offer the adverse-reaction report draft for a test with %s', async (_, systems, offered) => {
+    const { vm, host } = await open({ last: envelope('0', systems) })
+    expect(vm.hasComplaints()).toBe(offered)
+    vm.draftAdr()
+    expect(host.navLog.at(-1)).toBe('open /pages/mine/summary/summary?adr=latest')
+  })
+
   it('should chart the history oldest first under the name 所有系统', async () => {
     const { vm } = await open()
     expect(chart(vm).xAxis.data).toEqual(['06-01', '06-15'])

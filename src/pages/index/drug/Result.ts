@@ -11,6 +11,8 @@ export const GROUP_DATA = '数据分析'
 export const NO_RECORD_TITLE = '温馨提示'
 /** The heading of the complaints that need a doctor at once. */
 export const URGENT_TITLE = '请立即就医'
+/** 就诊小结 opened with the suspected adverse-reaction report of the latest self-test drafted. */
+export const ADR_ROUTE = '/pages/mine/summary/summary?adr=latest'
 export const NO_RECORD_TEXT = '由于您尚未进行过测试，无法获取上次结果，是否立即测试？'
 
 /**
@@ -90,6 +92,9 @@ export const resultPage = definePage({ portrait: true, visit: '不良反应结�
     chartOption,
     reqLineData,
     setOpenGroups,
+    /** Any complaint at all in the last test: a report of a suspected reaction can be drafted. */
+    hasComplaints: () => state.list.some((system) => system.sumScore > 0),
+    draftAdr: () => app.host.nav.open(ADR_ROUTE),
     onLoad() {
       getLastResult()
       reqLineData(ALL_SYSTEMS)

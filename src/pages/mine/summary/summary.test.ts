@@ -170,6 +170,13 @@ describe('the link for the doctor', () => {
     expect(vm.state.adr.draft).toBeNull()
   })
 
+  it('should draft the report of the latest self-test when opened from its result', async () => {
+    const { vm, host } = await open(ROUTE + '?adr=latest')
+    expect(sent(host.requests, '/api/adr/draft').map((r) => r.data)).toEqual([{}])
+    expect(vm.state.adr.draft).toEqual(DRAFT)
+    expect(vm.state.share.withAdr).toBe(true)
+  })
+
   it('should copy the link', async () => {
     const { vm, host } = await open(ROUTE, {}, [true])
     vm.share()

@@ -7,11 +7,15 @@ import { das28Option, labOption, periodOf, type PeriodDays } from './summaryRule
 import { sharePart } from './summaryShare'
 import { createSummaryState } from './summaryState'
 
+/** The query of 就诊小结 that opens it with the report of the latest self-test drafted. */
+export const ADR_OF_LATEST = 'latest'
+
 export const summaryPage = definePage({ portrait: true, visit: '就诊小结' }, (app) => {
   const state = createSummaryState()
   // Options are drawn whole; deep reactivity over them would only cost.
   const charts = { das28: shallowRef<ChartOption | null>(null), esr: shallowRef<ChartOption | null>(null), crp: shallowRef<ChartOption | null>(null) }
   const share = sharePart(app, state)
+  const adr = adrPart(app, state)
 
   function load(days: PeriodDays): void {
     state.days = days
@@ -32,7 +36,7 @@ export const summaryPage = definePage({ portrait: true, visit: '就诊小结' },
     state,
     charts,
     ...share,
-    ...adrPart(app, state),
+    ...adr,
     choosePeriod(days: PeriodDays): void {
       if (days !== state.days) load(days)
     },
@@ -40,6 +44,8 @@ export const summaryPage = definePage({ portrait: true, visit: '就诊小结' },
     onLoad(query: Record<string, string>) {
       load(periodOf(query.days))
       share.loadShares()
+      // Opened from a self-test's report to draft the adverse-reaction report of that test.
+      if (query.adr === ADR_OF_LATEST) adr.draftReport()
     },
   }
 })

@@ -6,9 +6,10 @@ import type { SummaryState } from './summaryState'
 
 export function adrPart(app: AppContext, state: SummaryState) {
   return {
-    draftReport(test: SummaryTest): void {
+    /** Drafts the report of a self-test, or of the latest one when no test is named. */
+    draftReport(test?: Pick<SummaryTest, 'id'>): void {
       app.api.summary
-        .adrDraft(test.id)
+        .adrDraft(test?.id)
         .then((draft) => {
           Object.assign(state.adr, { draft, description: '', birthDate: '' })
           state.share.withAdr = true
