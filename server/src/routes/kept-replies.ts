@@ -2,7 +2,8 @@ import type { FastifyReply, FastifyRequest } from 'fastify'
 import { compressBody, COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 
 export interface KeptReply {
-  version: number
+  /** what the reply was made at: the account's version of its data, with more where it also moves with the clock */
+  version: number | string
   /** sent as bytes: neither measured nor encoded again on each send */
   body: Buffer
   packed: Partial<Record<'br' | 'gzip', Promise<Buffer>>>
@@ -21,12 +22,12 @@ export class KeptReplies<K> {
 
   constructor(private readonly maxBytes: number) {}
 
-  get(key: K, version: number): KeptReply | undefined {
+  get(key: K, version: number | string): KeptReply | undefined {
     const kept = this.kept.get(key)
     return kept && kept.version === version ? kept : undefined
   }
 
-  keep(key: K, version: number, body: string): KeptReply {
+  keep(key: K, version: number | string, body: string): KeptReply {
     this.drop(key)
     const kept: KeptReply = { version, body: Buffer.from(body), packed: {} }
     this.kept.set(key, kept)

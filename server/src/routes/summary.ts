@@ -1,6 +1,5 @@
 import type { FastifyPluginAsyncTypebox } from '@fastify/type-provider-typebox'
 import type { FastifyReply, FastifyRequest } from 'fastify'
-import { COMPRESS_MIN_BYTES, pickEncoding } from '../compression.js'
 import { Type } from 'typebox'
 import type { RouteOptions } from '../context.js'
 import { adrDraftOf, checkedAdditions, hasComplaints, MAX_DESCRIPTION, type AdrInput } from '../domain/summary-adr.js'
@@ -14,7 +13,7 @@ import { FEELING_AREAS } from '../seed/feelings.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, nothing } from './schemas.js'
 import { expiredPage, SHARE_PAGE_HEADERS, sharePage } from './share-page.js'
-import { SummaryReplies } from './summary-replies.js'
+import { KeptReplies } from './kept-replies.js'
 
 const days = Type.Integer({ minimum: SUMMARY_DAYS.min, maximum: SUMMARY_DAYS.max })
 
@@ -27,6 +26,8 @@ const adrBody = Type.Object({
 
 const DEFAULT_ZONE = 'Asia/Shanghai'
 const MINUTE_MS = 60_000
+/** Bytes of summary answers kept at most; past that the ones made longest ago go first. */
+const KEPT_SUMMARY_BYTES = 16 * 1024 * 1024
 
 /**
  * The summary of an account's records for the doctor's visit, the report draft of a
@@ -57,7 +58,11 @@ export const summaryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
   }
 
   const summaryReply = replyOf(summaryRecord)
-  const kept = new SummaryReplies()
+  // A summary is read again and again around a visit (periods switched, printed, opened from a
+  // link) and made of records that change far less often; its alarms due and its days move
+  // with the clock. So an answer is sent again while the account's summary version is the one
+  // it was made at, within the minute it was made in.
+  const kept = new KeptReplies<string>(KEPT_SUMMARY_BYTES)
 
   app.get(
     '/api/summary',
@@ -69,17 +74,13 @@ export const summaryRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
       const key = `${userId}:${request.query.days}`
       // The version is read before the records: an answer kept under it is never older than it.
       const version = await summary.versionOf(userId)
-      let answer = kept.get(key, version, minute)
+      const madeAt = `${version}@${minute}`
+      let answer = kept.get(key, madeAt)
       if (!answer) {
         const record = await summaryOf(userId, request.query.days, now)
-        answer = kept.keep(key, version, minute, reply.serializeInput(ok(record) as unknown as Record<string, unknown>, summaryReply as never, '200'))
+        answer = kept.keep(key, madeAt, reply.serializeInput(ok(record) as unknown as Record<string, unknown>, summaryReply as never, '200'))
       }
-      const sent = reply as FastifyReply
-      sent.type('application/json; charset=utf-8').header('vary', 'accept-encoding')
-      const encoding = answer.body.length >= COMPRESS_MIN_BYTES && request.method !== 'HEAD' ? pickEncoding(request.headers['accept-encoding']) : null
-      if (!encoding) return sent.send(answer.body)
-      const packed = await kept.packed(answer, encoding)
-      return sent.header('content-encoding', encoding).header('content-length', packed.length).send(packed)
+      return kept.send(request, reply as FastifyReply, answer)
     },
   )
 
