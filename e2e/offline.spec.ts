@@ -237,6 +237,8 @@ test('the screens visited once show their last data with the server stopped, and
   for (const route of screens) {
     await page.goto(route)
     await expect(page).toHaveURL(new RegExp(route + '$'))
+    // Its reads answered (and so kept) before the next screen or the stop cuts them off.
+    await page.waitForLoadState('networkidle')
   }
   await server.stop()
   for (const route of screens) {
