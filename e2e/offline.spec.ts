@@ -222,10 +222,12 @@ test('the screens visited once show their last data with the server stopped, and
   const screens = [
     '/pages/index/index',
     '/pages/remind/List2',
+    '/pages/remind/List',
     '/pages/index/drug/DrugList',
     '/pages/index/assess/das28/Das28',
     '/pages/index/active/active',
     '/pages/train/breath/Plan',
+    '/pages/train/breath/Exercise',
     '/pages/train/breath/History',
     '/pages/Assay/List',
     '/pages/mine/mine',
