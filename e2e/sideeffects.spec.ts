@@ -47,7 +47,8 @@ test('from two reminders to the stepwise questionnaire and its report, then the 
   await expect(page.getByText('恭喜你，不良反应很轻微，请坚持服药')).toBeVisible()
   await expect(page.getByText('不良反应药品参与度：')).toBeVisible()
   await expect(page.getByText(/可能引起/).first()).toBeVisible()
-  // The history chart has drawn.
+  // The history chart is drawn once scrolled to.
+  await page.locator('.result__chart').scrollIntoViewIfNeeded()
   await expectChartDrawn(page.locator('.echart'))
 
   // The home screen offers the key-question test once it is loaded again.
