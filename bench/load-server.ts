@@ -13,6 +13,7 @@ import { applyLimits } from '../server/src/limits.js'
 import { seedAssayTemplates } from '../server/src/seed/assay-templates.js'
 import { seedCatalogue } from '../server/src/seed/index.js'
 import type { SmsMessage } from '../server/src/sms.js'
+import { signUpInProcess } from './sign-up.js'
 
 const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'muhe-load-'))
 const db = openDatabase({ dataDir })
@@ -31,23 +32,7 @@ app.get('/bench/rss', { config: { access: 'none' } }, async () => {
 })
 await app.ready()
 
-const basic = 'Basic ' + Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
-const mobile = '13800000001'
-await app.inject({ method: 'POST', url: '/auth/send/code', headers: form, payload: `mobile=${mobile}&type=register` })
-await app.inject({
-  method: 'POST',
-  url: '/auth/user/register',
-  headers: { ...form, authorization: basic },
-  payload: `mobile=${mobile}&code=${sent[0]!.code}&password=bench-pass-1&type=ROLE_USER`,
-})
-const login = await app.inject({
-  method: 'POST',
-  url: '/auth/base/login',
-  headers: { ...form, authorization: basic },
-  payload: `username=${mobile}&password=bench-pass-1&code=`,
-})
-const token = login.json().data.access_token as string
+const token = await signUpInProcess(app, settings, sent, '13800000001')
 
 await app.listen({ host: '127.0.0.1', port: 0 })
 const { port } = app.server.address() as { port: number }

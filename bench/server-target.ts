@@ -18,6 +18,7 @@ import { applyLimits } from '../server/src/limits.js'
 import { seedAssayTemplates } from '../server/src/seed/assay-templates.js'
 import { seedCatalogue } from '../server/src/seed/index.js'
 import type { SmsMessage } from '../server/src/sms.js'
+import { signUpInProcess } from './sign-up.js'
 
 const DAY = 86_400_000
 const ASSET = '/assets/index-4f1c2a9b.js'
@@ -50,25 +51,10 @@ app.post('/bench/accounts', { config: { access: 'none' } }, async (request) => {
 })
 await app.ready()
 
-const basic = 'Basic ' + Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')
-const form = { 'content-type': 'application/x-www-form-urlencoded' }
 async function signUp(mobile: string): Promise<{ token: string; id: number }> {
-  sent.length = 0
-  await app.inject({ method: 'POST', url: '/auth/send/code', headers: form, payload: `mobile=${mobile}&type=register` })
-  await app.inject({
-    method: 'POST',
-    url: '/auth/user/register',
-    headers: { ...form, authorization: basic },
-    payload: `mobile=${mobile}&code=${sent[0]!.code}&password=bench-pass-1&type=ROLE_USER`,
-  })
-  const login = await app.inject({
-    method: 'POST',
-    url: '/auth/base/login',
-    headers: { ...form, authorization: basic },
-    payload: `username=${mobile}&password=bench-pass-1&code=`,
-  })
+  const token = await signUpInProcess(app, settings, sent, mobile)
   const { id } = await db.kysely.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
-  return { token: login.json().data.access_token as string, id }
+  return { token, id }
 }
 
 async function withReminders(token: string, n: number) {

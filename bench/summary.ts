@@ -8,6 +8,7 @@ import { migrate, openDatabase } from '../server/src/db/index.js'
 import { seedAssayTemplates } from '../server/src/seed/assay-templates.js'
 import { seedCatalogue } from '../server/src/seed/index.js'
 import type { SmsMessage } from '../server/src/sms.js'
+import { signUpInProcess } from './sign-up.js'
 
 const SECONDS = 2
 const CONCURRENCY = 10
@@ -32,23 +33,8 @@ export async function benchSummary(): Promise<void> {
   const app = await buildApp({ db, clock: () => now, sms: { send: async (m) => void sent.push(m) }, uploadDir: path.join(dataDir, 'uploads'), settings })
   await app.ready()
 
-  const basic = 'Basic ' + Buffer.from(`${settings.clientId}:${settings.clientSecret}`).toString('base64')
-  const form = { 'content-type': 'application/x-www-form-urlencoded' }
   const mobile = '13800000009'
-  await app.inject({ method: 'POST', url: '/auth/send/code', headers: form, payload: `mobile=${mobile}&type=register` })
-  await app.inject({
-    method: 'POST',
-    url: '/auth/user/register',
-    headers: { ...form, authorization: basic },
-    payload: `mobile=${mobile}&code=${sent[0]!.code}&password=bench-pass-1&type=ROLE_USER`,
-  })
-  const login = await app.inject({
-    method: 'POST',
-    url: '/auth/base/login',
-    headers: { ...form, authorization: basic },
-    payload: `username=${mobile}&password=bench-pass-1&code=`,
-  })
-  const authorization = `bearer ${login.json().data.access_token as string}`
+  const authorization = `bearer ${await signUpInProcess(app, settings, sent, mobile)}`
   const k = db.kysely
   const { id: userId } = await k.selectFrom('users').select('id').where('mobile', '=', mobile).executeTakeFirstOrThrow()
 
