@@ -164,7 +164,8 @@ test('a write kept on the phone is sent by the worker through Background Sync wi
   // The page meets no network for its save: the outbox keeps it.
   await page.route('**/api/medication/save', (route) => route.abort('internetdisconnected'))
   await page.locator('.remind-item__ring').first().click()
-  await expect(page.getByText('已保存在手机上，联网后自动上传')).toBeVisible()
+  // Said in a toast and on the screen's status line, which may both be up at once.
+  await expect(page.getByText('已保存在手机上，联网后自动上传').first()).toBeVisible()
   await page.unroute('**/api/medication/save')
 
   await page.goto('about:blank')
