@@ -28,12 +28,23 @@ describe('password lock under concurrency', () => {
     const h = await build({ limits: GENEROUS })
     await h.register(MOBILE)
 
-    const replies = await Promise.all(Array.from({ length: 60 }, (_, i) => passwordSignIn(h, i === 39 ? PASSWORD : `wrong-password-${i}`)))
+    // The order in which parallel requests reach the claim is not the order they were sent in,
+    // so the right one goes out once the burst's claims are past the limit, while earlier
+    // wrong ones may still be checking.
+    const burst = Array.from({ length: 59 }, (_, i) => passwordSignIn(h, `wrong-password-${i}`))
+    await expect.poll(() => claimedOrLocked(h), { interval: 1, timeout: 10_000 }).toBe(true)
+    const right = await passwordSignIn(h, PASSWORD)
+    await Promise.all(burst)
 
-    expect(replies[39]).toMatchObject({ code: '2005' })
+    expect(right).toMatchObject({ code: '2005' })
     expect(await countRows(h, 'tokens')).toBe(0)
   })
 })
+
+async function claimedOrLocked(h: Harness): Promise<boolean> {
+  const row = await h.db.kysely.selectFrom('users').select(['failed_logins', 'locked_until']).executeTakeFirstOrThrow()
+  return Number(row.failed_logins) >= 10 || row.locked_until !== null
+}
 
 describe('limits per client address and per number', () => {
   it('should refuse sign-in codes past the per-address limit with the wait, and none is sent', async () => {
