@@ -63,7 +63,7 @@ export function createRepos({ kysely: db, dialect }: Db): Repos {
   const lock = accountLock(dialect)
   return {
     users: userRepo(db),
-    tokens: tokenRepo(db, lock),
+    tokens: tokenRepo(db, lock, dialect),
     codes: codeRepo(db),
     visits: visitRepo(db),
     drugs: drugRepo(db),

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/types.js'
+import DataLoader from 'dataloader'
+import { sql, type Kysely } from 'kysely'
+import type { Database, DialectName } from '../db/index.js'
 import { withValues } from './compiled.js'
 import type { AccountLock } from './locks.js'
 
@@ -20,7 +21,8 @@ export interface TokenRepo {
   /**
    * The account of a token that has not expired, with the versions of its data that kept
    * replies are checked against: read in the same statement, so a signed-in read that a kept
-   * reply answers costs one query.
+   * reply answers costs one query. Always read from the database, never remembered: a token
+   * signed out or a version raised by another process counts at once.
    */
   findSession(hash: string, now: number): Promise<Session | undefined>
   deleteExpired(userId: number, now: number): Promise<void>
@@ -28,7 +30,7 @@ export interface TokenRepo {
   deleteAllExpired(now: number): Promise<void>
 }
 
-export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
+export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: DialectName): TokenRepo {
   // Every signed-in call looks its token up: built and compiled once, run with its own values.
   const findQuery = db
     .selectFrom('tokens as t')
@@ -37,6 +39,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
     .where('t.token_hash', '=', '')
     .where('t.expires_at', '>', 0)
     .compile()
+  const findSession = dialect === 'postgres' ? batchedLookup(db) : undefined
 
   return {
     async add({ hash, userId, now, expiresAt, passwordHash }) {
@@ -54,6 +57,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
       })
     },
     async findSession(hash, now) {
+      if (findSession) return findSession.load({ hash, now })
       const { rows } = await db.executeQuery(withValues(findQuery, [hash, now]))
       const row = rows[0]
       return row && { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
@@ -65,4 +69,36 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
       await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
     },
   }
+}
+
+/** How many token look-ups one statement answers at most. */
+const LOOKUPS_PER_STATEMENT = 200
+
+/**
+ * A round trip to PostgreSQL costs far more than the indexed read it carries, so the tokens of
+ * the requests that came in together are looked up by one statement. Each look-up is sent
+ * after its request came, and no answer is kept past its statement: a write committed before
+ * a request is seen by it, whichever process made the write.
+ */
+function batchedLookup(db: Kysely<Database>): DataLoader<{ hash: string; now: number }, Session | undefined> {
+  const findManyQuery = db
+    .selectFrom('tokens as t')
+    .innerJoin('users as u', 'u.id', 't.user_id')
+    .select(['t.token_hash', 't.expires_at', 't.user_id', 'u.reminder_list_version', 'u.summary_version'])
+    .where(sql<boolean>`t.token_hash = any(${sql.val([] as string[])}::text[])`)
+    .compile()
+  return new DataLoader(
+    async (lookups) => {
+      const { rows } = await db.executeQuery(withValues(findManyQuery, [[...new Set(lookups.map((l) => l.hash))]]))
+      const byHash = new Map(rows.map((row) => [row.token_hash, row]))
+      return lookups.map(({ hash, now }) => {
+        const row = byHash.get(hash)
+        return row && Number(row.expires_at) > now
+          ? { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
+          : undefined
+      })
+    },
+    // Requests read from the sockets in one turn of the event loop share a statement.
+    { cache: false, maxBatchSize: LOOKUPS_PER_STATEMENT, batchScheduleFn: (send) => setImmediate(send) },
+  )
 }
