@@ -62,7 +62,7 @@ export interface Repos {
 export function createRepos({ kysely: db, dialect }: Db): Repos {
   const lock = accountLock(dialect)
   return {
-    users: userRepo(db),
+    users: userRepo(db, dialect),
     tokens: tokenRepo(db, lock, dialect),
     codes: codeRepo(db),
     visits: visitRepo(db),

@@ -1,6 +1,6 @@
-import DataLoader from 'dataloader'
 import { sql, type Kysely } from 'kysely'
 import type { Database, DialectName } from '../db/index.js'
+import { batchedReads } from './batched.js'
 import { withValues } from './compiled.js'
 import type { AccountLock } from './locks.js'
 
@@ -57,7 +57,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: Dial
       })
     },
     async findSession(hash, now) {
-      if (findSession) return findSession.load({ hash, now })
+      if (findSession) return findSession({ hash, now })
       const { rows } = await db.executeQuery(withValues(findQuery, [hash, now]))
       const row = rows[0]
       return row && { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
@@ -71,34 +71,32 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: Dial
   }
 }
 
-/** How many token look-ups one statement answers at most. */
-const LOOKUPS_PER_STATEMENT = 200
+interface SessionRow {
+  token_hash: string
+  expires_at: number
+  user_id: number
+  reminder_list_version: number
+  summary_version: number
+}
 
-/**
- * A round trip to PostgreSQL costs far more than the indexed read it carries, so the tokens of
- * the requests that came in together are looked up by one statement. Each look-up is sent
- * after its request came, and no answer is kept past its statement: a write committed before
- * a request is seen by it, whichever process made the write.
- */
-function batchedLookup(db: Kysely<Database>): DataLoader<{ hash: string; now: number }, Session | undefined> {
-  const findManyQuery = db
-    .selectFrom('tokens as t')
-    .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.token_hash', 't.expires_at', 't.user_id', 'u.reminder_list_version', 'u.summary_version'])
-    .where(sql<boolean>`t.token_hash = any(${sql.val([] as string[])}::text[])`)
-    .compile()
-  return new DataLoader(
-    async (lookups) => {
-      const { rows } = await db.executeQuery(withValues(findManyQuery, [[...new Set(lookups.map((l) => l.hash))]]))
-      const byHash = new Map(rows.map((row) => [row.token_hash, row]))
-      return lookups.map(({ hash, now }) => {
-        const row = byHash.get(hash)
-        return row && Number(row.expires_at) > now
-          ? { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
-          : undefined
-      })
-    },
-    // Requests read from the sockets in one turn of the event loop share a statement.
-    { cache: false, maxBatchSize: LOOKUPS_PER_STATEMENT, batchScheduleFn: (send) => setImmediate(send) },
-  )
+/** The sessions of many tokens in one statement: the requests that came in together share it. */
+function batchedLookup(db: Kysely<Database>): (lookup: { hash: string; now: number }) => Promise<Session | undefined> {
+  // Joined from the list of hashes, so that the planner walks the token index once per hash
+  // however few tokens the table holds.
+  const findManyQuery = sql<SessionRow>`
+    select t.token_hash, t.expires_at, t.user_id, u.reminder_list_version, u.summary_version
+    from unnest(${sql.val([] as string[])}::text[]) as h (token_hash)
+    join tokens t on t.token_hash = h.token_hash
+    join users u on u.id = t.user_id`.compile(db)
+  return batchedReads(async (lookups: ReadonlyArray<{ hash: string; now: number }>) => {
+    const { rows } = await db.executeQuery(withValues(findManyQuery, [[...new Set(lookups.map((l) => l.hash))]]))
+    const byHash = new Map(rows.map((row) => [row.token_hash, row]))
+    // Each request's own clock decides whether its token has expired.
+    return lookups.map(({ hash, now }) => {
+      const row = byHash.get(hash)
+      return row && Number(row.expires_at) > now
+        ? { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
+        : undefined
+    })
+  })
 }
