@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/errors.js'
-import type { DialectName } from '../db/migrations/shared.js'
+import type { DialectName } from '../db/index.js'
 import type { Database, UserRow } from '../db/types.js'
 import { batchedReads } from './batched.js'
 import { withValues } from './compiled.js'
