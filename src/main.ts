@@ -39,6 +39,7 @@ drug.recordTaken = (intake) => context.api.medication.taken(intake)
 drug.snoozePushed = (alarm) => context.api.push.snooze(alarm)
 // The first reminder saved is when the app asks for notifications, saying why.
 drug.askForAlarms = async () => context.push.offerSoon()
+drug.answersAfter = host.drawn
 // The service worker hands over the alarms it would have shown over the app, and the taps on its notifications.
 host.device.onWorkerMessage?.((message) => {
   const said = workerMessage(message)
