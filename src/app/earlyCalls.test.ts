@@ -5,6 +5,7 @@ import { flush } from '@/app/testing/fixtures'
 import { encodeBody, headerValue, withQuery } from '@/host/browser/net'
 import { envelope } from '@/host/testing/TestHost'
 import { resultPage } from '@/pages/index/drug/Result'
+import { minePage } from '@/pages/mine/mine'
 import { oldRemindListPage } from '@/pages/remind/List'
 import { remindListPage } from '@/pages/remind/List2'
 import { EARLY_CALLS } from './earlyCalls'
@@ -13,6 +14,7 @@ const PAGES: Record<string, PageDefinition<object>> = {
   '/pages/remind/List': oldRemindListPage,
   '/pages/remind/List2': remindListPage,
   '/pages/index/drug/Result': resultPage,
+  '/pages/mine/mine': minePage,
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -24,4 +24,5 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     { method: 'GET', url: '/api/public/sideeffect/last', contentType: JSON_TYPE, body: '' },
     { method: 'POST', url: '/api/public/history', contentType: FORM_TYPE, body: '' },
   ],
+  '/pages/mine/mine': [{ method: 'GET', url: '/api/user/detail', contentType: JSON_TYPE, body: '' }],
 }
