@@ -84,21 +84,9 @@ export function pageEntry(): Plugin[] {
         order: 'post',
         handler(html, ctx) {
           if (!ctx.bundle) return html
-          const bundle = ctx.bundle as OutputBundle
-          // Last in the head: the scripts above it are found and fetched before its bytes arrive.
-          let out = inline ? html.replace(/\n?(\s*)<\/head>/, (m) => `\n    <style>${inline.replace(/<\/style/gi, '<\\/style')}</style>${m}`) : html
-          const entry = chunksOf(bundle).find((c) => c.isEntry)
-          const only = entry?.imports.length === 1 && entry.dynamicImports.length === 0 ? entry.imports[0] : undefined
-          const app = only ? bundle[only] : undefined
-          const bare = entry && !Object.keys(entry.modules).some((id) => !/modulepreload-polyfill|\.html$/.test(id))
-          folded = []
-          if (entry && bare && app?.type === 'chunk') {
-            out = out
-              .replace(new RegExp(`(<script type="module"[^>]*src="[^"]*)${escape(entry.fileName)}"`), `$1${app.fileName}"`)
-              .replace(new RegExp(`\\s*<link rel="modulepreload"[^>]*href="[^"]*${escape(app.fileName)}">`), '')
-            folded = [entry.fileName]
-          }
-          return out
+          const page = pageWithEntry(html, ctx.bundle as OutputBundle, inline)
+          folded = page.folded
+          return page.html
         },
       },
       generateBundle: {
@@ -109,6 +97,24 @@ export function pageEntry(): Plugin[] {
       },
     },
   ]
+}
+
+/**
+ * The page with `css` inline at the end of its head (the scripts above it are found and fetched
+ * before its bytes arrive) and its script pointed at the chunk the entry only re-exports;
+ * `folded` names the entry chunk then left unused.
+ */
+export function pageWithEntry(html: string, bundle: OutputBundle, css: string): { html: string; folded: string[] } {
+  let out = css ? html.replace(/\n?(\s*)<\/head>/, (m) => `\n    <style>${css.replace(/<\/style/gi, '<\\/style')}</style>${m}`) : html
+  const entry = chunksOf(bundle).find((c) => c.isEntry)
+  const only = entry?.imports.length === 1 && entry.dynamicImports.length === 0 ? entry.imports[0] : undefined
+  const app = only ? bundle[only] : undefined
+  const bare = entry !== undefined && Object.keys(entry.modules).every((id) => /modulepreload-polyfill|\.html$/.test(id))
+  if (!entry || !bare || app?.type !== 'chunk') return { html: out, folded: [] }
+  out = out
+    .replace(new RegExp(`(<script type="module"[^>]*src="[^"]*)${escape(entry.fileName)}"`), `$1${app.fileName}"`)
+    .replace(new RegExp(`\\s*<link rel="modulepreload"[^>]*href="[^"]*${escape(app.fileName)}">`), '')
+  return { html: out, folded: [entry.fileName] }
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')

@@ -4,6 +4,7 @@ import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { flush } from '@/app/testing/fixtures'
 import { encodeBody, headerValue, withQuery } from '@/host/browser/net'
 import { envelope } from '@/host/testing/TestHost'
+import { drugListPage } from '@/pages/index/drug/DrugList'
 import { resultPage } from '@/pages/index/drug/Result'
 import { minePage } from '@/pages/mine/mine'
 import { oldRemindListPage } from '@/pages/remind/List'
@@ -14,6 +15,7 @@ const PAGES: Record<string, PageDefinition<object>> = {
   '/pages/remind/List': oldRemindListPage,
   '/pages/remind/List2': remindListPage,
   '/pages/index/drug/Result': resultPage,
+  '/pages/index/drug/DrugList': drugListPage,
   '/pages/mine/mine': minePage,
 }
 
