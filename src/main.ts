@@ -22,6 +22,7 @@ const sound = new WebAudioSoundModule({
   fetchFile: (url) => fetch(url).then((res) => (res.ok ? res.arrayBuffer() : Promise.reject(new Error(`${res.status} ${url}`)))),
   storage: host.storage,
   base: `${import.meta.env.BASE_URL}static/audio/`,
+  filesAfter: host.drawn,
 })
 const draftPictures = idbDraftPictures({
   read: (address) => fetch(address).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${address}`)))),
