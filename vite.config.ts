@@ -70,9 +70,11 @@ export default defineConfig({
     // Vant's icon font stays out of them all (see vantIconFontLate).
     cssCodeSplit: true,
     rolldownOptions: {
-      // A first screen arrives as the entry alone. A later screen adds its own chunk and the
-      // one chunk of what later screens share; ECharts stays apart for the screens that draw
-      // charts.
+      // A first screen arrives as one script: everything the entry holds, kept in one chunk
+      // (left to itself the bundler splits out each module the entry shares with a later
+      // screen, a dozen small chunks), which the page starts with (see pageEntry). A later
+      // screen adds its own chunk and the one of what later screens share; ECharts stays
+      // apart for the screens that draw charts.
       output: {
         codeSplitting: {
           groups: [
