@@ -5,6 +5,8 @@ import { initialChunks, pageWithEntry, styleInjection } from './page-entry-plugi
 const chunk = (fileName: string, o: Partial<OutputChunk> = {}): OutputChunk =>
   ({ type: 'chunk', fileName, isEntry: false, imports: [], dynamicImports: [], modules: {}, code: '', ...o }) as OutputChunk
 
+const modules = (...ids: string[]) => Object.fromEntries(ids.map((id) => [id, {}])) as unknown as OutputChunk['modules']
+
 const bundleOf = (...chunks: OutputChunk[]) => Object.fromEntries(chunks.map((c) => [c.fileName, c])) as OutputBundle
 
 const PAGE = `<head>
@@ -15,7 +17,7 @@ const PAGE = `<head>
 const facade = chunk('assets/index-A.js', {
   isEntry: true,
   imports: ['assets/app-B.js'],
-  modules: { '\0vite/modulepreload-polyfill.js': {} } as OutputChunk['modules'],
+  modules: modules('\0vite/modulepreload-polyfill.js'),
 })
 const app = chunk('assets/app-B.js', { imports: ['assets/vue-C.js'], dynamicImports: ['assets/Later-D.js'] })
 
@@ -34,7 +36,7 @@ describe('the page and the chunks it starts with', () => {
   })
 
   it.each([
-    ['holds code of its own', { modules: { '/src/main.ts': {} } as OutputChunk['modules'] }],
+    ['holds code of its own', { modules: modules('/src/main.ts') }],
     ['imports two chunks', { imports: ['assets/app-B.js', 'assets/vue-C.js'] }],
   ])('should leave the entry in the page when it %s', (_case, entry) => {
     const page = pageWithEntry(PAGE, bundleOf({ ...facade, ...entry }, app, chunk('assets/vue-C.js')), '')
