@@ -62,8 +62,8 @@ export interface Repos {
 export function createRepos({ kysely: db, dialect }: Db): Repos {
   const lock = accountLock(dialect)
   return {
-    users: userRepo(db),
-    tokens: tokenRepo(db, lock),
+    users: userRepo(db, dialect),
+    tokens: tokenRepo(db, lock, dialect),
     codes: codeRepo(db),
     visits: visitRepo(db),
     drugs: drugRepo(db),

@@ -1,5 +1,6 @@
-import type { Kysely } from 'kysely'
-import type { Database } from '../db/types.js'
+import { sql, type Kysely } from 'kysely'
+import type { Database, DialectName } from '../db/index.js'
+import { batchedReads } from './batched.js'
 import { withValues } from './compiled.js'
 import type { AccountLock } from './locks.js'
 
@@ -20,7 +21,8 @@ export interface TokenRepo {
   /**
    * The account of a token that has not expired, with the versions of its data that kept
    * replies are checked against: read in the same statement, so a signed-in read that a kept
-   * reply answers costs one query.
+   * reply answers costs one query. Always read from the database, never remembered: a token
+   * signed out or a version raised by another process counts at once.
    */
   findSession(hash: string, now: number): Promise<Session | undefined>
   deleteExpired(userId: number, now: number): Promise<void>
@@ -28,7 +30,7 @@ export interface TokenRepo {
   deleteAllExpired(now: number): Promise<void>
 }
 
-export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
+export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: DialectName): TokenRepo {
   // Every signed-in call looks its token up: built and compiled once, run with its own values.
   const findQuery = db
     .selectFrom('tokens as t')
@@ -37,6 +39,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
     .where('t.token_hash', '=', '')
     .where('t.expires_at', '>', 0)
     .compile()
+  const findSession = dialect === 'postgres' ? batchedLookup(db) : undefined
 
   return {
     async add({ hash, userId, now, expiresAt, passwordHash }) {
@@ -54,6 +57,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
       })
     },
     async findSession(hash, now) {
+      if (findSession) return findSession({ hash, now })
       const { rows } = await db.executeQuery(withValues(findQuery, [hash, now]))
       const row = rows[0]
       return row && { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
@@ -65,4 +69,34 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock): TokenRepo {
       await db.deleteFrom('tokens').where('expires_at', '<=', now).execute()
     },
   }
+}
+
+interface SessionRow {
+  token_hash: string
+  expires_at: number
+  user_id: number
+  reminder_list_version: number
+  summary_version: number
+}
+
+/** The sessions of many tokens in one statement: the requests that came in together share it. */
+function batchedLookup(db: Kysely<Database>): (lookup: { hash: string; now: number }) => Promise<Session | undefined> {
+  // Joined from the list of hashes, so that the planner walks the token index once per hash
+  // however few tokens the table holds.
+  const findManyQuery = sql<SessionRow>`
+    select t.token_hash, t.expires_at, t.user_id, u.reminder_list_version, u.summary_version
+    from unnest(${sql.val([] as string[])}::text[]) as h (token_hash)
+    join tokens t on t.token_hash = h.token_hash
+    join users u on u.id = t.user_id`.compile(db)
+  return batchedReads(async (lookups: ReadonlyArray<{ hash: string; now: number }>) => {
+    const { rows } = await db.executeQuery(withValues(findManyQuery, [[...new Set(lookups.map((l) => l.hash))]]))
+    const byHash = new Map(rows.map((row) => [row.token_hash, row]))
+    // Each request's own clock decides whether its token has expired.
+    return lookups.map(({ hash, now }) => {
+      const row = byHash.get(hash)
+      return row && Number(row.expires_at) > now
+        ? { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
+        : undefined
+    })
+  })
 }

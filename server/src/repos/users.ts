@@ -1,6 +1,9 @@
 import { sql, type Kysely } from 'kysely'
 import { isUniqueViolation } from '../db/errors.js'
+import type { DialectName } from '../db/index.js'
 import type { Database, UserRow } from '../db/types.js'
+import { batchedReads } from './batched.js'
+import { withValues } from './compiled.js'
 
 export interface NewAccount {
   mobile: string
@@ -42,9 +45,9 @@ export interface UserRepo {
   bindWxOpenId(id: number, wxOpenId: string): Promise<boolean>
 }
 
-export function userRepo(db: Kysely<Database>): UserRepo {
+export function userRepo(db: Kysely<Database>, dialect: DialectName): UserRepo {
   return {
-    findById: (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
+    findById: dialect === 'postgres' ? batchedFindById(db) : (id) => db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst(),
     findByMobile: (mobile) => db.selectFrom('users').selectAll().where('mobile', '=', mobile).executeTakeFirst(),
     findByWxOpenId: (wxOpenId) => db.selectFrom('users').selectAll().where('wx_open_id', '=', wxOpenId).executeTakeFirst(),
 
@@ -110,4 +113,18 @@ export function userRepo(db: Kysely<Database>): UserRepo {
       }
     },
   }
+}
+
+/** The accounts many requests read, in one statement: the requests that came in together share it. */
+function batchedFindById(db: Kysely<Database>): (id: number) => Promise<UserRow | undefined> {
+  const findManyQuery = db
+    .selectFrom('users')
+    .selectAll()
+    .where(sql<boolean>`id = any(${sql.val([] as number[])}::int4[])`)
+    .compile()
+  return batchedReads(async (ids: readonly number[]) => {
+    const { rows } = await db.executeQuery(withValues(findManyQuery, [[...new Set(ids)]]))
+    const byId = new Map(rows.map((row) => [row.id, row]))
+    return ids.map((id) => byId.get(id))
+  })
 }
