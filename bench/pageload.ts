@@ -220,6 +220,13 @@ async function phoneContext(browser: Browser, storage: Record<string, string>, s
   return context
 }
 
+/** The styles the page carries inline: they weigh on the first paint as a sheet would. */
+function inlineStylesGzip(dist: string): number {
+  const page = path.join(dist, 'index.html')
+  const styles = fs.existsSync(page) ? [...fs.readFileSync(page, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('') : ''
+  return styles ? gzipSync(styles).length : 0
+}
+
 function gzipOf(dist: string, url: string): number {
   const file = path.join(dist, new URL(url).pathname)
   return fs.existsSync(file) && fs.statSync(file).isFile() ? gzipSync(fs.readFileSync(file)).length : 0
@@ -302,7 +309,7 @@ async function loadOnce(browser: Browser, url: string, dist: string, storage: Re
     early: before.map((r) => new URL(r.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1')),
     bytes: figures.navBytes + figures.resources.reduce((s, r) => s + r.bytes, 0),
     js: gz(/\.js$/),
-    css: gz(/\.css$/),
+    css: gz(/\.css$/) + inlineStylesGzip(dist),
     encodings: [...encodings],
   }
 }
