@@ -1,8 +1,8 @@
-import { watch } from 'vue'
+import { effect } from 'vue'
 import type { DraftKey, JsonStorage } from '@/domain/storageKeys'
 import { ignoreDismissal } from '@/domain/failures'
 import type { AppContext } from './context'
-import type { PageLifetime } from './lifetime'
+import type { PageLifetime, TimerHandle } from './lifetime'
 
 /** What a draft key holds, without its owner. */
 export type DraftData<K extends DraftKey> = JsonStorage[K]['data']
@@ -45,9 +45,16 @@ export interface FormDraft<T> {
 }
 
 /**
+ * How long after a change its write waits. A tap's frame only notes the change; the form is
+ * read and written once it is painted, and once for a run of taps or keys.
+ */
+export const DRAFT_WRITE_DELAY_MS = 300
+
+/**
  * Keeps a form's content on the device from the first change on, so that neither the back key
- * nor a reload loses what was typed. Every change is written at once (a reload may come at any
- * moment); back to the starting point, nothing is kept.
+ * nor a reload loses what was typed. A change is written shortly after it, and at once when the
+ * page is put away (hidden, reloaded, closed) or the screen left; back to the starting point,
+ * nothing is kept.
  */
 export function keepDraft<K extends DraftKey>(app: AppContext, page: PageLifetime, source: DraftSource<K>): FormDraft<DraftData<K>> {
   const { key } = source
@@ -85,6 +92,8 @@ export function keepDraft<K extends DraftKey>(app: AppContext, page: PageLifetim
       change()
     } finally {
       quiet = false
+      // What it put in may be new objects: follow them from here on.
+      tracker()
     }
   }
 
@@ -98,8 +107,30 @@ export function keepDraft<K extends DraftKey>(app: AppContext, page: PageLifetim
     if (source.pictures) keepPictures(source.pictures())
   }
 
-  // Synchronous: the write is done before anything else can happen, a reload included.
-  page.onDispose(watch(() => JSON.stringify([source.read(), source.pictures?.() ?? []]), write, { flush: 'sync' }))
+  /** A change waiting for its write. */
+  let pending: TimerHandle | null = null
+  function writeNow(): void {
+    if (!pending) return
+    pending.stop()
+    pending = null
+    tracker()
+    write()
+  }
+  function noteChange(): void {
+    // What the screen puts in quietly is already kept, or is where it starts.
+    if (quiet || pending) return
+    pending = page.timeout(writeNow, DRAFT_WRITE_DELAY_MS)
+  }
+
+  // A change only notes that it came: reading the whole form again (which follows what it
+  // holds now) and writing it is the write's work, out of the tap's frame.
+  const tracker = effect(() => JSON.stringify([source.read(), source.pictures?.() ?? []]), { scheduler: noteChange })
+  page.onDispose(() => {
+    writeNow()
+    tracker.effect.stop()
+  })
+  const stopListening = app.host.device.onPutAway?.(writeNow)
+  if (stopListening) page.onDispose(stopListening)
 
   function leave(): void {
     app.host.ui.modal({ ...GIVE_UP_DIALOG }).then(({ confirm }) => {

@@ -200,6 +200,11 @@ export interface Device {
   registerSync?(tag: string): Promise<void>
   /** What the service worker tells the open app (a pushed alarm, a screen to show). */
   onWorkerMessage?(listener: (message: unknown) => void): void
+  /**
+   * The page is put away (hidden, reloaded, closed): the last moment to keep what is on the
+   * screen. Answers the way to stop listening.
+   */
+  onPutAway?(listener: () => void): () => void
 }
 
 /** A push subscription as the browser writes it out, for the server. */

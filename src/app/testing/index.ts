@@ -57,6 +57,7 @@ export type TestApp = ReturnType<typeof createTestApp>
 
 /** The app after a reload of `earlier`: what it kept on the device, none of what it held in memory. */
 export function reloadedApp(earlier: TestApp, options: TestAppOptions = {}): TestApp {
+  earlier.host.putAway()
   return createTestApp({
     ...options,
     stored: { ...Object.fromEntries(earlier.host.store), ...options.stored },

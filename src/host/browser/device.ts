@@ -46,6 +46,16 @@ export function createDevice(frameSize: () => { width: number; height: number },
     printPage() {
       window.print()
     },
+    onPutAway(listener) {
+      // A phone seldom tells a page it closes: hidden is the last word it is sure to get.
+      const hidden = () => document.visibilityState === 'hidden' && listener()
+      document.addEventListener('visibilitychange', hidden)
+      window.addEventListener('pagehide', listener)
+      return () => {
+        document.removeEventListener('visibilitychange', hidden)
+        window.removeEventListener('pagehide', listener)
+      }
+    },
   }
   if (typeof navigator !== 'undefined' && typeof navigator.share === 'function') {
     device.share = (data) => share(data)

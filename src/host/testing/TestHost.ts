@@ -193,6 +193,17 @@ export class TestHost implements Host {
     onWorkerMessage: (listener: (message: unknown) => void) => {
       this.workerListeners.push(listener)
     },
+    onPutAway: (listener: () => void) => {
+      this.putAwayListeners.add(listener)
+      return () => this.putAwayListeners.delete(listener)
+    },
+  }
+
+  private readonly putAwayListeners = new Set<() => void>()
+
+  /** The page is hidden, reloaded or closed. */
+  putAway(): void {
+    for (const listener of [...this.putAwayListeners]) listener()
   }
 
   /** The browser's push subscription; null until the app subscribes. */
