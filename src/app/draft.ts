@@ -1,4 +1,4 @@
-import { effect } from 'vue'
+import { effect, watch } from 'vue'
 import type { DraftKey, JsonStorage } from '@/domain/storageKeys'
 import { ignoreDismissal } from '@/domain/failures'
 import type { AppContext } from './context'
@@ -129,6 +129,18 @@ export function keepDraft<K extends DraftKey>(app: AppContext, page: PageLifetim
     writeNow()
     tracker.effect.stop()
   })
+  // A picture is copied into a store that answers later, too late once the page is put away:
+  // it starts at once. A picture is picked now and then, not tapped in a run.
+  if (source.pictures) {
+    const pictures = source.pictures
+    page.onDispose(
+      watch(
+        () => pictures().join('\n'),
+        () => quiet || keepPictures(pictures()),
+        { flush: 'sync' },
+      ),
+    )
+  }
   const stopListening = app.host.device.onPutAway?.(writeNow)
   if (stopListening) page.onDispose(stopListening)
 
