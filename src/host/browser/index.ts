@@ -5,6 +5,7 @@ import type { Host, RouteOptions, TabBarStyle, WindowStyle } from '../types'
 import { createDevice, createStorage, browserWeChat } from './device'
 import { workerServices } from './push'
 import { HistorySync } from './history'
+import { oneAtATime, TakingTurns } from './turns'
 import HostRoot from './HostRoot.vue'
 import HostViewError from './HostViewError.vue'
 import { initialFrameSize } from './layout'
@@ -49,11 +50,13 @@ const PAINT_WAIT_MAX_MS = 10000
  * for the load event and then for the largest paint to settle, so none of it takes a connection
  * the first screen's own files or replies still need.
  */
-function whenIdle(work: () => void): void {
-  const idle = () => {
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 3000 })
-    else setTimeout(work, 0)
+function whenIdle(pieces: ReadonlyArray<() => void>): void {
+  // One piece per idle moment: a tap that lands among them waits for one, not for all.
+  const turn = (run: () => void) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+    else setTimeout(run, 0)
   }
+  const idle = () => oneAtATime(pieces, turn)
   const afterPaint = () => {
     if (typeof PerformanceObserver === 'undefined' || !PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')) {
       setTimeout(idle, PAINT_SETTLED_MS)
@@ -144,7 +147,7 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
   const root: Component = { name: 'BrowserHost', render: () => h(HostRoot, { shell, notices }) }
 
   let firstDrawn = () => {}
-  const drawn = new Promise<void>((resolve) => (firstDrawn = resolve))
+  const drawn = new TakingTurns((resolve) => (firstDrawn = resolve))
   // A page put away before its first screen settled sends what waited for it all the same.
   document.addEventListener('visibilitychange', () => document.visibilityState === 'hidden' && firstDrawn())
 
@@ -167,16 +170,18 @@ export function createBrowserHost(options: BrowserHostOptions): BrowserHost {
     if (workers) void takeOverAtStart(workers, reload).catch((error: unknown) => console.warn('[host] service worker', error))
     history.start(location.pathname + location.search)
     watchVantMarkup(document)
-    whenIdle(() => {
-      firstDrawn()
-      void loadVantUi()
-      void import('./HostActionSheet.vue')
+    whenIdle([
+      firstDrawn,
+      () => void loadVantUi(),
+      () => void import('./HostActionSheet.vue'),
       // Its first install fetches every file of the app: after the first screen has all it needs.
-      if (workers)
-        registerWorker(updates, { container: workers, script: `${base}sw.js`, reload, allowed: () => updateAllowed(stack.pages()) }).catch((error: unknown) =>
-          console.warn('[host] service worker', error),
-        )
-    })
+      () => {
+        if (workers)
+          registerWorker(updates, { container: workers, script: `${base}sw.js`, reload, allowed: () => updateAllowed(stack.pages()) }).catch((error: unknown) =>
+            console.warn('[host] service worker', error),
+          )
+      },
+    ])
   }
 
   return {
