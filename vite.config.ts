@@ -8,19 +8,12 @@ import { compressAssets } from './scripts/compress-plugin'
 import { routePreload } from './scripts/route-preload-plugin'
 import { EARLY_CALLS } from './src/app/earlyCalls'
 import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
-import { firstScreensChunk } from './scripts/first-screens-chunk'
+import { entryGraph } from './scripts/entry-graph'
 import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
+import { pageEntry } from './scripts/page-entry-plugin'
 
-// Sign-in, the entry tab, the reminder lists and the screen a finished test opens.
-const firstScreens = firstScreensChunk(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', [
-  'pages/auth/Login.vue',
-  'pages/index/index.vue',
-  'pages/remind/List.vue',
-  'pages/remind/List2.vue',
-  'pages/index/drug/Result.vue',
-])
-
-const isStyle = (id: string) => /\.css$|[?&]type=style\b/.test(id)
+// The first screens come in the entry (src/app/views.ts); the rest is the later screens'.
+const entry = entryGraph(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts')
 
 // Vant components are imported one by one (with their own styles) so the first screen
 // carries only what it shows.
@@ -31,8 +24,9 @@ export default defineConfig({
     vantIconFontLate(),
     // The address "/" opens the entry tab (ENTRY_PAGE in src/app/routes.ts).
     routePreload({ entry: '/pages/index/index', early: EARLY_CALLS }),
+    pageEntry(),
     compressAssets(),
-    firstScreens.plugin,
+    entry.plugin,
     inlineBundlerRuntime(),
     // The service worker (src/sw/sw.ts) built with the list of every file it keeps for offline
     // starts. The app registers it itself and keeps its own manifest in public/.
@@ -71,22 +65,21 @@ export default defineConfig({
   build: {
     target: 'es2020',
     chunkSizeWarningLimit: 1200,
-    // Styles come in two sheets: the first screens wait for one, the first screens' chunk's
-    // (see firstScreensChunk); the later screens' all come in the shared chunk's, after it.
+    // The entry's styles come inline in the page; every later chunk carries its own styles in
+    // its script (see pageEntry), so a later screen waits for no style sheet.
     // Vant's icon font stays out of them all (see vantIconFontLate).
     cssCodeSplit: true,
     rolldownOptions: {
-      // A first screen arrives as the entry and one chunk with what the first screens need
-      // beyond it (their own views included); what only later screens share is a chunk of its
-      // own. ECharts stays apart for the screens that draw charts.
+      // A first screen arrives as one script: everything the entry holds, kept in one chunk
+      // (left to itself the bundler splits out each module the entry shares with a later
+      // screen, a dozen small chunks), which the page starts with (see pageEntry). A later
+      // screen adds its own chunk and the one of what later screens share; ECharts stays
+      // apart for the screens that draw charts.
       output: {
         codeSplitting: {
           groups: [
-            { name: 'first', test: firstScreens.test, priority: 2 },
-            // Every later screen's styles in the one shared sheet: a later screen opened first
-            // then waits for six files, as many as the browser fetches from one server at once.
-            { name: 'shared', test: (id) => firstScreens.later(id) && isStyle(id), priority: 1 },
-            { name: 'shared', test: firstScreens.later, minShareCount: 2, priority: 1 },
+            { name: 'app', test: entry.held, priority: 2 },
+            { name: 'shared', test: entry.later, minShareCount: 2, priority: 1 },
           ],
         },
       },

@@ -220,6 +220,13 @@ async function phoneContext(browser: Browser, storage: Record<string, string>, s
   return context
 }
 
+/** The styles the page carries inline: they weigh on the first paint as a sheet would. */
+function inlineStylesGzip(dist: string): number {
+  const page = path.join(dist, 'index.html')
+  const styles = fs.existsSync(page) ? [...fs.readFileSync(page, 'utf8').matchAll(/<style>([\s\S]*?)<\/style>/g)].map((m) => m[1]).join('') : ''
+  return styles ? gzipSync(styles).length : 0
+}
+
 function gzipOf(dist: string, url: string): number {
   const file = path.join(dist, new URL(url).pathname)
   return fs.existsSync(file) && fs.statSync(file).isFile() ? gzipSync(fs.readFileSync(file)).length : 0
@@ -302,7 +309,7 @@ async function loadOnce(browser: Browser, url: string, dist: string, storage: Re
     early: before.map((r) => new URL(r.name).pathname.replace(/-[\w-]{8}\.(js|css)$/, '.$1')),
     bytes: figures.navBytes + figures.resources.reduce((s, r) => s + r.bytes, 0),
     js: gz(/\.js$/),
-    css: gz(/\.css$/),
+    css: gz(/\.css$/) + inlineStylesGzip(dist),
     encodings: [...encodings],
   }
 }
@@ -502,24 +509,28 @@ async function interactionsOnce(browser: Browser, url: string, storage: Record<s
 export async function benchInteractions(): Promise<void> {
   await withServers(async ({ app, account, browser }) => {
     const screens = chosenScreens().filter((s) => s.taps)
-    const seen = new Map<string, number[]>()
+    // One list of slow taps per visit: a visit's INP is its slowest tap, as web-vitals reports it
+    // for a visit with fewer than 50 interactions.
+    const visits = new Map<string, number[][]>()
     for (let run = 0; run < runs(); run++)
       for (const s of screens)
-        seen.set(s.name, [...(seen.get(s.name) ?? []), ...(await interactionsOnce(browser, app + s.route, storageOf(s, account), s.taps!))])
-    console.log(`Interactions (Chromium, ${CPU_SLOWDOWN}x CPU; event entries ≥ 16 ms, ${runs()} runs)`)
-    console.log('  screen               taps ≥16ms  p75      worst    goal')
+        visits.set(s.name, [...(visits.get(s.name) ?? []), await interactionsOnce(browser, app + s.route, storageOf(s, account), s.taps!)])
+    console.log(`Interactions (Chromium, ${CPU_SLOWDOWN}x CPU; event entries ≥ 16 ms; INP the median over ${runs()} visits of each visit's slowest tap)`)
+    console.log('  screen               taps ≥16ms  p75      INP      slowest  goal')
     const over: string[] = []
     for (const s of screens) {
-      const d = [...seen.get(s.name)!].sort((a, b) => a - b)
+      const perVisit = visits.get(s.name)!
+      const d = perVisit.flat().sort((a, b) => a - b)
       // Taps under 16 ms leave no entry, so the percentile is of the slower ones: an upper bound.
       const p75 = d.length ? (d[Math.floor(d.length * 0.75)] ?? d.at(-1)!) : 0
-      const worst = d.at(-1) ?? 0
-      const held = worst <= BUDGET.inp
-      console.log(
-        `  ${s.name.padEnd(20)} ${String(d.length).padStart(10)}  ${p75.toFixed(0).padStart(4)} ms  ${worst.toFixed(0).padStart(4)} ms  worst ≤ ${BUDGET.inp} ms ${verdict(held)}`,
-      )
-      if (!held) over.push(`${s.name}: worst INP ${worst.toFixed(0)} ms`)
+      const inp = median(perVisit.map((taps) => Math.max(0, ...taps)))
+      const slowest = d.at(-1) ?? 0
+      const held = inp <= BUDGET.inp
+      console.log(`  ${s.name.padEnd(20)} ${String(d.length).padStart(10)}  ${ms(p75)}  ${ms(inp)}  ${ms(slowest)}  INP ≤ ${BUDGET.inp} ms ${verdict(held)}`)
+      if (!held) over.push(`${s.name}: INP ${inp.toFixed(0)} ms`)
     }
     console.log(over.length ? over.map((o) => '  MISSED ' + o).join('\n') : '  every interaction goal holds')
   })
 }
+
+const ms = (value: number) => `${value.toFixed(0).padStart(4)} ms`

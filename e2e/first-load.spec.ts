@@ -11,13 +11,13 @@ test('the sign-in screen comes compressed, its code announced by the page, its i
   await page.goto('/pages/auth/Login')
   await expect(page.getByRole('button', { name: '登录', exact: true })).toBeVisible()
 
-  // The first screens' chunk, with this screen's code, is preloaded from the page itself, beside the entry.
-  const preloaded = await page.locator('link[rel="modulepreload"]').evaluateAll((links) => links.map((l) => new URL((l as HTMLLinkElement).href).pathname))
-  expect(preloaded.some((p) => /\/assets\/first-[\w-]+\.js$/.test(p))).toBe(true)
-  await expect(page.locator('link[rel="stylesheet"]')).toHaveCount(1)
+  // The page starts the app, this screen's code among it, with one script and its styles inline: no sheet to wait for.
+  const scripts = await page.locator('script[type="module"][src]').evaluateAll((tags) => tags.map((t) => new URL((t as HTMLScriptElement).src).pathname))
+  expect(scripts).toEqual([expect.stringMatching(/^\/assets\/app-[\w-]+\.js$/)])
+  expect(texts.filter((t) => t.path.endsWith('.css'))).toEqual([])
 
-  // Every script and style sheet over 1 KB came as brotli.
-  await expect.poll(() => texts.filter((t) => /\.(js|css)$/.test(t.path)).length).toBeGreaterThan(2)
+  // Every script over 1 KB came as brotli.
+  await expect.poll(() => texts.filter((t) => /\.(js|css)$/.test(t.path)).length).toBeGreaterThan(0)
   const large = texts.filter((t) => /\.(js|css)$/.test(t.path) && t.size > 1024)
   expect(large.length).toBeGreaterThan(0)
   for (const t of large) expect(t, t.path).toMatchObject({ encoding: 'br' })

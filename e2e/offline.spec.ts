@@ -60,7 +60,7 @@ test('after one visit the app opens with the server stopped, on the home screen 
       '/getfile/privacy_policy.html',
     ]),
   )
-  expect(kept.some((path) => /\/assets\/first-[\w-]+\.js$/.test(path))).toBe(true)
+  expect(kept.some((path) => /\/assets\/app-[\w-]+\.js$/.test(path))).toBe(true)
   // The signed-in replies the home screen asked for are the account's: never in the worker's caches.
   expect(kept.filter((path) => /^\/(api|auth)\//.test(path))).toEqual([])
 

@@ -2,6 +2,7 @@ import { relative } from 'node:path'
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import type { Plugin, ResolvedConfig } from 'vite'
 import type { EarlyCall } from '../src/app/earlyCalls'
+import { findRuntimeChunk } from './inline-runtime-plugin'
 
 export interface RouteFiles {
   /** scripts the route's view needs, its own chunk first */
@@ -72,6 +73,9 @@ export function routePreload(options: { entry: string; early?: Record<string, Ea
             entryFiles.add(o.fileName)
             o.imports.forEach((f) => entryFiles.add(f))
           }
+        // The bundler's helpers are copied into each chunk that uses them (inlineBundlerRuntime).
+        const runtime = findRuntimeChunk(ctx.bundle as OutputBundle)
+        if (runtime) entryFiles.add(runtime.fileName)
         const routes = routeFiles(ctx.bundle as OutputBundle, config.resolve.alias.find((a) => a.find === '@')?.replacement ?? `${config.root}/src`, entryFiles)
         const table: Record<string, [string[], string[]]> = {}
         for (const [route, files] of routes) table[route] = [files.js, files.css]

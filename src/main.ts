@@ -22,6 +22,7 @@ const sound = new WebAudioSoundModule({
   fetchFile: (url) => fetch(url).then((res) => (res.ok ? res.arrayBuffer() : Promise.reject(new Error(`${res.status} ${url}`)))),
   storage: host.storage,
   base: `${import.meta.env.BASE_URL}static/audio/`,
+  filesAfter: host.drawn,
 })
 const draftPictures = idbDraftPictures({
   read: (address) => fetch(address).then((res) => (res.ok ? res.blob() : Promise.reject(new Error(`${res.status} ${address}`)))),
@@ -39,6 +40,7 @@ drug.recordTaken = (intake) => context.api.medication.taken(intake)
 drug.snoozePushed = (alarm) => context.api.push.snooze(alarm)
 // The first reminder saved is when the app asks for notifications, saying why.
 drug.askForAlarms = async () => context.push.offerSoon()
+drug.answersAfter = host.drawn
 // The service worker hands over the alarms it would have shown over the app, and the taps on its notifications.
 host.device.onWorkerMessage?.((message) => {
   const said = workerMessage(message)

@@ -4,7 +4,10 @@ import { createTestApp, TEST_TOKEN } from '@/app/testing'
 import { flush } from '@/app/testing/fixtures'
 import { encodeBody, headerValue, withQuery } from '@/host/browser/net'
 import { envelope } from '@/host/testing/TestHost'
+import { drugListPage } from '@/pages/index/drug/DrugList'
 import { resultPage } from '@/pages/index/drug/Result'
+import { minePage } from '@/pages/mine/mine'
+import { planPage } from '@/pages/train/breath/Plan'
 import { oldRemindListPage } from '@/pages/remind/List'
 import { remindListPage } from '@/pages/remind/List2'
 import { EARLY_CALLS } from './earlyCalls'
@@ -13,6 +16,9 @@ const PAGES: Record<string, PageDefinition<object>> = {
   '/pages/remind/List': oldRemindListPage,
   '/pages/remind/List2': remindListPage,
   '/pages/index/drug/Result': resultPage,
+  '/pages/index/drug/DrugList': drugListPage,
+  '/pages/mine/mine': minePage,
+  '/pages/train/breath/Plan': planPage,
 }
 
 beforeEach(() => vi.useFakeTimers())

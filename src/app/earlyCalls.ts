@@ -24,4 +24,13 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     { method: 'GET', url: '/api/public/sideeffect/last', contentType: JSON_TYPE, body: '' },
     { method: 'POST', url: '/api/public/history', contentType: FORM_TYPE, body: '' },
   ],
+  '/pages/index/drug/DrugList': [
+    { method: 'POST', url: '/api/medication/list', contentType: JSON_TYPE, body: '' },
+    { method: 'GET', url: '/api/public/drugs?pageNumber=0&pageSize=1000000', contentType: JSON_TYPE, body: '' },
+  ],
+  '/pages/train/breath/Plan': [
+    { method: 'POST', url: '/api/train/breath/account', contentType: JSON_TYPE, body: '' },
+    { method: 'GET', url: '/api/train/breath/levels', contentType: JSON_TYPE, body: '' },
+  ],
+  '/pages/mine/mine': [{ method: 'GET', url: '/api/user/detail', contentType: JSON_TYPE, body: '' }],
 }

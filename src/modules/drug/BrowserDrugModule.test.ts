@@ -41,6 +41,21 @@ describe('device module alarms', () => {
     expect(bodies(host)).toEqual(['服药提醒|08:00 请服用甲氨蝶呤片（信谊）2片', '服药提醒|09:00 请服用叶酸片1片'])
   })
 
+  it('should arm a handed-over list at once and answer only once the first screen is drawn', async () => {
+    const { host, drug, msgs, answer } = setup()
+    let drawn = () => {}
+    drug.answersAfter = new Promise<void>((resolve) => (drawn = resolve))
+    drug.refreshRemindsAsyncFunc([mtx], answer)
+    expect(drug.alarms()).toEqual([mtx])
+    await vi.advanceTimersByTimeAsync(0)
+    expect(msgs).toEqual([])
+    drawn()
+    await vi.advanceTimersByTimeAsync(0)
+    expect(msgs).toEqual(['已设置1条服药提醒，下次提醒：12月24日 08:00（应用关闭时不会响铃，未开启通知）'])
+    await vi.advanceTimersByTimeAsync(31 * 60_000)
+    expect(bodies(host)).toEqual(['服药提醒|08:00 请服用甲氨蝶呤片（信谊）2片'])
+  })
+
   it("should ring once when the editor's new reminder comes back with its id", async () => {
     const { host, drug, answer } = setup()
     const created = { ...mtx, id: '' }

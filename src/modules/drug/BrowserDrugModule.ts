@@ -63,6 +63,12 @@ export class BrowserDrugModule implements DrugModule {
   askForAlarms?: () => Promise<unknown>
   /** The server pushes this account's alarms to this browser: they ring with the app closed. */
   pushesOn = false
+  /**
+   * What the answer to a hand-over of the whole list waits for (the first screen drawn): the
+   * list screen shows it as a toast, which, drawn over a list still arriving, would be the
+   * page's largest paint instead of the list. The alarms are armed at once all the same.
+   */
+  answersAfter?: Promise<void>
   /** The alarms rung this visit, by entry and due time: a push of one of them does not ring it again. */
   private readonly rung = new Set<string>()
 
@@ -122,7 +128,9 @@ export class BrowserDrugModule implements DrugModule {
     let table: Remind[] = []
     for (const remind of reminds) table = [...table.filter((r) => !sameReminder(r, remind)), remind]
     this.clock.change(() => this.writeAlarms(ALARMS_KEY, table))
-    callback({ msg: refreshMessage(this.alarms().map(drugAlarm), new Date(), this.reach()) })
+    const answer = () => callback({ msg: refreshMessage(this.alarms().map(drugAlarm), new Date(), this.reach()) })
+    if (this.answersAfter) void this.answersAfter.then(answer)
+    else answer()
   }
 
   /** One reminder: it takes the place of the same reminder, by id or else by drug. */

@@ -57,18 +57,21 @@ class FakeContext {
   }
 }
 
-function module(options: { missing?: string[]; noAudio?: boolean } = {}) {
+function module(options: { missing?: string[]; noAudio?: boolean; filesAfter?: Promise<void> } = {}) {
   const ctx = new FakeContext()
   const store = new Map<string, string>()
+  const fetched: string[] = []
   const deps: WebAudioDeps = {
+    filesAfter: options.filesAfter,
     createContext: () => (options.noAudio ? undefined : (ctx as unknown as AudioContext)),
     fetchFile: (url) => {
       const file = url.split('/').pop()!
+      fetched.push(file)
       return options.missing?.includes(file) ? Promise.reject(new Error('404')) : Promise.resolve(new TextEncoder().encode(file).buffer)
     },
     storage: { getItem: (k) => store.get(k) ?? null, setItem: (k, v) => void store.set(k, v) },
   }
-  return { sound: new WebAudioSoundModule(deps), ctx, deps }
+  return { sound: new WebAudioSoundModule(deps), ctx, deps, fetched }
 }
 
 describe('Web Audio sound module', () => {
@@ -87,6 +90,23 @@ describe('Web Audio sound module', () => {
     expect(ctx.resumes).toBe(1)
     expect(ctx.started).toEqual(['breath_ready.mp3', 'breath_ready.mp3', 'breath_in.mp3', 'breath_hold.mp3', 'breath_out.mp3', 'breath_complete.mp3'])
     expect(ctx.stopped).toEqual(['breath_ready.mp3', 'breath_ready.mp3'])
+  })
+
+  it.each([
+    ['the first screen is drawn', (drawn: () => void) => drawn()],
+    ['a tap lets sound out first', (_drawn: () => void, sound: WebAudioSoundModule) => sound.unlock()],
+  ])('should fetch the cues once %s, and not before', async (_case, release) => {
+    let drawn = () => {}
+    const { sound, ctx, fetched } = module({ filesAfter: new Promise<void>((resolve) => (drawn = resolve)) })
+    sound.load()
+    await flush()
+    expect(fetched).toEqual([])
+    release(drawn, sound)
+    await flush()
+    expect(fetched).toHaveLength(6)
+    sound.unlock()
+    sound.playBreathIn()
+    expect(ctx.started).toEqual(['breath_in.mp3'])
   })
 
   it('should leave a cue whose file did not load silent, and play the others', async () => {

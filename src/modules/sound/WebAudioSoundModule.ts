@@ -11,6 +11,12 @@ export interface WebAudioDeps {
   storage: { getItem(key: string): string | null; setItem(key: string, value: string): void }
   /** Folder of the spoken cues, ending in "/". @default "/static/audio/" */
   base?: string
+  /**
+   * What the files wait for (the first screen drawn): a screen that gets its cues ready as it
+   * opens would otherwise fetch them before its own first paint. A tap that lets sound out
+   * (`unlock`) fetches them at once.
+   */
+  filesAfter?: Promise<void>
 }
 
 const clamp = (v: number | undefined, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? Math.min(1, Math.max(0, v)) : fallback)
@@ -28,6 +34,8 @@ export class WebAudioSoundModule implements SoundModule {
   private readonly buffers = new Map<Speech, AudioBuffer>()
   private readonly speaking = new Map<Speech, AudioBufferSourceNode>()
   private loading = false
+  private released = () => {}
+  private readonly tapped = new Promise<void>((resolve) => (this.released = resolve))
   private bg: { source: AudioBufferSourceNode } | undefined
   private vol: SoundVolumes
 
@@ -77,9 +85,10 @@ export class WebAudioSoundModule implements SoundModule {
       if (!ctx || this.loading) return
       this.loading = true
       const base = this.deps.base ?? '/static/audio/'
+      const ready = this.deps.filesAfter ? Promise.race([this.deps.filesAfter, this.tapped]) : Promise.resolve()
       for (const [name, file] of Object.entries(SPEECH_FILES) as Array<[Speech, string]>) {
-        this.deps
-          .fetchFile(base + file)
+        ready
+          .then(() => this.deps.fetchFile(base + file))
           .then((bytes) => ctx.decodeAudioData(bytes))
           .then((buffer) => this.buffers.set(name, buffer))
           .catch(() => {
@@ -90,6 +99,7 @@ export class WebAudioSoundModule implements SoundModule {
   }
 
   unlock(): void {
+    this.released()
     this.quietly(() => {
       const ctx = this.context()
       if (ctx && ctx.state !== 'running') void ctx.resume().catch(() => {})

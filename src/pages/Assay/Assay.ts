@@ -319,7 +319,9 @@ export const assayPage = definePage({}, (app, page) => {
         loadInput()
       }
       restoreDraft()
-      loadTemplates()
+      // The first step shows no template: opened first, the screen asks for them once it is drawn.
+      if (state.active === 0) void app.afterFirstScreen.then(loadTemplates)
+      else loadTemplates()
     },
     onBackPress: () => draft.onBackPress(),
     onShow() {

@@ -1,4 +1,4 @@
-import { reactive } from 'vue'
+import { computed, reactive } from 'vue'
 import { definePage } from '@/app/page'
 import { alarmReach, NOTIFICATIONS_BLOCKED, type AlarmReach } from '@/domain/alarmReach'
 import { ignoreShownFailure } from '@/domain/failures'
@@ -6,6 +6,7 @@ import { structuredCloneJson } from '@/domain/plainCopy'
 import { dosageText, toListReminders, type DisplayReminder } from '@/domain/reminders'
 import { timeToCode } from '@/domain/timeCodes'
 import { createListGroups, remainingTimes, splitToGroup, type RemindGroup } from './groups'
+import { groupRows } from './List2Rows'
 
 export interface RemindListState {
   /** Every reminder that has times, in the server's order, in display form. */
@@ -24,6 +25,8 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
     reach: { notice: false, text: '', offerNotifications: false, offerCalendar: false },
     listed: false,
   })
+  /** Per group, the rows drawn with the list's first paint and those that follow just after. */
+  const rows = computed(() => groupRows(state.groups.map((g) => g.reminds.length)))
 
   /** Said plainly instead of a promise: where and when these alarms cannot ring. */
   function checkReach(): void {
@@ -151,6 +154,7 @@ export const remindListPage = definePage({ portrait: true, visit: '服药提醒�
 
   return {
     state,
+    rows,
     loadReminds,
     toggleArrow,
     changeRing,

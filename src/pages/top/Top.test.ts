@@ -35,10 +35,10 @@ async function open(routes: Record<string, ScriptedRoute> = {}) {
 const pieData = (option: unknown) => (option as { series: Array<{ data: Array<{ name: string; value: number }> }> }).series[0]!.data
 
 describe('treatment ranking tab', () => {
-  it('should ask for the ten best, the profile and the distribution without the loading indicator', async () => {
+  it('should ask for the ten best and the distribution, then the profile, without the loading indicator', async () => {
     const { host, vm } = await open()
     expect(host.orientation).toEqual(['portrait-primary'])
-    expect(host.requestLines()).toEqual(['GET /api/measure/das28/topScores', 'GET /api/user/detail', 'GET /api/das28/statistics/degree'])
+    expect(host.requestLines()).toEqual(['GET /api/measure/das28/topScores', 'GET /api/das28/statistics/degree', 'GET /api/user/detail'])
     expect(host.requests[0]!.data).toEqual({ limit: 10 })
     expect(host.loadingShows).toBe(0)
     expect(vm.state.tops).toHaveLength(2)

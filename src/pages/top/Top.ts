@@ -95,8 +95,9 @@ export const topPage = definePage({ portrait: true }, (app) => {
     onShow() {
       initChartSize()
       reqTop()
-      reqRecent()
       showPie()
+      // Nothing on the screen shows it: opened first, the screen asks once it is drawn.
+      void app.afterFirstScreen.then(reqRecent)
     },
   }
 })

@@ -140,7 +140,8 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
       state.chartHeight = Math.round((CHART_UNITS.height * width) / 750)
       reqLastDas()
       reqLineData()
-      loadEsrOffer()
+      // An offer beside the field, not the score: opened first, the screen asks once it is drawn.
+      void app.afterFirstScreen.then(loadEsrOffer)
     },
   }
 })
