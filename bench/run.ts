@@ -26,7 +26,9 @@ if (runs('sizes')) {
   const html = readFileSync('dist/index.html', 'utf8')
   const initial = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map(([, file = '']) => file)
   const initialJs = initial.filter((f) => f.endsWith('.js')).reduce((s, f) => s + gz(join('dist', f)), 0)
-  const initialCss = initial.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join('dist', f)), 0)
+  // The first screens' styles come inline in the page: they count as its CSS.
+  const inlineCss = [...html.matchAll(/<style>([\s\S]*?)<\/style>/g)].reduce((s, [, css = '']) => s + gzipSync(css).length, 0)
+  const initialCss = inlineCss + initial.filter((f) => f.endsWith('.css')).reduce((s, f) => s + gz(join('dist', f)), 0)
 
   console.log('Size budgets (gzip)')
   console.log(`  initial JavaScript ${kb(initialJs)} (budget 100 KB)  ${initialJs > 100 * 1024 ? 'MISSED' : 'held'}`)

@@ -101,6 +101,26 @@ describe('two server processes on one database', { timeout: CLUSTER_TEST_MS }, (
     expect(bands.reduce((n: number, b: { data: number }) => n + b.data, 0)).toBe(1)
   })
 
+  it('should show a save or an account gone through one in the next ranking read through the other', async () => {
+    const [first, second] = [await newAccount(), await newAccount()]
+    const ranked = async () => (await b.call('/api/measure/das28/topScores?limit=100', { token: first })).data
+    const counted = async () =>
+      (await b.call('/api/das28/statistics/degree', { token: first })).data.reduce((n: number, band: { data: number }) => n + band.data, 0)
+    expect((await a.call('/api/measure/das28/save', { token: first, body: das28Giving('0.60') })).code).toBe('0')
+    const { myRanking } = await ranked()
+    const accounts = await counted()
+
+    expect((await a.call('/api/measure/das28/save', { token: second, body: das28Giving('0.30') })).code).toBe('0')
+    const after = await ranked()
+    expect(after.myRanking.ranking).toBe(myRanking.ranking + 1)
+    expect(after.topRanking).toContainEqual(expect.objectContaining({ score: 0.3, self: false }))
+    expect(await counted()).toBe(accounts + 1)
+
+    expect((await a.call('/api/user/cancel', { token: second, body: {} })).code).toBe('0')
+    expect((await ranked()).myRanking).toEqual(myRanking)
+    expect(await counted()).toBe(accounts)
+  })
+
   it('should hand 6 racing first reads one calendar address, which both processes answer', async () => {
     const token = await newAccount()
 

@@ -9,10 +9,20 @@ const DAY = 86_400_000
 const ACCOUNTS = 400
 
 /**
- * Tables not of accounts, whose few rows may be read whole: the drug and lab catalogues, and
- * the ranking's counts (a row per day, score tenth and band, however many accounts there are).
+ * Tables not of accounts, whose few rows may be read whole: the drug and lab catalogues, the
+ * ranking's counts (a row per day, score tenth and band, however many accounts there are) and
+ * its one version row.
  */
-const NOT_OF_ACCOUNTS = new Set(['drugs', 'drug_details', 'side_effects', 'assay_templates', 'limit_settings', 'secrets', 'das28_ranking_counts'])
+const NOT_OF_ACCOUNTS = new Set([
+  'drugs',
+  'drug_details',
+  'side_effects',
+  'assay_templates',
+  'limit_settings',
+  'secrets',
+  'das28_ranking_counts',
+  'ranking_version',
+])
 
 /** Every query the repositories send through `db` as sent: built ones, and those compiled once and run with their values. */
 function recording(db: Kysely<Database>): { db: Kysely<Database>; sent: CompiledQuery[] } {
@@ -132,7 +142,13 @@ const READS: Array<[string, (repos: Repos, userId: number) => Promise<unknown>]>
   ['the points entries', (r, userId) => r.profiles.scoreRecords(userId, 0, 20)],
   [
     'the DAS28 ranking',
-    async (r, userId) => [await r.ranking.top(START - 30 * DAY, 10), await r.ranking.place(userId, START - 30 * DAY), await r.ranking.bands(START - 30 * DAY)],
+    async (r, userId) => [
+      await r.ranking.version(),
+      await r.ranking.horizon(START - 30 * DAY),
+      await r.ranking.top(START - 30 * DAY, 10),
+      await r.ranking.place(userId, START - 30 * DAY),
+      await r.ranking.bands(START - 30 * DAY),
+    ],
   ],
 ]
 

@@ -8,7 +8,8 @@ import { migrationsFor } from '../src/db/migrations/index.js'
 import type { Database } from '../src/db/types.js'
 import { bandDistribution, DAS28_BANDS, RANKING_WINDOW_MS } from '../src/domain/ranking.js'
 import { accountDataRepo } from '../src/repos/account-data.js'
-import { rankingRepo } from '../src/repos/ranking.js'
+import { rankingRepo, type RankingRepo } from '../src/repos/ranking.js'
+import { RankingAnswers, type RankingReads } from '../src/routes/ranking-answers.js'
 import { build, openTestDatabase, START } from './helper.js'
 
 const DAY = 86_400_000
@@ -134,6 +135,7 @@ async function seed(db: Kysely<Database>, c: Omit<Case, 'readAt'>): Promise<{ id
     .returning('id')
     .execute()
   const ids = users.map((r) => r.id)
+  if (!c.saved.length) return { ids, records: [] }
   await db
     .insertInto('das28_records')
     .values(
@@ -141,37 +143,48 @@ async function seed(db: Kysely<Database>, c: Omit<Case, 'readAt'>): Promise<{ id
     )
     .execute()
   // In the order saved: one statement numbers its rows in order.
-  let records: Assessment[] = (await db.selectFrom('das28_records').select(['id', 'user_id', 'score', 'created_at']).orderBy('id').execute()).map((r) => ({
+  const records: Assessment[] = (await db.selectFrom('das28_records').select(['id', 'user_id', 'score', 'created_at']).orderBy('id').execute()).map((r) => ({
     userId: r.user_id,
     score: r.score,
     createdAt: r.created_at,
     id: r.id,
   }))
-  const removed = (c.removed ?? []).map((i) => records[i]!.id)
-  if (removed.length) await db.deleteFrom('das28_records').where('id', 'in', removed).execute()
-  const cancelled = (c.cancelled ?? []).map((i) => ids[i]!)
-  for (const userId of cancelled) await accountDataRepo(db).remove(userId)
-  records = records.filter((r) => !removed.includes(r.id) && !cancelled.includes(r.userId))
-  return { ids, records }
+  return changed(db, { ids, records }, c)
 }
 
+/** The case's removed assessments and cancelled accounts gone from the database and from `seeded`. */
+async function changed(db: Kysely<Database>, seeded: { ids: number[]; records: Assessment[] }, c: Pick<Case, 'removed' | 'cancelled'>) {
+  const removed = (c.removed ?? []).map((i) => seeded.records[i]!.id)
+  if (removed.length) await db.deleteFrom('das28_records').where('id', 'in', removed).execute()
+  const cancelled = (c.cancelled ?? []).map((i) => seeded.ids[i]!)
+  for (const userId of cancelled) await accountDataRepo(db).remove(userId)
+  return { ids: seeded.ids, records: seeded.records.filter((r) => !removed.includes(r.id) && !cancelled.includes(r.userId)) }
+}
+
+const readsOf =
+  (ranking: RankingRepo) =>
+  async (since: number): Promise<RankingReads> => ({
+    top: (limit) => ranking.top(since, limit),
+    place: (userId) => ranking.place(userId, since),
+    bands: () => ranking.bands(since),
+  })
+
 /** The list, every account's place and the bands, as the reference reads them off the assessments. */
-async function expectSameRanking(db: Kysely<Database>, ids: number[], records: Assessment[], at: number) {
-  const ranking = rankingRepo(db)
+async function expectSameRanking(readsAt: (since: number) => Promise<RankingReads>, ids: number[], records: Assessment[], at: number) {
   const since = START + at - RANKING_WINDOW_MS
   const expected = rankedByReading(records, since)
-  const top = await ranking.top(since, 100)
+  const top = await (await readsAt(since)).top(100)
   expect(
     top.map((r) => [r.userId, r.score]),
     `at ${at}`,
   ).toEqual(expected.slice(0, 100).map((r) => [r.userId, r.score]))
   for (const userId of ids) {
     const place = expected.findIndex((r) => r.userId === userId)
-    expect(await ranking.place(userId, since), `account ${userId} at ${at}`).toEqual(
+    expect(await (await readsAt(since)).place(userId), `account ${userId} at ${at}`).toEqual(
       place < 0 ? undefined : { score: expected[place]!.score, place: place + 1 },
     )
   }
-  const bands = await ranking.bands(since)
+  const bands = await (await readsAt(since)).bands()
   expect(
     DAS28_BANDS.map((b, i) => ({ name: b.name, data: bands.get(i) ?? 0 })),
     `at ${at}`,
@@ -182,7 +195,52 @@ describe('the kept DAS28 ranking', () => {
   it.each(CASES)('should answer as reading every assessment does: %s', async (_, c) => {
     const h = await build()
     const { ids, records } = await seed(h.db.kysely, c)
-    for (const at of c.readAt) await expectSameRanking(h.db.kysely, ids, records, at)
+    for (const at of c.readAt) await expectSameRanking(readsOf(rankingRepo(h.db.kysely)), ids, records, at)
+  })
+
+  // The reads are kept between the changes and as the clock moves on (and back), as a server keeps them.
+  it.each(CASES)('should answer as reading every assessment does through kept reads, before and after changes: %s', async (_, c) => {
+    const h = await build()
+    const answers = new RankingAnswers(rankingRepo(h.db.kysely, h.db.dialect))
+    const readsAt = (since: number) => answers.at(since)
+    const seeded = await seed(h.db.kysely, { accounts: c.accounts, saved: c.saved })
+    const times = [...c.readAt, ...[...c.readAt].reverse()]
+    for (const at of times) await expectSameRanking(readsAt, seeded.ids, seeded.records, at)
+    const { ids, records } = await changed(h.db.kysely, seeded, c)
+    for (const at of times) await expectSameRanking(readsAt, ids, records, at)
+  })
+
+  it('should show a ranked account’s changed number, hospital and doctor at the next kept read', async () => {
+    const h = await build()
+    const answers = new RankingAnswers(rankingRepo(h.db.kysely, h.db.dialect))
+    const { ids } = await seed(h.db.kysely, {
+      accounts: 2,
+      saved: [
+        [0, '2.00', -HOUR],
+        [1, '3.00', -HOUR],
+      ],
+    })
+    const listed = async () => (await (await answers.at(START - RANKING_WINDOW_MS)).top(10)).map((r) => [r.mobile, r.hospital, r.doctor])
+    expect(await listed()).toEqual([
+      ['13900000000', '', ''],
+      ['13900000001', '', ''],
+    ])
+
+    for (const [column, value] of [
+      ['mobile', '13911112222'],
+      ['hospital_name', '人民医院'],
+      ['doctor_name', '李医生'],
+    ] as const) {
+      await h.db.kysely
+        .updateTable('users')
+        .set({ [column]: value })
+        .where('id', '=', ids[1]!)
+        .execute()
+    }
+    expect(await listed()).toEqual([
+      ['13900000000', '', ''],
+      ['13911112222', '人民医院', '李医生'],
+    ])
   })
 
   it('should be filled from the assessments saved before it was kept', async () => {
@@ -197,7 +255,7 @@ describe('the kept DAS28 ranking', () => {
     expect((await migrations.migrateTo('0051_summary_version')).error).toBeUndefined()
     const { ids, records } = await seed(db.kysely, { accounts: 40, saved: spread(40) })
     await migrate(db)
-    await expectSameRanking(db.kysely, ids, records, 0)
-    await expectSameRanking(db.kysely, ids, records, 5 * HOUR)
+    await expectSameRanking(readsOf(rankingRepo(db.kysely)), ids, records, 0)
+    await expectSameRanking(readsOf(rankingRepo(db.kysely)), ids, records, 5 * HOUR)
   })
 })

@@ -1,7 +1,7 @@
 import { createHash, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import { fail } from '../errors.js'
-import type { TokenRepo } from '../repos/tokens.js'
+import type { Profile, TokenRepo } from '../repos/tokens.js'
 import { hashToken } from './sessions.js'
 
 /**
@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** the signed-in account; set on `user` routes only */
     userId: number
+    /** the signed-in account's profile, read with its token (`user` routes only) */
+    profile: Profile
     /**
      * The account's data versions as the request began (`user` routes only): read before
      * anything the request reads, so a reply kept under them is never older than them.
@@ -50,6 +52,7 @@ export function accessGuard(deps: { tokens: TokenRepo; clock: () => number; clie
     const session = token ? await deps.tokens.findSession(hashToken(token), deps.clock()) : undefined
     if (session === undefined) fail('UNAUTHORIZED')
     request.userId = session.userId
+    request.profile = session.profile
     request.versions = { reminderList: session.reminderListVersion, records: session.recordsVersion }
   }
 }

@@ -252,6 +252,12 @@ export interface Das28RankingCountsTable {
   n: number
 }
 
+/** The one row whose count the database raises at every change of what the ranking shows. */
+export interface RankingVersionTable {
+  id: number
+  version: number | string
+}
+
 /** An HDAI joint assessment; scores as the app sent them, stiffness as typed. */
 export interface JointEvaluationsTable {
   id: Generated<number>
@@ -380,6 +386,7 @@ export interface Database {
   das28_records: Das28RecordsTable
   das28_ranking: Das28RankingTable
   das28_ranking_counts: Das28RankingCountsTable
+  ranking_version: RankingVersionTable
   joint_evaluations: JointEvaluationsTable
   joint_evaluation_joints: JointEvaluationJointsTable
   feeling_answers: FeelingAnswersTable

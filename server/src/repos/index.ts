@@ -81,7 +81,7 @@ export function createRepos({ kysely: db, dialect }: Db): Repos {
     feelings: feelingRepo(db),
     breath: breathRepo(db),
     limits: limitRepo(db),
-    ranking: rankingRepo(db),
+    ranking: rankingRepo(db, dialect),
     profiles: profileRepo(db, lock),
     feedback: feedbackRepo(db),
     accountData: accountDataRepo(db),

@@ -1,6 +1,8 @@
 import { sql, type Kysely } from 'kysely'
+import type { DialectName } from '../db/index.js'
 import type { Database } from '../db/types.js'
 import type { RankingEntry } from '../records/ranking.js'
+import { batchedReads } from './batched.js'
 
 const DAY_MS = 86_400_000
 
@@ -11,6 +13,10 @@ export interface RankingRepo {
   place(userId: number, since: number): Promise<{ score: string; place: number } | undefined>
   /** How many accounts assessed since `since` have their latest score in each band, by band. */
   bands(since: number): Promise<Map<number, number>>
+  /** The count the database raises at every change of what the ranking shows. */
+  version(): Promise<string>
+  /** When the first assessment still ranked at `since` was made: the month holds the same ones until it starts after it. */
+  horizon(since: number): Promise<number | undefined>
 }
 
 /**
@@ -18,9 +24,28 @@ export interface RankingRepo {
  * day, tenth of a score and band). A count over the month is the kept counts of the whole days
  * after the day it starts in, plus an exact count of the accounts of that first day.
  */
-export function rankingRepo(db: Kysely<Database>): RankingRepo {
+export function rankingRepo(db: Kysely<Database>, dialect: DialectName = 'sqlite'): RankingRepo {
   const firstDay = (since: number) => Math.floor(since / DAY_MS)
+  // Read by every request of the ranking: compiled once; on PostgreSQL the requests that came
+  // in together share one read.
+  const versionQuery = db.selectFrom('ranking_version').select('version').where('id', '=', 1).compile()
+  const readVersion = async () => String((await db.executeQuery(versionQuery)).rows[0]?.version ?? 0)
+  const version = dialect === 'postgres' ? batchedVersion(readVersion) : readVersion
   return {
+    version,
+
+    async horizon(since) {
+      const first = await db
+        .selectFrom('das28_ranking')
+        .select('created_at')
+        .where('tenth', 'is not', null)
+        .where('created_at', '>=', since)
+        .orderBy('created_at')
+        .limit(1)
+        .executeTakeFirst()
+      return first && Number(first.created_at)
+    },
+
     async top(since, limit) {
       const rows = await db
         .selectFrom('das28_ranking as r')
@@ -66,4 +91,12 @@ export function rankingRepo(db: Kysely<Database>): RankingRepo {
       return new Map(rows.map((r) => [Number(r.band), Number(r.n)]))
     },
   }
+}
+
+function batchedVersion(read: () => Promise<string>): () => Promise<string> {
+  const load = batchedReads(async (keys: readonly number[]) => {
+    const version = await read()
+    return keys.map(() => version)
+  })
+  return () => load(0)
 }

@@ -1,11 +1,29 @@
 import { sql, type Kysely } from 'kysely'
 import type { Database, DialectName } from '../db/index.js'
+import type { UserRow } from '../db/types.js'
 import { batchedReads } from './batched.js'
 import { withValues } from './compiled.js'
 import type { AccountLock } from './locks.js'
 
+/** What signed-in reads show of the account itself, read with its token. */
+export const PROFILE_COLUMNS = [
+  'nick_name',
+  'mobile',
+  'photo',
+  'score',
+  'profession',
+  'gender',
+  'postcode',
+  'hospital_name',
+  'doctor_name',
+  'disease_name',
+] as const satisfies ReadonlyArray<keyof UserRow>
+export type Profile = Pick<UserRow, (typeof PROFILE_COLUMNS)[number]>
+
 export interface Session {
   userId: number
+  /** the account's profile as the request began */
+  profile: Profile
   /** raised by every change of the reminder list */
   reminderListVersion: number
   /** raised by every change of the records the visit summary shows (assessments, lab reports...) */
@@ -35,7 +53,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: Dial
   const findQuery = db
     .selectFrom('tokens as t')
     .innerJoin('users as u', 'u.id', 't.user_id')
-    .select(['t.user_id', 'u.reminder_list_version', 'u.summary_version'])
+    .select(['t.user_id', 'u.reminder_list_version', 'u.summary_version', ...PROFILE_COLUMNS.map((c) => `u.${c}` as const)])
     .where('t.token_hash', '=', '')
     .where('t.expires_at', '>', 0)
     .compile()
@@ -60,7 +78,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: Dial
       if (findSession) return findSession({ hash, now })
       const { rows } = await db.executeQuery(withValues(findQuery, [hash, now]))
       const row = rows[0]
-      return row && { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
+      return row && sessionOf(row)
     },
     async deleteExpired(userId, now) {
       await db.deleteFrom('tokens').where('user_id', '=', userId).where('expires_at', '<=', now).execute()
@@ -71,7 +89,7 @@ export function tokenRepo(db: Kysely<Database>, lock: AccountLock, dialect: Dial
   }
 }
 
-interface SessionRow {
+interface SessionRow extends Profile {
   token_hash: string
   expires_at: number
   user_id: number
@@ -79,12 +97,17 @@ interface SessionRow {
   summary_version: number
 }
 
+function sessionOf(row: Omit<SessionRow, 'token_hash' | 'expires_at'>): Session {
+  const profile = Object.fromEntries(PROFILE_COLUMNS.map((c) => [c, row[c]])) as Profile
+  return { userId: row.user_id, profile, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
+}
+
 /** The sessions of many tokens in one statement: the requests that came in together share it. */
 function batchedLookup(db: Kysely<Database>): (lookup: { hash: string; now: number }) => Promise<Session | undefined> {
   // Joined from the list of hashes, so that the planner walks the token index once per hash
   // however few tokens the table holds.
   const findManyQuery = sql<SessionRow>`
-    select t.token_hash, t.expires_at, t.user_id, u.reminder_list_version, u.summary_version
+    select t.token_hash, t.expires_at, t.user_id, u.reminder_list_version, u.summary_version, ${sql.join(PROFILE_COLUMNS.map((c) => sql.ref(`u.${c}`)))}
     from unnest(${sql.val([] as string[])}::text[]) as h (token_hash)
     join tokens t on t.token_hash = h.token_hash
     join users u on u.id = t.user_id`.compile(db)
@@ -94,9 +117,7 @@ function batchedLookup(db: Kysely<Database>): (lookup: { hash: string; now: numb
     // Each request's own clock decides whether its token has expired.
     return lookups.map(({ hash, now }) => {
       const row = byHash.get(hash)
-      return row && Number(row.expires_at) > now
-        ? { userId: row.user_id, reminderListVersion: Number(row.reminder_list_version), recordsVersion: Number(row.summary_version) }
-        : undefined
+      return row && Number(row.expires_at) > now ? sessionOf(row) : undefined
     })
   })
 }

@@ -4,13 +4,13 @@ import type { RouteOptions } from '../context.js'
 import { maskMobile } from '../domain/breath.js'
 import { DAS28_BANDS, RANKING_WINDOW_MS } from '../domain/ranking.js'
 import { ok, replyOf } from '../envelope.js'
-import { fail } from '../errors.js'
 import { listedRanking, ownRanking } from '../records/ranking.js'
+import { RankingAnswers } from './ranking-answers.js'
 import { nothing } from './schemas.js'
 
 /** The DAS28 treatment ranking and the distribution of scores over the activity bands. */
 export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, { ctx }) => {
-  const { ranking, users } = ctx.repos
+  const ranking = new RankingAnswers(ctx.repos.ranking)
 
   app.get(
     '/api/measure/das28/topScores',
@@ -23,8 +23,9 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     },
     async (request) => {
       const since = ctx.clock() - RANKING_WINDOW_MS
-      const [top, own, me] = await Promise.all([ranking.top(since, request.query.limit), ranking.place(request.userId, since), users.findById(request.userId)])
-      if (!me) fail('UNAUTHORIZED')
+      const reads = await ranking.at(since)
+      const [top, own] = await Promise.all([reads.top(request.query.limit), reads.place(request.userId)])
+      const me = request.profile
       return ok({
         topRanking: top.map((r) => ({
           score: Number(r.score),
@@ -48,7 +49,7 @@ export const rankingRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app
     '/api/das28/statistics/degree',
     { schema: { querystring: nothing, response: replyOf(Type.Array(Type.Object({ name: Type.String(), data: Type.Integer() }))) } },
     async () => {
-      const counts = await ranking.bands(ctx.clock() - RANKING_WINDOW_MS)
+      const counts = await (await ranking.at(ctx.clock() - RANKING_WINDOW_MS)).bands()
       return ok(DAS28_BANDS.map((b, i) => ({ name: b.name, data: counts.get(i) ?? 0 })))
     },
   )

@@ -11,10 +11,9 @@ export const userRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, {
   const { users } = ctx.repos
 
   app.get('/api/user/detail', { schema: { querystring: nothing, response: replyOf(profileRecord) } }, async (request) => {
-    const user = await users.findById(request.userId)
-    if (!user) fail('UNAUTHORIZED')
+    const user = request.profile
     return ok({
-      accountId: user.id,
+      accountId: request.userId,
       nickName: user.nick_name,
       phone: user.mobile,
       photo: user.photo,

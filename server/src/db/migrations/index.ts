@@ -24,6 +24,7 @@ import { summaryVersion } from './0051_summary_version.js'
 import { breathCountedMinutes } from './0070_breath_counted_minutes.js'
 import { push } from './0080_push.js'
 import { das28Ranking } from './0090_das28_ranking.js'
+import { rankingVersion } from './0100_ranking_version.js'
 import type { DialectName, MigrationFactory } from './shared.js'
 
 // Names sort in the order they run; a migration that has run is never edited, only followed.
@@ -53,6 +54,7 @@ const all: Record<string, MigrationFactory> = {
   '0070_breath_counted_minutes': breathCountedMinutes,
   '0080_push': push,
   '0090_das28_ranking': das28Ranking,
+  '0100_ranking_version': rankingVersion,
 }
 
 export function migrationsFor(dialect: DialectName): Record<string, Migration> {
