@@ -1,6 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
-import { mkdtempSync, openSync, rmSync } from 'node:fs'
+import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -72,7 +72,21 @@ export interface ServerOptions {
 /** The real server on a temporary database, its output in a file of that folder. */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'muhe-e2e-'))
-  const port = options.port ?? (await freePort())
+  // A port found free may be taken by another worker's server before this one binds it: then
+  // another is tried. A port asked for is the caller's to keep free.
+  for (let attempt = 1; ; attempt++) {
+    const port = options.port ?? (await freePort())
+    try {
+      return await startOn(port, dataDir, options)
+    } catch (error) {
+      if (options.port !== undefined || attempt === 3 || !(error instanceof PortTaken)) throw error
+    }
+  }
+}
+
+class PortTaken extends Error {}
+
+async function startOn(port: number, dataDir: string, options: ServerOptions): Promise<RunningServer> {
   const logFile = join(dataDir, 'server.out')
   const out = openSync(logFile, 'a')
   const child = spawn(process.execPath, ['node_modules/tsx/dist/cli.mjs', 'server/src/main.ts'], {
@@ -94,6 +108,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     await waitUntilListening(child, baseURL, logFile)
   } catch (error) {
     await stop(child)
+    if (readFileSync(logFile, 'utf8').includes(`EADDRINUSE: address already in use 127.0.0.1:${port}`)) throw new PortTaken(String(error))
     throw error
   }
   return { baseURL, logFile, dataDir, stop: () => stop(child) }

@@ -1,7 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process'
 import { once } from 'node:events'
 import fs from 'node:fs'
-import { createServer } from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -34,16 +33,6 @@ export interface ServerProcess {
   newAccount(mobile: string): Promise<string>
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer()
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address()
-      server.close(() => (typeof address === 'object' && address ? resolve(address.port) : reject(new Error('no port'))))
-    })
-  })
-}
-
 async function stop(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return
   const exited = once(child, 'exit')
@@ -68,14 +57,20 @@ export async function until<T>(probe: () => Promise<T | undefined>, deadlineMs: 
   }
 }
 
-function startOne(env: Record<string, string>, dataDir: string, port: number): { server: ServerProcess; child: ChildProcess } {
-  const baseUrl = `http://127.0.0.1:${port}`
+/** The address the server prints once it listens. */
+const LISTENING = /应用已启动：(http:\/\/[^/\s]+)\//
+
+/**
+ * Starts a process on a port of the system's choosing: a port found free beforehand may be taken
+ * by another test before the process binds it, so the address is read from what it prints.
+ */
+function startOne(env: Record<string, string>, dataDir: string): { server: ServerProcess; child: ChildProcess } {
   const inherited = Object.fromEntries(Object.entries(process.env).filter(([name]) => name !== 'DATABASE_URL' && name !== 'FILE_STORE'))
   const child = spawn(process.execPath, [TSX, 'server/src/main.ts'], {
     cwd: ROOT,
     env: {
       ...inherited,
-      PORT: String(port),
+      PORT: '0',
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,
       CLIENT_ID,
@@ -92,14 +87,18 @@ function startOne(env: Record<string, string>, dataDir: string, port: number): {
   child.stderr!.on('data', (chunk: Buffer) => (output += chunk.toString('utf8')))
 
   const server: ServerProcess = {
-    baseUrl,
+    get baseUrl() {
+      const address = LISTENING.exec(output)?.[1]
+      if (!address) throw new Error(`server has not told its address yet:\n${output}`)
+      return address
+    },
     dataDir,
     output: () => output,
     alive: () => child.exitCode === null && child.signalCode === null,
     fetch(url, init = {}) {
       const { body } = init
       const json = body !== undefined && !(body instanceof FormData) && typeof body !== 'string'
-      return fetch(baseUrl + url, {
+      return fetch(server.baseUrl + url, {
         method: init.method ?? (body === undefined ? 'GET' : 'POST'),
         headers: { ...(json ? { 'content-type': 'application/json' } : {}), ...init.headers },
         body: json ? JSON.stringify(body) : (body as string | FormData | undefined),
@@ -133,6 +132,7 @@ function startOne(env: Record<string, string>, dataDir: string, port: number): {
 async function ready(server: ServerProcess): Promise<void> {
   await until(async () => {
     if (!server.alive()) throw new Error(`server exited:\n${server.output()}`)
+    if (!LISTENING.test(server.output())) return undefined
     const res = await fetch(`${server.baseUrl}/health/ready`).catch(() => undefined)
     return res?.status === 200 ? true : undefined
   }, START_DEADLINE_MS).catch((error: Error) => {
@@ -174,7 +174,7 @@ export async function openCluster(count: number, env: Record<string, string> = {
   try {
     // One after the other: the first migrates, the others find the schema current.
     for (let i = 0; i < count; i++) {
-      const { server, child } = startOne({ ...dbEnv, ...env }, shared ?? tempDir(), await freePort())
+      const { server, child } = startOne({ ...dbEnv, ...env }, shared ?? tempDir())
       children.push(child)
       await ready(server)
       servers.push(server)
