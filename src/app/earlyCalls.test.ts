@@ -7,7 +7,6 @@ import { envelope } from '@/host/testing/TestHost'
 import { drugListPage } from '@/pages/index/drug/DrugList'
 import { resultPage } from '@/pages/index/drug/Result'
 import { minePage } from '@/pages/mine/mine'
-import { planPage } from '@/pages/train/breath/Plan'
 import { oldRemindListPage } from '@/pages/remind/List'
 import { remindListPage } from '@/pages/remind/List2'
 import { EARLY_CALLS } from './earlyCalls'
@@ -18,7 +17,6 @@ const PAGES: Record<string, PageDefinition<object>> = {
   '/pages/index/drug/Result': resultPage,
   '/pages/index/drug/DrugList': drugListPage,
   '/pages/mine/mine': minePage,
-  '/pages/train/breath/Plan': planPage,
 }
 
 beforeEach(() => vi.useFakeTimers())
