@@ -6,8 +6,8 @@ import { encodeBody, headerValue, withQuery } from '@/host/browser/net'
 import { envelope } from '@/host/testing/TestHost'
 import { drugListPage } from '@/pages/index/drug/DrugList'
 import { resultPage } from '@/pages/index/drug/Result'
+import { listPage } from '@/pages/Assay/List'
 import { minePage } from '@/pages/mine/mine'
-import { planPage } from '@/pages/train/breath/Plan'
 import { oldRemindListPage } from '@/pages/remind/List'
 import { remindListPage } from '@/pages/remind/List2'
 import { EARLY_CALLS } from './earlyCalls'
@@ -17,8 +17,8 @@ const PAGES: Record<string, PageDefinition<object>> = {
   '/pages/remind/List2': remindListPage,
   '/pages/index/drug/Result': resultPage,
   '/pages/index/drug/DrugList': drugListPage,
+  '/pages/Assay/List': listPage,
   '/pages/mine/mine': minePage,
-  '/pages/train/breath/Plan': planPage,
 }
 
 beforeEach(() => vi.useFakeTimers())

@@ -28,9 +28,6 @@ export const EARLY_CALLS: Record<string, EarlyCall[]> = {
     { method: 'POST', url: '/api/medication/list', contentType: JSON_TYPE, body: '' },
     { method: 'GET', url: '/api/public/drugs?pageNumber=0&pageSize=1000000', contentType: JSON_TYPE, body: '' },
   ],
-  '/pages/train/breath/Plan': [
-    { method: 'POST', url: '/api/train/breath/account', contentType: JSON_TYPE, body: '' },
-    { method: 'GET', url: '/api/train/breath/levels', contentType: JSON_TYPE, body: '' },
-  ],
+  '/pages/Assay/List': [{ method: 'GET', url: '/api/assay/record/list?pageNum=0&pageSize=10', contentType: JSON_TYPE, body: '' }],
   '/pages/mine/mine': [{ method: 'GET', url: '/api/user/detail', contentType: JSON_TYPE, body: '' }],
 }

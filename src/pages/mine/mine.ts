@@ -44,6 +44,8 @@ export const minePage = definePage({ portrait: true, visit: '我的' }, (app) =>
 
   return {
     state,
+    /** No photo of the user's: the app's own picture stands in. */
+    showsAppIcon: () => state.avatar === APP_ICON,
     startBreath,
     recordRows: RECORD_ROWS,
     openUserInfo: () => app.host.nav.open(USER_INFO_ROUTE),

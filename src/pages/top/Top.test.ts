@@ -28,6 +28,7 @@ async function open(routes: Record<string, ScriptedRoute> = {}) {
     ...routes,
   })
   const vm = t.mount(topPage, ROUTE)
+  vm.painted()
   await flush()
   return { ...t, vm }
 }
@@ -49,6 +50,14 @@ describe('treatment ranking tab', () => {
       { name: '低度活动', value: 1, itemStyle: { color: 'yellowgreen' } },
     ])
     expect(vm.state.chartWidth).toBe(325)
+    expect(vm.state.chartHeight).toBe(250)
+  })
+
+  it('should ask for nothing before its first frame is painted', async () => {
+    const t = createTestApp({ signedIn: true })
+    const vm = t.mount(topPage, ROUTE)
+    await flush()
+    expect(t.host.requestLines()).toEqual([])
     expect(vm.state.chartHeight).toBe(250)
   })
 

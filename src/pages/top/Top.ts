@@ -89,15 +89,25 @@ export const topPage = definePage({ portrait: true }, (app) => {
       .catch(ignoreShownFailure)
   }
 
+  /** The screen's first frame is its titles and the chart's room; the rankings come after it. */
+  let drawn = false
+  function readAll(): void {
+    reqTop()
+    showPie()
+    // Nothing on the screen shows it: opened first, the screen asks once it is drawn.
+    void app.afterFirstScreen.then(reqRecent)
+  }
+
   return {
     state,
     chartOption,
+    painted(): void {
+      drawn = true
+      readAll()
+    },
     onShow() {
       initChartSize()
-      reqTop()
-      showPie()
-      // Nothing on the screen shows it: opened first, the screen asks once it is drawn.
-      void app.afterFirstScreen.then(reqRecent)
+      if (drawn) readAll()
     },
   }
 })

@@ -20,6 +20,7 @@ async function plan(server: Partial<BreathServer> = {}, stored: Record<string, s
   t.host.onRequest = handle
   t.host.nav.open('/pages/train/breath/Guide')
   const vm = t.mount(planPage, '/pages/train/breath/Plan')
+  vm.painted()
   await flush()
   /** Taps start and answers the sound calls with their seconds from the tap. */
   async function tap() {
@@ -49,6 +50,19 @@ describe('breathing plan: loading', () => {
     expect(vm.state).toMatchObject({ todayTotal: 300, levelName: '初级', dailyMax: 15, groupLength: 5, daysAtMax: 2, battery: 33, timerText: '05:00' })
     expect(vm.groupNumber()).toBe(2)
     expect(host.loadingShows).toBe(0)
+  })
+
+  it('should draw its first frame with the defaults and read the training state once painted', async () => {
+    const t = createTestApp({ signedIn: true })
+    t.host.onRequest = breathServer().handle
+    const vm = t.mount(planPage, '/pages/train/breath/Plan')
+    await flush()
+    expect(t.host.requests.filter((r) => r.url.includes('/api/train/breath/'))).toEqual([])
+    expect(vm.state).toMatchObject({ account: null, timerText: '05:00', groupLength: 5 })
+    vm.painted()
+    await flush()
+    expect(t.host.requests.map((r) => r.url.replace(/^.*\/api\/train\/breath\//, '')).sort()).toEqual(['account', 'history', 'last', 'levels'])
+    expect(vm.state.levelName).toBe('初级')
   })
 
   it('should show a clear message and train on the defaults when the level list lacks the level', async () => {

@@ -56,14 +56,18 @@ export const planPage = definePage({ portrait: true }, (app, page) => {
     setStrength: (step: number) => (state.strength = step),
     openVolume: volume.openVolume,
     closeVolume: volume.closeVolume,
+    /** The screen has been painted: the training state is read now, since nothing drawn first waits for it. */
+    painted(): void {
+      // Starting the audio context takes a while on a phone: not before the first frame either.
+      app.sound.load()
+      load(false)
+    },
     /** For tests: the timers still running. */
     timersRunning: () => timers.running(),
     onLoad() {
       state.windowWidth = app.host.device.windowSize().width
-      app.sound.load()
       state.vol = app.sound.getVol()
       app.get({ key: 'breath_plan' }).then((stored) => (state.plan = planOf(stored)))
-      load(false)
       page.timeout(display.drawRing, 500)
     },
     onUnload() {

@@ -18,6 +18,7 @@ async function open(routes: Record<string, ScriptedRoute> = {}) {
   t.drug.reportUmengEvent = (name: string) => void events.push(name)
   t.host.serve({ '/api/measure/das28/last': envelope('0', null), '/api/measure/das28/list': envelope('0', HISTORY), ...routes })
   const vm = t.mount(das28Page, ROUTE)
+  vm.painted()
   await flush()
   return { ...t, vm, events }
 }
@@ -71,6 +72,13 @@ describe('DAS28 screen', () => {
     expect(vm.state.calc.last).toEqual({ inited: true, score: '5.60', rate: expect.closeTo(77.907, 3) })
     expect(vm.state.calc.now.inited).toBe(false)
     expect(chartValues(vm)).toEqual([3.2])
+  })
+
+  it('should ask for the scores only once the form has been painted', async () => {
+    const t = createTestApp({ signedIn: true })
+    t.mount(das28Page, ROUTE)
+    await flush()
+    expect(t.host.requestLines()).toEqual(['POST /api/medication/visitRecord/save'])
   })
 
   it('should show nothing of a last assessment when there is none', async () => {

@@ -138,6 +138,9 @@ export const das28Page = definePage({ portrait: true, visit: 'DAS28评估' }, (a
       const { width } = app.host.device.windowSize()
       state.chartWidth = Math.round((CHART_UNITS.width * width) / 750)
       state.chartHeight = Math.round((CHART_UNITS.height * width) / 750)
+    },
+    /** The form is the first frame; the last score and the history have their room kept in it. */
+    painted(): void {
       reqLastDas()
       reqLineData()
       // An offer beside the field, not the score: opened first, the screen asks once it is drawn.
