@@ -5,22 +5,29 @@ import { ignoreShownFailure } from '@/domain/failures'
 import { resetGroupTime, type ExerciseState } from './exerciseState'
 
 /**
- * What the exercise reads from the server: the levels, the account and the capacity one after
- * the other, then today's record, and the promotion check. A refresh after a report asks for
- * the self-assessment when the day reached its maximum exactly and runs `continueCheck`.
+ * What the exercise reads from the server: the levels, the account and the capacity, asked
+ * together and taken in that order, then today's record, and the promotion check. A refresh
+ * after a report asks for the self-assessment when the day reached its maximum exactly and
+ * runs `continueCheck`.
  */
 export function createExerciseRecords(app: AppContext, state: ExerciseState, continueCheck: () => void) {
   function load(): void {
     const quiet = { hideLoading: true }
-    app.api.breath
-      .levels(quiet)
+    // Asked together, taken in this order: one round trip instead of three before the level is known.
+    const levelsRead = app.api.breath.levels(quiet)
+    const accountRead = app.api.breath.account(quiet)
+    const capacityRead = app.api.breath.capacity()
+    // A read the chain never reaches (an earlier one failed) has shown its own failure.
+    accountRead.catch(ignoreShownFailure)
+    capacityRead.catch(ignoreShownFailure)
+    levelsRead
       .then((levels) => {
         state.levels = levels
-        return app.api.breath.account(quiet)
+        return accountRead
       })
       .then((account) => {
         state.account = account
-        return app.api.breath.capacity()
+        return capacityRead
       })
       .then((capacity) => {
         if (capacity && Number(capacity.secIn)) {
