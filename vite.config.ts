@@ -78,13 +78,14 @@ export default defineConfig({
       // A first screen arrives as two scripts fetched side by side: everything the entry holds,
       // kept in one chunk (left to itself the bundler splits out each module the entry shares
       // with a later screen, a dozen small chunks), which the page starts with (see pageEntry),
-      // and the screen's own. A later screen adds its own chunk and the one of what later
-      // screens share; ECharts stays apart for the screens that draw charts.
+      // and the screen's own. A later screen adds its own chunk, the one of what later screens
+      // share and, in a family with much of its own (the reminder forms, the breathing
+      // screens), that family's; ECharts stays apart for the screens that draw charts.
       output: {
         codeSplitting: {
           groups: [
             { name: 'app', test: entry.held, priority: 2 },
-            { name: 'shared', test: entry.later, minShareCount: 2, priority: 1 },
+            { name: entry.sharedGroup, debugName: 'shared', minShareCount: 2, priority: 1 },
           ],
         },
       },
