@@ -38,7 +38,9 @@ describe('answering an alarm from its notification', () => {
   ])('should send "%s" as the signed-in account, with a key, and keep nothing', async (action, url, data) => {
     const { store, sent, deps } = await worker({ up: true })
     await answerAlarm(action, ALARM, deps)
-    expect(sent).toEqual([expect.objectContaining({ url, method: 'POST', data, header: { Authorization: 'bearer t-1', 'Idempotency-Key': 'key-1' } })])
+    expect(sent).toEqual([
+      expect.objectContaining({ url, method: 'POST', data, header: expect.objectContaining({ Authorization: 'bearer t-1', 'Idempotency-Key': 'key-1' }) }),
+    ])
     expect(await store.writes()).toEqual([])
     expect(deps.openList).not.toHaveBeenCalled()
   })

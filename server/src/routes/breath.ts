@@ -9,6 +9,7 @@ import { breathAccount, breathCapacity, breathLevel, dayRecord, rankEntry, type 
 import { BREATH_LEVELS } from '../seed/breath-levels.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { nothing, orNull } from './schemas.js'
+import { madeAtOf } from '../write-age.js'
 
 const dayRecordOf = (d: BreathDay): DayRecord => ({ date: d.day, duration: d.duration, counted: d.counted, tally: d.tally, status: d.status })
 
@@ -91,7 +92,7 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       const maximum = dailyMaximum(record)
       const add = request.body.incrMin ?? record.groupMinutes
       if (add > maximum) fail('BREATH_MINUTES_TOO_MANY', { max: maximum })
-      const now = ctx.clock()
+      const now = madeAtOf(request, ctx.clock())
       const day = await breath.addMinutes(request.userId, {
         day: dayStart(now, ctx.settings.timeZone),
         level,
@@ -116,8 +117,10 @@ export const breathRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (app,
       config: { fieldErrors: { tally: 'BREATH_TALLY_INVALID', level: 'BAD_INPUT' } },
     },
     async (request) => {
+      // The tally belongs to the day its group was trained on, which a kept write names.
+      const madeOn = madeAtOf(request, ctx.clock())
       const day = await breath.setTally(request.userId, {
-        day: dayStart(ctx.clock(), ctx.settings.timeZone),
+        day: dayStart(madeOn, ctx.settings.timeZone),
         tally: request.body.tally,
         earnsBonus: (d) => d.counted >= dailyMaximum(levelOf(d.status)),
         bonus: POINTS_FULL_DAY,

@@ -8,6 +8,7 @@ import { savedDas28, scorePoint } from '../records/das28.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { KeptReplies } from './kept-replies.js'
 import { nothing, orNull } from './schemas.js'
+import { madeAtOf } from '../write-age.js'
 
 /** Points answered in a history chart, the newest ones. */
 export const MAX_HISTORY = 500
@@ -67,7 +68,7 @@ export const das28Routes: FastifyPluginAsyncTypebox<RouteOptions> = async (app, 
     async (request) => {
       const sent = request.body
       const score = judgeDas28(sent)
-      const now = ctx.clock()
+      const now = madeAtOf(request, ctx.clock())
       const record = {
         tendernessCount: sent.tendernessCount,
         swellingCount: sent.swellingCount,

@@ -10,6 +10,7 @@ import { scorePoint } from '../records/das28.js'
 import { savedJointEvaluation } from '../records/joint-evaluations.js'
 import { MAX_HISTORY, numberText } from './das28.js'
 import { nothing, orNull } from './schemas.js'
+import { madeAtOf } from '../write-age.js'
 
 // Codes and levels are checked by the handler, so that each gets its own message.
 const sentJoint = Type.Object({
@@ -70,7 +71,7 @@ export const jointEvaluationRoutes: FastifyPluginAsyncTypebox<RouteOptions> = as
       const body = request.body
       checkJoints(body.evaluations)
       const scores = judgeHdai(body)
-      const now = ctx.clock()
+      const now = madeAtOf(request, ctx.clock())
       await jointEvaluations.save(
         request.userId,
         { ...body, ...scores, stiffness: body.stiffness === undefined ? '' : String(body.stiffness).trim() },

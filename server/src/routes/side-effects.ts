@@ -27,6 +27,7 @@ import {
 } from '../records/side-effects.js'
 import { emptyBodyIsEmptyObject } from './bodies.js'
 import { id, MAX_ID, nothing, oneOf, orNull } from './schemas.js'
+import { madeAtOf } from '../write-age.js'
 
 /** History points answered, newest first. */
 export const MAX_HISTORY = 500
@@ -110,7 +111,7 @@ export const sideEffectRoutes: FastifyPluginAsyncTypebox<RouteOptions> = async (
       checkAnswerCount(answers)
       const tested = await catalogueDrugs(answers.flatMap((a) => a.drugIds))
       const evaluation = evaluate(answers, await complaintsOfDrugs(tested), namesOf(tested))
-      const now = ctx.clock()
+      const now = madeAtOf(request, ctx.clock())
       await sideEffectTests.save(request.userId, evaluation, now, pointsAward('sideEffectTest', now, ctx.settings.timeZone))
       return ok(await flagged(evaluation))
     },

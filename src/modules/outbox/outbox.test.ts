@@ -94,9 +94,10 @@ describe('the outbox', () => {
     expect(await store.writes()).toEqual([])
   })
 
-  it('should keep writes that meet no network and send them in order, each with its key and the token, once the network is back', async () => {
+  it('should keep writes that meet no network and send them in order, each with its key, its age and the token, once the network is back', async () => {
     const { s, store, outbox } = await setup()
-    const writes = [write('/a'), write('/b'), write('/c')]
+    const hoursAgo = (h: number) => ({ madeAt: Date.now() - h * 3_600_000 })
+    const writes = [write('/a', hoursAgo(3)), write('/b', hoursAgo(2)), write('/c', hoursAgo(0))]
     s.up = false
     expect(await outbox.submit(writes[0]!, s.sendNow(writes[0]!))).toEqual({ kind: 'kept' })
     for (const w of writes.slice(1)) expect(await outbox.submit(w, s.sendNow(w))).toEqual({ kind: 'kept', signedOut: false })
@@ -104,7 +105,9 @@ describe('the outbox', () => {
     expect(outbox.writes().map((w) => w.label)).toEqual(['/a', '/b', '/c'])
     expect(await outbox.flush()).toBe('done')
     expect(s.paths()).toEqual(['/a', '/b', '/c'])
-    expect(s.sent.map((r) => r.header)).toEqual(writes.map((w) => ({ Authorization: 'bearer tok-1', 'Idempotency-Key': w.key })))
+    expect(s.sent.map(({ header: { 'Write-Age': age, ...rest } = {} }) => [rest, Math.round(Number(age) / 3600)])).toEqual(
+      writes.map((w, i) => [{ Authorization: 'bearer tok-1', 'Idempotency-Key': w.key }, [3, 2, 0][i]]),
+    )
     expect(await store.writes()).toEqual([])
     expect(outbox.writes()).toEqual([])
   })

@@ -13,6 +13,16 @@ export type SendOutcome =
   | { kind: 'unreachable' }
 
 export const IDEMPOTENCY_HEADER = 'Idempotency-Key'
+/**
+ * Seconds since the user made the write, by this device's clock: the server dates the record
+ * then, not when it arrived (a difference, so a phone clock set wrong does not misdate it).
+ */
+export const WRITE_AGE_HEADER = 'Write-Age'
+
+/** The age of a write made at `madeAt` when sent at `now`, whole seconds, never negative. */
+export function writeAge(madeAt: number, now: number): string {
+  return String(Math.max(0, Math.floor((now - madeAt) / 1000)))
+}
 /** The server's "the first send of this key is still running": try again later. */
 const KEY_IN_PROGRESS = '1142'
 const REFUSED_TEXT = '请求错误'
@@ -42,8 +52,8 @@ export function outcomeOf(statusCode: number, body: unknown): SendOutcome {
 }
 
 /** Sends a kept write as the account, with its key; never rejects. */
-export async function sendKept(write: KeptWrite, net: Network, token: string): Promise<SendOutcome> {
-  const header = { ...write.request.header, Authorization: 'bearer ' + token, [IDEMPOTENCY_HEADER]: write.key }
+export async function sendKept(write: KeptWrite, net: Network, token: string, now = Date.now()): Promise<SendOutcome> {
+  const header = { ...write.request.header, Authorization: 'bearer ' + token, [IDEMPOTENCY_HEADER]: write.key, [WRITE_AGE_HEADER]: writeAge(write.madeAt, now) }
   try {
     if (write.request.kind === 'request') {
       const { url, method, data } = write.request
