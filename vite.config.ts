@@ -7,13 +7,18 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { compressAssets } from './scripts/compress-plugin'
 import { routePreload } from './scripts/route-preload-plugin'
 import { EARLY_CALLS } from './src/app/earlyCalls'
+import { FIRST_SCREENS } from './src/app/firstScreens'
 import { vantIconFontLate } from './scripts/vant-icon-font-plugin'
 import { entryGraph } from './scripts/entry-graph'
 import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
 import { pageEntry } from './scripts/page-entry-plugin'
 
-// The first screens come in the entry (src/app/views.ts); the rest is the later screens'.
-const entry = entryGraph(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts')
+// The start script holds the start-up and what the first screens share; each screen comes in
+// a chunk of its own.
+const entry = entryGraph(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', {
+  views: 'pages',
+  first: FIRST_SCREENS.map((route) => `.${route.slice('/pages'.length)}.vue`),
+})
 
 // Vant components are imported one by one (with their own styles) so the first screen
 // carries only what it shows.
@@ -70,16 +75,17 @@ export default defineConfig({
     // Vant's icon font stays out of them all (see vantIconFontLate).
     cssCodeSplit: true,
     rolldownOptions: {
-      // A first screen arrives as one script: everything the entry holds, kept in one chunk
-      // (left to itself the bundler splits out each module the entry shares with a later
-      // screen, a dozen small chunks), which the page starts with (see pageEntry). A later
-      // screen adds its own chunk and the one of what later screens share; ECharts stays
-      // apart for the screens that draw charts.
+      // A first screen arrives as two scripts fetched side by side: everything the entry holds,
+      // kept in one chunk (left to itself the bundler splits out each module the entry shares
+      // with a later screen, a dozen small chunks), which the page starts with (see pageEntry),
+      // and the screen's own. A later screen adds its own chunk, the one of what later screens
+      // share and, in a family with much of its own (the reminder forms, the breathing
+      // screens), that family's; ECharts stays apart for the screens that draw charts.
       output: {
         codeSplitting: {
           groups: [
             { name: 'app', test: entry.held, priority: 2 },
-            { name: 'shared', test: entry.later, minShareCount: 2, priority: 1 },
+            { name: entry.sharedGroup, debugName: 'shared', minShareCount: 2, priority: 1 },
           ],
         },
       },
