@@ -13,8 +13,8 @@ import { entryGraph } from './scripts/entry-graph'
 import { inlineBundlerRuntime } from './scripts/inline-runtime-plugin'
 import { pageEntry } from './scripts/page-entry-plugin'
 
-// The start script holds the start-up and what the first screens share; each screen comes in
-// a chunk of its own.
+// The start script holds the start-up and the first screens (the eager views of
+// src/app/views.ts); every later screen comes in a chunk of its own.
 const entry = entryGraph(fileURLToPath(new URL('./src', import.meta.url)), 'main.ts', {
   views: 'pages',
   first: FIRST_SCREENS.map((route) => `.${route.slice('/pages'.length)}.vue`),
@@ -75,12 +75,12 @@ export default defineConfig({
     // Vant's icon font stays out of them all (see vantIconFontLate).
     cssCodeSplit: true,
     rolldownOptions: {
-      // A first screen arrives as two scripts fetched side by side: everything the entry holds,
-      // kept in one chunk (left to itself the bundler splits out each module the entry shares
-      // with a later screen, a dozen small chunks), which the page starts with (see pageEntry),
-      // and the screen's own. A later screen adds its own chunk, the one of what later screens
-      // share and, in a family with much of its own (the reminder forms, the breathing
-      // screens), that family's; ECharts stays apart for the screens that draw charts.
+      // A first screen arrives as one script: everything the entry holds, kept in one chunk
+      // (left to itself the bundler splits out each module the entry shares with a later
+      // screen, a dozen small chunks), which the page starts with (see pageEntry). A later
+      // screen adds its own chunk, the one of what later screens share and, in a family with
+      // much of its own (the reminder forms, the breathing screens), that family's; ECharts
+      // stays apart for the screens that draw charts.
       output: {
         codeSplitting: {
           groups: [

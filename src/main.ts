@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import { readConfig } from '@/app/config'
 import { APP_CONTEXT, createAppContext } from '@/app/context'
-import { FIRST_SCREENS } from '@/app/firstScreens'
 import { createAppHooks } from '@/app/lifecycle'
 import { workerMessage } from '@/app/push'
 import { ENTRY_PAGE, ROUTES } from '@/app/routes'
@@ -53,8 +52,6 @@ window.addEventListener('online', () => context.offline.flush())
 void host.drawn.then(() => {
   context.offline.flush()
   void context.push.refresh()
-  // The first screens not opened, for the one opened next: each is a chunk of its own.
-  for (const route of FIRST_SCREENS) void VIEWS[route]?.().catch(() => {})
 })
 const hooks = createAppHooks(host)
 // The chosen text size holds from the first screen drawn.

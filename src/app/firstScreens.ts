@@ -1,7 +1,8 @@
 /**
  * The screens often opened first: sign-in, the entry tab, the reminder lists and the screen a
- * finished test opens. Each comes in a chunk of its own that the page fetches beside the start
- * script (scripts/entry-graph.ts, scripts/route-preload-plugin.ts), so the one opened carries
- * none of the others; the others load once it is drawn, for the screen opened next.
+ * finished test opens. They come in the start script itself (the eager views of views.ts,
+ * which list the same files), and the build keeps what they share with later screens there
+ * too (scripts/entry-graph.ts). Each in a chunk of its own was tried: it saved 2–3 KB a
+ * screen and cost a request and a later first paint.
  */
 export const FIRST_SCREENS = ['/pages/auth/Login', '/pages/index/index', '/pages/remind/List', '/pages/remind/List2', '/pages/index/drug/Result'] as const
