@@ -28,6 +28,7 @@ import { seedCatalogue } from '../server/src/seed/index.js'
 import type { Database } from '../server/src/db/index.js'
 import type { Kysely } from 'kysely'
 import type { SmsMessage } from '../server/src/sms.js'
+import { median, spreadOf, type Spread } from './spread.js'
 
 const RUNS = 5
 /** Lighthouse's simulated slow 4G as its devtools throttling applies it. */
@@ -319,20 +320,6 @@ async function loadOnce(browser: Browser, url: string, dist: string, storage: Re
   }
 }
 
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
-}
-
-/** A figure over runs: its median, and its lowest and highest so that a reader sees the noise. */
-interface Spread {
-  median: number
-  min: number
-  max: number
-}
-
-const spreadOf = (xs: number[]): Spread => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
 const ratioText = (r: Spread) => `${r.median.toFixed(2).padStart(5)} ${`${r.min.toFixed(2)}–${r.max.toFixed(2)}`.padEnd(9)}`
 
 function summarise(loads: Load[]): Load {

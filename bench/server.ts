@@ -12,6 +12,7 @@ import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
 import { benchPostgres } from './postgres.js'
+import { median, spreadOf } from './spread.js'
 
 /** Counted seconds of each window; a one-second warm-up of every call comes before the rounds. */
 const SECONDS = 4
@@ -52,14 +53,6 @@ async function fire(port: number, call: Call, connections: number, seconds = SEC
 }
 
 const rateOf = (r: autocannon.Result) => r['2xx'] / r.duration
-
-function median(xs: number[]): number {
-  const sorted = [...xs].sort((a, b) => a - b)
-  const mid = Math.floor(sorted.length / 2)
-  return sorted.length % 2 ? sorted[mid]! : ((sorted[mid - 1] ?? NaN) + (sorted[mid] ?? NaN)) / 2
-}
-
-const spreadOf = (xs: number[]) => ({ median: median(xs), min: Math.min(...xs), max: Math.max(...xs) })
 
 interface GoalCall extends Call {
   goal?: { of: 'bare' | 'list10'; ratio: number }
