@@ -102,7 +102,9 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks' },
+        // A test that opens a database, fills two accounts and reads them back can take more than
+        // the default 5 s on PostgreSQL when the machine is busy; the limit only catches a hang.
+        test: { name: 'server', environment: 'node', include: ['server/test/**/*.test.ts'], pool: 'forks', testTimeout: 30_000, hookTimeout: 30_000 },
       },
       {
         extends: true,

@@ -1,6 +1,8 @@
 import { strFromU8, unzipSync } from 'fflate'
 import { describe, expect, it } from 'vitest'
 import { readableExport, type ExportCatalogues, type ExportRows } from '../src/domain/export.js'
+import { hdaiScores } from '../src/domain/hdai.js'
+import { jointName } from '../src/domain/joint-names.js'
 import { csvOf, exportZip } from '../src/domain/export-files.js'
 import { EXPORT_LINK_LIFETIME_MS, exportKey, exportKeyOwner } from '../src/domain/export-links.js'
 import { BREATH_LEVELS } from '../src/seed/breath-levels.js'
@@ -23,8 +25,10 @@ const EMPTY: ExportRows = {
   users: [],
   reminders: [],
   medication_intakes: [],
+  common_reminders: [],
   das28_records: [],
   joint_evaluations: [],
+  joint_evaluation_joints: [],
   feeling_answers: [],
   side_effect_tests: [],
   assay_records: [],
@@ -64,6 +68,57 @@ describe('readable export', () => {
     ['a daily one', { drugName: '叶酸片', takeDrugTimes: ['0800'] }, 0, { 服药时间: '08:00', 频率: '每天1次', 已暂停: '否' }],
   ])('should write the schedule of %s in words', (_, record, paused, expected) => {
     expect(readableExport({ ...EMPTY, reminders: [reminder(record, paused)] }, REFS).服药提醒[0]).toMatchObject({ 药品: record.drugName, ...expected })
+  })
+
+  it('should list the other reminders in the settings order and each marked joint of an HDAI', () => {
+    const evaluation = (id: number, created_at: number) => ({
+      id,
+      tenderness_count: 1,
+      tenderness_score: '1.00',
+      swelling_count: 1,
+      swelling_score: '1.00',
+      stiffness: '',
+      self_evaluation: 0,
+      score: '2.00',
+      created_at,
+    })
+    const rows: ExportRows = {
+      ...EMPTY,
+      common_reminders: [
+        { type: 'breath', remind_time: '2030', frequency: 1, updated_at: AT },
+        { type: 'followUpVisit', remind_time: '0900', frequency: 30, updated_at: AT },
+      ],
+      joint_evaluations: [evaluation(2, AT), evaluation(1, AT - 86_400_000)],
+      joint_evaluation_joints: [
+        { evaluation_id: 2, joint_code: 'right_knee', position: 1, tenderness: -1, swelling: 3 },
+        { evaluation_id: 2, joint_code: 'left_hand_index_palm', position: 0, tenderness: 2, swelling: 0 },
+        { evaluation_id: 1, joint_code: 'left_wrist', position: 0, tenderness: 1, swelling: -1 },
+      ],
+    }
+    const out = readableExport(rows, REFS)
+    expect(out.其他提醒).toEqual([
+      { 提醒: '复诊提醒', 提醒时间: '09:00', 间隔天数: '30', 修改时间: '2026-12-26 08:30' },
+      { 提醒: '呼吸锻炼提醒', 提醒时间: '20:30', 间隔天数: '1', 修改时间: '2026-12-26 08:30' },
+    ])
+    expect(out.HDAI关节).toEqual([
+      { 时间: '2026-12-25 08:30', 关节: '左腕关节', 压痛: '轻微', 肿胀: '' },
+      { 时间: '2026-12-26 08:30', 关节: '左手食指掌指关节', 压痛: '中度', 肿胀: '正常' },
+      { 时间: '2026-12-26 08:30', 关节: '右膝关节', 压痛: '', 肿胀: '重度' },
+    ])
+  })
+
+  it.each([
+    ['right_osteoporosis', '右颞颌关节'],
+    ['left_hand_thumb_near', '左手拇指指间关节'],
+    ['right_hand_null_near', '右手无名指近端指间关节'],
+    ['left_foot_small_palm', '左脚小趾跖趾关节'],
+    ['right_foot_thumb_near', '右脚拇趾趾间关节'],
+    ['right_foot_index_near', '右脚第二趾近端趾间关节'],
+    ['middle_knee', 'middle_knee'],
+    ['left_hand_sixth_palm', 'left_hand_sixth_palm'],
+    ['left_elbowish', 'left_elbowish'],
+  ])('should name the joint %s %s', (code, name) => {
+    expect(jointName(code)).toBe(name)
   })
 
   it.each([
@@ -202,6 +257,10 @@ async function withRecords(h: Harness, mobile: string, drugName: string): Promis
   const token = await h.newAccount(mobile)
   const post = (url: string, payload: object) => h.authed(token, { method: 'POST', url, payload })
   expect(await post('/api/measure/das28/save', { tendernessCount: 1, swellingCount: 1, esr: '20', score: '3.10' })).toMatchObject({ code: '0' })
+  const joints = [{ jointCode: 'right_knee', tenderness: 2, swelling: -1 }]
+  const hdai = { ...hdaiScores(joints, 0, 0), stiffness: 0, selfEvaluation: 0 }
+  expect(await post('/public/measure/evaluation/save', { ...hdai, evaluations: joints })).toMatchObject({ code: '0' })
+  expect(await post('/api/my/reminder/common/save', { type: 'review', remindTime: '0830', frequency: 7 })).toMatchObject({ code: '0' })
   const form = new FormData()
   form.append('description', `${drugName}的意见`)
   form.append('img0', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
@@ -218,6 +277,8 @@ describe('export routes', () => {
     expect(json.code).toBe('0')
     expect(json.data.个人资料).toEqual([expect.objectContaining({ 手机号: MOBILE })])
     expect(json.data.DAS28评估).toEqual([expect.objectContaining({ 得分: '3.10', 疾病活动度: '低度活动' })])
+    expect(json.data.HDAI关节).toEqual([expect.objectContaining({ 关节: '右膝关节', 压痛: '中度', 肿胀: '' })])
+    expect(json.data.其他提醒).toEqual([expect.objectContaining({ 提醒: '复查提醒', 提醒时间: '08:30', 间隔天数: '7' })])
     expect(json.data.意见反馈).toEqual([
       expect.objectContaining({ 内容: '我的意见', 图片: expect.stringMatching(/^http:\/\/localhost(:\d+)?\/api\/user\/feedback\/picture\//) }),
     ])

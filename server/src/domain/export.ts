@@ -7,6 +7,8 @@ import type { AssayTemplate } from '../records/assay.js'
 import type { BreathLevel } from '../records/breath.js'
 import type { AreaInfo } from '../records/feelings.js'
 import { describeScores } from './feelings.js'
+import { JOINT_LEVEL_WORDS, jointName } from './joint-names.js'
+import { COMMON_REMINDER_KINDS } from './reminders.js'
 import { frequencyText } from './summary-adr.js'
 import { clockText, scheduleOf } from './summary-adherence.js'
 import { ANSWER_TEXTS, das28BandName, symptomOf, systemsOf, urgentOf, verdictOf } from './summary.js'
@@ -17,8 +19,10 @@ export const EXPORT_COLUMNS = {
   个人资料: ['手机号', '昵称', '性别', '职业', '邮编', '就诊医院', '主治医生', '疾病', '头像', '积分', '呼吸训练级别', '注册时间'],
   服药提醒: ['药品', '商品名', '厂家', '剂量', '服药时间', '频率', '已暂停', '创建时间', '修改时间'],
   服药记录: ['药品', '商品名', '剂量', '提醒时间', '服药时间'],
+  其他提醒: ['提醒', '提醒时间', '间隔天数', '修改时间'],
   DAS28评估: ['时间', '压痛关节数', '肿胀关节数', '血沉', '自我总体评价', '得分', '疾病活动度'],
   HDAI评估: ['时间', '压痛关节数', '压痛得分', '肿胀关节数', '肿胀得分', '晨僵', '自我评价', '得分'],
+  HDAI关节: ['时间', '关节', '压痛', '肿胀'],
   活动感受: ['日期', '活动得分', '活动', '疲劳得分', '疲劳', '晨僵得分', '晨僵', '结节得分', '结节'],
   不良反应自测: ['时间', '总分', '回答', '需尽快就医', '结论'],
   检查单: ['检查日期', '医院', '检查项目', '指标', '结果', '单位', '参考范围'],
@@ -50,8 +54,10 @@ export interface ExportRows {
   }>
   reminders: Array<{ paused: number; record: string; created_at: number; updated_at: number }>
   medication_intakes: Array<{ drug_name: string; brand: string; dosage: string; due_at: number; taken_at: number }>
+  common_reminders: Array<{ type: string; remind_time: string; frequency: number; updated_at: number }>
   das28_records: Array<{ tenderness_count: number; swelling_count: number; esr: string; score: string; global_health: number | null; created_at: number }>
   joint_evaluations: Array<{
+    id: number
     tenderness_count: number
     tenderness_score: string
     swelling_count: number
@@ -61,6 +67,7 @@ export interface ExportRows {
     score: string
     created_at: number
   }>
+  joint_evaluation_joints: Array<{ evaluation_id: number; joint_code: string; position: number; tenderness: number; swelling: number }>
   feeling_answers: Array<{ day: string; act: number; tire: number; stiff: number; nodule: number }>
   side_effect_tests: Array<{ total_score: number; results: string; created_at: number }>
   assay_records: Array<{ id: number; hospital: string; date: string }>
@@ -97,6 +104,16 @@ export function timeText(ms: number, timeZone: string): string {
 export const dateText = (ms: number, timeZone: string) => timeText(ms, timeZone).slice(0, 10)
 
 const yesNo = (flag: boolean) => (flag ? '是' : '否')
+/** The other reminders by kind, as the settings screen names them. */
+const COMMON_REMINDER_NAMES: Readonly<Record<string, string>> = {
+  sideeffect: '不良反应测试提醒',
+  das28: 'DAS28评估提醒',
+  followUpVisit: '复诊提醒',
+  review: '复查提醒',
+  breath: '呼吸锻炼提醒',
+}
+const KIND_ORDER: readonly string[] = COMMON_REMINDER_KINDS
+const reminderClock = (code: string) => (/^\d{4}$/.test(code) ? `${code.slice(0, 2)}:${code.slice(2)}` : code)
 const GENDERS: Readonly<Record<number, string>> = { 0: '女', 1: '男', 2: '未填写' }
 const FEEDBACK_STATUS: Readonly<Record<number, string>> = { 0: '待处理', 1: '已采纳', 2: '已谢绝' }
 /** Several values of one cell: each on a line of its own, which spreadsheets show inside the cell. */
@@ -162,6 +179,15 @@ export function readableExport(rows: ExportRows, refs: ExportCatalogues): Readab
       .sort((a, b) => a.taken_at - b.taken_at)
       .map((i) => ({ 药品: i.drug_name, 商品名: i.brand, 剂量: i.dosage, 提醒时间: at(i.due_at), 服药时间: at(i.taken_at) })),
 
+    其他提醒: [...rows.common_reminders]
+      .sort((a, b) => KIND_ORDER.indexOf(a.type) - KIND_ORDER.indexOf(b.type))
+      .map((c) => ({
+        提醒: COMMON_REMINDER_NAMES[c.type] ?? c.type,
+        提醒时间: reminderClock(c.remind_time),
+        间隔天数: String(c.frequency),
+        修改时间: at(c.updated_at),
+      })),
+
     DAS28评估: oldestFirst(rows.das28_records).map((d) => ({
       时间: at(d.created_at),
       压痛关节数: String(d.tenderness_count),
@@ -182,6 +208,18 @@ export function readableExport(rows: ExportRows, refs: ExportCatalogues): Readab
       自我评价: String(e.self_evaluation),
       得分: e.score,
     })),
+
+    HDAI关节: oldestFirst(rows.joint_evaluations).flatMap((e) =>
+      rows.joint_evaluation_joints
+        .filter((j) => j.evaluation_id === e.id)
+        .sort((a, b) => a.position - b.position)
+        .map((j) => ({
+          时间: at(e.created_at),
+          关节: jointName(j.joint_code),
+          压痛: JOINT_LEVEL_WORDS[j.tenderness] ?? '',
+          肿胀: JOINT_LEVEL_WORDS[j.swelling] ?? '',
+        })),
+    ),
 
     活动感受: [...rows.feeling_answers]
       .sort((a, b) => (a.day < b.day ? -1 : 1))

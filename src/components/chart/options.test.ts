@@ -9,6 +9,7 @@ import {
   exactTicks,
   valueBounds,
   valueTicks,
+  withTextScale,
   type ChartOption,
   type LineOptionInput,
 } from './options'
@@ -413,5 +414,24 @@ describe('pointAt', () => {
 
   it('should find nothing on a chart without categories', () => {
     expect(pointAt(pieOption({ data: [] }), 0)).toBeUndefined()
+  })
+})
+
+describe("chart text at the reader's text size", () => {
+  const formatter = (v: number) => `${v}分`
+  const option = { textStyle: { fontSize: 11 }, yAxis: { axisLabel: { fontSize: 11, formatter } }, series: [{ markLine: { label: { fontSize: 12 } } }] }
+  const sizes = (o: typeof option) => [o.textStyle.fontSize, o.yAxis.axisLabel.fontSize, o.series[0]!.markLine.label.fontSize]
+
+  it.each([
+    ['the default size leaves it as built', 1, [11, 11, 12]],
+    ['a smaller size never shrinks it', 0.8, [11, 11, 12]],
+    ["the app's 特大 grows every size", 1.375, [15.1, 15.1, 16.5]],
+    ['a larger size grows it at most twice', 2.75, [22, 22, 24]],
+    ['an unreadable size leaves it as built', Number.NaN, [11, 11, 12]],
+  ])('%s', (_, scale, expected) => {
+    const scaled = withTextScale(option, scale)
+    expect(sizes(scaled)).toEqual(expected)
+    expect(scaled.yAxis.axisLabel.formatter).toBe(formatter)
+    expect(sizes(option)).toEqual([11, 11, 12])
   })
 })

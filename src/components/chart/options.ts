@@ -23,6 +23,25 @@ export const GRID_LINE_COLOR = '#CCCCCC'
 /** Dash lengths of the vertical (x) and horizontal (y) grid lines; gaps are as long. */
 export const GRID_DASH = { x: 8, y: 10 } as const
 export const CHART_FONT_SIZE = 11
+/** Chart text grows with the reader's text size up to this many times its own, where labels still fit. */
+export const CHART_TEXT_SCALE_MAX = 2
+
+/**
+ * The option with every text size times `scale` (the reader's text size over the default, at
+ * most CHART_TEXT_SCALE_MAX): a canvas does not follow the page's text size by itself.
+ */
+export function withTextScale<T>(option: T, scale: number): T {
+  const factor = Math.min(Math.max(scale, 1), CHART_TEXT_SCALE_MAX)
+  if (!Number.isFinite(factor) || factor === 1) return option
+  const walk = (value: unknown): unknown => {
+    if (Array.isArray(value)) return value.map(walk)
+    if (typeof value !== 'object' || value === null || Object.getPrototypeOf(value) !== Object.prototype) return value
+    return Object.fromEntries(
+      Object.entries(value).map(([key, v]) => [key, key === 'fontSize' && typeof v === 'number' ? Math.round(v * factor * 10) / 10 : walk(v)]),
+    )
+  }
+  return walk(option) as T
+}
 export const CHART_BACKGROUND = '#FFFFFF'
 /** A degenerate value range (no values, or all equal) gets this much room above it. */
 export const EMPTY_RANGE_SPAN = 10
