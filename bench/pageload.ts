@@ -6,7 +6,12 @@
  *
  * Every screen is measured cold (no service worker, nothing cached) and warm (a second visit
  * with the service worker in control, served from its precache), signed in to an account with
- * a patient's records. BENCH_RUNS sets the runs (3), BENCH_SCREENS=home,DAS28 narrows them.
+ * a patient's records. BENCH_RUNS sets the runs (5), BENCH_SCREENS=home,DAS28 narrows them.
+ *
+ * A busy machine slows a whole stretch of loads alike, and a single bare load per run made every
+ * ratio of that run swing with it: each cold load is instead paired with a bare load right
+ * before it, and each warm load with the cold load right before it, and the ratios are the
+ * medians of the pairs' ratios.
  */
 import fs from 'node:fs'
 import os from 'node:os'
@@ -23,8 +28,9 @@ import { seedCatalogue } from '../server/src/seed/index.js'
 import type { Database } from '../server/src/db/index.js'
 import type { Kysely } from 'kysely'
 import type { SmsMessage } from '../server/src/sms.js'
+import { median, spreadOf, type Spread } from './spread.js'
 
-const RUNS = 3
+const RUNS = 5
 /** Lighthouse's simulated slow 4G as its devtools throttling applies it. */
 const THROTTLE = { latency: 562.5, downloadThroughput: (1474.56 * 1024) / 8, uploadThroughput: (675 * 1024) / 8 }
 const CPU_SLOWDOWN = 4
@@ -314,7 +320,7 @@ async function loadOnce(browser: Browser, url: string, dist: string, storage: Re
   }
 }
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)] ?? NaN
+const ratioText = (r: Spread) => `${r.median.toFixed(2).padStart(5)} ${`${r.min.toFixed(2)}–${r.max.toFixed(2)}`.padEnd(9)}`
 
 function summarise(loads: Load[]): Load {
   const byLcp = [...loads].sort((a, b) => a.lcp - b.lcp)
@@ -431,44 +437,55 @@ async function withServers<T>(work: (ctx: { app: string; bare: string; bareDist:
 
 const verdict = (held: boolean) => (held ? 'held' : 'MISSED')
 
+/** One run's loads of a screen, each right after the one it is divided by. */
+interface Sample {
+  bare: Load
+  cold: Load
+  warm: Load
+}
+
 export async function benchPageLoad(): Promise<void> {
   await withServers(async ({ app, bare: bareOrigin, bareDist, account, browser }) => {
     const dist = path.join(root, 'dist')
     const screens = chosenScreens()
-    const bareLoads: Load[] = []
-    const cold = new Map<string, Load[]>()
-    const warm = new Map<string, Load[]>()
-    const push = (m: Map<string, Load[]>, k: string, l: Load) => m.set(k, [...(m.get(k) ?? []), l])
+    const samples = new Map<string, Sample[]>()
     // Runs interleave the screens so a passing load on the machine touches all of them alike.
-    for (let run = 0; run < runs(); run++) {
-      bareLoads.push(await loadOnce(browser, bareOrigin + '/', bareDist, {}))
+    for (let run = 0; run < runs(); run++)
       for (const s of screens) {
-        push(cold, s.name, await loadOnce(browser, app + s.route, dist, storageOf(s, account)))
-        push(warm, s.name, await loadOnce(browser, app + s.route, dist, storageOf(s, account), true))
+        const bare = await loadOnce(browser, bareOrigin + '/', bareDist, {})
+        const cold = await loadOnce(browser, app + s.route, dist, storageOf(s, account))
+        const warm = await loadOnce(browser, app + s.route, dist, storageOf(s, account), true)
+        samples.set(s.name, [...(samples.get(s.name) ?? []), { bare, cold, warm }])
       }
-    }
-    const bare = summarise(bareLoads)
+    const all = [...samples.values()].flat()
+    const bare = summarise(all.map((p) => p.bare))
+    const bareLcp = spreadOf(all.map((p) => p.bare.lcp / 1000))
     const kib = (n: number) => (n / 1024).toFixed(0) + ' KiB'
-    console.log(`Page load (Chromium, ${CPU_SLOWDOWN}x CPU, ${THROTTLE.latency} ms RTT, 1.6 Mbps down; median of ${runs()}; a patient's account)`)
-    console.log(`  bare page ${(bare.lcp / 1000).toFixed(2)} s; largest paint ${bare.lcpElement}`)
-    console.log('  screen               cold LCP ÷ bare (goal)  req<LCP  CLS    TBT      warm LCP ÷ cold  bytes')
+    console.log(
+      `Page load (Chromium, ${CPU_SLOWDOWN}x CPU, ${THROTTLE.latency} ms RTT, 1.6 Mbps down; ${runs()} runs; a patient's account; ratios the median of each run's pair, lowest–highest beside)`,
+    )
+    console.log(
+      `  bare page ${bareLcp.median.toFixed(2)} s (${bareLcp.min.toFixed(2)}–${bareLcp.max.toFixed(2)}), loaded before each cold load; largest paint ${bare.lcpElement}`,
+    )
+    console.log('  screen               cold LCP ÷ bare before it (goal)  req<LCP  CLS    TBT      warm LCP ÷ cold before it  bytes')
     const over: string[] = []
     for (const s of screens) {
-      const c = summarise(cold.get(s.name)!)
-      const w = summarise(warm.get(s.name)!)
+      const pairs = samples.get(s.name)!
+      const c = summarise(pairs.map((p) => p.cold))
+      const w = summarise(pairs.map((p) => p.warm))
       const goal = s.first ? BUDGET.firstRatio : BUDGET.lcpRatio
-      const ratio = c.lcp / bare.lcp
-      const warmRatio = w.lcp / c.lcp
+      const ratio = spreadOf(pairs.map((p) => p.cold.lcp / p.bare.lcp))
+      const warmRatio = spreadOf(pairs.map((p) => p.warm.lcp / p.cold.lcp))
       console.log(
-        `  ${s.name.padEnd(20)} ${(c.lcp / 1000).toFixed(2).padStart(5)} s ${ratio.toFixed(2).padStart(5)} (${goal.toFixed(1)})  ${String(c.beforeLcp).padStart(5)}  ${c.cls.toFixed(3)}  ${c.tbt.toFixed(0).padStart(4)} ms  ${(w.lcp / 1000).toFixed(2).padStart(5)} s ${warmRatio.toFixed(2).padStart(5)}  ${kib(c.bytes).padStart(8)}`,
+        `  ${s.name.padEnd(20)} ${(c.lcp / 1000).toFixed(2).padStart(5)} s ${ratioText(ratio)} (${goal.toFixed(1)})  ${String(c.beforeLcp).padStart(5)}  ${c.cls.toFixed(3)}  ${c.tbt.toFixed(0).padStart(4)} ms  ${(w.lcp / 1000).toFixed(2).padStart(5)} s ${ratioText(warmRatio)}  ${kib(c.bytes).padStart(8)}`,
       )
       console.log(`      largest paint: ${c.lcpElement}; warm: ${w.lcpElement}`)
       console.log(`      before it: ${c.early.join(' ')}`)
       const checks: Array<[string, boolean]> = [
-        [`LCP ${ratio.toFixed(2)} × bare ≤ ${goal}`, ratio <= goal],
+        [`LCP ${ratio.median.toFixed(2)} × bare ≤ ${goal}`, ratio.median <= goal],
         [`${c.beforeLcp} requests before LCP ≤ ${BUDGET.requests}`, c.beforeLcp <= BUDGET.requests],
         [`CLS ${Math.max(c.cls, w.cls).toFixed(3)} ≤ ${BUDGET.cls}`, Math.max(c.cls, w.cls) <= BUDGET.cls],
-        [`warm ${warmRatio.toFixed(2)} × cold ≤ ${BUDGET.repeatRatio}`, warmRatio <= BUDGET.repeatRatio],
+        [`warm ${warmRatio.median.toFixed(2)} × cold ≤ ${BUDGET.repeatRatio}`, warmRatio.median <= BUDGET.repeatRatio],
         [c.encodings.length ? `sent uncompressed: ${c.encodings.join(', ')}` : 'text over 1 KB compressed', c.encodings.length === 0],
       ]
       // The first screens' code comes before anything else: it keeps the size budgets of the entry.
@@ -516,17 +533,21 @@ export async function benchInteractions(): Promise<void> {
       for (const s of screens)
         visits.set(s.name, [...(visits.get(s.name) ?? []), await interactionsOnce(browser, app + s.route, storageOf(s, account), s.taps!)])
     console.log(`Interactions (Chromium, ${CPU_SLOWDOWN}x CPU; event entries ≥ 16 ms; INP the median over ${runs()} visits of each visit's slowest tap)`)
-    console.log('  screen               taps ≥16ms  p75      INP      slowest  goal')
+    console.log('  screen               taps ≥16ms  p75      INP      per visit    slowest  goal')
     const over: string[] = []
     for (const s of screens) {
       const perVisit = visits.get(s.name)!
       const d = perVisit.flat().sort((a, b) => a - b)
       // Taps under 16 ms leave no entry, so the percentile is of the slower ones: an upper bound.
       const p75 = d.length ? (d[Math.floor(d.length * 0.75)] ?? d.at(-1)!) : 0
-      const inp = median(perVisit.map((taps) => Math.max(0, ...taps)))
+      const visitInp = spreadOf(perVisit.map((taps) => Math.max(0, ...taps)))
+      const inp = visitInp.median
       const slowest = d.at(-1) ?? 0
       const held = inp <= BUDGET.inp
-      console.log(`  ${s.name.padEnd(20)} ${String(d.length).padStart(10)}  ${ms(p75)}  ${ms(inp)}  ${ms(slowest)}  INP ≤ ${BUDGET.inp} ms ${verdict(held)}`)
+      const range = `${visitInp.min.toFixed(0)}–${visitInp.max.toFixed(0)} ms`.padStart(11)
+      console.log(
+        `  ${s.name.padEnd(20)} ${String(d.length).padStart(10)}  ${ms(p75)}  ${ms(inp)}  ${range}  ${ms(slowest)}  INP ≤ ${BUDGET.inp} ms ${verdict(held)}`,
+      )
       if (!held) over.push(`${s.name}: INP ${inp.toFixed(0)} ms`)
     }
     console.log(over.length ? over.map((o) => '  MISSED ' + o).join('\n') : '  every interaction goal holds')

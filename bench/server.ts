@@ -1,16 +1,25 @@
 /**
  * Server figures: autocannon against the server in a process of its own, over HTTP keep-alive,
  * on SQLite and (where PostgreSQL is installed or BENCH_DATABASE_URL is set) PostgreSQL. Rates
- * are ratios to a bare route measured in the same run, so that a busy machine shifts them less
- * than it shifts the raw figures; the ranking is timed one request at a time, at 1,000 and at
+ * are ratios to a bare route; the ranking is timed one request at a time, at 1,000 and at
  * 100,000 ranked accounts.
+ *
+ * The machine is shared: the bare route alone went from 11,000 to 30,000 req/s between runs. So
+ * every figure is divided by its base measured in the window right before it (the bare route,
+ * or the 10 reminders for the 100), in a few rounds, and the ratio is the median of the rounds'.
  */
 import { spawn } from 'node:child_process'
 import { createInterface } from 'node:readline'
 import autocannon from 'autocannon'
 import { benchPostgres } from './postgres.js'
+import { median, spreadOf } from './spread.js'
 
-const SECONDS = 3
+/** Counted seconds of each window; a one-second warm-up of every call comes before the rounds. */
+const SECONDS = 4
+const WARM_UP_SECONDS = 1
+const ROUNDS = 3
+/** How long the ranking is timed one request at a time. */
+const RANKING_SECONDS = 3
 const CONNECTIONS = [10, 100]
 const RANKED = [1_000, 100_000]
 const RANKING_P50_MS = 5
@@ -44,6 +53,46 @@ async function fire(port: number, call: Call, connections: number, seconds = SEC
 }
 
 const rateOf = (r: autocannon.Result) => r['2xx'] / r.duration
+
+interface GoalCall extends Call {
+  goal?: { of: 'bare' | 'list10'; ratio: number }
+}
+
+interface Window {
+  rate: number
+  p50: number
+  failed: number
+  /** the rate over its base's, that base measured in the window right before */
+  ratio: number
+}
+
+/**
+ * Rounds of windows in which every call comes right after its base: the bare route before each
+ * call held to the bare route (once for a run of them with another base between), the 10
+ * reminders right before the 100.
+ */
+async function measureRounds(port: number, bare: Call, calls: GoalCall[], connections: number): Promise<Array<{ bare: number[]; calls: Map<string, Window> }>> {
+  const rounds: Array<{ bare: number[]; calls: Map<string, Window> }> = []
+  for (let round = 0; round < ROUNDS; round++) {
+    const bareRates: number[] = []
+    const windows = new Map<string, Window>()
+    let last: { name: string; rate: number } | undefined
+    for (const call of calls) {
+      const baseName = call.goal?.of === 'list10' ? 'reminder list, 10' : bare.name
+      if (last?.name !== baseName) {
+        if (baseName !== bare.name) throw new Error(`${call.name} must come right after ${baseName}`)
+        last = { name: bare.name, rate: rateOf(await fire(port, bare, connections)) }
+        bareRates.push(last.rate)
+      }
+      const result = await fire(port, call, connections)
+      const rate = rateOf(result)
+      windows.set(call.name, { rate, p50: result.latency.p50, failed: result.non2xx + result.errors, ratio: rate / last.rate })
+      last = { name: call.name, rate }
+    }
+    rounds.push({ bare: bareRates, calls: windows })
+  }
+  return rounds
+}
 
 /** The call must answer as the app expects before its rate means anything. */
 async function check(port: number, call: Call): Promise<void> {
@@ -96,7 +145,7 @@ async function benchOn(database: 'SQLite' | 'PostgreSQL', databaseUrl?: string):
   const { port } = target
   const bearer = (token: string) => ({ authorization: `bearer ${token}` })
   const bare: Call = { name: 'bare route', path: '/bench/hello' }
-  const calls: Array<Call & { goal?: { of: 'bare' | 'list10'; ratio: number } }> = [
+  const calls: GoalCall[] = [
     { name: 'signed-in read (user)', path: '/api/user/detail', headers: bearer(target.patient), goal: { of: 'bare', ratio: 0.35 } },
     {
       name: 'reminder list, 10',
@@ -124,26 +173,26 @@ async function benchOn(database: 'SQLite' | 'PostgreSQL', databaseUrl?: string):
   ]
   try {
     for (const call of [bare, ...calls, ...ranking]) await check(port, call)
-    // A short warm-up, so that the first figures are not the compiler's.
-    for (const call of [bare, ...calls]) await fire(port, call, 10, 0.5)
 
-    console.log(`Server (own process, autocannon over HTTP keep-alive, ${database}, ${SECONDS} s each; a patient with a year of records)`)
+    console.log(
+      `Server (own process, autocannon over HTTP keep-alive, ${database}, ${ROUNDS} rounds of ${SECONDS} s windows, each figure right after its base; a patient with a year of records)`,
+    )
     for (const connections of CONNECTIONS) {
-      console.log(`  ${connections} connections`)
-      const rates = new Map<string, number>()
-      const bareRate = rateOf(await fire(port, bare, connections))
-      console.log(`    ${bare.name.padEnd(24)} ${bareRate.toFixed(0).padStart(6)} req/s`)
+      for (const call of [bare, ...calls]) await fire(port, call, connections, WARM_UP_SECONDS)
+      const rounds = await measureRounds(port, bare, calls, connections)
+      console.log(`  ${connections} connections (median of ${ROUNDS} rounds, lowest–highest beside)`)
+      const bareRates = spreadOf(rounds.flatMap((r) => r.bare))
+      console.log(`    ${bare.name.padEnd(24)} ${bareRates.median.toFixed(0).padStart(6)} req/s  (${bareRates.min.toFixed(0)}–${bareRates.max.toFixed(0)})`)
       for (const call of calls) {
-        const result = await fire(port, call, connections)
-        const rate = rateOf(result)
-        rates.set(call.name, rate)
-        const base = call.goal?.of === 'list10' ? rates.get('reminder list, 10')! : bareRate
-        const ratio = rate / base
+        const windows = rounds.map((r) => r.calls.get(call.name)!)
+        const rate = spreadOf(windows.map((w) => w.rate))
+        const p50 = median(windows.map((w) => w.p50))
+        const ratio = spreadOf(windows.map((w) => w.ratio))
+        const failed = windows.reduce((n, w) => n + w.failed, 0)
         const goal = call.goal
-          ? `  ${ratio.toFixed(2)} × ${call.goal.of === 'bare' ? 'bare' : '10 reminders'} (goal ≥ ${call.goal.ratio})  ${verdict(ratio >= call.goal.ratio)}`
+          ? `  ${ratio.median.toFixed(2)} × ${call.goal.of === 'bare' ? 'bare' : '10 reminders'} (${ratio.min.toFixed(2)}–${ratio.max.toFixed(2)}; goal ≥ ${call.goal.ratio})  ${verdict(ratio.median >= call.goal.ratio && failed === 0)}`
           : ''
-        const failures = result.non2xx + result.errors > 0 ? `  ${result.non2xx + result.errors} failed` : ''
-        console.log(`    ${call.name.padEnd(24)} ${rate.toFixed(0).padStart(6)} req/s  p50 ${result.latency.p50} ms${goal}${failures}`)
+        console.log(`    ${call.name.padEnd(24)} ${rate.median.toFixed(0).padStart(6)} req/s  p50 ${p50} ms${goal}${failed ? `  ${failed} failed` : ''}`)
       }
     }
 
@@ -153,7 +202,7 @@ async function benchOn(database: 'SQLite' | 'PostgreSQL', databaseUrl?: string):
       console.log(`  ${accounts.toLocaleString('en')} ranked accounts, one request at a time`)
       for (const call of ranking) {
         await oneByOne(port, call, 0.5)
-        const { p50, p99, failed } = await oneByOne(port, call, SECONDS)
+        const { p50, p99, failed } = await oneByOne(port, call, RANKING_SECONDS)
         console.log(
           `    ${call.name.padEnd(24)} p50 ${p50.toFixed(2).padStart(7)} ms  p99 ${p99.toFixed(2).padStart(7)} ms (goal p50 ≤ ${RANKING_P50_MS} ms)  ${verdict(p50 <= RANKING_P50_MS && failed === 0)}${failed ? `  ${failed} failed` : ''}`,
         )
